@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AppContext } from './app_context.js';
+import { installRequestUser } from './auth/request_user.js';
+import { createTokenService } from './auth/tokens.js';
+import { DEFAULT_TOKEN_TTL_SECONDS, DEFAULT_TZ_OFFSET_MINUTES, type AppConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { MESSAGES } from './http/envelope.js';
+import { installErrorHandler } from './http/error_handler.js';
+import { publicOrigin } from './http/public_origin.js';
+import { pageRoutes } from './routes/page_routes.js';
+import { userRoutes } from './routes/user_routes.js';
+
+/** Paths that belong to the server itself and never fall back to the client's index.html. */
+const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
+
+function isServerPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'));
+}
+
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const app = Fastify({ logger: config.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
+  const db = openDatabase(config.dataDir);
+  app.addHook('onClose', async () => db.close());
+
+  const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
+  const requireUser = installRequestUser(app, db, tokens);
+  const ctx: AppContext = {
+    config,
+    db,
+    tokens,
+    requireUser,
+    origin: (request: FastifyRequest) => publicOrigin(request, config.publicBaseUrl),
+    tzOffsetMinutes: config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES,
+  };
+
+  installErrorHandler(app);
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: '岚汐康典 content server', version: '1.0.0', description: 'Reference content server of the 岚汐康典 client.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+  });
+
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(userRoutes(ctx));
+  await app.register(pageRoutes);
+
+  const staticDir = config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : undefined;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', path.resolve(staticDir));
+    }
+    return reply.code(404).send({ status: 404, data: null, message: MESSAGES.notFound });
+  });
+
+  return app;
+}

@@ -1,0 +1,44 @@
+import { Type, type TSchema } from '@fastify/type-provider-typebox';
+
+/** The reply envelope of every /api route. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({
+    status: Type.Integer({ description: '200 on success, otherwise the HTTP status of the failure' }),
+    data,
+    message: Type.String(),
+  });
+}
+
+export const ErrorEnvelope = Type.Object(
+  {
+    status: Type.Integer(),
+    data: Type.Null(),
+    message: Type.String(),
+  },
+  { description: 'failure: status repeats the HTTP status, message says what went wrong' },
+);
+
+export const badRequestReply = { 400: ErrorEnvelope };
+export const unauthorizedReply = { 401: ErrorEnvelope };
+export const notFoundReply = { 404: ErrorEnvelope };
+
+export function ok<T>(data: T): { status: number; data: T; message: string } {
+  return { status: 200, data, message: 'success' };
+}
+
+/** A failure a route reports on purpose; the error handler turns it into the error envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const MESSAGES = {
+  unauthorized: '未登录或登录已过期',
+  notFound: '请求的接口不存在',
+  badRequest: '参数错误',
+  internal: '服务器内部错误，请稍后重试',
+} as const;

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { loadOrCreateSecret } from './auth/secret_file.js';
+import { DEFAULT_TZ_OFFSET_MINUTES } from './config.js';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function intFromEnv(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be an integer, got "${text}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1';
+  const port = intFromEnv('PORT', 8080);
+  const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverRoot, 'data'));
+  const jwtSecret = process.env.CONTENT_JWT_SECRET || loadOrCreateSecret(dataDir);
+
+  const app = await buildApp({
+    dataDir,
+    seedDir: path.resolve(process.env.SEED_DIR || path.join(serverRoot, 'seed')),
+    staticDir: path.resolve(process.env.STATIC_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    jwtSecret,
+    publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES', DEFAULT_TZ_OFFSET_MINUTES),
+    logger: process.env.LOG_REQUESTS === '1',
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ host, port });
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const address = app.server.address();
+  const shownPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`岚汐康典 content server listening on http://${shownHost}:${shownPort}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
