@@ -1,0 +1,28 @@
+/**
+ * Build settings. Unset addresses fall back to the origin the client is served from, because the
+ * reference server serves the content API, the documents and the placeholder pictures together.
+ */
+function setting(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed.replace(/\/+$/, '') : undefined;
+}
+
+function servedOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+}
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+export const config = {
+  get contentBaseUrl(): string {
+    return setting(env.VITE_CONTENT_BASE_URL) ?? servedOrigin();
+  },
+  get documentHost(): string {
+    return setting(env.VITE_DOCUMENT_HOST) ?? servedOrigin();
+  },
+  get placeholderImageUrl(): string {
+    return setting(env.VITE_PLACEHOLDER_IMAGE_URL) ?? servedOrigin();
+  },
+  filingNumber: env.VITE_FILING_NUMBER?.trim() ?? '',
+  contactEmail: env.VITE_CONTACT_EMAIL?.trim() || 'support@lanxi-health.example',
+};

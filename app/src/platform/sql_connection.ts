@@ -1,0 +1,41 @@
+/** A value SQLite accepts as a bound parameter. */
+export type SqlValue = string | number | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowid?: number;
+}
+
+/**
+ * The one SQLite connection shape the core uses. The browser and Android back it with
+ * @capacitor-community/sqlite; Node tests back it with better-sqlite3.
+ */
+export interface SqlConnection {
+  /** Runs one or more statements without parameters (schema, pragmas). */
+  execute(sql: string): Promise<void>;
+  /** Runs one parameterised statement that returns no rows. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one parameterised query and returns its rows as column → value maps. */
+  query<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Runs `work` inside one transaction; rolls back when it throws. */
+  transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T>;
+}
+
+/** Opens the named database file in the platform's database directory, creating it when missing. */
+export interface SqlConnectionFactory {
+  open(fileName: string): Promise<SqlConnection>;
+}
+
+/**
+ * Runs transactions one after another. SQLite allows one open transaction per connection, and
+ * an async body could otherwise interleave with a second one begun meanwhile.
+ */
+export class TransactionQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._tail.then(work, work);
+    this._tail = next.catch(() => undefined);
+    return next;
+  }
+}

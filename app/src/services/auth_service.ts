@@ -1,0 +1,140 @@
+import { DatabaseHelper } from '../database/database_helper';
+import type { SecretCipher } from '../platform/secret_cipher';
+import { LogE, LogI } from '../utils/log_util';
+import { HttpService } from './http_service';
+import { StorageService } from './storage_service';
+
+const HEX = '0123456789abcdef';
+const REGISTER_PATH = '/api/vitaro/v1/user/register';
+/** Keys whose values are secrets: both stores hold only their ciphertext. */
+const SEALED_KEYS = new Set(['jwt_token']);
+
+export type RandomBytes = (count: number) => Uint8Array;
+
+const secureRandomBytes: RandomBytes = (count) => crypto.getRandomValues(new Uint8Array(count));
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export interface AuthCollaborators {
+  storage: StorageService;
+  database: DatabaseHelper;
+  http: HttpService;
+  cipher: SecretCipher;
+  randomBytes?: RandomBytes;
+}
+
+/** The installation's anonymous identity: a random device id and the bearer token it was issued. */
+export class AuthService {
+  private static _instance: AuthService | undefined;
+
+  static get instance(): AuthService {
+    if (!AuthService._instance) throw new Error('AuthService.configure() must run first');
+    return AuthService._instance;
+  }
+
+  static configure(collaborators: AuthCollaborators): AuthService {
+    AuthService._instance = new AuthService(collaborators);
+    return AuthService._instance;
+  }
+
+  deviceUuid: string | undefined;
+  jwtToken: string | undefined;
+
+  private readonly _storage: StorageService;
+  private readonly _database: DatabaseHelper;
+  private readonly _http: HttpService;
+  private readonly _cipher: SecretCipher;
+  private readonly _randomBytes: RandomBytes;
+
+  constructor({ storage, database, http, cipher, randomBytes }: AuthCollaborators) {
+    this._storage = storage;
+    this._database = database;
+    this._http = http;
+    this._cipher = cipher;
+    this._randomBytes = randomBytes ?? secureRandomBytes;
+  }
+
+  async init(): Promise<void> {
+    await this._ensureUuid();
+    await this._ensureJwtToken();
+  }
+
+  private async _ensureUuid(): Promise<void> {
+    this.deviceUuid = await this._readSetting('user_uuid');
+    if (!this.deviceUuid) {
+      this.deviceUuid = this._generateUuid();
+      await this._saveSetting('user_uuid', this.deviceUuid);
+      LogI(`Generated new UUID: ${this.deviceUuid}`);
+    }
+  }
+
+  private async _ensureJwtToken(): Promise<void> {
+    this.jwtToken = await this._readSetting('jwt_token');
+    if (this.jwtToken) {
+      this._http.setAuthorizationToken(this.jwtToken);
+      return;
+    }
+    await this._registerAndCacheToken();
+  }
+
+  private async _registerAndCacheToken(): Promise<void> {
+    if (!this.deviceUuid) await this._ensureUuid();
+    const result = await this._http.post<unknown>(REGISTER_PATH, { uuid: this.deviceUuid }, { expect: 'object' });
+    if (!result.success) {
+      LogE(`User register failed: ${result.message ?? 'unknown error'}`);
+      return;
+    }
+    const body = (result.data ?? {}) as Record<string, unknown>;
+    const data = body['data'];
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      LogE('Register response missing data field');
+      return;
+    }
+    const fields = data as Record<string, unknown>;
+    const token = textOf(fields['jwt_token']);
+    if (!token) {
+      LogE('Register response missing jwt_token');
+      return;
+    }
+    this.jwtToken = token;
+    await this._saveSetting('jwt_token', token);
+    this._http.setAuthorizationToken(token);
+    if (fields['id'] !== undefined && fields['id'] !== null) await this._saveSetting('user_id', textOf(fields['id']));
+    const nickname = textOf(fields['nickname']);
+    if (nickname) await this._saveSetting('user_nickname', nickname);
+    const avatar = textOf(fields['avatar']);
+    if (avatar) await this._saveSetting('user_avatar', avatar);
+  }
+
+  private _generateUuid(): string {
+    let out = '';
+    while (out.length < 32) {
+      const [byte] = this._randomBytes(1);
+      const value = byte % 16;
+      // Uniform draw for a bound of 16: with one byte this never rejects.
+      if (byte - value + 16 > 256) continue;
+      out += HEX[value];
+    }
+    return out;
+  }
+
+  private async _readSetting(key: string): Promise<string | undefined> {
+    const preferred = await this._open(key, this._storage.getString(key));
+    return preferred ?? this._open(key, await this._database.getSetting(key));
+  }
+
+  /** Opens a sealed value; one that cannot be opened (lost key, foreign data) counts as absent. */
+  private async _open(key: string, stored: string | undefined): Promise<string | undefined> {
+    if (stored === undefined || !SEALED_KEYS.has(key)) return stored;
+    return this._cipher.decrypt(stored);
+  }
+
+  private async _saveSetting(key: string, value: string): Promise<void> {
+    const stored = SEALED_KEYS.has(key) ? await this._cipher.encrypt(value) : value;
+    await this._storage.setString(key, stored);
+    await this._database.saveSetting(key, stored);
+  }
+}

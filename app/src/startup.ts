@@ -1,0 +1,21 @@
+import { DatabaseHelper } from './database/database_helper';
+import type { Platform } from './platform';
+import { AuthService } from './services/auth_service';
+import { HttpService, type HttpServiceOptions } from './services/http_service';
+import { StorageService } from './services/storage_service';
+
+/** Starts the services in their fixed order: preferences, HTTP client, device identity. */
+export async function _initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
+  DatabaseHelper.init(platform.sqlFactory);
+  const storage = StorageService.instance;
+  await storage.init(platform.preferences);
+  HttpService.instance.init(http);
+  const auth = AuthService.configure({
+    storage,
+    database: DatabaseHelper.instance,
+    http: HttpService.instance,
+    cipher: platform.secretCipher,
+  });
+  await auth.init();
+  return auth;
+}

@@ -1,0 +1,53 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { TransactionQueue, type SqlConnection, type SqlConnectionFactory, type SqlRunResult, type SqlValue } from '../platform/sql_connection';
+
+/** Real SQLite (better-sqlite3) behind the client's connection shape, for Node tests. */
+class NodeSqlConnection implements SqlConnection {
+  private readonly _queue = new TransactionQueue();
+
+  constructor(readonly db: Database.Database) {}
+
+  async execute(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    const info = this.db.prepare(sql).run(...params);
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  async query<T = Record<string, unknown>>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    const statement = this.db.prepare(sql);
+    return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+  }
+
+  transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
+    return this._queue.run(() => this._transaction(work));
+  }
+
+  private async _transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
+    this.db.exec('BEGIN');
+    try {
+      const value = await work(this);
+      this.db.exec('COMMIT');
+      return value;
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+}
+
+/** Opens files in `dir`, or private in-memory databases when no directory is given. */
+export function nodeSqlFactory(dir?: string): SqlConnectionFactory & { opened: NodeSqlConnection[] } {
+  const opened: NodeSqlConnection[] = [];
+  return {
+    opened,
+    async open(fileName: string) {
+      const connection = new NodeSqlConnection(new Database(dir ? join(dir, fileName) : ':memory:'));
+      opened.push(connection);
+      return connection;
+    },
+  };
+}
