@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AuthService } from './auth_service';
+import { HttpService } from './http_service';
+import { StorageService } from './storage_service';
+import { DatabaseHelper } from '../database/database_helper';
+import { MemoryPreferences } from '../platform/preferences';
+import { AesGcmCipher, generateSecretKey } from '../platform/secret_cipher';
+import { nodeSqlFactory } from '../testing/node_sql_connection';
+import { startReplyServer, type ReplyServer } from '../testing/reply_server';
+import { captureLog } from '../testing/log_capture';
+
+let server: ReplyServer;
+let log: ReturnType<typeof captureLog>;
+beforeAll(async () => {
+  server = await startReplyServer();
+});
+afterAll(() => server.close());
+afterEach(() => log?.stop());
+
+async function setup(prefs = new MemoryPreferences(), database = new DatabaseHelper(nodeSqlFactory())) {
+  const storage = new StorageService(prefs);
+  await storage.init();
+  const http = new HttpService();
+  http.init({ baseUrl: server.url, receiveTimeoutMs: 2_000 });
+  const key = await generateSecretKey();
+  const cipher = new AesGcmCipher(async () => key);
+  const auth = new AuthService({ storage, database, http, cipher });
+  return { auth, prefs, database, http, storage, cipher };
+}
+
+const registered = (data: unknown) => () => ({ body: { status: 200, data, message: 'success' } });
+
+describe('AuthService', () => {
+  it('registers a fresh install once and keeps only ciphertext of the token', async () => {
+    server.reply = registered({ jwt_token: 'tok-abc-987', id: 123, nickname: '', avatar: null });
+    const { auth, prefs, database, http } = await setup();
+    await auth.init();
+    expect(auth.deviceUuid).toMatch(/^[0-9a-f]{32}$/);
+    expect(server.requests.at(-1)!.body).toEqual({ uuid: auth.deviceUuid });
+    expect(http.authorizationHeader).toBe('Bearer tok-abc-987');
+    expect(prefs.values.get('user_uuid')).toBe(auth.deviceUuid);
+    expect(await database.getSetting('user_id')).toBe('123');
+    expect(prefs.values.has('user_nickname')).toBe(false);
+    expect(await database.getSetting('user_avatar')).toBeUndefined();
+    const sealedPref = prefs.values.get('jwt_token')!;
+    const sealedRow = (await database.getSetting('jwt_token'))!;
+    expect(sealedPref).not.toContain('tok-abc-987');
+    expect(sealedRow).not.toContain('tok-abc-987');
+  });
+
+  it('uses a stored token without registering again', async () => {
+    server.reply = registered({ jwt_token: 'first' });
+    const prefs = new MemoryPreferences();
+    const database = new DatabaseHelper(nodeSqlFactory());
+    const first = await setup(prefs, database);
+    await first.auth.init();
+    const count = server.requests.length;
+    // Same stores, same key: a restart.
+    const storage = new StorageService(prefs);
+    await storage.init();
+    const http = new HttpService();
+    http.init({ baseUrl: server.url });
+    const again = new AuthService({ storage, database, http, cipher: first.cipher });
+    await again.init();
+    expect(server.requests.length).toBe(count);
+    expect(again.deviceUuid).toBe(first.auth.deviceUuid);
+    expect(http.authorizationHeader).toBe('Bearer first');
+  });
+
+  it('finds a token held only by the settings table and leaves the preference store without it', async () => {
+    server.reply = registered({ jwt_token: 'table-only' });
+    const { auth, prefs, database, cipher } = await setup();
+    await auth.init();
+    prefs.values.delete('jwt_token');
+    const storage = new StorageService(prefs);
+    await storage.init();
+    const http = new HttpService();
+    http.init({ baseUrl: server.url });
+    const count = server.requests.length;
+    const again = new AuthService({ storage, database, http, cipher });
+    await again.init();
+    expect(again.jwtToken).toBe('table-only');
+    expect(server.requests.length).toBe(count);
+    expect(prefs.values.has('jwt_token')).toBe(false);
+  });
+
+  it('treats an empty stored uuid as absent and a row it cannot decrypt as no token', async () => {
+    server.reply = registered({ jwt_token: 4711 });
+    const prefs = new MemoryPreferences();
+    prefs.values.set('user_uuid', '');
+    prefs.values.set('jwt_token', 'plain-token-from-elsewhere');
+    const { auth, database } = await setup(prefs);
+    await auth.init();
+    expect(auth.deviceUuid).toMatch(/^[0-9a-f]{32}$/);
+    expect(await database.getSetting('user_uuid')).toBe(auth.deviceUuid);
+    expect(auth.jwtToken).toBe('4711');
+  });
+
+  it.each([
+    ['a failed request', () => ({ status: 500, body: {} }), 'User register failed: 服务器错误，请稍后重试'],
+    ['no data object', () => ({ body: { status: 200, data: [1], message: 'x' } }), 'Register response missing data field'],
+    ['no token', () => ({ body: { status: 200, data: { id: 1 } } }), 'Register response missing jwt_token'],
+  ])('logs %s, saves no token and lets start-up continue', async (_name, reply, line) => {
+    log = captureLog();
+    server.reply = reply;
+    const { auth, prefs, http } = await setup();
+    await auth.init();
+    expect(log.all()).toContain(line);
+    expect(auth.jwtToken).toBeUndefined();
+    expect(prefs.values.has('jwt_token')).toBe(false);
+    expect(http.authorizationHeader).toBeUndefined();
+  });
+});
+
+describe('StorageService', () => {
+  it('reads nothing and writes nothing before init', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.values.set('k', 'v');
+    const storage = new StorageService(prefs);
+    expect(storage.getString('k')).toBeUndefined();
+    await storage.setString('other', 'x');
+    expect(prefs.values.has('other')).toBe(false);
+    await storage.init();
+    expect(storage.getString('k')).toBe('v');
+  });
+});

@@ -1,0 +1,89 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { HttpService } from './http_service';
+import { startReplyServer, type ReplyServer } from '../testing/reply_server';
+import { captureLog } from '../testing/log_capture';
+
+let server: ReplyServer;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  server = await startReplyServer();
+});
+afterAll(() => server.close());
+afterEach(() => log?.stop());
+
+function client(baseUrl = server.url, timeoutMs?: number): HttpService {
+  const http = new HttpService();
+  http.init({ baseUrl, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
+  return http;
+}
+
+describe('HttpService', () => {
+  it('returns the whole decoded body on success and sends JSON headers', async () => {
+    server.reply = () => ({ body: { status: 200, data: { a: 1 }, message: 'ok' } });
+    const result = await client().get('/x', { queryParameters: { id: 15 } });
+    expect(result).toMatchObject({ success: true, data: { status: 200, data: { a: 1 }, message: 'ok' } });
+    const request = server.requests.at(-1)!;
+    expect(request.url).toBe('/x?id=15');
+    expect(request.headers['accept']).toBe('application/json');
+  });
+
+  it('reports a 500 reply as a server error and logs its status', async () => {
+    log = captureLog();
+    server.reply = () => ({ status: 500, body: { message: 'down' } });
+    const result = await client().post('/y', { a: 1 });
+    expect(result).toMatchObject({ success: false, message: '服务器错误，请稍后重试' });
+    expect(result.data).toBeUndefined();
+    expect(log.all()).toContain('HTTP Error: 服务器响应错误: 500; detail: ');
+  });
+
+  it('gives up on a server that never answers', async () => {
+    log = captureLog();
+    server.reply = () => ({ hang: true });
+    const result = await client(server.url, 300).get('/slow');
+    expect(result.message).toBe('网络连接失败，请检查网络设置');
+    expect(log.all()).toContain('HTTP Error: 请求超时，请检查网络连接');
+  });
+
+  it('reports a refused connection as an unknown error and logs a socket failure', async () => {
+    log = captureLog();
+    const closed = await startReplyServer();
+    const url = closed.url;
+    await closed.close();
+    const result = await client(url).get('/none');
+    expect(result.message).toBe('未知错误，请稍后重试');
+    expect(log.all()).toMatch(/HTTP Error: (网络连接失败，请检查网络设置|网络请求失败); detail: /);
+  });
+
+  it.each([
+    ['a JSON list', { body: [1, 2] }],
+    ['plain text', { raw: 'hello' }],
+    ['a number', { body: 7 }],
+  ])('fails when an object was expected and %s arrived', async (_name, reply) => {
+    server.reply = () => reply;
+    const result = await client().get('/shape', { expect: 'object' });
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^未知错误: /);
+  });
+
+  it('treats an empty 2xx body as a success without data', async () => {
+    server.reply = () => ({ raw: '' });
+    const result = await client().get('/empty', { expect: 'object' });
+    expect(result).toMatchObject({ success: true });
+    expect(result.data).toBeUndefined();
+  });
+
+  it('adds and removes the bearer token and never logs it', async () => {
+    log = captureLog();
+    const http = client();
+    server.reply = () => ({ body: { data: { jwt_token: 'secret-token-123' } } });
+    http.setAuthorizationToken('secret-token-123');
+    await http.post('/user/register', { uuid: 'u' });
+    expect(server.requests.at(-1)!.headers['authorization']).toBe('Bearer secret-token-123');
+    http.setAuthorizationToken('');
+    await http.get('/after');
+    expect(server.requests.at(-1)!.headers['authorization']).toBeUndefined();
+    expect(log.lines.length).toBeGreaterThan(5);
+    expect(log.all()).not.toContain('secret-token-123');
+  });
+});
