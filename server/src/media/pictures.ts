@@ -15,21 +15,85 @@ interface Palette {
 
 const PALETTES: readonly Palette[] = [
   // sage morning
-  { skyTop: '#e8f1e4', skyBottom: '#fbf7ec', sun: '#f6d9a8', far: '#b9d3b0', near: '#7fa882', accent: '#e9b872', deep: '#4f7a5a' },
+  {
+    skyTop: '#e8f1e4',
+    skyBottom: '#fbf7ec',
+    sun: '#f6d9a8',
+    far: '#b9d3b0',
+    near: '#7fa882',
+    accent: '#e9b872',
+    deep: '#4f7a5a',
+  },
   // mist blue lake
-  { skyTop: '#dcebf5', skyBottom: '#f4f8fb', sun: '#fbe3c4', far: '#a9c7dc', near: '#6f9dbb', accent: '#f2b8a0', deep: '#3f6d8c' },
+  {
+    skyTop: '#dcebf5',
+    skyBottom: '#f4f8fb',
+    sun: '#fbe3c4',
+    far: '#a9c7dc',
+    near: '#6f9dbb',
+    accent: '#f2b8a0',
+    deep: '#3f6d8c',
+  },
   // warm sand and tea
-  { skyTop: '#f6e7d3', skyBottom: '#fdf8f1', sun: '#f3c98b', far: '#dcc3a1', near: '#b48e66', accent: '#8fb58a', deep: '#7a5a3c' },
+  {
+    skyTop: '#f6e7d3',
+    skyBottom: '#fdf8f1',
+    sun: '#f3c98b',
+    far: '#dcc3a1',
+    near: '#b48e66',
+    accent: '#8fb58a',
+    deep: '#7a5a3c',
+  },
   // peach dusk
-  { skyTop: '#fbe0d6', skyBottom: '#fff6ef', sun: '#ffd0a6', far: '#efbfae', near: '#d99482', accent: '#9cc5a1', deep: '#a5604f' },
+  {
+    skyTop: '#fbe0d6',
+    skyBottom: '#fff6ef',
+    sun: '#ffd0a6',
+    far: '#efbfae',
+    near: '#d99482',
+    accent: '#9cc5a1',
+    deep: '#a5604f',
+  },
   // lavender calm
-  { skyTop: '#e7e3f3', skyBottom: '#f9f7fc', sun: '#f8dcc0', far: '#c4bde0', near: '#958cc0', accent: '#e8c37c', deep: '#5e5690' },
+  {
+    skyTop: '#e7e3f3',
+    skyBottom: '#f9f7fc',
+    sun: '#f8dcc0',
+    far: '#c4bde0',
+    near: '#958cc0',
+    accent: '#e8c37c',
+    deep: '#5e5690',
+  },
   // jade valley
-  { skyTop: '#d9efe9', skyBottom: '#f3faf7', sun: '#f7e2b0', far: '#9fd0c1', near: '#5fa693', accent: '#efa68a', deep: '#2f7564' },
+  {
+    skyTop: '#d9efe9',
+    skyBottom: '#f3faf7',
+    sun: '#f7e2b0',
+    far: '#9fd0c1',
+    near: '#5fa693',
+    accent: '#efa68a',
+    deep: '#2f7564',
+  },
   // autumn ginkgo
-  { skyTop: '#f8ecc9', skyBottom: '#fffaf0', sun: '#f7c873', far: '#e6cf93', near: '#c9a24e', accent: '#a7c08f', deep: '#8a6a2a' },
+  {
+    skyTop: '#f8ecc9',
+    skyBottom: '#fffaf0',
+    sun: '#f7c873',
+    far: '#e6cf93',
+    near: '#c9a24e',
+    accent: '#a7c08f',
+    deep: '#8a6a2a',
+  },
   // winter plum
-  { skyTop: '#eef0f3', skyBottom: '#fbfbfc', sun: '#f6cfd3', far: '#cfd6de', near: '#9aa8b6', accent: '#d9717d', deep: '#5b6b7b' },
+  {
+    skyTop: '#eef0f3',
+    skyBottom: '#fbfbfc',
+    sun: '#f6cfd3',
+    far: '#cfd6de',
+    near: '#9aa8b6',
+    accent: '#d9717d',
+    deep: '#5b6b7b',
+  },
 ];
 
 type Motif = 'mountains' | 'water' | 'leaves' | 'bowl' | 'teacup' | 'lotus' | 'stones' | 'sun';
@@ -224,7 +288,10 @@ function drawTeacup(c: Canvas): string {
   out += `<path d="M${n(cx + cw * 0.48)} ${n(top + ch * 0.2)} q${n(cw * 0.32)} ${n(ch * 0.05)} ${n(cw * 0.22)} ${n(ch * 0.45)} q${n(-cw * 0.08)} ${n(ch * 0.2)} ${n(-cw * 0.3)} ${n(ch * 0.22)}" fill="none" stroke="${pal.deep}" stroke-width="${n(Math.max(2, s * 0.022))}" stroke-linecap="round"/>`;
   out += `<path d="M${n(cx - cw / 2)} ${n(top)} L${n(cx + cw / 2)} ${n(top)} Q${n(cx + cw * 0.46)} ${n(top + ch)} ${n(cx)} ${n(top + ch)} Q${n(cx - cw * 0.46)} ${n(top + ch)} ${n(cx - cw / 2)} ${n(top)} Z" fill="${pal.near}"/>`;
   out += `<ellipse cx="${n(cx)}" cy="${n(top)}" rx="${n(cw / 2)}" ry="${n(s * 0.035)}" fill="${pal.accent}"/>`;
-  out += leaf(cx - cw * 0.1, top + ch * 0.5, s * 0.12, -20, '#ffffff', pal.near).replace('<path', '<path fill-opacity="0.5"');
+  out += leaf(cx - cw * 0.1, top + ch * 0.5, s * 0.12, -20, '#ffffff', pal.near).replace(
+    '<path',
+    '<path fill-opacity="0.5"',
+  );
   for (let i = -1; i <= 1; i += 2) out += steam(c, cx + i * cw * 0.15, top - s * 0.26, top - s * 0.05);
   return out;
 }

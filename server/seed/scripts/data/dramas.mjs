@@ -1,0 +1,41 @@
+// Short dramas. Each episode line is that episode's one-line synopsis.
+export const DRAMAS = [
+  {
+    name: '重生之我在药铺当学徒',
+    genre: '重生 / 古装',
+    description: '现代药学研究生意外回到百年前的老药铺，从认药、炮制学起，用一身本事守住祖传的字号。',
+    director: '陆沉舟',
+    cast: '苏念、江屿白、唐小棠',
+    score: 86,
+    release_date: '2024-11-08',
+    update_time: '2025-01-18',
+    category_id: 2,
+    pic: 'herb',
+    episodes: [
+      '一觉醒来，她成了药铺里最不起眼的小学徒。',
+      '第一次认药就出了错，掌柜却看出她的不凡。',
+      '一场时疫将至，她决定说服全城人勤洗手、煮开水。',
+      '对手铺子以次充好，她当众揭穿了掺假的药材。',
+      '老掌柜病倒，药铺的担子落到她的肩上。',
+      '百年字号迎来新生，她也终于明白了自己的使命。',
+    ],
+  },
+  {
+    name: '甜宠小厨娘',
+    genre: '甜宠 / 古装',
+    description: '小镇厨娘凭一手养生好菜名动京城，和冷面少卿在一道道家常菜里慢慢靠近。',
+    director: '温以宁',
+    cast: '林小满、顾长风',
+    score: 82,
+    release_date: '2024-09-20',
+    update_time: '2025-01-10',
+    category_id: 1,
+    pic: 'bowl',
+    episodes: [
+      '小满的馄饨摊来了一位挑剔的客人。',
+      '一碗山药粥，治好了少卿多年的胃口不开。',
+      '御膳比试在即，小满却丢了祖传的菜谱。',
+      '她用四季时令菜，做出了最动人的一桌宴席。',
+    ],
+  },
+];
