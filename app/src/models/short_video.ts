@@ -1,0 +1,20 @@
+/** One playable item of the short-video player's playlist. */
+export class ShortVideo {
+  /** The content item's id; reported as the played media id. */
+  readonly id: number;
+  readonly title: string;
+  readonly author?: string;
+  readonly url: string;
+  readonly cover?: string;
+  readonly themeId: number;
+
+  constructor(fields: { id: number; title: string; author?: string; url: string; cover?: string; themeId: number }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.author = fields.author;
+    this.url = fields.url;
+    this.cover = fields.cover;
+    this.themeId = fields.themeId;
+    Object.freeze(this);
+  }
+}
