@@ -9,12 +9,18 @@ import type { AppContext } from './app_context.js';
 import { installRequestUser } from './auth/request_user.js';
 import { createTokenService } from './auth/tokens.js';
 import { DEFAULT_TOKEN_TTL_SECONDS, DEFAULT_TZ_OFFSET_MINUTES, type AppConfig } from './config.js';
+import { createCatalogueStore } from './catalogue/catalogue_store.js';
+import { loadCatalogue } from './catalogue/load_catalogue.js';
 import { openDatabase } from './db/database.js';
 import { MESSAGES } from './http/envelope.js';
 import { installErrorHandler } from './http/error_handler.js';
 import { publicOrigin } from './http/public_origin.js';
+import { activityRoutes } from './routes/activity_routes.js';
+import { indexRoutes } from './routes/index_routes.js';
+import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
 import { userRoutes } from './routes/user_routes.js';
+import { vodRoutes } from './routes/vod_routes.js';
 
 /** Paths that belong to the server itself and never fall back to the client's index.html. */
 const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
@@ -28,6 +34,12 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: config.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
+  try {
+    loadCatalogue(db, config.seedDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
   const requireUser = installRequestUser(app, db, tokens);
@@ -38,6 +50,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     requireUser,
     origin: (request: FastifyRequest) => publicOrigin(request, config.publicBaseUrl),
     tzOffsetMinutes: config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES,
+    catalogue: createCatalogueStore(db),
+    now: config.clock ?? Date.now,
   };
 
   installErrorHandler(app);
@@ -53,6 +67,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(userRoutes(ctx));
+  await app.register(activityRoutes(ctx));
+  await app.register(indexRoutes(ctx));
+  await app.register(vodRoutes(ctx));
+  await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
 
   const staticDir = config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : undefined;

@@ -1,5 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { TokenService } from './auth/tokens.js';
+import type { CatalogueStore } from './catalogue/catalogue_store.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
 
@@ -14,4 +15,7 @@ export interface AppContext {
   origin(request: FastifyRequest): string;
   /** Offset of the local day of check-ins and play reports, minutes east of UTC. */
   tzOffsetMinutes: number;
+  catalogue: CatalogueStore;
+  /** Current time in ms; replaceable so tests can cross day boundaries. */
+  now(): number;
 }

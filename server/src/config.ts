@@ -14,6 +14,8 @@ export interface AppConfig {
   tzOffsetMinutes?: number;
   /** Lifetime of issued tokens in seconds (default ten years: the client never renews its token). */
   tokenTtlSeconds?: number;
+  /** Clock of check-ins and play reports (tests move it across days). */
+  clock?: () => number;
   /** Fastify request logging. */
   logger?: boolean;
 }

@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS articles (
   theme_id INTEGER NOT NULL,
   type INTEGER NOT NULL,
   seed_view_count INTEGER NOT NULL,
+  own_seconds INTEGER NOT NULL,
   sort_order INTEGER NOT NULL,
   item TEXT NOT NULL,
   detail TEXT NOT NULL
@@ -97,6 +98,10 @@ CREATE TABLE IF NOT EXISTS dramas (
 );
 `;
 
+const SCHEMA_VERSION = 2;
+
+const CATALOGUE_TABLES = ['catalogue_meta', 'themes', 'articles', 'article_tags', 'article_media', 'catalogue_documents', 'plans', 'dramas'];
+
 /** First issued user id is 100001, so ids look like those of a running service. */
 const FIRST_USER_ID_SEQUENCE = 100000;
 
@@ -109,7 +114,12 @@ export function openDatabase(dataDir?: string): Db {
   const db = new Database(file);
   if (dataDir) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    // Catalogue tables are rebuilt from the seed folder anyway; drop them so their new shape applies.
+    for (const table of CATALOGUE_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+  }
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const seq = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get('users');
   if (!seq) {
     db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run('users', FIRST_USER_ID_SEQUENCE);

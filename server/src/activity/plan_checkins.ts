@@ -1,0 +1,109 @@
+import type { Db } from '../db/database.js';
+import { isObject, textMember, type JsonObject } from '../catalogue/seed_files.js';
+import { localDateTime, localDay, previousDay } from './local_day.js';
+
+export interface DayEntry {
+  exercise_minutes: number;
+  exercise_list: string[];
+  check_in_time: string;
+}
+
+export interface PlanStatistics {
+  check_in_total_day: number;
+  check_in_continue_day: number;
+  check_in_total_minutes: string;
+  check_in_history: Record<string, DayEntry>;
+}
+
+/** The practice items of a plan detail: entry id to title. */
+export function planItemTitles(detail: JsonObject): Map<number, string> {
+  const titles = new Map<number, string>();
+  const sections = Array.isArray(detail.items) ? detail.items : [];
+  for (const section of sections) {
+    if (!isObject(section) || !Array.isArray(section.list)) continue;
+    for (const item of section.list) {
+      if (isObject(item) && typeof item.id === 'number' && !titles.has(item.id)) titles.set(item.id, textMember(item, ['title']));
+    }
+  }
+  return titles;
+}
+
+/** Consecutive check-in days ending today, or yesterday while today's check-in is still to come. */
+export function streak(days: Set<string>, today: string): number {
+  let day = days.has(today) ? today : previousDay(today);
+  let count = 0;
+  while (days.has(day)) {
+    count++;
+    day = previousDay(day);
+  }
+  return count;
+}
+
+/**
+ * Daily check-ins of a plan and the statistics derived from them. A day's exercise is what the
+ * user played that day among the plan's practice items; its minutes come from the media part
+ * durations, or the entry's own length (reading time for an article).
+ */
+export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
+  const insertCheckin = db.prepare(
+    'INSERT OR IGNORE INTO plan_checkins (user_id, plan_id, local_day, first_at, last_at, times) VALUES (?, ?, ?, ?, ?, 1)',
+  );
+  const repeatCheckin = db.prepare(
+    'UPDATE plan_checkins SET last_at = ?, times = times + 1 WHERE user_id = ? AND plan_id = ? AND local_day = ?',
+  );
+  const checkinDays = db.prepare<[number, number], { local_day: string; first_at: number }>(
+    'SELECT local_day, first_at FROM plan_checkins WHERE user_id = ? AND plan_id = ? ORDER BY local_day',
+  );
+  const plays = db.prepare<[number], { day: string; article_id: number; seconds: number }>(`
+    SELECT r.local_day AS day, r.counted_article_id AS article_id, MIN(r.played_at) AS first_at,
+           COALESCE(m.duration, a.own_seconds) AS seconds
+    FROM play_reports r
+    JOIN articles a ON a.id = r.counted_article_id
+    LEFT JOIN article_media m ON m.article_id = r.counted_article_id AND m.media_id = r.media_id
+    WHERE r.user_id = ?
+    GROUP BY r.local_day, r.counted_article_id, r.media_id
+    ORDER BY first_at`);
+
+  const checkIn = db.transaction((userId: number, planId: number, now: number): boolean => {
+    const day = localDay(now, tzOffsetMinutes);
+    if (insertCheckin.run(userId, planId, day, now, now).changes === 1) return true;
+    repeatCheckin.run(now, userId, planId, day);
+    return false;
+  });
+
+  function statistics(userId: number, planId: number, detail: JsonObject, now: number): PlanStatistics {
+    const titles = planItemTitles(detail);
+    const days = checkinDays.all(userId, planId);
+    const history: Record<string, DayEntry> = {};
+    const seconds = new Map<string, number>();
+    for (const row of days) {
+      history[row.local_day] = { exercise_minutes: 0, exercise_list: [], check_in_time: localDateTime(row.first_at, tzOffsetMinutes) };
+    }
+    for (const play of plays.all(userId)) {
+      const entry = history[play.day];
+      if (!entry || !titles.has(play.article_id)) continue;
+      const title = titles.get(play.article_id)!;
+      if (title.trim() !== '' && !entry.exercise_list.includes(title)) entry.exercise_list.push(title);
+      seconds.set(play.day, (seconds.get(play.day) ?? 0) + play.seconds);
+    }
+    let totalMinutes = 0;
+    for (const [day, entry] of Object.entries(history)) {
+      const s = seconds.get(day) ?? 0;
+      entry.exercise_minutes = s > 0 ? Math.max(1, Math.round(s / 60)) : 0;
+      totalMinutes += entry.exercise_minutes;
+    }
+    return {
+      check_in_total_day: days.length,
+      check_in_continue_day: streak(new Set(days.map((d) => d.local_day)), localDay(now, tzOffsetMinutes)),
+      check_in_total_minutes: `${totalMinutes}分钟`,
+      check_in_history: history,
+    };
+  }
+
+  return {
+    /** Records today's check-in; true only for the first check-in of the local day. */
+    checkIn: (userId: number, planId: number, now: number) => checkIn.immediate(userId, planId, now),
+    statistics,
+    today: (now: number) => localDay(now, tzOffsetMinutes),
+  };
+}

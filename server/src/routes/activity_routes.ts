@@ -1,0 +1,122 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../app_context.js';
+import { createPlanCheckins } from '../activity/plan_checkins.js';
+import { createPlayReports } from '../activity/play_reports.js';
+import { ApiError, Envelope, badRequestReply, notFoundReply, ok, unauthorizedReply } from '../http/envelope.js';
+import { absolutizeMedia } from '../http/media_urls.js';
+import { CheckinData, PlanDetailData } from '../http/wire_schemas.js';
+
+const PlanBody = Type.Object({ plan_id: Type.Integer({ minimum: 1 }) });
+const userErrors = { ...badRequestReply, ...unauthorizedReply, ...notFoundReply };
+const security = [{ bearer: [] }];
+
+export const FEEDBACK_THANKS = '感谢您的反馈，我们会尽快处理';
+
+/** The user endpoints that record activity: feedback, plan check-ins and play reports. */
+export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    const checkins = createPlanCheckins(ctx.db, ctx.tzOffsetMinutes);
+    const plays = createPlayReports(ctx.db, ctx.tzOffsetMinutes);
+    const insertFeedback = ctx.db.prepare('INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?)');
+    const tags = ['user'];
+
+    app.post(
+      '/api/vitaro/v1/user/feedback',
+      {
+        preHandler: ctx.requireUser,
+        schema: {
+          summary: 'Send feedback',
+          tags,
+          security,
+          body: Type.Object({
+            message: Type.String({ minLength: 1, maxLength: 2000, description: 'problem description' }),
+            weixin: Type.Optional(Type.String({ maxLength: 64, description: 'WeChat id for a reply' })),
+          }),
+          response: { 200: Envelope(Type.Object({ id: Type.Integer() })), ...userErrors },
+        },
+      },
+      async (request) => {
+        const message = request.body.message.trim();
+        if (message === '') throw new ApiError(400, '请输入问题描述');
+        const weixin = request.body.weixin?.trim() || null;
+        const result = insertFeedback.run(request.userId, message, weixin, ctx.now());
+        return { status: 200, data: { id: Number(result.lastInsertRowid) }, message: FEEDBACK_THANKS };
+      },
+    );
+
+    app.post(
+      '/api/vitaro/v1/user/planDetail',
+      {
+        preHandler: ctx.requireUser,
+        schema: {
+          summary: "A plan's detail with the user's check-in statistics and history",
+          tags,
+          security,
+          body: PlanBody,
+          response: { 200: Envelope(PlanDetailData), ...userErrors },
+        },
+      },
+      async (request) => {
+        const planId = request.body.plan_id;
+        const detail = ctx.catalogue.planDetail(planId);
+        if (!detail) throw new ApiError(404, '计划不存在');
+        const stats = checkins.statistics(request.userId!, planId, detail, ctx.now());
+        return ok(absolutizeMedia({ items: [], ...detail, plan_id: planId, ...stats }, ctx.origin(request)));
+      },
+    );
+
+    app.post(
+      '/api/vitaro/v1/user/planCheckin',
+      {
+        preHandler: ctx.requireUser,
+        schema: {
+          summary: "Record today's check-in of a plan",
+          tags,
+          security,
+          body: PlanBody,
+          response: { 200: Envelope(CheckinData), ...userErrors },
+        },
+      },
+      async (request) => {
+        const planId = request.body.plan_id;
+        const detail = ctx.catalogue.planDetail(planId);
+        if (!detail) throw new ApiError(404, '计划不存在');
+        const now = ctx.now();
+        const first = checkins.checkIn(request.userId!, planId, now);
+        const stats = checkins.statistics(request.userId!, planId, detail, now);
+        return ok({
+          plan_id: planId,
+          first_checkin: first ? 1 : 0,
+          check_in_day: checkins.today(now),
+          check_in_total_day: stats.check_in_total_day,
+          check_in_continue_day: stats.check_in_continue_day,
+        });
+      },
+    );
+
+    app.post(
+      '/api/vitaro/v1/user/playMedia',
+      {
+        preHandler: ctx.requireUser,
+        schema: {
+          summary: 'Report that an entry was opened or one of its media files started playing',
+          tags,
+          security,
+          body: Type.Object({
+            article_id: Type.Integer({ minimum: 0 }),
+            media_id: Type.Optional(Type.Integer({ minimum: 0, description: 'media part, or the short video in view' })),
+          }),
+          response: {
+            200: Envelope(Type.Object({ article_id: Type.Integer(), view_count: Type.Integer() })),
+            ...userErrors,
+          },
+        },
+      },
+      async (request) => {
+        const result = plays.record(request.userId!, request.body.article_id, request.body.media_id ?? null, ctx.now());
+        if (!result) throw new ApiError(404, '内容不存在或已下架');
+        return ok({ article_id: result.counted_article_id, view_count: result.view_count });
+      },
+    );
+  };
+}
