@@ -1,0 +1,151 @@
+import { config } from '../config';
+import { ArticleDetailResponse } from '../models/article_detail';
+import { ArticleListResponse, TagListResponse } from '../models/category_list';
+import { Drama, DramaListResponse } from '../models/drama';
+import { ParseAllResult } from '../models/episode';
+import { errorText } from '../models/error_text';
+import { HomeIndexResponse } from '../models/home_index';
+import {
+  firstPresent,
+  isJsonObject,
+  jsonTypeOf,
+  readArray,
+  requireObject,
+  JsonTypeError,
+  type JsonMap,
+} from '../models/json_rules';
+import { ApiResponse } from './api_response';
+import { HttpService } from './http_service';
+
+const ARTICLE_PAGE_SIZE = 20;
+const RECOMMEND_LIST_KEYS = ['list', 'data', 'items', 'records', 'rows'];
+
+/** A 2xx reply without a body carries no payload. */
+function hasPayload(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function requireEnvelope(body: unknown): JsonMap {
+  if (!isJsonObject(body)) throw new JsonTypeError(`reply must be a JSON object, got ${jsonTypeOf(body)}`);
+  return body;
+}
+
+/**
+ * The content client of the health pages and the drama catalogue. Every operation resolves to an
+ * `ApiResponse`: transport failures keep the HTTP service's text, a reply without a body gives the
+ * operation's own message, and a body the records reject gives that message, ": " and the reason.
+ */
+export class DramaApiService {
+  private static _instance: DramaApiService | undefined;
+
+  static get instance(): DramaApiService {
+    return (DramaApiService._instance ??= new DramaApiService(HttpService.instance));
+  }
+
+  private readonly _http: HttpService;
+  private readonly _baseUrl: () => string;
+
+  /** `baseUrl` is where relative drama covers live: the content server the HTTP service talks to. */
+  constructor(http: HttpService, options: { baseUrl?: string } = {}) {
+    this._http = http;
+    const baseUrl = options.baseUrl;
+    this._baseUrl = baseUrl === undefined ? () => config.contentBaseUrl : () => baseUrl;
+  }
+
+  getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
+    return this._call(
+      '获取首页数据失败',
+      () => this._http.get('/api/vitaro/v1/index/home'),
+      (body) => HomeIndexResponse.fromJson(requireEnvelope(body)),
+    );
+  }
+
+  /** `tagIds` is a comma-joined list of tag ids ("12,31"), passed through unchanged. */
+  getArticleList(themeId: number, page: number, tagIds?: string | null): Promise<ApiResponse<ArticleListResponse>> {
+    return this._call(
+      '获取文章列表失败',
+      () => {
+        const body: Record<string, unknown> = { theme_id: themeId, page, pagesize: ARTICLE_PAGE_SIZE };
+        if (tagIds) body['tag_ids'] = tagIds;
+        return this._http.post('/api/vitaro/v1/index/getArticleList', body);
+      },
+      (body) => ArticleListResponse.fromJson(requireEnvelope(body)),
+    );
+  }
+
+  getTagList(themeId: number): Promise<ApiResponse<TagListResponse>> {
+    return this._call(
+      '获取分类标签失败',
+      () => this._http.post('/api/vitaro/v1/index/getTagList', { theme_id: themeId }),
+      (body) => TagListResponse.fromJson(requireEnvelope(body)),
+    );
+  }
+
+  getArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
+    return this._call(
+      '获取文章详情失败',
+      () => this._http.get('/api/vitaro/v1/index/getDetail', { queryParameters: { id: String(id) } }),
+      (body) => ArticleDetailResponse.fromJson(requireEnvelope(body)),
+    );
+  }
+
+  /** The first page of 20 recommended dramas, in the server's order. */
+  getRecommendDramas(): Promise<ApiResponse<readonly Drama[]>> {
+    return this._call(
+      '获取推荐失败',
+      () => this._http.get('/vod/recommend', { queryParameters: { page: '1', size: '20' } }),
+      (body) => {
+        let list: readonly unknown[] = [];
+        if (Array.isArray(body)) list = body;
+        else if (isJsonObject(body)) {
+          const found = firstPresent(body, RECOMMEND_LIST_KEYS);
+          if (found) list = readArray(body, found.key);
+        }
+        return Object.freeze(list.map((element) => Drama.fromJson(requireObject(element, 'list'), this._baseUrl())));
+      },
+    );
+  }
+
+  searchDramas(keyword: string): Promise<ApiResponse<DramaListResponse>> {
+    return this._call(
+      '搜索失败',
+      () => this._http.get('/vod/search', { queryParameters: { name: keyword } }),
+      (body) => {
+        const json = requireEnvelope(body);
+        for (const key of ['total', 'totalPages', 'currentPage']) {
+          const value = json[key];
+          if (value !== undefined && value !== null && !Number.isSafeInteger(value)) {
+            throw new JsonTypeError(`"${key}" must be an integer, got ${jsonTypeOf(value)}`);
+          }
+        }
+        const list = readArray(json, 'list').map((element) =>
+          Drama.fromJson(requireObject(element, 'list'), this._baseUrl()),
+        );
+        return new DramaListResponse(list);
+      },
+    );
+  }
+
+  /** Every episode of a drama with its name, cover, description and episode total. */
+  getAllEpisodesAndMeta(id: number): Promise<ApiResponse<ParseAllResult>> {
+    return this._call(
+      '获取全集信息失败',
+      () => this._http.get('/vod/parse/all', { queryParameters: { id: String(id) } }),
+      (body) => ParseAllResult.fromRaw(body),
+    );
+  }
+
+  private async _call<T>(
+    fallback: string,
+    send: () => Promise<ApiResponse<unknown>>,
+    parse: (body: unknown) => T,
+  ): Promise<ApiResponse<T>> {
+    try {
+      const response = await send();
+      if (response.success && hasPayload(response.data)) return ApiResponse.success(parse(response.data));
+      return ApiResponse.error(response.message ?? fallback);
+    } catch (error) {
+      return ApiResponse.error(`${fallback}: ${errorText(error)}`);
+    }
+  }
+}
