@@ -46,6 +46,29 @@ export const DEFAULT_SETTINGS: ReadonlyArray<readonly [string, string]> = [
   ['font_size', '16.0'],
 ];
 
+const FAVORITE_USER = 'local';
+const FAVORITE_TYPE = 'drama';
+
+/** A row of user_favorites; every favourite belongs to the local pseudo-user. */
+export interface UserFavoriteRow {
+  id: number;
+  user_id: string;
+  /** The drama id as decimal text. */
+  target_id: string;
+  target_type: string;
+  created_at: number;
+}
+
+export interface PlayHistoryRow {
+  id: number;
+  drama_id: number;
+  drama_name: string;
+  drama_cover: string | null;
+  episode_number: number;
+  progress: number | null;
+  timestamp: number;
+}
+
 /** The on-device database: one file, opened once per process and kept open. */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -116,5 +139,98 @@ export class DatabaseHelper {
       now,
       now,
     ]);
+  }
+
+  /** Counts a search: a known keyword (exact, case-sensitive match) gets one more use, a new one a row. */
+  async saveSearchHistory(keyword: string): Promise<void> {
+    const db = await this.database;
+    // Read and write as one unit, so overlapping saves of a new keyword end in one row.
+    await db.transaction(async (tx) => {
+      const now = this._now();
+      const rows = await tx.query<{ search_count: number | null }>(
+        'SELECT * FROM search_history WHERE keyword = ?',
+        [keyword],
+      );
+      if (rows.length > 0) {
+        await tx.run('UPDATE search_history SET search_count = ?, updated_at = ? WHERE keyword = ?', [
+          (rows[0].search_count ?? 0) + 1,
+          now,
+          keyword,
+        ]);
+      } else {
+        await tx.run(
+          'INSERT INTO search_history (keyword, search_count, created_at, updated_at) VALUES (?, 1, ?, ?)',
+          [keyword, now, now],
+        );
+      }
+    });
+  }
+
+  /** Keywords, most recently used first. */
+  async getSearchHistory({ limit = 10 }: { limit?: number } = {}): Promise<string[]> {
+    const db = await this.database;
+    const rows = await db.query<{ keyword: string }>(
+      'SELECT keyword FROM search_history ORDER BY updated_at DESC, id DESC LIMIT ?',
+      [limit],
+    );
+    return rows.map((row) => row.keyword);
+  }
+
+  async deleteSearchHistoryItem(keyword: string): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM search_history WHERE keyword = ?', [keyword]);
+  }
+
+  async clearSearchHistory(): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM search_history');
+  }
+
+  /** Marks a drama (id as decimal text) as favourite; saving it twice adds a second row. */
+  async saveUserFavorite(targetId: string): Promise<void> {
+    const db = await this.database;
+    await db.run(
+      'INSERT OR IGNORE INTO user_favorites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)',
+      [FAVORITE_USER, targetId, FAVORITE_TYPE, this._now()],
+    );
+  }
+
+  /** Removes every row of the drama, duplicates included. */
+  async deleteUserFavorite(targetId: string): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM user_favorites WHERE user_id = ? AND target_id = ? AND target_type = ?', [
+      FAVORITE_USER,
+      targetId,
+      FAVORITE_TYPE,
+    ]);
+  }
+
+  async isFavorited(targetId: string): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT 1 FROM user_favorites WHERE user_id = ? AND target_id = ? AND target_type = ? LIMIT 1',
+      [FAVORITE_USER, targetId, FAVORITE_TYPE],
+    );
+    return rows.length > 0;
+  }
+
+  /** The local user's favourite dramas, newest first. */
+  async getUserFavorites(): Promise<UserFavoriteRow[]> {
+    const db = await this.database;
+    return db.query<UserFavoriteRow>(
+      'SELECT * FROM user_favorites WHERE user_id = ? AND target_type = ? ORDER BY created_at DESC, id DESC',
+      [FAVORITE_USER, FAVORITE_TYPE],
+    );
+  }
+
+  /** Play records, newest first. */
+  async getPlayHistory({ limit = 100 }: { limit?: number } = {}): Promise<PlayHistoryRow[]> {
+    const db = await this.database;
+    return db.query<PlayHistoryRow>('SELECT * FROM play_history ORDER BY timestamp DESC, id DESC LIMIT ?', [limit]);
+  }
+
+  async clearPlayHistory(): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM play_history');
   }
 }
