@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
 
 /** jeep-sqlite loads /assets/sql-wasm.wasm: serve it in dev and emit it into the build. */
@@ -27,6 +28,8 @@ const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig({
   plugins: [react(), sqlWasm()],
+  // The web build reports this as the app's version (Android reads its own from the package).
+  define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -3,9 +3,14 @@ import type { Platform } from './platform';
 import { AuthService } from './services/auth_service';
 import { HttpService, type HttpServiceOptions } from './services/http_service';
 import { StorageService } from './services/storage_service';
+import { SystemService } from './services/system_service';
 
-/** Starts the services in their fixed order: preferences, HTTP client, device identity. */
+/**
+ * Starts the services in their fixed order: preferences, HTTP client, device identity. The system
+ * service only holds the platform's ports, so it is ready before anything can fail.
+ */
 export async function _initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
+  SystemService.instance.init(platform);
   DatabaseHelper.init(platform.sqlFactory);
   const storage = StorageService.instance;
   await storage.init(platform.preferences);

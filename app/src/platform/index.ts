@@ -1,15 +1,25 @@
+import { createAppExit, type AppExitPort } from './app_exit';
+import { createAppInfo, type AppInfoPort } from './app_info';
 import { capacitorPreferences } from './capacitor_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
+import { createHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { loadTokenKey } from './secure_key_store';
 import type { SqlConnectionFactory } from './sql_connection';
+import { createSystemBars, type SystemBarsPort } from './system_bars';
+import { createUrlOpener, type UrlOpener } from './url_opener';
 
 /** The platform services the core receives at start-up. */
 export interface Platform {
   preferences: PreferencesPort;
   sqlFactory: SqlConnectionFactory;
   secretCipher: SecretCipher;
+  urlOpener: UrlOpener;
+  appInfo: AppInfoPort;
+  haptics: HapticsPort;
+  systemBars: SystemBarsPort;
+  appExit: AppExitPort;
 }
 
 export function createPlatform(): Platform {
@@ -17,5 +27,10 @@ export function createPlatform(): Platform {
     preferences: capacitorPreferences,
     sqlFactory: capacitorSqlFactory(),
     secretCipher: new AesGcmCipher(loadTokenKey),
+    urlOpener: createUrlOpener(),
+    appInfo: createAppInfo(),
+    haptics: createHaptics(),
+    systemBars: createSystemBars(),
+    appExit: createAppExit(),
   };
 }

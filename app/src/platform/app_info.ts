@@ -1,0 +1,37 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+export interface AppInfo {
+  name: string;
+  /** The version name shown to users, e.g. "1.0.0". */
+  version: string;
+  /** The build number. */
+  build: string;
+}
+
+export interface AppInfoPort {
+  getInfo(): Promise<AppInfo>;
+}
+
+declare const __APP_VERSION__: string | undefined;
+
+const DISPLAY_NAME = '岚汐康典';
+
+/** The browser build carries the package version the bundler wrote into it. */
+export const webAppInfo: AppInfoPort = {
+  async getInfo() {
+    const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+    return { name: DISPLAY_NAME, version, build: version };
+  },
+};
+
+export const nativeAppInfo: AppInfoPort = {
+  async getInfo() {
+    const info = await App.getInfo();
+    return { name: info.name, version: info.version, build: info.build };
+  },
+};
+
+export function createAppInfo(): AppInfoPort {
+  return Capacitor.isNativePlatform() ? nativeAppInfo : webAppInfo;
+}

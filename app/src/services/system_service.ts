@@ -1,0 +1,78 @@
+import type { AppExitPort } from '../platform/app_exit';
+import type { AppInfo, AppInfoPort } from '../platform/app_info';
+import type { HapticStrength, HapticsPort } from '../platform/haptics';
+import type { SystemBarsPort } from '../platform/system_bars';
+import type { UrlOpener } from '../platform/url_opener';
+
+export type { AppInfo } from '../platform/app_info';
+export type { HapticStrength } from '../platform/haptics';
+
+export interface SystemPorts {
+  urlOpener: UrlOpener;
+  appInfo: AppInfoPort;
+  haptics: HapticsPort;
+  systemBars: SystemBarsPort;
+  appExit: AppExitPort;
+}
+
+/**
+ * What screens may ask of the operating system: open an address outside the app, read the app's
+ * version, tap the vibration motor, hide the system bars, turn the screen and close the app.
+ * Before `init` every request is a harmless no-op (unit tests, a start-up that failed).
+ */
+export class SystemService {
+  private static _instance: SystemService | undefined;
+
+  static get instance(): SystemService {
+    return (SystemService._instance ??= new SystemService());
+  }
+
+  private _ports: SystemPorts | undefined;
+
+  init(ports: SystemPorts): void {
+    this._ports = ports;
+  }
+
+  /** False when the address is not http, https, mailto or tel, or the system would not open it. */
+  async openUrl(url: string): Promise<boolean> {
+    if (!this._ports) return false;
+    try {
+      return await this._ports.urlOpener.open(url);
+    } catch {
+      return false;
+    }
+  }
+
+  async appInfo(): Promise<AppInfo | undefined> {
+    try {
+      return await this._ports?.appInfo.getInfo();
+    } catch {
+      return undefined;
+    }
+  }
+
+  async haptic(strength: HapticStrength = 'light'): Promise<void> {
+    await this._ports?.haptics.impact(strength).catch(() => undefined);
+  }
+
+  async setImmersive(): Promise<void> {
+    await this._ports?.systemBars.setImmersive();
+  }
+
+  async restoreSystemBars(): Promise<void> {
+    await this._ports?.systemBars.restoreSystemBars();
+  }
+
+  async lockLandscape(): Promise<void> {
+    await this._ports?.systemBars.lockLandscape();
+  }
+
+  async unlockOrientation(): Promise<void> {
+    await this._ports?.systemBars.unlockOrientation();
+  }
+
+  /** Closes the app at once; nothing is saved on the way out. */
+  async exitApp(): Promise<void> {
+    await this._ports?.appExit.exit();
+  }
+}
