@@ -1,0 +1,138 @@
+/**
+ * Interface texts by translation key. Each language's table is a JSON file shipped with the app
+ * ("assets/lang/<code>.json"); a language whose file is missing or broken falls back to Chinese,
+ * and a key missing from the table shows the key itself.
+ */
+
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+/** Reads one asset file as text; the browser fetches it, tests read it from disk. */
+export type TranslationLoader = (path: string) => Promise<string>;
+
+/** Whatever the screens hold that may carry the current translations. */
+export interface LocalizationScope {
+  readonly localizations?: AppLocalizations | null;
+}
+
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+const FALLBACK_LANGUAGE = 'zh';
+const SUPPORTED_LANGUAGES = new Set(['zh', 'en']);
+
+/** Builds a locale from a tag such as "zh_CN", "en-US" or "zh". */
+export function localeOf(tag: string): AppLocale {
+  const [languageCode = '', countryCode] = tag.split(/[-_]/);
+  return countryCode ? { languageCode, countryCode } : { languageCode };
+}
+
+/** The current form of a language code: deprecated codes such as "iw" read as "he". */
+export function canonicalLanguageCode(code: string): string {
+  try {
+    return new Intl.Locale(code).language;
+  } catch {
+    return code.toLowerCase();
+  }
+}
+
+/** Fetches asset files relative to the address the app is served from. */
+export function fetchTranslationLoader(base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/'): TranslationLoader {
+  const prefix = base.endsWith('/') ? base : `${base}/`;
+  return async (path) => {
+    const response = await fetch(`${prefix}${path}`);
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    return response.text();
+  };
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+async function readTable(loader: TranslationLoader, languageCode: string): Promise<Map<string, string>> {
+  const decoded: unknown = JSON.parse(await loader(`assets/lang/${languageCode}.json`));
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new TypeError(`assets/lang/${languageCode}.json is not a JSON object`);
+  }
+  return new Map(Object.entries(decoded).map(([key, value]) => [key, textForm(value)]));
+}
+
+/** One language's translation table. */
+export class AppLocalizations {
+  private _localizedStrings = new Map<string, string>();
+
+  constructor(
+    readonly locale: AppLocale,
+    private readonly _loader: TranslationLoader = fetchTranslationLoader(),
+  ) {}
+
+  /** The translations the screens above a component carry, if any. */
+  static of(scope: AppLocalizations | LocalizationScope | null | undefined): AppLocalizations | undefined {
+    if (scope instanceof AppLocalizations) return scope;
+    return scope?.localizations ?? undefined;
+  }
+
+  /** True when the locale's own file was loaded; false after falling back to Chinese or to nothing. */
+  async load(): Promise<boolean> {
+    const code = canonicalLanguageCode(this.locale.languageCode);
+    try {
+      this._localizedStrings = await readTable(this._loader, code);
+      return true;
+    } catch {
+      this._localizedStrings = new Map();
+    }
+    if (code !== FALLBACK_LANGUAGE) {
+      try {
+        this._localizedStrings = await readTable(this._loader, FALLBACK_LANGUAGE);
+      } catch {
+        this._localizedStrings = new Map();
+      }
+    }
+    return false;
+  }
+
+  /** The text for `key` (the key itself when unknown), with every "{name}" replaced from `params`. */
+  translate(key: string, params?: TranslationParams): string {
+    let text = this._localizedStrings.get(key) ?? key;
+    if (params) {
+      for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(String(value));
+    }
+    return text;
+  }
+}
+
+/** Tells which languages have tables and loads the table of a language. */
+export class AppLocalizationsDelegate {
+  static readonly supportedLocales: readonly AppLocale[] = [
+    { languageCode: 'zh', countryCode: 'CN' },
+    { languageCode: 'en', countryCode: 'US' },
+  ];
+
+  constructor(private readonly _loader: TranslationLoader = fetchTranslationLoader()) {}
+
+  isSupported(locale: AppLocale): boolean {
+    return SUPPORTED_LANGUAGES.has(canonicalLanguageCode(locale.languageCode));
+  }
+
+  /** Always resolves, also when the table fell back to Chinese. */
+  async load(locale: AppLocale): Promise<AppLocalizations> {
+    const localizations = new AppLocalizations(locale, this._loader);
+    await localizations.load();
+    return localizations;
+  }
+
+  /** A locale once loaded is never reloaded. */
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+/** The translation of `key` for the screens under `scope`, or the key itself when none is loaded. */
+export function tr(scope: AppLocalizations | LocalizationScope | null | undefined, key: string, params?: TranslationParams): string {
+  const localizations = AppLocalizations.of(scope);
+  return localizations ? localizations.translate(key, params) : key;
+}

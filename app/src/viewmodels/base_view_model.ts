@@ -1,0 +1,73 @@
+import { errorText } from '../models/error_text';
+import { ChangeNotifier } from '../utils/change_notifier';
+
+/**
+ * Common state of the screen models that load remote data: a loading flag and an error text,
+ * set in a fixed order around each load so that screens can show a spinner or an error with retry.
+ */
+export class BaseViewModel extends ChangeNotifier {
+  private _isLoading = false;
+  private _errorMessage: string | undefined;
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  /** Notifies only when the flag changes. */
+  protected setLoading(value: boolean): void {
+    if (this._isLoading === value) return;
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  /** Always notifies, also when the text is unchanged. */
+  protected setError(message?: string | null): void {
+    this._errorMessage = message ?? undefined;
+    this.notifyListeners();
+  }
+
+  /** Notifies only when an error was present. */
+  protected clearError(): void {
+    if (this._errorMessage === undefined) return;
+    this._errorMessage = undefined;
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs one load with the loading flag around it. A failure becomes the error text and the
+   * result is undefined; nothing is thrown to the screen.
+   */
+  async executeAsync<T>(operation: () => Promise<T>): Promise<T | undefined> {
+    this.clearError();
+    this.setLoading(true);
+    try {
+      const value = await operation();
+      this.setLoading(false);
+      return value;
+    } catch (error) {
+      this.setLoading(false);
+      this.setError(errorText(error));
+      return undefined;
+    }
+  }
+
+  async retry(): Promise<void> {
+    this.clearError();
+    await this.onRetry();
+  }
+
+  async refresh(): Promise<void> {
+    this.clearError();
+    await this.onRefresh();
+  }
+
+  /** What a retry does after the error is cleared; nothing unless a screen model says so. */
+  protected async onRetry(): Promise<void> {}
+
+  /** What a refresh does after the error is cleared; nothing unless a screen model says so. */
+  protected async onRefresh(): Promise<void> {}
+}
