@@ -59,7 +59,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
-      info: { title: '岚汐康典 content server', version: '1.0.0', description: 'Reference content server of the 岚汐康典 client.' },
+      info: {
+        title: '岚汐康典 content server',
+        version: '1.0.0',
+        description: 'Reference content server of the 岚汐康典 client.',
+      },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
     },
   });
@@ -73,9 +77,15 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
 
-  const staticDir = config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : undefined;
+  const staticDir =
+    config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : undefined;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {

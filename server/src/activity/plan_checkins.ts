@@ -22,7 +22,8 @@ export function planItemTitles(detail: JsonObject): Map<number, string> {
   for (const section of sections) {
     if (!isObject(section) || !Array.isArray(section.list)) continue;
     for (const item of section.list) {
-      if (isObject(item) && typeof item.id === 'number' && !titles.has(item.id)) titles.set(item.id, textMember(item, ['title']));
+      if (isObject(item) && typeof item.id === 'number' && !titles.has(item.id))
+        titles.set(item.id, textMember(item, ['title']));
     }
   }
   return titles;
@@ -55,14 +56,14 @@ export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
     'SELECT local_day, first_at FROM plan_checkins WHERE user_id = ? AND plan_id = ? ORDER BY local_day',
   );
   const plays = db.prepare<[number], { day: string; article_id: number; seconds: number }>(`
-    SELECT r.local_day AS day, r.counted_article_id AS article_id, MIN(r.played_at) AS first_at,
+    SELECT r.local_day AS day, r.counted_article_id AS article_id, MIN(r.id) AS first_report,
            COALESCE(m.duration, a.own_seconds) AS seconds
     FROM play_reports r
     JOIN articles a ON a.id = r.counted_article_id
     LEFT JOIN article_media m ON m.article_id = r.counted_article_id AND m.media_id = r.media_id
     WHERE r.user_id = ?
     GROUP BY r.local_day, r.counted_article_id, r.media_id
-    ORDER BY first_at`);
+    ORDER BY MIN(r.id)`);
 
   const checkIn = db.transaction((userId: number, planId: number, now: number): boolean => {
     const day = localDay(now, tzOffsetMinutes);
@@ -77,7 +78,11 @@ export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
     const history: Record<string, DayEntry> = {};
     const seconds = new Map<string, number>();
     for (const row of days) {
-      history[row.local_day] = { exercise_minutes: 0, exercise_list: [], check_in_time: localDateTime(row.first_at, tzOffsetMinutes) };
+      history[row.local_day] = {
+        exercise_minutes: 0,
+        exercise_list: [],
+        check_in_time: localDateTime(row.first_at, tzOffsetMinutes),
+      };
     }
     for (const play of plays.all(userId)) {
       const entry = history[play.day];

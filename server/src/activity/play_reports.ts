@@ -28,18 +28,21 @@ export function createPlayReports(db: Db, tzOffsetMinutes: number) {
     SELECT a.seed_view_count + COALESCE(p.plays, 0) AS view_count
     FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id WHERE a.id = ?`);
 
-  const record = db.transaction((userId: number, articleId: number, mediaId: number | null, now: number): PlayResult | null => {
-    let counted: number | null = null;
-    if (mediaId !== null && mediaOfArticle.get(articleId, mediaId)) counted = articleId;
-    else if (mediaId !== null && articleExists.get(mediaId)) counted = mediaId;
-    else if (articleExists.get(articleId)) counted = articleId;
-    if (counted === null) return null;
-    insertReport.run(userId, articleId, mediaId, counted, localDay(now, tzOffsetMinutes), now);
-    bumpPlays.run(counted);
-    return { counted_article_id: counted, view_count: viewCount.get(counted)!.view_count };
-  });
+  const record = db.transaction(
+    (userId: number, articleId: number, mediaId: number | null, now: number): PlayResult | null => {
+      let counted: number | null = null;
+      if (mediaId !== null && mediaOfArticle.get(articleId, mediaId)) counted = articleId;
+      else if (mediaId !== null && articleExists.get(mediaId)) counted = mediaId;
+      else if (articleExists.get(articleId)) counted = articleId;
+      if (counted === null) return null;
+      insertReport.run(userId, articleId, mediaId, counted, localDay(now, tzOffsetMinutes), now);
+      bumpPlays.run(counted);
+      return { counted_article_id: counted, view_count: viewCount.get(counted)!.view_count };
+    },
+  );
 
   return {
-    record: (userId: number, articleId: number, mediaId: number | null, now: number) => record.immediate(userId, articleId, mediaId, now),
+    record: (userId: number, articleId: number, mediaId: number | null, now: number) =>
+      record.immediate(userId, articleId, mediaId, now),
   };
 }

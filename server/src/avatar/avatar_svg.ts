@@ -8,7 +8,18 @@ function hash32(text: string, salt: number): number {
   return h >>> 0;
 }
 
-const BACKGROUNDS = ['#F6C6A8', '#BFE3C9', '#A8D8EA', '#F7D794', '#D6C6F2', '#F5B7C5', '#B8E0D2', '#FFD8A8', '#C9E4A6', '#AEC9F2'];
+const BACKGROUNDS = [
+  '#F6C6A8',
+  '#BFE3C9',
+  '#A8D8EA',
+  '#F7D794',
+  '#D6C6F2',
+  '#F5B7C5',
+  '#B8E0D2',
+  '#FFD8A8',
+  '#C9E4A6',
+  '#AEC9F2',
+];
 const SKINS = ['#FFE3CC', '#F9D5B5', '#F2C6A0', '#FFEBD9'];
 const HAIRS = ['#4A3B33', '#2F2A28', '#7A4E2D', '#5B4636', '#A0522D'];
 

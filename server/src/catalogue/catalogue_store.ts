@@ -41,8 +41,12 @@ export function createCatalogueStore(db: Db) {
   const documentBody = db.prepare<[string], { body: string }>('SELECT body FROM catalogue_documents WHERE name = ?');
   const planDetail = db.prepare<[number], { detail: string }>('SELECT detail FROM plans WHERE plan_id = ?');
   const countDramas = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM dramas');
-  const pageDramas = db.prepare<[number, number], { drama: string }>('SELECT drama FROM dramas ORDER BY sort_order LIMIT ? OFFSET ?');
-  const countSearch = db.prepare<[string], { total: number }>("SELECT COUNT(*) AS total FROM dramas WHERE name LIKE ? ESCAPE '\\'");
+  const pageDramas = db.prepare<[number, number], { drama: string }>(
+    'SELECT drama FROM dramas ORDER BY sort_order LIMIT ? OFFSET ?',
+  );
+  const countSearch = db.prepare<[string], { total: number }>(
+    "SELECT COUNT(*) AS total FROM dramas WHERE name LIKE ? ESCAPE '\\'",
+  );
   const pageSearch = db.prepare<[string, number, number], { drama: string }>(
     "SELECT drama FROM dramas WHERE name LIKE ? ESCAPE '\\' ORDER BY sort_order LIMIT ? OFFSET ?",
   );
@@ -54,7 +58,8 @@ export function createCatalogueStore(db: Db) {
     if (!isObject(value)) return value;
     const out: JsonObject = {};
     for (const [key, member] of Object.entries(value)) out[key] = withViewCounts(member, counts);
-    if (typeof value.id === 'number' && 'view_count' in value && counts.has(value.id)) out.view_count = counts.get(value.id)!;
+    if (typeof value.id === 'number' && 'view_count' in value && counts.has(value.id))
+      out.view_count = counts.get(value.id)!;
     return out;
   }
 
@@ -79,7 +84,10 @@ export function createCatalogueStore(db: Db) {
       const wanted = new Set(tagIds).size;
       const { total } = countArticles.get(themeId, tags, wanted)!;
       const rows = pageArticles.all(themeId, tags, wanted, pageSize, (page - 1) * pageSize);
-      return { total, list: rows.map((row) => ({ ...(JSON.parse(row.item) as JsonObject), view_count: row.view_count })) };
+      return {
+        total,
+        list: rows.map((row) => ({ ...(JSON.parse(row.item) as JsonObject), view_count: row.view_count })),
+      };
     },
 
     articleDetail(id: number): JsonObject | null {
@@ -106,7 +114,10 @@ export function createCatalogueStore(db: Db) {
     searchDramas(name: string, page: number, size: number): DramaPage {
       const pattern = `%${escapeLike(name)}%`;
       const { total } = countSearch.get(pattern)!;
-      return { total, list: pageSearch.all(pattern, size, (page - 1) * size).map((row) => JSON.parse(row.drama) as JsonObject) };
+      return {
+        total,
+        list: pageSearch.all(pattern, size, (page - 1) * size).map((row) => JSON.parse(row.drama) as JsonObject),
+      };
     },
 
     episodes(dramaId: number): Json | undefined {

@@ -15,7 +15,10 @@ const READING_CHARS_PER_MINUTE = 300;
 
 function readingSeconds(detail: JsonObject): number {
   const html = typeof detail.detail === 'string' ? detail.detail : '';
-  const text = html.replace(/<[^>]*>/g, '').replace(/&[a-z#0-9]+;/gi, ' ').replace(/\s+/g, '');
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&[a-z#0-9]+;/gi, ' ')
+    .replace(/\s+/g, '');
   return Math.max(60, Math.round((text.length / READING_CHARS_PER_MINUTE) * 60));
 }
 
@@ -33,7 +36,11 @@ function mediaOf(detail: JsonObject): MediaRow[] {
     const id = intMember(media, ['id']);
     if (id === null) continue;
     const duration = intMember(media, ['duration']);
-    rows.push({ media_id: id, title: textMember(media, ['title']), duration: duration !== null && duration > 0 ? duration : null });
+    rows.push({
+      media_id: id,
+      title: textMember(media, ['title']),
+      duration: duration !== null && duration > 0 ? duration : null,
+    });
   }
   return rows;
 }
@@ -48,7 +55,15 @@ function ownSeconds(type: number, detail: JsonObject, media: MediaRow[]): number
 }
 
 function writeCatalogue(db: Db, seed: SeedCatalogue): void {
-  for (const table of ['themes', 'articles', 'article_tags', 'article_media', 'catalogue_documents', 'plans', 'dramas']) {
+  for (const table of [
+    'themes',
+    'articles',
+    'article_tags',
+    'article_media',
+    'catalogue_documents',
+    'plans',
+    'dramas',
+  ]) {
     db.exec(`DELETE FROM ${table}`);
   }
   const insertTheme = db.prepare('INSERT INTO themes (theme_id, name, tag_list) VALUES (?, ?, ?)');
@@ -58,14 +73,25 @@ function writeCatalogue(db: Db, seed: SeedCatalogue): void {
     'INSERT INTO articles (id, theme_id, type, seed_view_count, own_seconds, sort_order, item, detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insertTag = db.prepare('INSERT OR IGNORE INTO article_tags (article_id, tag_id) VALUES (?, ?)');
-  const insertMedia = db.prepare('INSERT OR IGNORE INTO article_media (article_id, media_id, title, duration) VALUES (?, ?, ?, ?)');
+  const insertMedia = db.prepare(
+    'INSERT OR IGNORE INTO article_media (article_id, media_id, title, duration) VALUES (?, ?, ?, ?)',
+  );
   seed.articles.forEach((article, order) => {
     const id = article.item.id as number;
     const type = intMember(article.item, ['type']) ?? 0;
     const views = intMember(article.item, ['view_count']) ?? intMember(article.detail, ['view_count']) ?? 0;
     const media = mediaOf(article.detail);
     const detail = { ...article.detail, id };
-    insertArticle.run(id, article.theme_id, type, views, ownSeconds(type, article.detail, media), order, JSON.stringify(article.item), JSON.stringify(detail));
+    insertArticle.run(
+      id,
+      article.theme_id,
+      type,
+      views,
+      ownSeconds(type, article.detail, media),
+      order,
+      JSON.stringify(article.item),
+      JSON.stringify(detail),
+    );
     for (const tag of article.tag_ids) insertTag.run(id, tag);
     for (const m of media) insertMedia.run(id, m.media_id, m.title, m.duration);
   });
@@ -80,7 +106,13 @@ function writeCatalogue(db: Db, seed: SeedCatalogue): void {
 
   const insertDrama = db.prepare('INSERT INTO dramas (id, name, sort_order, drama, episodes) VALUES (?, ?, ?, ?, ?)');
   seed.dramas.forEach((entry, order) => {
-    insertDrama.run(intMember(entry.drama, DRAMA_ID_KEYS), textMember(entry.drama, DRAMA_NAME_KEYS), order, JSON.stringify(entry.drama), JSON.stringify(entry.episodes));
+    insertDrama.run(
+      intMember(entry.drama, DRAMA_ID_KEYS),
+      textMember(entry.drama, DRAMA_NAME_KEYS),
+      order,
+      JSON.stringify(entry.drama),
+      JSON.stringify(entry.episodes),
+    );
   });
 
   db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)').run('seed_digest', seed.digest);
@@ -93,7 +125,9 @@ function writeCatalogue(db: Db, seed: SeedCatalogue): void {
  */
 export function loadCatalogue(db: Db, seedDir: string): boolean {
   const seed = readSeedCatalogue(seedDir);
-  const stored = db.prepare<[string], { value: string }>('SELECT value FROM catalogue_meta WHERE key = ?').get('seed_digest');
+  const stored = db
+    .prepare<[string], { value: string }>('SELECT value FROM catalogue_meta WHERE key = ?')
+    .get('seed_digest');
   if (stored?.value === seed.digest) return false;
   db.transaction(() => writeCatalogue(db, seed)).immediate();
   return true;

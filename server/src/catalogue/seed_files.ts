@@ -63,7 +63,8 @@ function expectArray(value: unknown, file: string, where: string): Json[] {
 }
 
 function expectInt(value: unknown, file: string, where: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new SeedError(file, where, 'expected an integer');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new SeedError(file, where, 'expected an integer');
   return value;
 }
 
@@ -123,11 +124,17 @@ export function readSeedCatalogue(seedDir: string): SeedCatalogue {
     const id = expectInt(item.id, 'articles.json', `${where}.item.id`);
     if (articleIds.has(id)) throw new SeedError('articles.json', `${where}.item.id`, `duplicate id ${id}`);
     articleIds.add(id);
-    if (detail.id !== undefined && detail.id !== id) throw new SeedError('articles.json', `${where}.detail.id`, 'differs from item.id');
+    if (detail.id !== undefined && detail.id !== id)
+      throw new SeedError('articles.json', `${where}.detail.id`, 'differs from item.id');
     const tagIds = expectArray(article.tag_ids ?? [], 'articles.json', `${where}.tag_ids`).map((tag, k) =>
       expectInt(tag, 'articles.json', `${where}.tag_ids[${k}]`),
     );
-    return { theme_id: expectInt(article.theme_id, 'articles.json', `${where}.theme_id`), tag_ids: tagIds, item, detail };
+    return {
+      theme_id: expectInt(article.theme_id, 'articles.json', `${where}.theme_id`),
+      tag_ids: tagIds,
+      item,
+      detail,
+    };
   });
 
   const home = expectObject(raw['home.json'] ?? { topic: [] }, 'home.json', 'top level');

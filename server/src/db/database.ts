@@ -100,7 +100,16 @@ CREATE TABLE IF NOT EXISTS dramas (
 
 const SCHEMA_VERSION = 2;
 
-const CATALOGUE_TABLES = ['catalogue_meta', 'themes', 'articles', 'article_tags', 'article_media', 'catalogue_documents', 'plans', 'dramas'];
+const CATALOGUE_TABLES = [
+  'catalogue_meta',
+  'themes',
+  'articles',
+  'article_tags',
+  'article_media',
+  'catalogue_documents',
+  'plans',
+  'dramas',
+];
 
 /** First issued user id is 100001, so ids look like those of a running service. */
 const FIRST_USER_ID_SEQUENCE = 100000;

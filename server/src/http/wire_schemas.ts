@@ -20,7 +20,9 @@ export const ContentItem = Type.Object(
   {
     id: Id,
     title: Type.Optional(Text),
-    anthor: Type.Optional(Type.Union([Text, Type.Null()], { description: 'author or source line (the wire key is spelt so)' })),
+    anthor: Type.Optional(
+      Type.Union([Text, Type.Null()], { description: 'author or source line (the wire key is spelt so)' }),
+    ),
     file: Type.Optional(Type.Union([Text, Type.Null()])),
     score: Type.Optional(Type.Union([Text, Type.Null()], { description: 'rating as text, e.g. "4.8"' })),
     thumb: Type.Optional(Text),
@@ -63,7 +65,10 @@ export const TagListData = Type.Array(
     {
       name: Text,
       tag_list: Type.Array(
-        Type.Object({ id: Id, tag_name: Type.Optional(Text), theme_id: Type.Optional(Type.Integer()), tip: Type.Optional(Text) }, open),
+        Type.Object(
+          { id: Id, tag_name: Type.Optional(Text), theme_id: Type.Optional(Type.Integer()), tip: Type.Optional(Text) },
+          open,
+        ),
       ),
     },
     open,
@@ -111,7 +116,10 @@ const PlanEntry = Type.Object(
   open,
 );
 
-export const PlanIndexData = Type.Object({ plan_list: Type.Array(PlanEntry), top_carousel: Type.Array(PlanEntry) }, open);
+export const PlanIndexData = Type.Object(
+  { plan_list: Type.Array(PlanEntry), top_carousel: Type.Array(PlanEntry) },
+  open,
+);
 
 export const DayEntry = Type.Object({
   exercise_minutes: Type.Integer(),
@@ -162,7 +170,13 @@ export const DramaPage = Type.Object({
 
 export const EpisodesBody = Type.Union(
   [
-    Type.Object({}, { additionalProperties: true, description: 'episode list under "media_infos"/"results"/"episodes"/... with metadata' }),
+    Type.Object(
+      {},
+      {
+        additionalProperties: true,
+        description: 'episode list under "media_infos"/"results"/"episodes"/... with metadata',
+      },
+    ),
     Type.Array(Type.Unknown(), { description: 'bare episode list' }),
   ],
   { description: 'episode list and metadata of one drama' },

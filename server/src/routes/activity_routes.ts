@@ -17,7 +17,9 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const checkins = createPlanCheckins(ctx.db, ctx.tzOffsetMinutes);
     const plays = createPlayReports(ctx.db, ctx.tzOffsetMinutes);
-    const insertFeedback = ctx.db.prepare('INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?)');
+    const insertFeedback = ctx.db.prepare(
+      'INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?)',
+    );
     const tags = ['user'];
 
     app.post(
@@ -104,7 +106,9 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           security,
           body: Type.Object({
             article_id: Type.Integer({ minimum: 0 }),
-            media_id: Type.Optional(Type.Integer({ minimum: 0, description: 'media part, or the short video in view' })),
+            media_id: Type.Optional(
+              Type.Integer({ minimum: 0, description: 'media part, or the short video in view' }),
+            ),
           }),
           response: {
             200: Envelope(Type.Object({ article_id: Type.Integer(), view_count: Type.Integer() })),

@@ -3,7 +3,15 @@ import type { AppContext } from '../app_context.js';
 import { isObject } from '../catalogue/seed_files.js';
 import { ApiError, Envelope, badRequestReply, notFoundReply, ok } from '../http/envelope.js';
 import { absolutizeMedia } from '../http/media_urls.js';
-import { ArticleDetailData, ArticleListData, HomeData, PlanIndexData, SeasonalData, TagListData, wire } from '../http/wire_schemas.js';
+import {
+  ArticleDetailData,
+  ArticleListData,
+  HomeData,
+  PlanIndexData,
+  SeasonalData,
+  TagListData,
+  wire,
+} from '../http/wire_schemas.js';
 
 export const DEFAULT_PAGE_SIZE = 20;
 const TAG_IDS_PATTERN = '^\\s*(\\d+\\s*(,\\s*\\d+\\s*)*)?$';
@@ -28,7 +36,10 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get(
       '/api/vitaro/v1/index/home',
       { schema: { summary: 'Home page topics', tags, response: { 200: Envelope(HomeData) } } },
-      async (request) => ok(wire(HomeData, absolutizeMedia({ topic: [], ...asObject(catalogue.document('home')) }, ctx.origin(request)))),
+      async (request) =>
+        ok(
+          wire(HomeData, absolutizeMedia({ topic: [], ...asObject(catalogue.document('home')) }, ctx.origin(request))),
+        ),
     );
 
     app.post(
@@ -41,7 +52,13 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
             theme_id: ThemeId,
             page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
             pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: DEFAULT_PAGE_SIZE })),
-            tag_ids: Type.Optional(Type.String({ pattern: TAG_IDS_PATTERN, maxLength: 500, description: 'tag ids joined by ",", e.g. "12,31"' })),
+            tag_ids: Type.Optional(
+              Type.String({
+                pattern: TAG_IDS_PATTERN,
+                maxLength: 500,
+                description: 'tag ids joined by ",", e.g. "12,31"',
+              }),
+            ),
           }),
           response: { 200: Envelope(ArticleListData), ...badRequestReply, ...notFoundReply },
         },
@@ -53,16 +70,19 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (!catalogue.themeExists(themeId)) throw new ApiError(404, '分类不存在');
         const result = catalogue.articlePage(themeId, parseTagIds(tagText), page, pageSize);
         return ok(
-          wire(ArticleListData, absolutizeMedia(
-            {
-              list: result.list,
-              total: result.total,
-              current_page: page,
-              total_page: Math.ceil(result.total / pageSize),
-              pagesize: pageSize,
-            },
-            ctx.origin(request),
-          )),
+          wire(
+            ArticleListData,
+            absolutizeMedia(
+              {
+                list: result.list,
+                total: result.total,
+                current_page: page,
+                total_page: Math.ceil(result.total / pageSize),
+                pagesize: pageSize,
+              },
+              ctx.origin(request),
+            ),
+          ),
         );
       },
     );
@@ -103,15 +123,30 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     app.get(
       '/api/vitaro/v1/index/getSeasonal',
-      { schema: { summary: 'Seasonal sections (solar terms) with their articles', tags, response: { 200: Envelope(SeasonalData) } } },
-      async (request) => ok(wire(SeasonalData, absolutizeMedia(asArray(catalogue.document('seasonal')), ctx.origin(request)))),
+      {
+        schema: {
+          summary: 'Seasonal sections (solar terms) with their articles',
+          tags,
+          response: { 200: Envelope(SeasonalData) },
+        },
+      },
+      async (request) =>
+        ok(wire(SeasonalData, absolutizeMedia(asArray(catalogue.document('seasonal')), ctx.origin(request)))),
     );
 
     app.get(
       '/api/vitaro/v1/index/plan',
       { schema: { summary: 'Plan list and featured plans', tags, response: { 200: Envelope(PlanIndexData) } } },
       async (request) =>
-        ok(wire(PlanIndexData, absolutizeMedia({ plan_list: [], top_carousel: [], ...asObject(catalogue.document('plan_index')) }, ctx.origin(request)))),
+        ok(
+          wire(
+            PlanIndexData,
+            absolutizeMedia(
+              { plan_list: [], top_carousel: [], ...asObject(catalogue.document('plan_index')) },
+              ctx.origin(request),
+            ),
+          ),
+        ),
     );
   };
 }

@@ -54,7 +54,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           tags: ['user'],
           security: [{ bearer: [] }],
           response: {
-            200: Envelope(Type.Object({ ...Profile.properties, created_at: Type.Integer({ description: 'ms since epoch' }) })),
+            200: Envelope(
+              Type.Object({ ...Profile.properties, created_at: Type.Integer({ description: 'ms since epoch' }) }),
+            ),
             ...unauthorizedReply,
           },
         },

@@ -22,7 +22,9 @@ export function createUserStore(db: Db): UserStore {
     "INSERT INTO users (uuid, nickname, avatar_seed, created_at) VALUES (?, ?, '', ?) ON CONFLICT(uuid) DO NOTHING",
   );
   // The avatar seed is the user id, like the seed the client itself uses for a generated avatar.
-  const setSeed = db.prepare<[number]>("UPDATE users SET avatar_seed = CAST(id AS TEXT) WHERE id = ? AND avatar_seed = ''");
+  const setSeed = db.prepare<[number]>(
+    "UPDATE users SET avatar_seed = CAST(id AS TEXT) WHERE id = ? AND avatar_seed = ''",
+  );
   const findOrCreate = db.transaction((uuid: string): UserRow => {
     const existing = byUuid.get(uuid);
     if (existing) return existing;

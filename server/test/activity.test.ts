@@ -1,0 +1,180 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../src/testing.js';
+import { call, register, startFixtureServer } from './support.js';
+
+// 2025-03-03 is a Monday; 16:00 UTC is midnight in Asia/Shanghai.
+const MONDAY_NOON_SHANGHAI = Date.parse('2025-03-03T04:00:00Z');
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+let server: TestServer;
+let now = MONDAY_NOON_SHANGHAI;
+
+beforeAll(async () => {
+  server = await startFixtureServer({ clock: () => now });
+});
+afterAll(() => server.close());
+
+const play = (token: string | undefined, body: unknown) =>
+  call(server, 'POST', '/api/vitaro/v1/user/playMedia', { token, body });
+const checkin = (token: string, planId = 1) =>
+  call(server, 'POST', '/api/vitaro/v1/user/planCheckin', { token, body: { plan_id: planId } });
+const planDetail = (token: string) =>
+  call(server, 'POST', '/api/vitaro/v1/user/planDetail', { token, body: { plan_id: 1 } });
+const viewCount = async (id: number) =>
+  (await call(server, 'GET', `/api/vitaro/v1/index/getDetail?id=${id}`)).body.data.view_count as number;
+
+describe('play reports', () => {
+  it.each([
+    ['an article opened', { article_id: 1001 }, 1001],
+    ['a part of a lesson', { article_id: 1003, media_id: 2 }, 1003],
+    ['the short video in view, opened from another entry', { article_id: 1003, media_id: 1005 }, 1005],
+  ])('counts %s into view_count', async (_case, body, counted) => {
+    const token = await register(server);
+    const before = await viewCount(counted);
+    const reply = await play(token, body);
+    expect(reply.body.data).toEqual({ article_id: counted, view_count: before + 1 });
+    expect(await viewCount(counted)).toBe(before + 1);
+    const listed = await call(server, 'POST', '/api/vitaro/v1/index/getArticleList', { body: { theme_id: 8 } });
+    expect(listed.body.data.list.find((item: { id: number }) => item.id === counted).view_count).toBe(before + 1);
+  });
+
+  it('refuses a report without a token and one for an unknown entry', async () => {
+    expect((await play(undefined, { article_id: 1001 })).status).toBe(401);
+    const unknown = await play(await register(server), { article_id: 777777 });
+    expect(unknown.status).toBe(404);
+    expect(unknown.body).toMatchObject({ status: 404, data: null });
+  });
+});
+
+describe('plan check-in', () => {
+  it('gives first_checkin 1 then 0 on the same day, and the day appears in the history with what was played', async () => {
+    now = MONDAY_NOON_SHANGHAI;
+    const token = await register(server);
+    await play(token, { article_id: 1003, media_id: 1 }); // lesson part of 300 s
+    await play(token, { article_id: 1003, media_id: 1002 }); // short video of 90 s
+    await play(token, { article_id: 2001 }); // not part of the plan
+
+    expect((await checkin(token)).body.data).toMatchObject({ first_checkin: 1, check_in_day: '2025-03-03' });
+    now += HOUR;
+    expect((await checkin(token)).body.data).toMatchObject({ first_checkin: 0, check_in_day: '2025-03-03' });
+
+    const detail = (await planDetail(token)).body.data;
+    expect(detail).toMatchObject({
+      plan_id: 1,
+      plan_title: '晨练计划',
+      check_in_total_day: 1,
+      check_in_continue_day: 1,
+      check_in_total_minutes: '7分钟',
+    });
+    expect(detail.check_in_history).toEqual({
+      '2025-03-03': {
+        exercise_minutes: 7,
+        exercise_list: ['条目1003', '条目1002'],
+        check_in_time: '2025-03-03 12:00:00',
+      },
+    });
+    expect(detail.items[0].list.map((item: { id: number }) => item.id)).toEqual([1003, 1002, 1001]);
+  });
+
+  it('starts a new day at local midnight, counts the streak and resets it after a missed day', async () => {
+    const token = await register(server);
+    const firstFlags: number[] = [];
+    // Sunday 23:59:59 and Monday 00:00:00 in Shanghai, then Tuesday; Wednesday is skipped; Thursday.
+    for (const moment of [
+      '2025-03-09T15:59:59Z',
+      '2025-03-09T16:00:00Z',
+      '2025-03-10T16:00:00Z',
+      '2025-03-12T02:00:00Z',
+    ]) {
+      now = Date.parse(moment);
+      firstFlags.push((await checkin(token)).body.data.first_checkin);
+    }
+    expect(firstFlags).toEqual([1, 1, 1, 1]);
+    const detail = (await planDetail(token)).body.data;
+    expect(Object.keys(detail.check_in_history).sort()).toEqual([
+      '2025-03-09',
+      '2025-03-10',
+      '2025-03-11',
+      '2025-03-12',
+    ]);
+    expect(detail).toMatchObject({ check_in_total_day: 4, check_in_continue_day: 4, check_in_total_minutes: '0分钟' });
+
+    now = Date.parse('2025-03-13T02:00:00Z'); // the next day, not yet checked in: streak still alive
+    expect((await planDetail(token)).body.data.check_in_continue_day).toBe(4);
+    now += DAY; // a day missed
+    expect((await planDetail(token)).body.data.check_in_continue_day).toBe(0);
+    expect((await checkin(token)).body.data).toMatchObject({
+      first_checkin: 1,
+      check_in_continue_day: 1,
+      check_in_total_day: 5,
+    });
+  });
+
+  it('keeps check-ins per user and per plan', async () => {
+    now = MONDAY_NOON_SHANGHAI + 2 * DAY;
+    const [a, b] = [await register(server), await register(server)];
+    expect((await checkin(a)).body.data.first_checkin).toBe(1);
+    expect((await checkin(b)).body.data.first_checkin).toBe(1);
+    expect((await planDetail(b)).body.data.check_in_total_day).toBe(1);
+  });
+
+  it.each([
+    ['an unknown plan', 404, { plan_id: 99 }],
+    ['plan_id 0', 400, { plan_id: 0 }],
+    ['no plan_id', 400, {}],
+  ])('answers %s with %i', async (_case, status, body) => {
+    const token = await register(server);
+    for (const route of ['planCheckin', 'planDetail']) {
+      const reply = await call(server, 'POST', `/api/vitaro/v1/user/${route}`, { token, body });
+      expect(reply.status).toBe(status);
+      expect(reply.body).toMatchObject({ status, data: null });
+    }
+  });
+
+  it('follows the configured time zone offset', async () => {
+    const utc = await startFixtureServer({ tzOffsetMinutes: 0, clock: () => Date.parse('2025-03-09T20:00:00Z') });
+    try {
+      const reply = await call(utc, 'POST', '/api/vitaro/v1/user/planCheckin', {
+        token: await register(utc),
+        body: { plan_id: 1 },
+      });
+      expect(reply.body.data.check_in_day).toBe('2025-03-09');
+    } finally {
+      await utc.close();
+    }
+  });
+});
+
+describe('feedback', () => {
+  it('stores the trimmed message and WeChat id of the user and thanks them', async () => {
+    const token = await register(server);
+    const reply = await call(server, 'POST', '/api/vitaro/v1/user/feedback', {
+      token,
+      body: { message: '  视频加载慢 ', weixin: ' wx_abc ' },
+    });
+    expect(reply.body).toMatchObject({ status: 200, message: '感谢您的反馈，我们会尽快处理' });
+    const db = new Database(path.join(server.dataDir, 'content.sqlite'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT message, weixin FROM feedback WHERE id = ?').get(reply.body.data.id);
+      expect(row).toEqual({ message: '视频加载慢', weixin: 'wx_abc' });
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a blank message', { message: '   ' }],
+    ['no message', { weixin: 'x' }],
+  ])('rejects %s with 400', async (_case, body) => {
+    const reply = await call(server, 'POST', '/api/vitaro/v1/user/feedback', { token: await register(server), body });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ status: 400, data: null });
+  });
+
+  it('requires a token', async () => {
+    expect((await call(server, 'POST', '/api/vitaro/v1/user/feedback', { body: { message: 'hi' } })).status).toBe(401);
+  });
+});
