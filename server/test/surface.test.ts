@@ -89,7 +89,7 @@ describe('static client and media', () => {
   it.each([
     ['/', 'client shell'],
     ['/daily_practice/3', 'client shell'],
-    ['/app.js', 'console.log("asset")'],
+    ['/app.js', "console.log('asset')"],
   ])('GET %s serves the client', async (route, text) => {
     const reply = await call(server, 'GET', route, { headers: { accept: 'text/html' } });
     expect(reply.status).toBe(200);
