@@ -129,9 +129,11 @@ describe('static client and media', () => {
 });
 
 describe('restart', () => {
-  it('keeps users, tokens and play counts in the data folder', async () => {
+  it('keeps users, tokens and play counts, and reloads a changed catalogue', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'restart-'));
-    const config = { dataDir, seedDir: FIXTURE_SEED_DIR, jwtSecret: crypto.randomBytes(32).toString('hex') };
+    const seedDir = path.join(dataDir, 'seed');
+    fs.cpSync(FIXTURE_SEED_DIR, seedDir, { recursive: true });
+    const config = { dataDir, seedDir, jwtSecret: crypto.randomBytes(32).toString('hex') };
     try {
       const first = await buildApp(config);
       const reg = await first.inject({
@@ -148,12 +150,15 @@ describe('restart', () => {
       });
       await first.close();
 
+      const articlesFile = path.join(seedDir, 'articles.json');
+      fs.writeFileSync(articlesFile, fs.readFileSync(articlesFile, 'utf8').replaceAll('晨练前的热身', '晨练前的拉伸'));
+
       const second = await buildApp(config);
       const profile = await second.inject({ method: 'GET', url: '/api/vitaro/v1/user/userInfo', headers: auth });
       const detail = await second.inject({ method: 'GET', url: '/api/vitaro/v1/index/getDetail?id=1004' });
       await second.close();
       expect(profile.json().data.id).toBe(reg.json().data.id);
-      expect(detail.json().data.view_count).toBe(played.json().data.view_count);
+      expect(detail.json().data).toMatchObject({ title: '晨练前的拉伸', view_count: played.json().data.view_count });
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

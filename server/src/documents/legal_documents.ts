@@ -2,7 +2,10 @@
 
 function page(title: string, updated: string, sections: Array<[string, string[]]>): string {
   const body = sections
-    .map(([heading, paragraphs]) => `<h2>${heading}</h2>\n${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`)
+    .map(
+      ([heading, paragraphs]) =>
+        `<h2>${heading}</h2>\n${paragraphs.map((p) => (p.startsWith('<') ? p : `<p>${p}</p>`)).join('\n')}`,
+    )
     .join('\n');
   return `<!doctype html>
 <html lang="zh-CN">
@@ -29,7 +32,7 @@ ${body}
 }
 
 const DISCLAIMER =
-  '<span class="notice">本应用提供的养生知识、食谱、穴位保健与运动课程仅供日常保健参考，不能代替医生的诊断与治疗。如有身体不适、慢性疾病、妊娠或正在服药，请先咨询专业医师；练习中如感到疼痛、头晕或其他异常，请立即停止。</span>';
+  '<p class="notice">本应用提供的养生知识、食谱、穴位保健与运动课程仅供日常保健参考，不能代替医生的诊断与治疗。如有身体不适、慢性疾病、妊娠或正在服药，请先咨询专业医师；练习中如感到疼痛、头晕或其他异常，请立即停止。</p>';
 
 export const USER_AGREEMENT_HTML = page('用户协议', '2025年1月1日', [
   [
@@ -67,7 +70,7 @@ export const PRIVACY_POLICY_HTML = page('隐私政策', '2025年1月1日', [
   [
     '一、我们收集的信息',
     [
-      '岚汐康典不要求您注册或登录。应用首次启动时会在您的设备上随机生成一个匿名设备标识，我们只保存这个匿名标识，以及由它换取的访问凭证、系统分配的用户编号、随机昵称和头像地址。',
+      '岚汐康典不要求您注册或登录。应用首次启动时会在您的设备上随机生成一个匿名设备标识。服务器只保存这个匿名标识和与它对应的用户编号、随机昵称，以及您使用过程中产生的计划打卡记录和内容播放次数。',
       '我们不会收集您的姓名、手机号、通讯录、精确位置等个人身份信息。',
     ],
   ],
