@@ -72,7 +72,9 @@ describe('useNotifier and useShared', () => {
       return null;
     }
     render(
-      <SharedModelsProvider models={[sharedModel(Counter, () => (built++, outer)), sharedModel(FavoritesSync, () => new FavoritesSync())]}>
+      <SharedModelsProvider
+        models={[sharedModel(Counter, () => (built++, outer)), sharedModel(FavoritesSync, () => new FavoritesSync())]}
+      >
         <Reader />
         <Reader />
         <SharedModelsProvider models={[sharedModel(Counter, () => inner)]}>

@@ -120,7 +120,12 @@ export class DatabaseHelper {
   private async _insertDefaultSettings(db: SqlConnection): Promise<void> {
     const now = this._now();
     for (const [key, value] of DEFAULT_SETTINGS) {
-      await db.run('INSERT INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)', [key, value, now, now]);
+      await db.run('INSERT INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)', [
+        key,
+        value,
+        now,
+        now,
+      ]);
     }
   }
 
@@ -147,10 +152,9 @@ export class DatabaseHelper {
     // Read and write as one unit, so overlapping saves of a new keyword end in one row.
     await db.transaction(async (tx) => {
       const now = this._now();
-      const rows = await tx.query<{ search_count: number | null }>(
-        'SELECT * FROM search_history WHERE keyword = ?',
-        [keyword],
-      );
+      const rows = await tx.query<{ search_count: number | null }>('SELECT * FROM search_history WHERE keyword = ?', [
+        keyword,
+      ]);
       if (rows.length > 0) {
         await tx.run('UPDATE search_history SET search_count = ?, updated_at = ? WHERE keyword = ?', [
           (rows[0].search_count ?? 0) + 1,
@@ -158,10 +162,11 @@ export class DatabaseHelper {
           keyword,
         ]);
       } else {
-        await tx.run(
-          'INSERT INTO search_history (keyword, search_count, created_at, updated_at) VALUES (?, 1, ?, ?)',
-          [keyword, now, now],
-        );
+        await tx.run('INSERT INTO search_history (keyword, search_count, created_at, updated_at) VALUES (?, 1, ?, ?)', [
+          keyword,
+          now,
+          now,
+        ]);
       }
     });
   }

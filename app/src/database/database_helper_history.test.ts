@@ -15,7 +15,9 @@ describe('search history', () => {
       clock.now += 10;
       await db.saveSearchHistory(keyword);
     }
-    const rows = await (await db.database).query('SELECT keyword, search_count, created_at, updated_at FROM search_history ORDER BY id');
+    const rows = await (
+      await db.database
+    ).query('SELECT keyword, search_count, created_at, updated_at FROM search_history ORDER BY id');
     expect(rows).toEqual([
       { keyword: '逆光', search_count: 3, created_at: 1_010, updated_at: 1_040 },
       { keyword: '归途', search_count: 1, created_at: 1_020, updated_at: 1_020 },
@@ -87,7 +89,9 @@ describe('favourites', () => {
   it('ignores rows of other users or other kinds', async () => {
     const { db } = helper();
     const connection = await db.database;
-    await connection.run("INSERT INTO user_favorites (user_id, target_id, target_type, created_at) VALUES ('other', '42', 'drama', 1), ('local', '42', 'article', 1)");
+    await connection.run(
+      "INSERT INTO user_favorites (user_id, target_id, target_type, created_at) VALUES ('other', '42', 'drama', 1), ('local', '42', 'article', 1)",
+    );
     expect(await db.isFavorited('42')).toBe(false);
     expect(await db.getUserFavorites()).toEqual([]);
     await db.deleteUserFavorite('42');
@@ -111,7 +115,15 @@ describe('play history', () => {
     }
     const rows = await db.getPlayHistory({ limit: 2 });
     expect(rows.map((row) => row.episode_number)).toEqual([3, 2]);
-    expect(rows[0]).toEqual({ id: 3, drama_id: 42, drama_name: '逆光', drama_cover: null, episode_number: 3, progress: 0, timestamp: 300 });
+    expect(rows[0]).toEqual({
+      id: 3,
+      drama_id: 42,
+      drama_name: '逆光',
+      drama_cover: null,
+      episode_number: 3,
+      progress: 0,
+      timestamp: 300,
+    });
     await db.clearPlayHistory();
     expect(await db.getPlayHistory()).toEqual([]);
   });

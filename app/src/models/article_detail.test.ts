@@ -5,7 +5,15 @@ import { JsonTypeError } from './json_rules';
 describe('ArticleDetailResponse.fromJson', () => {
   it('"data" null gives an empty article, not an error', () => {
     expect(ArticleDetailResponse.fromJson({ status: 200, data: null }).data).toEqual(
-      expect.objectContaining({ title: '', introduction: '', detail: '', tips: '', file: '', mediaInfos: [], viewCount: 0 }),
+      expect.objectContaining({
+        title: '',
+        introduction: '',
+        detail: '',
+        tips: '',
+        file: '',
+        mediaInfos: [],
+        viewCount: 0,
+      }),
     );
   });
 

@@ -22,8 +22,16 @@ describe('ArticleListResponse.fromJson', () => {
   });
 
   it('an entry without view_count or score has 0 views and no score', () => {
-    const [entry] = ArticleListResponse.fromJson({ data: { list: [{ id: 1, title: '枸杞茶' }], total: '31' } }).data.list;
-    expect(entry).toMatchObject({ id: 1, title: '枸杞茶', viewCount: 0, score: undefined, anthor: undefined, tagIds: [] });
+    const [entry] = ArticleListResponse.fromJson({ data: { list: [{ id: 1, title: '枸杞茶' }], total: '31' } }).data
+      .list;
+    expect(entry).toMatchObject({
+      id: 1,
+      title: '枸杞茶',
+      viewCount: 0,
+      score: undefined,
+      anthor: undefined,
+      tagIds: [],
+    });
   });
 
   it.each([

@@ -7,7 +7,15 @@ const BASE = 'https://content.example';
 describe('Drama.fromJson', () => {
   it('takes the first present key of each chain and keeps absent optionals absent', () => {
     const drama = Drama.fromJson(
-      { id: null, vod_id: '42', title: '逆光', vod_name: 'x', pic: 'https://cdn/p.jpg', vod_time: 20250101, rating: 8.7 },
+      {
+        id: null,
+        vod_id: '42',
+        title: '逆光',
+        vod_name: 'x',
+        pic: 'https://cdn/p.jpg',
+        vod_time: 20250101,
+        rating: 8.7,
+      },
       BASE,
     );
     expect(drama).toMatchObject({
@@ -48,8 +56,19 @@ describe('Drama.fromJson', () => {
       },
       BASE,
     );
-    expect(drama).toMatchObject({ description: '都市悬疑', totalEpisodes: undefined, categoryId: 3, isFavorite: true, releaseDate: '2024' });
-    expect([drama.hasDescription, drama.hasDirector, drama.hasCast, drama.hasGenre]).toEqual([true, true, false, false]);
+    expect(drama).toMatchObject({
+      description: '都市悬疑',
+      totalEpisodes: undefined,
+      categoryId: 3,
+      isFavorite: true,
+      releaseDate: '2024',
+    });
+    expect([drama.hasDescription, drama.hasDirector, drama.hasCast, drama.hasGenre]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([

@@ -89,7 +89,9 @@ describe('Episode identity and serialisation', () => {
 
 describe('ParseAllResult.fromRaw', () => {
   it('a bare array is the episode list', () => {
-    expect(ParseAllResult.fromRaw([{ episode: 1 }, { episode: 2 }]).episodes.map((e) => e.episodeNumber)).toEqual([1, 2]);
+    expect(ParseAllResult.fromRaw([{ episode: 1 }, { episode: 2 }]).episodes.map((e) => e.episodeNumber)).toEqual([
+      1, 2,
+    ]);
   });
 
   it('drops elements whose status is not success and keeps those without one', () => {
@@ -110,7 +112,9 @@ describe('ParseAllResult.fromRaw', () => {
   });
 
   it('reads the metadata; totalEpisodes may be numeric text', () => {
-    expect(ParseAllResult.fromRaw({ videoName: '逆光', cover: 'c', description: 'd', totalEpisodes: '12' })).toMatchObject({
+    expect(
+      ParseAllResult.fromRaw({ videoName: '逆光', cover: 'c', description: 'd', totalEpisodes: '12' }),
+    ).toMatchObject({
       episodes: [],
       videoName: '逆光',
       cover: 'c',

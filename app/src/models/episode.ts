@@ -74,7 +74,8 @@ export class Episode implements EpisodeFields {
       duration: looseIntOf(json['duration']) ?? 0,
       description: descriptionOf(json),
       isWatched: readStrictBool(json, 'is_watched') ?? false,
-      watchProgress: typeof watchProgress === 'number' && Number.isSafeInteger(watchProgress) ? watchProgress : undefined,
+      watchProgress:
+        typeof watchProgress === 'number' && Number.isSafeInteger(watchProgress) ? watchProgress : undefined,
     });
   }
 

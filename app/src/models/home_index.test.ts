@@ -16,7 +16,11 @@ const item = {
 };
 
 function homeWith(patch: Record<string, unknown>) {
-  return { status: 200, message: 'ok', data: { topic: [{ theme_id: 8, title: '晨练', type: 'row', items: [{ ...item, ...patch }] }] } };
+  return {
+    status: 200,
+    message: 'ok',
+    data: { topic: [{ theme_id: 8, title: '晨练', type: 'row', items: [{ ...item, ...patch }] }] },
+  };
 }
 
 describe('HomeIndexResponse.fromJson', () => {
@@ -56,7 +60,11 @@ describe('HomeIndexResponse.fromJson', () => {
     expect(reply.data.topic[0]).toMatchObject({ themeId: expected, title: '12', type: '', items: [] });
   });
 
-  it.each([['a list', [1]], ['a text', 'x'], ['absent', undefined]])('a tag that is %s is ignored', (_n, tag) => {
+  it.each([
+    ['a list', [1]],
+    ['a text', 'x'],
+    ['absent', undefined],
+  ])('a tag that is %s is ignored', (_n, tag) => {
     expect(HomeIndexResponse.fromJson(homeWith({ tag })).data.topic[0].items[0].tag).toBeUndefined();
   });
 

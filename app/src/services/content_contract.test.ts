@@ -114,7 +114,10 @@ describe('endpoints the pages call through HttpService', () => {
   });
 
   it('feedback is accepted', async () => {
-    const reply = await http.post('/api/vitaro/v1/user/feedback', { message: '希望增加夜间模式', weixin: 'lanxi_user' });
+    const reply = await http.post('/api/vitaro/v1/user/feedback', {
+      message: '希望增加夜间模式',
+      weixin: 'lanxi_user',
+    });
     expect(envelopeData(reply)).toEqual(expect.objectContaining({ id: expect.any(Number) }));
   });
 

@@ -56,7 +56,11 @@ describe('requests', () => {
     ['getArticleDetail(15)', (s: DramaApiService) => s.getArticleDetail(15), '/api/vitaro/v1/index/getDetail?id=15'],
     ['getHomeIndex()', (s: DramaApiService) => s.getHomeIndex(), '/api/vitaro/v1/index/home'],
     ['getRecommendDramas()', (s: DramaApiService) => s.getRecommendDramas(), '/vod/recommend?page=1&size=20'],
-    ['searchDramas("逆光 2")', (s: DramaApiService) => s.searchDramas('逆光 2'), `/vod/search?name=${encodeURIComponent('逆光 2')}`],
+    [
+      'searchDramas("逆光 2")',
+      (s: DramaApiService) => s.searchDramas('逆光 2'),
+      `/vod/search?name=${encodeURIComponent('逆光 2')}`,
+    ],
     ['getAllEpisodesAndMeta(42)', (s: DramaApiService) => s.getAllEpisodesAndMeta(42), '/vod/parse/all?id=42'],
   ])('%s sends a GET to %s without a body', async (_name, call, url) => {
     replyWith({ body: {} });
@@ -68,7 +72,11 @@ describe('requests', () => {
   it('getTagList posts the theme id as a number', async () => {
     replyWith({ body: { data: [] } });
     await api.getTagList(8);
-    expect(lastRequest()).toMatchObject({ method: 'POST', url: '/api/vitaro/v1/index/getTagList', body: { theme_id: 8 } });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      url: '/api/vitaro/v1/index/getTagList',
+      body: { theme_id: 8 },
+    });
   });
 });
 
@@ -170,7 +178,16 @@ describe('video-on-demand operations', () => {
   });
 
   it('the episode list is read through the episode-list rules', async () => {
-    replyWith({ body: { videoName: '逆光', totalEpisodes: 2, list: [{ index: 0, status: 'failed' }, { index: 1, file: 'https://v/2.mp4' }] } });
+    replyWith({
+      body: {
+        videoName: '逆光',
+        totalEpisodes: 2,
+        list: [
+          { index: 0, status: 'failed' },
+          { index: 1, file: 'https://v/2.mp4' },
+        ],
+      },
+    });
     const result = await api.getAllEpisodesAndMeta(42);
     expect(result.data).toMatchObject({ videoName: '逆光', totalEpisodes: 2 });
     expect(result.data?.episodes.map((e) => [e.episodeNumber, e.playUrl])).toEqual([[2, 'https://v/2.mp4']]);
@@ -180,13 +197,49 @@ describe('video-on-demand operations', () => {
 describe('no reply body of any JSON shape escapes as an exception', () => {
   // Keys the records read, so that generated bodies reach deep into the parsers.
   const keys = [
-    'status', 'data', 'message', 'topic', 'items', 'list', 'rows', 'results', 'media_infos', 'tag_list',
-    'id', 'vod_id', 'title', 'name', 'score', 'anthor', 'file', 'tag', 'tag_ids', 'type', 'theme_id',
-    'view_count', 'current_page', 'description', 'is_favorite', 'index', 'chapter', 'label', 'total',
-    'totalPages', 'totalEpisodes', 'videoName', 'cover', 'duration', 'is_watched',
+    'status',
+    'data',
+    'message',
+    'topic',
+    'items',
+    'list',
+    'rows',
+    'results',
+    'media_infos',
+    'tag_list',
+    'id',
+    'vod_id',
+    'title',
+    'name',
+    'score',
+    'anthor',
+    'file',
+    'tag',
+    'tag_ids',
+    'type',
+    'theme_id',
+    'view_count',
+    'current_page',
+    'description',
+    'is_favorite',
+    'index',
+    'chapter',
+    'label',
+    'total',
+    'totalPages',
+    'totalEpisodes',
+    'videoName',
+    'cover',
+    'duration',
+    'is_watched',
   ];
   const { body } = fc.letrec((tie) => ({
-    body: fc.oneof({ depthSize: 'small', withCrossShrink: true }, fc.jsonValue({ maxDepth: 2 }), tie('object'), fc.array(tie('body'), { maxLength: 3 })),
+    body: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc.jsonValue({ maxDepth: 2 }),
+      tie('object'),
+      fc.array(tie('body'), { maxLength: 3 }),
+    ),
     object: fc.dictionary(fc.constantFrom(...keys), tie('body'), { maxKeys: 6 }),
   }));
 

@@ -81,7 +81,9 @@ describe('AppLocalizationsDelegate', () => {
   it('the shipped files hold the same keys, every text filled and every placeholder kept', async () => {
     const delegate = new AppLocalizationsDelegate(shippedFiles);
     const [zhTable, enTable] = await Promise.all(
-      ['zh.json', 'en.json'].map(async (file) => JSON.parse(await shippedFiles(`assets/lang/${file}`)) as Record<string, string>),
+      ['zh.json', 'en.json'].map(
+        async (file) => JSON.parse(await shippedFiles(`assets/lang/${file}`)) as Record<string, string>,
+      ),
     );
     expect(Object.keys(enTable).sort()).toEqual(Object.keys(zhTable).sort());
     for (const table of [zhTable, enTable]) {

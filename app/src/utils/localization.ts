@@ -38,7 +38,9 @@ export function canonicalLanguageCode(code: string): string {
 }
 
 /** Fetches asset files relative to the address the app is served from. */
-export function fetchTranslationLoader(base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/'): TranslationLoader {
+export function fetchTranslationLoader(
+  base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/',
+): TranslationLoader {
   const prefix = base.endsWith('/') ? base : `${base}/`;
   return async (path) => {
     const response = await fetch(`${prefix}${path}`);
@@ -132,7 +134,11 @@ export class AppLocalizationsDelegate {
 }
 
 /** The translation of `key` for the screens under `scope`, or the key itself when none is loaded. */
-export function tr(scope: AppLocalizations | LocalizationScope | null | undefined, key: string, params?: TranslationParams): string {
+export function tr(
+  scope: AppLocalizations | LocalizationScope | null | undefined,
+  key: string,
+  params?: TranslationParams,
+): string {
   const localizations = AppLocalizations.of(scope);
   return localizations ? localizations.translate(key, params) : key;
 }
