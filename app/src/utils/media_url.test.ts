@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { _safeImageUrl, _safeVideoUrl, plainHttpOrigins } from './media_url';
+
+describe('_safeImageUrl', () => {
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['  http://cdn.example/a.png  ', 'https://cdn.example/a.png'],
+    ['//cdn.example/a.png', '//cdn.example/a.png'],
+    ['/media/pic/a.svg', '/media/pic/a.svg'],
+    ['HTTP://cdn.example/a.png', 'HTTP://cdn.example/a.png'],
+  ])('%j gives %j', (input, expected) => {
+    expect(_safeImageUrl(input, [])).toBe(expected);
+  });
+
+  it('keeps plain http for the content server that itself speaks only http', () => {
+    const keep = plainHttpOrigins('http://127.0.0.1:8080');
+    expect(_safeImageUrl('http://127.0.0.1:8080/media/pic/a.svg', keep)).toBe('http://127.0.0.1:8080/media/pic/a.svg');
+    expect(_safeImageUrl('http://cdn.example/a.png', keep)).toBe('https://cdn.example/a.png');
+    expect(plainHttpOrigins('https://api.example')).toEqual([]);
+  });
+});
+
+describe('_safeVideoUrl', () => {
+  it.each([
+    [undefined, undefined],
+    [null, undefined],
+    ['  ', undefined],
+    [' http://v.example/a.mp4 ', 'https://v.example/a.mp4'],
+  ])('%j gives %j', (input, expected) => {
+    expect(_safeVideoUrl(input, [])).toBe(expected);
+  });
+});

@@ -1,0 +1,50 @@
+import { config } from '../config';
+
+/**
+ * Origins that answer only on plain http: the content server when its own address is http (a
+ * development or LAN server). Their addresses are kept as they are, because upgrading them to
+ * https would only make every picture and video of that server fail.
+ */
+export function plainHttpOrigins(contentBaseUrl: string = config.contentBaseUrl): readonly string[] {
+  try {
+    const base = new URL(contentBaseUrl);
+    return base.protocol === 'http:' ? [base.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+function isFromPlainHttpOrigin(url: string, origins: readonly string[]): boolean {
+  if (origins.length === 0) return false;
+  try {
+    return origins.includes(new URL(url).origin);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Picture address as the content screens request it: trimmed, and "http://" upgraded to
+ * "https://" (the prefix test is case-sensitive). Anything else — "//host/x", a relative path,
+ * "HTTP://…" — is passed on unchanged; no base address is joined.
+ */
+export function _safeImageUrl(url: string, keepHttpFrom: readonly string[] = plainHttpOrigins()): string {
+  const trimmed = url.trim();
+  if (trimmed === '') return '';
+  if (trimmed.startsWith('https://')) return trimmed;
+  if (trimmed.startsWith('http://')) {
+    if (isFromPlainHttpOrigin(trimmed, keepHttpFrom)) return trimmed;
+    return `https://${trimmed.slice('http://'.length)}`;
+  }
+  return trimmed;
+}
+
+/** Video address by the same rule; an absent or blank address gives none. */
+export function _safeVideoUrl(
+  url: string | null | undefined,
+  keepHttpFrom: readonly string[] = plainHttpOrigins(),
+): string | undefined {
+  const trimmed = (url ?? '').trim();
+  if (trimmed === '') return undefined;
+  return _safeImageUrl(trimmed, keepHttpFrom);
+}

@@ -1,0 +1,100 @@
+import { Drama } from '../models/drama';
+import { ShortVideo } from '../models/short_video';
+import { _safeImageUrl, _safeVideoUrl } from '../utils/media_url';
+
+/** The fields every content list entry carries (home items and category list entries alike). */
+export interface ContentEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly anthor?: string;
+  readonly file?: string;
+  readonly score?: string;
+  readonly themeId: number;
+  readonly thumb: string;
+  readonly type: number;
+}
+
+/** What the short-video player is opened with. */
+export interface PlayerLaunch {
+  readonly drama: Drama;
+  readonly episode: number;
+  readonly videoUrl: string;
+  readonly shortVideos: readonly ShortVideo[];
+  readonly initialIndex: number;
+}
+
+/** Where a tap on a content entry leads: type 1 an article, 3 a lesson, 2 the short-video player. */
+export type ContentTarget =
+  | { readonly kind: 'article'; readonly articleId: number }
+  | { readonly kind: 'lesson'; readonly videoId: number }
+  | { readonly kind: 'player'; readonly launch: PlayerLaunch };
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A rating text such as "4.8" in tenths of a point (48); absent, unparsable or infinite gives 0. */
+export function scoreInTenths(score: string | null | undefined): number {
+  const text = (score ?? '').trim();
+  if (!DECIMAL.test(text)) return 0;
+  const tenths = Number(text) * 10;
+  return Number.isFinite(tenths) ? Math.trunc(tenths) : 0;
+}
+
+/** The short videos of a list, in order; entries without a playable address are left out. */
+export function buildShortVideoPlaylist(items: readonly ContentEntry[]): ShortVideo[] {
+  const playlist: ShortVideo[] = [];
+  for (const item of items) {
+    if (item.type !== 2) continue;
+    const url = _safeVideoUrl(item.file);
+    if (!url) continue;
+    playlist.push(
+      new ShortVideo({
+        id: item.id,
+        title: item.title,
+        url,
+        cover: _safeImageUrl(item.thumb),
+        themeId: item.themeId,
+        author: item.anthor,
+      }),
+    );
+  }
+  return playlist;
+}
+
+/**
+ * The player opened on `tapped` with the short videos of its list. Starts at the tapped video, or
+ * at the first playable one when the tapped video has no address; nothing when none can play.
+ */
+export function playerLaunchFor(tapped: ContentEntry, items: readonly ContentEntry[]): PlayerLaunch | undefined {
+  const shortVideos = buildShortVideoPlaylist(items);
+  if (shortVideos.length === 0) return undefined;
+  const found = shortVideos.findIndex((video) => video.id === tapped.id);
+  const initialIndex = found < 0 ? 0 : found;
+  const start = shortVideos[initialIndex]!;
+  const drama = new Drama({
+    id: start.id,
+    name: start.title,
+    cover: start.cover ?? '',
+    updateTime: '',
+    score: scoreInTenths(tapped.score),
+    description: start.author ?? '',
+    totalEpisodes: shortVideos.length,
+    categoryId: start.themeId,
+  });
+  return { drama, episode: initialIndex + 1, videoUrl: start.url, shortVideos, initialIndex };
+}
+
+/** What a tap on `item` opens; `items` are the entries of the same list (for the playlist). */
+export function contentTargetOf(item: ContentEntry, items: readonly ContentEntry[]): ContentTarget | undefined {
+  switch (item.type) {
+    case 1:
+      return { kind: 'article', articleId: item.id };
+    case 3:
+      return { kind: 'lesson', videoId: item.id };
+    case 2: {
+      const launch = playerLaunchFor(item, items);
+      return launch ? { kind: 'player', launch } : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
