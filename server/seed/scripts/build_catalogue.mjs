@@ -2,7 +2,7 @@
 // Builds the demo catalogue JSON files in server/seed/ from the compact tables in ./data.
 // Run from anywhere: `node server/seed/scripts/build_catalogue.mjs`. The output is committed;
 // run it again after editing a table. It checks its own output and stops on the first fault.
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +19,13 @@ const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VERTICAL_VIDEOS = ['v_dawn_mist.mp4', 'v_lotus_pond.mp4', 'v_bamboo_breeze.mp4', 'v_warm_tea.mp4'];
 export const WIDE_VIDEOS = ['h_morning_stretch.mp4', 'h_slow_breath.mp4', 'h_mountain_light.mp4'];
 export const HLS_VIDEO = 'hls/v_dawn_mist/index.m3u8';
+const CLIP_SECONDS = {
+  'v_dawn_mist.mp4': 6,
+  'v_lotus_pond.mp4': 5,
+  'v_bamboo_breeze.mp4': 4,
+  'v_warm_tea.mp4': 5,
+  [HLS_VIDEO]: 6,
+};
 
 const DISCLAIMER = '本内容仅供健康科普参考，不能替代专业医疗诊断和治疗。如有不适或正在接受治疗，请及时咨询医生或前往正规医疗机构就诊。';
 const LEAD_INS = ['权威健康科普可参阅：', '更多健康知识：', '延伸阅读：', '了解更多请访问：'];
@@ -83,7 +90,7 @@ function bodyHtml(lines, picBase, title) {
     if (line.startsWith('## ')) out.push(`<h3>${esc(line.slice(3))}</h3>`);
     else if (line.startsWith('!')) {
       pictures += 1;
-      out.push(`<p><img src="${pic(`${line.slice(1)}_${picBase}_${pictures}`, 690, 420)}" alt="${esc(title)}"></p>`);
+      out.push(`<p><img src="${pic(`${line.slice(1)}_${picBase}_${pictures}`, 690, 420)}" alt="${esc(title)}" style="max-width:100%;height:auto"></p>`);
     } else out.push(`<p>${esc(line)}</p>`);
   }
   flush();
@@ -227,9 +234,9 @@ function addEntry(themeId, id, e) {
   let file = '';
   let mediaInfos = [];
   if (e.type === 2) {
-    const own = e.video === 'hls' ? HLS_VIDEO : e.video;
-    file = video(own ?? VERTICAL_VIDEOS[verticalCounter++ % VERTICAL_VIDEOS.length]);
-    mediaInfos = [{ id: id * 10 + 1, file, title: e.title, duration: e.duration ?? 5 }];
+    const clip = (e.video === 'hls' ? HLS_VIDEO : e.video) ?? VERTICAL_VIDEOS[verticalCounter++ % VERTICAL_VIDEOS.length];
+    file = video(clip);
+    mediaInfos = [{ id: id * 10 + 1, file, title: e.title, duration: CLIP_SECONDS[clip] }];
   } else if (e.type === 3) {
     const parts = e.parts ?? fail(`${e.title}: a lesson needs parts`);
     if (parts.length < 2) fail(`${e.title}: a lesson needs several parts`);
@@ -432,20 +439,24 @@ const dramasOut = DRAMAS.map((d, i) => {
     cast: d.cast,
     genre: d.genre,
     release_date: d.release_date,
-    total_episodes: d.episodes.length,
+    total_episodes: d.episodes,
     category_id: d.category_id,
   };
   const useHls = i === 0;
-  const results = d.episodes.map((line, k) => ({
-    drama_id: id,
-    episode_number: k + 1,
-    title: `第${k + 1}集`,
-    file: video(useHls && k === 0 ? HLS_VIDEO : VERTICAL_VIDEOS[dramaVideoCounter++ % VERTICAL_VIDEOS.length]),
-    cover: pic(`${d.pic ?? 'mountain'}_drama_${id}_ep${k + 1}`, 360, 640),
-    duration: 5,
-    subtitle: line,
-    status: 'success',
-  }));
+  const results = Array.from({ length: d.episodes }, (_, k) => {
+    const clip = useHls && k === 0 ? HLS_VIDEO : VERTICAL_VIDEOS[dramaVideoCounter++ % VERTICAL_VIDEOS.length];
+    const episode = {
+      drama_id: id,
+      episode_number: k + 1,
+      title: `第${k + 1}集`,
+      file: video(clip),
+      cover: pic(`${d.pic ?? 'mountain'}_drama_${id}_ep${k + 1}`, 360, 640),
+      duration: CLIP_SECONDS[clip],
+      status: 'success',
+    };
+    if (d.lines?.[k]) episode.subtitle = d.lines[k];
+    return episode;
+  });
   return {
     drama,
     episodes: {
@@ -487,6 +498,26 @@ function checkCatalogue() {
   const layouts = new Set(homeOut.topic.map((t) => t.type));
   if (!layouts.has('row') || !layouts.has('column')) fail('home needs row and column topics');
   for (const form of TIP_FORMS) if (!formsUsed.has(form)) fail(`tips form ${form} unused`);
+  // Every tag filters to at least one entry.
+  const carried = new Set(articles.flatMap((a) => a.tag_ids));
+  for (const t of themesOut) {
+    for (const row of t.tag_list) {
+      for (const tag of row.tag_list) if (!carried.has(tag.id)) fail(`tag ${tag.tag_name} (${tag.id}) carried by no entry`);
+    }
+  }
+  // Strict-text fields must be JSON strings, and every video must exist on disk.
+  const videos = new Set();
+  for (const a of articles) {
+    for (const key of ['anthor', 'file', 'score']) {
+      if (typeof a.item[key] !== 'string') fail(`${a.item.id}: ${key} must be text`);
+    }
+    if (a.item.file) videos.add(a.item.file);
+    for (const m of a.detail.media_infos) videos.add(m.file);
+  }
+  for (const d of dramasOut) for (const e of d.episodes.results) videos.add(e.file);
+  for (const v of videos) {
+    if (!existsSync(join(SEED_DIR, 'media', 'video', v.replace('/media/video/', '')))) fail(`missing video ${v}`);
+  }
   return counts;
 }
 
