@@ -1,0 +1,154 @@
+import type { ReactElement } from 'react';
+
+/** What the router component hands to `NavigatorUtils` once it is mounted. */
+export interface NavigatorBridge {
+  /** Opens `path` on top, with `entry` kept in the history entry's state. */
+  push(path: string, entry: string): void;
+  /** Opens `path` as the only page of the stack. */
+  replaceStack(path: string): void;
+  back(): void;
+  canGoBack(): boolean;
+}
+
+interface EntryRecord {
+  argument: unknown;
+  render?: () => ReactElement;
+  result?: unknown;
+  settle?: (result: unknown) => void;
+}
+
+/** History state of a pushed entry: only its id; the values stay in memory. */
+export interface EntryState {
+  navEntry?: string;
+}
+
+/** Path under which pages pushed by `pushElement` are shown. */
+export const PUSHED_PAGE_PREFIX = '/page/';
+
+// A reload starts a new table, so ids carry a per-load prefix: an old history entry never finds
+// another page's argument.
+const session = Math.random().toString(36).slice(2, 8);
+let counter = 0;
+const entries = new Map<string, EntryRecord>();
+/** Entry ids of the pages on the stack, bottom first; "" is an entry opened without a push. */
+let stack: string[] = [''];
+let bridge: NavigatorBridge | undefined;
+/** Set by `pushAndRemoveUntil`: the next location starts a new stack. */
+let resetPending = false;
+/** Entries kept for going back and forward; older ones not on the stack are dropped. */
+const MAX_ENTRIES = 200;
+
+function nextEntryId(): string {
+  counter += 1;
+  if (entries.size >= MAX_ENTRIES) {
+    for (const id of entries.keys()) {
+      if (entries.size < MAX_ENTRIES) break;
+      if (!stack.includes(id)) entries.delete(id);
+    }
+  }
+  return `${session}-${counter}`;
+}
+
+function settleAbove(index: number): void {
+  for (const id of stack.splice(index + 1)) {
+    const record = entries.get(id);
+    record?.settle?.(record.result);
+    if (record) record.settle = undefined;
+  }
+}
+
+/**
+ * How screens open and close pages. Arguments travel as values (a `Drama` arrives as a `Drama`)
+ * in an in-memory table keyed by the pushed history entry, never through the address.
+ */
+export const NavigatorUtils = {
+  /**
+   * Closes the keyboard and opens the page for `path` on top. Resolves, when that page closes,
+   * with what it handed to `goBackWithParams` (undefined otherwise).
+   */
+  push(path: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+    NavigatorUtils.unfocus();
+    const id = nextEntryId();
+    const done = new Promise<unknown>((resolve) => entries.set(id, { argument: options.arguments, settle: resolve }));
+    if (bridge) bridge.push(path, id);
+    else entries.get(id)?.settle?.(undefined);
+    return done;
+  },
+
+  /** Opens a page built directly by the caller, without a route of its own. */
+  pushElement(render: () => ReactElement): Promise<unknown> {
+    NavigatorUtils.unfocus();
+    const id = nextEntryId();
+    const done = new Promise<unknown>((resolve) => entries.set(id, { argument: undefined, render, settle: resolve }));
+    if (bridge) bridge.push(`${PUSHED_PAGE_PREFIX}${id}`, id);
+    else entries.get(id)?.settle?.(undefined);
+    return done;
+  },
+
+  /** Closes the keyboard, opens `path` and removes every page below it. */
+  pushAndRemoveUntil(path: string): void {
+    NavigatorUtils.unfocus();
+    if (!bridge) return;
+    resetPending = true;
+    bridge.replaceStack(path);
+  },
+
+  goBack(): void {
+    NavigatorUtils.unfocus();
+    bridge?.back();
+  },
+
+  /** Closes the current page; the push that opened it resolves with `result`. */
+  goBackWithParams(result: unknown): void {
+    NavigatorUtils.unfocus();
+    const top = stack[stack.length - 1];
+    const record = top ? entries.get(top) : undefined;
+    if (record) record.result = result;
+    bridge?.back();
+  },
+
+  canGoBack(): boolean {
+    return bridge?.canGoBack() ?? false;
+  },
+
+  /** Takes input focus from the focused field, if any, so the soft keyboard closes. */
+  unfocus(): void {
+    if (typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  },
+
+  /** The argument pushed with the history entry whose state is `state`. */
+  argumentOf(state: unknown): unknown {
+    const id = (state as EntryState | null | undefined)?.navEntry;
+    return id ? entries.get(id)?.argument : undefined;
+  },
+
+  /** The builder of a page opened by `pushElement`, by its entry id. */
+  pushedPageOf(id: string | undefined): (() => ReactElement) | undefined {
+    return id ? entries.get(id)?.render : undefined;
+  },
+
+  /** Called by the router component. */
+  attach(next: NavigatorBridge | undefined): void {
+    bridge = next;
+  },
+
+  /**
+   * Called by the router component on every location: tracks which pushed pages are open, so
+   * that closing one (by code, by the system back key or by the browser) settles its push.
+   */
+  didNavigate(state: unknown): void {
+    const id = (state as EntryState | null | undefined)?.navEntry ?? '';
+    const index = stack.lastIndexOf(id);
+    if (resetPending) {
+      resetPending = false;
+      settleAbove(-1);
+      stack = [id];
+    } else if (index >= 0) {
+      settleAbove(index);
+    } else {
+      stack.push(id);
+    }
+  },
+};

@@ -1,0 +1,46 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { arrowBack, home, sparkles, star } from 'ionicons/icons';
+import { EXPLORE_OFF_OUTLINE } from '../widgets/app_icons';
+import { NavigatorUtils } from './navigator_utils';
+import './not_found_page.css';
+
+/** Shown for a path that no route matches. */
+export function NotFoundPage() {
+  const goHome = () => NavigatorUtils.pushAndRemoveUntil('/main');
+  const goBack = () => (NavigatorUtils.canGoBack() ? NavigatorUtils.goBack() : goHome());
+  return (
+    <>
+      <header className="not-found__bar">
+        <h1 className="not-found__bar-title">未找到页面</h1>
+      </header>
+      <IonContent className="not-found" data-testid="not-found-page">
+        <div className="not-found__body">
+          <div className="not-found__art" aria-hidden="true">
+            <span className="not-found__dot not-found__dot--a" />
+            <span className="not-found__dot not-found__dot--b" />
+            <span className="not-found__dot not-found__dot--c" />
+            <IonIcon className="not-found__star not-found__star--a" icon={star} />
+            <IonIcon className="not-found__star not-found__star--b" icon={sparkles} />
+            <div className="not-found__circle">
+              <IonIcon className="not-found__icon" icon={EXPLORE_OFF_OUTLINE} />
+            </div>
+          </div>
+          <div className="not-found__code">404</div>
+          <div className="not-found__title">未找到页面</div>
+          <p className="not-found__text">抱歉，您访问的页面不存在</p>
+          <p className="not-found__hint">您可以返回首页继续浏览</p>
+          <div className="not-found__actions">
+            <button type="button" className="not-found__button not-found__button--filled" onClick={goHome}>
+              <IonIcon icon={home} aria-hidden="true" />
+              返回首页
+            </button>
+            <button type="button" className="not-found__button not-found__button--outlined" onClick={goBack}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+              返回上一页
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

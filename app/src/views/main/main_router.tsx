@@ -1,0 +1,93 @@
+import { createElement, lazy, type ComponentType } from 'react';
+import { Drama } from '../../models/drama';
+import type { IRouterProvider } from '../../router/i_router';
+import type { PathRouter } from '../../router/path_router';
+import {
+  argumentMap,
+  dramaMember,
+  intMember,
+  looseIntMember,
+  parseDecimalInt,
+  textMember,
+} from '../../router/route_arguments';
+
+/** Each page's code is fetched the first time its route opens. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const HomeFragment = lazyPage(() => import('./fragment/home_fragment').then((m) => m.HomeFragment));
+const SearchPage = lazyPage(() => import('./page/search_page').then((m) => m.SearchPage));
+const ImagePreview = lazyPage(() => import('../../widgets/image_preview').then((m) => m.ImagePreview));
+const RecommendPage = lazyPage(() => import('./page/recommend_page').then((m) => m.RecommendPage));
+const FavoritesFragment = lazyPage(() => import('./fragment/favorites_fragment').then((m) => m.FavoritesFragment));
+const SettingsPage = lazyPage(() => import('./page/settings_page').then((m) => m.SettingsPage));
+const AboutPage = lazyPage(() => import('./page/about_page').then((m) => m.AboutPage));
+const HelpFeedbackPage = lazyPage(() => import('./page/help_feedback_page').then((m) => m.HelpFeedbackPage));
+const SeasonalWellnessPage = lazyPage(() => import('./page/seasonal_wellness_page').then((m) => m.SeasonalWellnessPage));
+const PublishPage = lazyPage(() => import('./page/publish_page').then((m) => m.PublishPage));
+const DailyPracticePage = lazyPage(() => import('./page/daily_practice_page').then((m) => m.DailyPracticePage));
+const CategoryListPage = lazyPage(() => import('./page/category_list_page').then((m) => m.CategoryListPage));
+const ArticleDetailPage = lazyPage(() => import('./page/article_detail_page').then((m) => m.ArticleDetailPage));
+const VideoDetailPage = lazyPage(() => import('./page/video_detail_page').then((m) => m.VideoDetailPage));
+const DramaDetailPage = lazyPage(() => import('./page/drama_detail_page').then((m) => m.DramaDetailPage));
+const PlayerPage = lazyPage(() => import('./page/player_page').then((m) => m.PlayerPage));
+
+/** The drama passed, or a drama known only by the id of its path. */
+function dramaFor(argument: unknown, id: number): Drama {
+  return argument instanceof Drama ? argument : Drama.placeholder(id);
+}
+
+/** Every page of the app under its path, with the rules that turn a push's argument into its inputs. */
+export class MainRouter implements IRouterProvider {
+  initRouter(router: PathRouter): void {
+    router.define('/main', () => createElement(HomeFragment));
+    router.define('/search', (_params, argument) =>
+      createElement(SearchPage, { keyword: typeof argument === 'string' ? argument : undefined }),
+    );
+    router.define('/image_preview', (_params, argument) => {
+      const map = argumentMap(argument);
+      return createElement(ImagePreview, { imageUrl: textMember(map, 'imageUrl') ?? '', heroTag: textMember(map, 'heroTag') });
+    });
+    router.define('/recommend', () => createElement(RecommendPage));
+    router.define('/favorites', () => createElement(FavoritesFragment));
+    router.define('/settings', () => createElement(SettingsPage));
+    router.define('/about', () => createElement(AboutPage));
+    router.define('/help_feedback', () => createElement(HelpFeedbackPage));
+    router.define('/seasonal_wellness', () => createElement(SeasonalWellnessPage));
+    router.define('/publish', () => createElement(PublishPage));
+    router.define('/daily_practice', (_params, argument) => {
+      const map = argumentMap(argument);
+      return createElement(DailyPracticePage, { planId: looseIntMember(map, 'planId'), planName: textMember(map, 'planName') });
+    });
+    router.define('/category_list', (_params, argument) => {
+      const map = argumentMap(argument);
+      return createElement(CategoryListPage, {
+        themeId: intMember(map, 'themeId') ?? 0,
+        title: textMember(map, 'title') ?? '',
+        showBackButton: true,
+      });
+    });
+    router.define('/article_detail', (_params, argument) =>
+      createElement(ArticleDetailPage, { articleId: intMember(argumentMap(argument), 'articleId') ?? 0 }),
+    );
+    router.define('/video_detail', (_params, argument) =>
+      createElement(VideoDetailPage, { videoId: intMember(argumentMap(argument), 'videoId') ?? 0 }),
+    );
+    router.define('/detail/:id', (params, argument) =>
+      createElement(DramaDetailPage, { drama: dramaFor(argument, parseDecimalInt(params.id ?? '') ?? 0) }),
+    );
+    router.define('/detail', (_params, argument) => createElement(DramaDetailPage, { drama: dramaFor(argument, 0) }));
+    router.define('/player/:dramaId/:episode', (params, argument) => {
+      const dramaId = parseDecimalInt(params.dramaId ?? '') ?? 0;
+      const episode = parseDecimalInt(params.episode ?? '') ?? 1;
+      const map = argumentMap(argument);
+      const drama = argument instanceof Drama ? argument : dramaMember(map, 'drama');
+      return createElement(PlayerPage, {
+        drama: drama ?? Drama.placeholder(dramaId),
+        episode,
+        videoUrl: argument instanceof Drama ? undefined : textMember(map, 'videoUrl'),
+      });
+    });
+  }
+}

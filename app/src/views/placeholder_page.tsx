@@ -1,0 +1,39 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { constructOutline } from 'ionicons/icons';
+import { GradientAppBar } from '../widgets/gradient_app_bar';
+import './placeholder_page.css';
+
+interface PlaceholderPageProps {
+  title: string;
+  /** False for a main tab, which has nothing to go back to. */
+  showBack?: boolean;
+  /** The inputs the page was opened with, shown for checking the route table. */
+  inputs?: Readonly<Record<string, unknown>>;
+}
+
+function describe(inputs: Readonly<Record<string, unknown>>): string {
+  return JSON.stringify(inputs, (_key, value: unknown) => (value === undefined ? null : value));
+}
+
+/** Stands in for a page whose screen is still being built. */
+export function PlaceholderPage({ title, showBack = true, inputs }: PlaceholderPageProps) {
+  return (
+    <>
+      <GradientAppBar title={title} showBack={showBack} />
+      <IonContent className="placeholder-page">
+        <div className="placeholder-page__body">
+          <div className="placeholder-page__badge">
+            <IonIcon icon={constructOutline} aria-hidden="true" />
+          </div>
+          <div className="placeholder-page__title">{title}</div>
+          <div className="placeholder-page__note">该功能正在建设中，敬请期待</div>
+          {inputs && (
+            <code className="placeholder-page__inputs" data-testid="page-inputs">
+              {describe(inputs)}
+            </code>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

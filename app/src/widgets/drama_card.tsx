@@ -1,0 +1,86 @@
+import type { KeyboardEvent, MouseEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { heart, heartOutline, playCircle, star } from 'ionicons/icons';
+import type { Drama } from '../models/drama';
+import { SvCacheImage } from './sv_cache_image';
+import './widgets.css';
+
+export interface DramaCardProps {
+  drama: Drama;
+  onTap: () => void;
+  showFavoriteButton: boolean;
+  isFavorite: boolean;
+  onFavoriteTap?: () => void;
+}
+
+/** Enter and space activate a card the way a tap does. */
+function activateOnKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    action();
+  };
+}
+
+/** A grid cell for a drama: the cover above its name, with an optional favourite heart. */
+export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavoriteTap }: DramaCardProps) {
+  const onHeart = (event: MouseEvent) => {
+    event.stopPropagation();
+    onFavoriteTap?.();
+  };
+  return (
+    <div className="drama-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={activateOnKey(onTap)} data-testid="drama-card">
+      <div className="drama-card__cover">
+        <SvCacheImage imageUrl={drama.cover} fit="cover" alt={drama.name} />
+        {showFavoriteButton && (
+          <button
+            type="button"
+            className={`drama-card__favorite${isFavorite ? ' drama-card__favorite--on' : ''}`}
+            aria-label={isFavorite ? '取消收藏' : '收藏'}
+            aria-pressed={isFavorite}
+            onClick={onHeart}
+            onKeyDown={(event) => event.stopPropagation()}
+          >
+            <IonIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className="drama-card__name">{drama.name}</div>
+    </div>
+  );
+}
+
+export interface HorizontalDramaCardProps {
+  drama: Drama;
+  onTap: () => void;
+}
+
+/** A list row for a drama: the cover at the left, name, description, score and update time. */
+export function HorizontalDramaCard({ drama, onTap }: HorizontalDramaCardProps) {
+  return (
+    <div
+      className="horizontal-drama-card"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+      data-testid="horizontal-drama-card"
+    >
+      <SvCacheImage imageUrl={drama.cover} width={90} fit="cover" borderRadius="8px 0 0 8px" alt={drama.name} />
+      <div className="horizontal-drama-card__body">
+        <div className="horizontal-drama-card__name">{drama.name}</div>
+        {drama.hasDescription && <div className="horizontal-drama-card__description">{drama.description}</div>}
+        <div className="horizontal-drama-card__bottom">
+          {drama.score > 0 && (
+            <span className="horizontal-drama-card__score">
+              <IonIcon icon={star} aria-hidden="true" />
+              {drama.formattedScore}
+            </span>
+          )}
+          <span>{drama.updateTime}</span>
+          <IonIcon className="horizontal-drama-card__play" icon={playCircle} aria-hidden="true" />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { heartOutline } from 'ionicons/icons';
+import { useTr } from '../common/localization_provider';
+import { SEARCH_OFF_OUTLINE } from './app_icons';
+import { EmptyWidget } from './empty_widget';
+
+export interface SearchEmptyWidgetProps {
+  keyword: string;
+  onClear: () => void;
+}
+
+/** No drama matched the search. */
+export function SearchEmptyWidget({ keyword, onClear }: SearchEmptyWidgetProps) {
+  return (
+    <EmptyWidget
+      icon={SEARCH_OFF_OUTLINE}
+      message={`未找到"${keyword}"相关的短剧`}
+      action={
+        <button type="button" className="app-text-button" onClick={onClear}>
+          清空搜索
+        </button>
+      }
+    />
+  );
+}
+
+export interface FavoritesEmptyWidgetProps {
+  onBrowse: () => void;
+}
+
+/** The favourites list is empty. */
+export function FavoritesEmptyWidget({ onBrowse }: FavoritesEmptyWidgetProps) {
+  const t = useTr();
+  return (
+    <EmptyWidget
+      icon={heartOutline}
+      message={t('favorites_empty_message')}
+      action={
+        <button type="button" className="app-filled-button" onClick={onBrowse}>
+          {t('browse')}
+        </button>
+      }
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import './widgets.css';
+
+export interface EmptyWidgetProps {
+  message: string;
+  /** An icon as `IonIcon` takes it (an ionicons icon). */
+  icon: string;
+  action?: ReactNode;
+}
+
+/** Shown by a data screen whose load succeeded with nothing in it. */
+export function EmptyWidget({ message, icon, action }: EmptyWidgetProps) {
+  return (
+    <div className="state-view" data-testid="empty-widget">
+      <IonIcon className="state-view__icon" icon={icon} aria-hidden="true" />
+      <div className="state-view__message">{message}</div>
+      {action}
+    </div>
+  );
+}

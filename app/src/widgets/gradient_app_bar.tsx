@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { NavigatorUtils } from '../router/navigator_utils';
+import './widgets.css';
+
+export interface GradientAppBarProps {
+  title: string;
+  showBack: boolean;
+  /** Absent: the back arrow closes the current page. */
+  onBack?: () => void;
+}
+
+/** The title bar of the secondary pages: the theme colour fading slightly to the bottom right. */
+export function GradientAppBar({ title, showBack, onBack }: GradientAppBarProps) {
+  return (
+    <header className="gradient-app-bar">
+      <div className="gradient-app-bar__row">
+        {showBack && (
+          <button
+            type="button"
+            className="gradient-app-bar__back"
+            aria-label="返回"
+            onClick={() => (onBack ? onBack() : NavigatorUtils.goBack())}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        )}
+        <h1 className="gradient-app-bar__title" style={showBack ? undefined : { paddingLeft: 16 }}>
+          {title}
+        </h1>
+      </div>
+    </header>
+  );
+}

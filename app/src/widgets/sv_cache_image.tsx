@@ -1,0 +1,127 @@
+import { useCallback, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { AppSpinner } from './app_spinner';
+import { BROKEN_IMAGE_OUTLINE } from './app_icons';
+import { _isValidNetworkUrl, cacheDimension } from './sv_image_rules';
+import './widgets.css';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface SvCacheImageProps {
+  imageUrl: string;
+  /** Logical pixels; absent or infinite fills the width available. */
+  width?: number;
+  /** Logical pixels; absent or infinite fills the height available. */
+  height?: number;
+  fit?: ImageFit;
+  /** Shown while loading, and instead of the picture when the address is not valid. */
+  placeholder?: ReactNode;
+  /** Shown when the picture fails to load. */
+  errorView?: ReactNode;
+  /** Corner radius in pixels, or any CSS border-radius. */
+  borderRadius?: number | string;
+  /** Show the default loading look when no placeholder is given. */
+  showLoading?: boolean;
+  /** No fade-in of placeholder and picture. */
+  disableFade?: boolean;
+  alt?: string;
+  className?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function side(value: number | undefined): string {
+  return value !== undefined && Number.isFinite(value) ? `${value}px` : '100%';
+}
+
+function radiusOf(value: number | string | undefined): string | undefined {
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
+function LoadingBox() {
+  return (
+    <div className="sv-box">
+      <AppSpinner size={24} strokeWidth={2} />
+    </div>
+  );
+}
+
+function ErrorBox() {
+  return (
+    <div className="sv-box">
+      <IonIcon className="sv-box__icon" icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
+      <span className="sv-box__text">加载失败</span>
+    </div>
+  );
+}
+
+/**
+ * The one way screens show a network picture. Only absolute http and https addresses are
+ * requested; the service worker keeps a bounded disk copy of each picture by address.
+ */
+export function SvCacheImage(props: SvCacheImageProps) {
+  const { imageUrl, width, height, fit, placeholder, errorView, borderRadius, showLoading = true, disableFade = false } = props;
+  const valid = _isValidNetworkUrl(imageUrl);
+  const url = imageUrl.trim();
+  const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
+  const load: LoadState = state.url === url ? state.load : 'loading';
+
+  // A picture already in the memory cache is complete before React attaches its load handler.
+  const pictureRef = useCallback(
+    (element: HTMLImageElement | null) => {
+      if (element?.complete && element.naturalWidth > 0) setState({ url, load: 'loaded' });
+    },
+    [url],
+  );
+
+  const style: CSSProperties & Record<'--sv-fade-in' | '--sv-placeholder-fade', string> = {
+    width: side(width),
+    height: side(height),
+    borderRadius: radiusOf(borderRadius),
+    '--sv-fade-in': disableFade ? '0ms' : '300ms',
+    '--sv-placeholder-fade': disableFade ? '0ms' : '200ms',
+  };
+  const className = ['sv-image', load === 'loaded' ? 'sv-image--loaded' : '', props.className ?? ''].filter(Boolean).join(' ');
+
+  if (!valid) {
+    return (
+      <div className={className} style={style} data-state="invalid">
+        <div className="sv-image__layer">{placeholder ?? <ErrorBox />}</div>
+      </div>
+    );
+  }
+
+  const layer = load === 'failed' ? (errorView ?? <ErrorBox />) : (placeholder ?? (showLoading ? <LoadingBox /> : null));
+  return (
+    <div className={className} style={style} data-state={load}>
+      <img
+        key={url}
+        ref={pictureRef}
+        className="sv-image__picture"
+        src={url}
+        alt={props.alt ?? ''}
+        width={cacheDimension(width)}
+        height={cacheDimension(height)}
+        decoding="async"
+        loading="lazy"
+        draggable={false}
+        style={{ objectFit: fit }}
+        onLoad={() => setState({ url, load: 'loaded' })}
+        onError={() => setState({ url, load: 'failed' })}
+      />
+      {layer !== null && <div className="sv-image__layer">{layer}</div>}
+    </div>
+  );
+}
+
+export interface SvCacheImageCoverProps {
+  imageUrl: string;
+  /** Absent or infinite: the width available. */
+  width?: number;
+  alt?: string;
+}
+
+/** A cover picture: cropped to fill, rounded corners of 8, default loading look, with fade. */
+SvCacheImage.cover = function cover({ imageUrl, width, alt }: SvCacheImageCoverProps): ReactElement {
+  return <SvCacheImage imageUrl={imageUrl} width={width} fit="cover" borderRadius={8} showLoading disableFade={false} alt={alt} />;
+};
