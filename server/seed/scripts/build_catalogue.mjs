@@ -29,12 +29,21 @@ const CLIP_SECONDS = {
 
 const DISCLAIMER = '本内容仅供健康科普参考，不能替代专业医疗诊断和治疗。如有不适或正在接受治疗，请及时咨询医生或前往正规医疗机构就诊。';
 const LEAD_INS = ['权威健康科普可参阅：', '更多健康知识：', '延伸阅读：', '了解更多请访问：'];
-const LINK_SETS = [
-  ['https://www.nhc.gov.cn/', 'https://www.natcm.gov.cn/'],
-  ['https://www.natcm.gov.cn/'],
-  ['https://www.cnsoc.org/', 'https://www.nhc.gov.cn/'],
-  ['https://www.chinacdc.cn/'],
-];
+// Public health authorities the disclaimer links to, chosen by theme.
+const NHC = 'https://www.nhc.gov.cn/';
+const NATCM = 'https://www.natcm.gov.cn/';
+const CNSOC = 'https://www.cnsoc.org/';
+const CDC = 'https://www.chinacdc.cn/';
+const LINKS_BY_THEME = {
+  1: [NATCM, NHC],
+  2: [CNSOC, NHC],
+  3: [NATCM, CNSOC],
+  4: [NATCM, NHC],
+  5: [NHC, NATCM],
+  6: [NATCM, NHC],
+  7: [NHC, CDC],
+  8: [NATCM, NHC],
+};
 
 // ---------- small helpers ----------
 
@@ -138,10 +147,11 @@ function parseTips(text) {
 
 const TIP_FORMS = ['semicolon', 'plain', 'json', 'double_bar', 'quoted', 'pipe', 'percent_json', 'newline', 'comma'];
 
-function makeTips(index, caution, forcedForm) {
+function makeTips(index, themeId, caution, forcedForm) {
   const statement = `${caution ? caution : ''}${DISCLAIMER}`;
   const lead = LEAD_INS[index % LEAD_INS.length];
-  const links = LINK_SETS[index % LINK_SETS.length];
+  const themeLinks = LINKS_BY_THEME[themeId] ?? [NHC];
+  const links = index % 2 === 0 ? themeLinks : themeLinks.slice(0, 1);
   const form = forcedForm ?? TIP_FORMS[index % TIP_FORMS.length];
   let text;
   let expected = [statement, lead, ...links];
@@ -249,7 +259,7 @@ function addEntry(themeId, id, e) {
     file = mediaInfos[0].file;
   }
 
-  const { text: tips, form } = makeTips(tipsCounter++, e.caution, e.tipsForm);
+  const { text: tips, form } = makeTips(tipsCounter++, themeId, e.caution, e.tipsForm);
   formsUsed.add(form);
   const item = {
     id,
