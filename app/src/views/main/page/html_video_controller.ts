@@ -20,7 +20,8 @@ const MEDIA_ERROR_TEXT: Record<number, string> = {
   4: '视频格式不受支持或地址无法访问',
 };
 
-function mediaErrorText(video: HTMLVideoElement): string {
+/** The user text of the element's current media error. */
+export function mediaErrorText(video: HTMLVideoElement): string {
   const error = video.error;
   if (!error) return '视频加载失败';
   return MEDIA_ERROR_TEXT[error.code] ?? (error.message || '视频加载失败');

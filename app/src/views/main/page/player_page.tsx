@@ -12,7 +12,7 @@ import type { ShortVideo } from '../../../models/short_video';
 import { SystemService } from '../../../services/system_service';
 import { PlayerViewModel } from '../../../viewmodels/player_view_model';
 import { HtmlVideoController } from './html_video_controller';
-import { goBackFromPlayer } from './player_navigation';
+import { NavigatorUtils } from '../../../router/navigator_utils';
 import { usePlayerTranslations } from './player_translations';
 
 export interface PlayerPageProps {
@@ -114,7 +114,7 @@ function PlayerView({ model }: { model: Model }) {
           type="button"
           className="player-top__back"
           aria-label="返回"
-          onClick={(event) => (stop(event), goBackFromPlayer())}
+          onClick={(event) => (stop(event), NavigatorUtils.goBack())}
         >
           <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLocalizations } from '../../../common/localization_provider';
 import { AppLocalizations, localeOf, tr, type TranslationParams } from '../../../utils/localization';
 
 let chinese: Promise<AppLocalizations> | undefined;
@@ -12,17 +13,20 @@ function loadChinese(): Promise<AppLocalizations> {
 }
 
 /**
- * The translation lookup of the player pages. It reads the Chinese table until the app root
- * publishes the current language to the screens.
+ * The translation lookup of the player pages: the app's current language, or the Chinese table
+ * where no language is published above (a player mounted on its own).
  */
 export function usePlayerTranslations(): (key: string, params?: TranslationParams) => string {
-  const [localizations, setLocalizations] = useState<AppLocalizations>();
+  const provided = useLocalizations();
+  const [fallback, setFallback] = useState<AppLocalizations>();
   useEffect(() => {
+    if (provided) return;
     let shown = true;
-    void loadChinese().then((loaded) => shown && setLocalizations(loaded));
+    void loadChinese().then((loaded) => shown && setFallback(loaded));
     return () => {
       shown = false;
     };
-  }, []);
-  return (key, params) => (localizations ? tr(localizations, key, params) : '');
+  }, [provided]);
+  const table = provided ?? fallback;
+  return (key, params) => (table ? tr(table, key, params) : '');
 }
