@@ -20,6 +20,17 @@ describe('_safeImageUrl', () => {
     expect(_safeImageUrl('http://cdn.example/a.png', keep)).toBe('https://cdn.example/a.png');
     expect(plainHttpOrigins('https://api.example')).toEqual([]);
   });
+
+  it.each(['http://127.0.0.1:8097/a.png', 'http://localhost:5173/a.png', 'http://[::1]:8080/a.png'])(
+    'keeps the loopback address %s on plain http',
+    (url) => {
+      expect(_safeImageUrl(url, [])).toBe(url);
+    },
+  );
+
+  it('still upgrades a host that merely starts like a loopback name', () => {
+    expect(_safeImageUrl('http://127.0.0.1.evil.example/a.png', [])).toBe('https://127.0.0.1.evil.example/a.png');
+  });
 });
 
 describe('_safeVideoUrl', () => {

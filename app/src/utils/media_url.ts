@@ -2,8 +2,9 @@ import { config } from '../config';
 
 /**
  * Origins that answer only on plain http: the content server when its own address is http (a
- * development or LAN server). Their addresses are kept as they are, because upgrading them to
- * https would only make every picture and video of that server fail.
+ * development or LAN server). Their addresses, and those of this machine's loopback servers, are
+ * kept as they are, because upgrading them to https would only make every picture and video of
+ * that server fail.
  */
 export function plainHttpOrigins(contentBaseUrl: string = config.contentBaseUrl): readonly string[] {
   try {
@@ -14,10 +15,12 @@ export function plainHttpOrigins(contentBaseUrl: string = config.contentBaseUrl)
   }
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 function isFromPlainHttpOrigin(url: string, origins: readonly string[]): boolean {
-  if (origins.length === 0) return false;
   try {
-    return origins.includes(new URL(url).origin);
+    const parsed = new URL(url);
+    return LOOPBACK_HOSTS.has(parsed.hostname) || origins.includes(parsed.origin);
   } catch {
     return false;
   }

@@ -1,7 +1,263 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { imageOutline, play } from 'ionicons/icons';
+import { useNotifier, useShared } from '../../../common/notifier_hooks';
+import type { HomeItem, HomeTopic } from '../../../models/home_index';
+import { NavigatorUtils } from '../../../router/navigator_utils';
+import { LogD } from '../../../utils/log_util';
+import { _safeImageUrl } from '../../../utils/media_url';
+import { HomeViewModel } from '../../../viewmodels/home_view_model';
+import { BROKEN_IMAGE_OUTLINE } from '../../../widgets/app_icons';
+import { CustomErrorWidget } from '../../../widgets/error_widget';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import { SvCacheImage } from '../../../widgets/sv_cache_image';
+import { openContentEntry } from '../page/open_content';
+import {
+  HOME_CATEGORIES,
+  assetFileName,
+  categoryDestination,
+  exerciseCardTexts,
+  sectionHeading,
+  topicLayout,
+  type HomeCategory,
+} from './home_rules';
+import { TipsScrollController, uniqueKeys } from './home_tips_scroll';
+import '../page/content_pages.css';
+import './home_fragment.css';
 
-/** Placeholder until the page is built. */
-export interface HomeFragmentProps {}
+export type HomeFragmentProps = Record<string, never>;
 
+const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+
+function _onTapCategory(label: string): void {
+  const destination = categoryDestination(label);
+  if (!destination) return;
+  if (destination.path === '/seasonal_wellness') void NavigatorUtils.push(destination.path);
+  else void NavigatorUtils.push(destination.path, { arguments: destination.arguments });
+}
+
+function openCategoryList(themeId: number, title: string): void {
+  void NavigatorUtils.push('/category_list', { arguments: { themeId, title } });
+}
+
+/** The first tab: the eight-category grid and the server's topic sections below it. */
 export function HomeFragment(_props: HomeFragmentProps) {
-  return <div className="page-placeholder">首页</div>;
+  const model = useNotifier(useShared(HomeViewModel));
+  const controllers = useRef(new Map<number, TipsScrollController>());
+
+  useEffect(() => {
+    // A model that already holds data is not reloaded when the page is built again.
+    if (!model.hasData) void model.init();
+  }, [model]);
+
+  useEffect(() => {
+    const map = controllers.current;
+    return () => {
+      for (const controller of map.values()) controller.release();
+      map.clear();
+    };
+  }, []);
+
+  const getTipsScrollController = (themeId: number): TipsScrollController => {
+    let controller = controllers.current.get(themeId);
+    if (!controller) {
+      controller = new TipsScrollController();
+      controllers.current.set(themeId, controller);
+    }
+    return controller;
+  };
+
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    for (const controller of controllers.current.values()) if (controller.isAttached) controller.animateToStart();
+    await model.refresh();
+    event.detail.complete();
+  };
+
+  let body;
+  if (model.isLoading && !model.hasData) body = <LoadingWidget />;
+  else if (model.errorMessage !== undefined && !model.hasData)
+    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
+  else {
+    const topics = model.homeIndex?.data.topic ?? [];
+    const layouts = topics.map(topicLayout);
+    const keys = uniqueKeys(
+      topics.map((topic, index) => `${layouts[index] === 'tips' ? 'health_tips_' : 'health_exercises_'}${topic.themeId}`),
+    );
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <CategoryGrid />
+        {topics.map((topic, index) => {
+          const layout = layouts[index];
+          if (layout === 'tips')
+            return <TipsSection key={keys[index]} topic={topic} controller={getTipsScrollController(topic.themeId)} />;
+          if (layout === 'exercises') return <ExercisesSection key={keys[index]} topic={topic} />;
+          return null;
+        })}
+      </>
+    );
+  }
+
+  return (
+    <IonContent className="home-fragment">
+      <h1 className="home-hidden-title">岚汐康典</h1>
+      {body}
+    </IonContent>
+  );
+}
+
+function CategoryGrid() {
+  return (
+    <nav className="home-category-grid" aria-label="养生分类">
+      {HOME_CATEGORIES.map((category) => (
+        <CategoryItem key={category.label} category={category} />
+      ))}
+    </nav>
+  );
+}
+
+function CategoryItem({ category }: { category: HomeCategory }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    LogD(`Loading image: ${category.image}`);
+  }, [category.image]);
+  return (
+    <button type="button" className="home-category" onClick={() => _onTapCategory(category.label)}>
+      <span className="home-category-picture">
+        {failed ? (
+          <span className="home-category-failed">
+            <IonIcon icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
+            <span>加载失败</span>
+            <span className="home-category-file">{assetFileName(category.image)}</span>
+          </span>
+        ) : (
+          <img
+            src={`${assetBase}${category.image}`}
+            alt=""
+            width={160}
+            height={160}
+            onError={(event) => {
+              LogD(`Image load error: ${category.image}`);
+              LogD(`Error: could not load ${event.currentTarget.currentSrc || category.image}`);
+              LogD(`StackTrace: ${new Error().stack ?? ''}`);
+              setFailed(true);
+            }}
+          />
+        )}
+      </span>
+      <span className="home-category-label">{category.label}</span>
+    </button>
+  );
+}
+
+function SectionHeading({ heading, themeId }: { heading: string; themeId: number }) {
+  return (
+    <div className="home-section-heading">
+      <h2>{heading}</h2>
+      <button type="button" className="home-section-all" onClick={() => openCategoryList(themeId, heading)}>
+        全部 &gt;
+      </button>
+    </div>
+  );
+}
+
+function TipsSection({ topic, controller }: { topic: HomeTopic; controller: TipsScrollController }) {
+  const heading = sectionHeading(topic, 'tips');
+  const addresses = topic.items.map((item) => _safeImageUrl(item.thumb));
+  const keys = uniqueKeys(topic.items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
+  return (
+    <section className="home-section">
+      <SectionHeading heading={heading} themeId={topic.themeId} />
+      {topic.items.length > 0 && (
+        <ul className="home-tips-strip" ref={controller.ref} onScroll={controller.onScroll} aria-label={heading}>
+          {topic.items.map((item, index) => (
+            <li key={keys[index]} className="home-tip-card">
+              <TipCard item={item} address={addresses[index]!} onTap={() => openContentEntry(item, topic.items)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function GreyBox({ icon }: { icon?: 'image' | 'broken' }) {
+  return (
+    <span className="home-grey-box" aria-hidden="true">
+      {icon === 'image' && <IonIcon icon={imageOutline} />}
+      {icon === 'broken' && <IonIcon icon={BROKEN_IMAGE_OUTLINE} />}
+    </span>
+  );
+}
+
+function TipCard({ item, address, onTap }: { item: HomeItem; address: string; onTap: () => void }) {
+  return (
+    <button type="button" className="home-tip-button" onClick={onTap}>
+      <span className="home-tip-picture">
+        {address === '' ? (
+          <GreyBox icon="image" />
+        ) : (
+          <SvCacheImage
+            key={`sv_tip_image_${address}`}
+            imageUrl={address}
+            fit="cover"
+            placeholder={<GreyBox />}
+            errorView={<GreyBox icon="broken" />}
+            borderRadius={12}
+            showLoading={false}
+            disableFade
+          />
+        )}
+      </span>
+      <span className="home-tip-title">{item.title}</span>
+    </button>
+  );
+}
+
+function ExercisesSection({ topic }: { topic: HomeTopic }) {
+  const heading = sectionHeading(topic, 'exercises');
+  const keys = uniqueKeys(topic.items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
+  return (
+    <section className="home-section">
+      <SectionHeading heading={heading} themeId={topic.themeId} />
+      <ul className="home-exercise-list" aria-label={heading}>
+        {topic.items.map((item, index) => (
+          <li key={keys[index]} className="home-exercise-card">
+            <ExerciseCard item={item} onTap={() => openContentEntry(item, topic.items)} />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function ExerciseCard({ item, onTap }: { item: HomeItem; onTap: () => void }) {
+  const texts = exerciseCardTexts(item);
+  const address = _safeImageUrl(item.thumb);
+  return (
+    <button type="button" className="home-exercise-button" onClick={onTap}>
+      <span className="home-exercise-cover">
+        <SvCacheImage
+          key={`sv_exercise_image_${item.id}_${item.thumb}`}
+          imageUrl={address}
+          fit="cover"
+          placeholder={<GreyBox />}
+          errorView={<GreyBox icon="broken" />}
+          showLoading={false}
+          disableFade
+        />
+        <span className="home-exercise-band">{texts.coverTitle}</span>
+      </span>
+      <span className="home-exercise-texts">
+        <span className="home-exercise-title">{texts.title}</span>
+        <span className="home-exercise-author">{texts.author}</span>
+        <span className="home-exercise-rating">{texts.rating}</span>
+        <span className="home-exercise-play" aria-hidden="true">
+          <IonIcon icon={play} />
+        </span>
+      </span>
+    </button>
+  );
 }

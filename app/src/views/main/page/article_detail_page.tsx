@@ -1,9 +1,57 @@
+import { useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useNotifier } from '../../../common/notifier_hooks';
+import { PlayMediaTrackingService } from '../../../services/play_media_tracking_service';
+import { ArticleDetailViewModel } from '../../../viewmodels/article_detail_view_model';
+import { ArticleHtml } from './article_html';
+import { DisclaimerBox, useOpenUrl } from './article_disclaimer';
+import { ContentTitleBar } from './content_title_bar';
+import { CustomErrorWidget } from '../../../widgets/error_widget';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import './article_detail_page.css';
 
-/** Placeholder until the page is built. */
 export interface ArticleDetailPageProps {
   articleId: number;
 }
 
-export function ArticleDetailPage(_props: ArticleDetailPageProps) {
-  return <div className="page-placeholder">文章详情</div>;
+/** One article: title, introduction, HTML body and the disclaimer built from its tips. */
+export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
+  // Created once: a page kept alive may later be rendered with another page's inputs.
+  const [model] = useState(() => new ArticleDetailViewModel(articleId));
+  useNotifier(model);
+  const openUrl = useOpenUrl();
+
+  useEffect(() => {
+    let shown = true;
+    void model.init().then(() => {
+      // The view is reported once, after a first load that brought the article.
+      if (shown && model.articleDetail) void PlayMediaTrackingService.instance.trackPlayMedia(model.articleId);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [model]);
+
+  const detail = model.articleDetail;
+  let body;
+  if (model.isLoading && !detail) body = <LoadingWidget />;
+  else if (model.errorMessage !== undefined && !detail)
+    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
+  else if (!detail) body = <div className="content-empty-text">暂无数据</div>;
+  else
+    body = (
+      <article className="article-detail">
+        <h2 className="article-detail-title">{detail.title}</h2>
+        {detail.introduction !== '' && <p className="article-detail-intro">{detail.introduction}</p>}
+        {detail.detail !== '' && <ArticleHtml html={detail.detail} />}
+        <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
+      </article>
+    );
+
+  return (
+    <>
+      <ContentTitleBar title={detail ? detail.title : '文章详情'} showBack />
+      <IonContent className="article-detail-page">{body}</IonContent>
+    </>
+  );
 }
