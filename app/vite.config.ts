@@ -23,11 +23,27 @@ function sqlWasm(): Plugin {
   };
 }
 
+/**
+ * Ionic's React wrappers build some components with factory calls that carry no pure annotation,
+ * which keeps unused components (navigation stack, tab bar, back button) and their web components
+ * in the bundle. The factories have no side effects, so they are annotated here.
+ */
+function ionicPureFactories(): Plugin {
+  const factory = /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
+  return {
+    name: 'ionic-pure-factories',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return { code: code.replace(factory, '= /*@__PURE__*/ $1('), map: null };
+    },
+  };
+}
+
 const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig({
-  plugins: [react(), sqlWasm()],
+  plugins: [react(), sqlWasm(), ionicPureFactories()],
   // The web build reports this as the app's version (Android reads its own from the package).
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
@@ -39,5 +55,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules do not declare themselves free of side effects, so without this
+        // every component would be bundled; each one only defines itself when it is used.
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+      },
+    },
   },
 });

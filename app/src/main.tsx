@@ -1,32 +1,42 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
+import { Routes } from './router/routers';
 import { _initializeServices } from './startup';
-import { StartPage } from './views/start_page';
 import { LogE } from './utils/log_util';
+import { VemoraApp } from './vemora_app';
 
 /**
  * Entry point. Nothing is shown until the services are up and the device identity is settled
  * (registration may fail; the app then runs without a token and retries at the next start).
  *
  * The browser gives a page no control over its decoded-image memory cache, so the native cache
- * bounds have no web equivalent; picture memory is left to the engine.
+ * bounds have no web equivalent; picture memory is left to the engine, and pictures on disk are
+ * bounded by the service worker's cache.
  */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  let auth;
+  // Material look on every platform; the back key is routed through Ionic on Android (and can be
+  // simulated in a browser with a "backbutton" event).
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   try {
-    auth = await _initializeServices(createPlatform());
+    await _initializeServices(createPlatform());
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
   }
-  createRoot(container).render(
-    <StrictMode>
-      <StartPage deviceUuid={auth?.deviceUuid} hasToken={Boolean(auth?.jwtToken)} />
-    </StrictMode>,
-  );
+  Routes.initRoutes();
+  createRoot(container).render(<VemoraApp />);
+  registerPictureCache();
+}
+
+/** The service worker keeps network pictures on disk; only the built app has one. */
+function registerPictureCache(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sv_image_worker.js`).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void main();

@@ -1,0 +1,82 @@
+/** Colours are 0xAARRGGBB numbers, as the palette is written. */
+export type ArgbColor = number;
+
+export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/** One hue of the Material Design palette: its primary shade (500) and the other shades. */
+export class MaterialSwatch {
+  constructor(
+    readonly name: string,
+    readonly shades: Readonly<Record<SwatchShade, ArgbColor>>,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The primary shade. */
+  get value(): ArgbColor {
+    return this.shades[500];
+  }
+
+  shade(level: SwatchShade): ArgbColor {
+    return this.shades[level];
+  }
+}
+
+export const red = new MaterialSwatch('red', {
+  50: 0xffffebee,
+  100: 0xffffcdd2,
+  200: 0xffef9a9a,
+  300: 0xffe57373,
+  400: 0xffef5350,
+  500: 0xfff44336,
+  600: 0xffe53935,
+  700: 0xffd32f2f,
+  800: 0xffc62828,
+  900: 0xffb71c1c,
+});
+
+export const lightBlue = new MaterialSwatch('lightBlue', {
+  50: 0xffe1f5fe,
+  100: 0xffb3e5fc,
+  200: 0xff81d4fa,
+  300: 0xff4fc3f7,
+  400: 0xff29b6f6,
+  500: 0xff03a9f4,
+  600: 0xff039be5,
+  700: 0xff0288d1,
+  800: 0xff0277bd,
+  900: 0xff01579b,
+});
+
+export const green = new MaterialSwatch('green', {
+  50: 0xffe8f5e9,
+  100: 0xffc8e6c9,
+  200: 0xffa5d6a7,
+  300: 0xff81c784,
+  400: 0xff66bb6a,
+  500: 0xff4caf50,
+  600: 0xff43a047,
+  700: 0xff388e3c,
+  800: 0xff2e7d32,
+  900: 0xff1b5e20,
+});
+
+/** "#rrggbb" of an ARGB colour (the alpha is dropped). */
+export function cssHex(color: ArgbColor): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** "r, g, b" as Ionic's `-rgb` variables want it. */
+export function cssRgbTriplet(color: ArgbColor): string {
+  return `${(color >> 16) & 0xff}, ${(color >> 8) & 0xff}, ${color & 0xff}`;
+}
+
+/** `color` moved towards `other` by `amount` (0..1), fully opaque. */
+export function mix(color: ArgbColor, other: ArgbColor, amount: number): ArgbColor {
+  const channel = (shift: number) => {
+    const a = (color >> shift) & 0xff;
+    const b = (other >> shift) & 0xff;
+    return Math.round(a + (b - a) * amount);
+  };
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}

@@ -1,0 +1,105 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './common/app_theme.css';
+import { LocalizationsProvider } from './common/localization_provider';
+import { MyColor } from './common/my_color';
+import { MyLanguage } from './common/my_language';
+import { MyTheme, type ThemeData } from './common/my_theme';
+import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
+import { RouteOutlet } from './router/route_outlet';
+import { AppLocalizations, AppLocalizationsDelegate, type AppLocale } from './utils/localization';
+import { DramaDetailViewModel } from './viewmodels/drama_detail_view_model';
+import { FavoritesSync } from './viewmodels/favorites_sync';
+import { HomeViewModel } from './viewmodels/home_view_model';
+import { MainPageViewModel } from './viewmodels/main_page_view_model';
+import { SearchViewModel } from './viewmodels/search_view_model';
+import { MainPage } from './views/main/main_page';
+
+const TASK_TITLE = '岚汐康典';
+
+/** The models several screens share; each is built when a screen first asks for it. */
+const SHARED_MODELS = [
+  sharedModel(MainPageViewModel, () => new MainPageViewModel()),
+  sharedModel(HomeViewModel, () => new HomeViewModel()),
+  sharedModel(SearchViewModel, () => new SearchViewModel()),
+  sharedModel(DramaDetailViewModel, () => new DramaDetailViewModel()),
+  sharedModel(MyColor, () => new MyColor()),
+  sharedModel(MyLanguage, () => new MyLanguage()),
+  sharedModel(MyTheme, () => new MyTheme()),
+  sharedModel(FavoritesSync, () => new FavoritesSync()),
+];
+
+const delegate = new AppLocalizationsDelegate();
+const loadedTables = new Map<string, Promise<AppLocalizations>>();
+
+function localeTag(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+/** The translations of `locale`, each language loaded once; the previous table stays until the next is in. */
+function useTranslations(locale: AppLocale): AppLocalizations | undefined {
+  const tag = localeTag(locale);
+  const [current, setCurrent] = useState<{ tag: string; table: AppLocalizations }>();
+  useEffect(() => {
+    let live = true;
+    let table = loadedTables.get(tag);
+    if (!table) {
+      table = delegate.load(locale);
+      loadedTables.set(tag, table);
+    }
+    void table.then((loaded) => {
+      if (live) setCurrent({ tag, table: loaded });
+    });
+    return () => {
+      live = false;
+    };
+    // `tag` identifies the locale.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tag]);
+  return current?.table;
+}
+
+/** Writes the theme's variables on the document, so every page and overlay takes them at once. */
+function applyTheme(theme: ThemeData, locale: AppLocale): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
+  root.lang = localeTag(locale);
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.cssVariables['--ion-color-primary'] ?? '');
+  document.title = TASK_TITLE;
+}
+
+/** The frame: theme, language and the page stack; built again whenever colour, language or theme notify. */
+function AppFrame() {
+  const color = useNotifier(useShared(MyColor));
+  const language = useNotifier(useShared(MyLanguage));
+  const theme = useNotifier(useShared(MyTheme));
+  const themeData = theme.getThemeData(color.color);
+  const locale = language.locale;
+  const translations = useTranslations(locale);
+
+  useLayoutEffect(() => applyTheme(themeData, locale), [themeData, locale]);
+
+  return (
+    <IonApp data-theme-color={themeData.swatch.name} data-language={language.languageCode}>
+      <LocalizationsProvider value={translations}>
+        <IonReactRouter>
+          <RouteOutlet home={<MainPage />} />
+        </IonReactRouter>
+      </LocalizationsProvider>
+    </IonApp>
+  );
+}
+
+/** The root of the interface: publishes the shared models and shows the main page. */
+export function VemoraApp() {
+  return (
+    <SharedModelsProvider models={SHARED_MODELS}>
+      <AppFrame />
+    </SharedModelsProvider>
+  );
+}

@@ -1,0 +1,173 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { book, bookOutline, happy, happyOutline, home, homeOutline, restaurant, restaurantOutline } from 'ionicons/icons';
+import { useNotifier, useShared } from '../../common/notifier_hooks';
+import { StorageService } from '../../services/storage_service';
+import { SystemService } from '../../services/system_service';
+import { HomeViewModel } from '../../viewmodels/home_view_model';
+import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { HomeFragment } from './fragment/home_fragment';
+import { PrivacyDialog } from './privacy_dialog';
+import './main_page.css';
+
+export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
+
+const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+const CENTER_STILL = `${assetBase}assets/images/home/changqikecheng.png`;
+const CENTER_ANIMATED = `${assetBase}assets/images/home/changqikecheng.gif`;
+
+interface NavItem {
+  index: number;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+const NAV_ITEMS: readonly NavItem[] = [
+  { index: 0, label: '首页', icon: homeOutline, selectedIcon: home },
+  { index: 1, label: '养生课程', icon: bookOutline, selectedIcon: book },
+  { index: 3, label: '食谱推荐', icon: restaurantOutline, selectedIcon: restaurant },
+  { index: 4, label: '我的', icon: happyOutline, selectedIcon: happy },
+];
+
+// The home tab is drawn first; the code of the other four follows right after.
+const CategoryListPage = lazy(() => import('./page/category_list_page').then((m) => ({ default: m.CategoryListPage })));
+const BodyConditioningFragment = lazy(() =>
+  import('./fragment/body_conditioning_fragment').then((m) => ({ default: m.BodyConditioningFragment })),
+);
+const MyFragment = lazy(() => import('./fragment/my_fragment').then((m) => ({ default: m.MyFragment })));
+
+/** The five tabs, in index order; built once, when the main page is first shown. */
+function buildTabs(): ReactElement[] {
+  return [
+    <HomeFragment />,
+    <CategoryListPage themeId={8} title="养生课程" showBackButton={false} />,
+    <BodyConditioningFragment />,
+    <CategoryListPage themeId={2} title="食谱推荐" showBackButton={false} />,
+    <MyFragment />,
+  ];
+}
+
+function _buildNavItem(item: NavItem, selected: boolean, onTap: () => void) {
+  return (
+    <button
+      key={item.index}
+      type="button"
+      className={`bottom-nav__item${selected ? ' bottom-nav__item--selected' : ''}`}
+      aria-current={selected ? 'page' : undefined}
+      data-testid={`tab-${item.index}`}
+      onClick={onTap}
+    >
+      <IonIcon className="bottom-nav__icon" icon={selected ? item.selectedIcon : item.icon} aria-hidden="true" />
+      <span className="bottom-nav__label">{item.label}</span>
+    </button>
+  );
+}
+
+function _buildCenterButton(selected: boolean, onTap: () => void) {
+  return (
+    <div key="center" className="bottom-nav__slot">
+      <button
+        type="button"
+        className={`bottom-nav__center${selected ? ' bottom-nav__center--selected' : ''}`}
+        aria-label="精选课程"
+        aria-current={selected ? 'page' : undefined}
+        data-testid="tab-2"
+        onClick={onTap}
+      >
+        <img src={selected ? CENTER_STILL : CENTER_ANIMATED} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+/** The bottom bar (private to this page): four labelled tabs and the raised round button of the plan list in the middle. */
+function CustomBottomNav({ model }: { model: MainPageViewModel }) {
+  useNotifier(model);
+  const current = model.currentIndex;
+  const slots = NAV_ITEMS.map((item) => _buildNavItem(item, item.index === current, () => model.onTabTap(item.index)));
+  slots.splice(2, 0, _buildCenterButton(current === 2, () => model.onTabTap(2)));
+  return (
+    <nav className="bottom-nav" aria-label="主导航">
+      <div className="bottom-nav__bar">{slots}</div>
+    </nav>
+  );
+}
+
+/** The tab pages stay mounted; a hidden one keeps its state and its scroll positions. */
+function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElement[] }) {
+  useNotifier(model);
+  return (
+    <div className="main-page__tabs">
+      {tabs.map((tab, index) => {
+        const shown = index === model.currentIndex;
+        return (
+          <section
+            key={index}
+            className={`main-page__tab${shown ? ' main-page__tab--shown' : ''}`}
+            aria-hidden={!shown}
+            inert={!shown}
+            data-testid={`tab-page-${index}`}
+          >
+            <Suspense fallback={<LoadingWidget />}>{tab}</Suspense>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The page the app opens on: five tabs, the bottom bar and, once, the privacy question. */
+export function MainPage() {
+  const model = useShared(MainPageViewModel);
+  const homeModel = useShared(HomeViewModel);
+  const [tabs] = useState(buildTabs);
+  const [_isPrivacyDialogShowing, setPrivacyDialogShowing] = useState(false);
+  const showing = useRef(false);
+  const mounted = useRef(true);
+
+  const _maybeShowPrivacyDialog = useCallback(() => {
+    if (StorageService.instance.getBool(PRIVACY_ACCEPTED_KEY) === true || showing.current || !mounted.current) return;
+    showing.current = true;
+    setPrivacyDialogShowing(true);
+  }, []);
+
+  const closeDialog = useCallback(() => {
+    showing.current = false;
+    setPrivacyDialogShowing(false);
+    // Home data that failed to load while the question was open is loaded again.
+    if (!homeModel.hasData) void homeModel.onRefresh();
+  }, [homeModel]);
+
+  const onAgree = useCallback(async () => {
+    try {
+      await StorageService.instance.setBool(PRIVACY_ACCEPTED_KEY, true);
+    } catch {
+      return;
+    }
+    if (mounted.current) closeDialog();
+  }, [closeDialog]);
+
+  const onDisagree = useCallback(() => {
+    void SystemService.instance.exitApp();
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Asked right after the first frame of the page.
+    const frame = requestAnimationFrame(_maybeShowPrivacyDialog);
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [_maybeShowPrivacyDialog]);
+
+  return (
+    <IonPage className="main-page" data-testid="main-page">
+      <TabStack model={model} tabs={tabs} />
+      <CustomBottomNav model={model} />
+      {_isPrivacyDialogShowing && <PrivacyDialog onAgree={() => void onAgree()} onDisagree={onDisagree} />}
+    </IonPage>
+  );
+}
