@@ -1,6 +1,9 @@
+import { lazy } from 'react';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { contentTargetOf, type ContentEntry } from '../../../viewmodels/content_target';
-import { PlayerPage } from './player_page';
+
+// The player (pager and stream support) is fetched the first time a short video is opened.
+const PlayerPage = lazy(() => import('./player_page').then((module) => ({ default: module.PlayerPage })));
 
 /**
  * Opens a content entry by its type: an article or a lesson by route, a short video by pushing the
