@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorUtils, type EntryState } from './navigator_utils';
+
+/** A history of entries that reports each change the way the router component does. */
+function attachHistory() {
+  const states: (EntryState | null)[] = [null];
+  const paths: string[] = ['/'];
+  const report = () => NavigatorUtils.didNavigate(states[states.length - 1]);
+  NavigatorUtils.attach({
+    push: (path, entry) => {
+      paths.push(path);
+      states.push({ navEntry: entry });
+      report();
+    },
+    replaceStack: (path) => {
+      paths.splice(0, paths.length, path);
+      states.splice(0, states.length, null);
+      report();
+    },
+    back: () => {
+      paths.pop();
+      states.pop();
+      report();
+    },
+    canGoBack: () => states.length > 1,
+  });
+  report();
+  return { paths, states, top: () => states[states.length - 1] };
+}
+
+afterEach(() => NavigatorUtils.attach(undefined));
+
+describe('NavigatorUtils', () => {
+  it('keeps the pushed argument as the very value, keyed by the history entry', () => {
+    const history = attachHistory();
+    const argument = { themeId: 4, title: '穴位养生' };
+    void NavigatorUtils.push('/category_list', { arguments: argument });
+    expect(history.paths).toEqual(['/', '/category_list']);
+    expect(NavigatorUtils.argumentOf(history.top())).toBe(argument);
+    expect(NavigatorUtils.argumentOf(null)).toBeUndefined();
+    expect(NavigatorUtils.argumentOf({ navEntry: 'from-another-load-1' })).toBeUndefined();
+  });
+
+  it('settles a push with the result handed back, and with nothing when closed otherwise', async () => {
+    attachHistory();
+    const picked = NavigatorUtils.push('/search');
+    NavigatorUtils.goBackWithParams('太极');
+    const closed = NavigatorUtils.push('/settings');
+    NavigatorUtils.goBack();
+    await expect(picked).resolves.toBe('太极');
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('settles every page above the one the browser went back to', async () => {
+    const history = attachHistory();
+    const first = NavigatorUtils.push('/about');
+    const second = NavigatorUtils.push('/publish');
+    history.states.splice(1);
+    NavigatorUtils.didNavigate(history.states[0]);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('pushAndRemoveUntil leaves one page and settles the others', async () => {
+    const history = attachHistory();
+    const opened = NavigatorUtils.push('/nowhere');
+    NavigatorUtils.pushAndRemoveUntil('/main');
+    await expect(opened).resolves.toBeUndefined();
+    expect([history.paths, NavigatorUtils.canGoBack()]).toEqual([['/main'], false]);
+  });
+
+  it('keeps the builder of a page pushed directly under its own entry', () => {
+    const history = attachHistory();
+    const render = () => null as never;
+    void NavigatorUtils.pushElement(render);
+    const entry = history.top()!.navEntry!;
+    expect(history.paths[1]).toBe(`/page/${entry}`);
+    expect(NavigatorUtils.pushedPageOf(entry)).toBe(render);
+  });
+
+  it('settles at once when no router is mounted', async () => {
+    await expect(NavigatorUtils.push('/about')).resolves.toBeUndefined();
+    expect(NavigatorUtils.canGoBack()).toBe(false);
+  });
+});

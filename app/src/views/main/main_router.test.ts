@@ -1,0 +1,106 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Drama } from '../../models/drama';
+import { Routes } from '../../router/routers';
+
+beforeAll(() => Routes.initRoutes());
+
+/** The inputs the route table gives the page for `path` pushed with `argument`. */
+function inputs(path: string, argument?: unknown): Record<string, unknown> {
+  const page = Routes.router.resolve(path, argument);
+  if (!page) throw new Error(`nothing for ${path}`);
+  return page.props as Record<string, unknown>;
+}
+
+const stored = new Drama({ id: 42, name: '归途', cover: 'https://img.example.com/42.jpg', updateTime: '2026-01-02', score: 85 });
+
+describe('route table', () => {
+  it('registers the seventeen routes in order', () => {
+    expect(Routes.router.routes.map((route) => route.pattern)).toEqual([
+      '/main',
+      '/search',
+      '/image_preview',
+      '/recommend',
+      '/favorites',
+      '/settings',
+      '/about',
+      '/help_feedback',
+      '/seasonal_wellness',
+      '/publish',
+      '/daily_practice',
+      '/category_list',
+      '/article_detail',
+      '/video_detail',
+      '/detail/:id',
+      '/detail',
+      '/player/:dramaId/:episode',
+    ]);
+  });
+
+  it.each([
+    ['/detail/abc', undefined, 0],
+    ['/detail/17', undefined, 17],
+    ['/detail/abc', stored, 42],
+    ['/detail/17', { drama: stored }, 17],
+    ['/detail', undefined, 0],
+    ['/detail', stored, 42],
+  ])('%s with %o opens drama %i', (path, argument, id) => {
+    const { drama } = inputs(path, argument) as { drama: Drama };
+    expect(drama).toBeInstanceOf(Drama);
+    expect(drama.id).toBe(id);
+    if (argument === stored) expect(drama).toBe(stored);
+    else expect([drama.name, drama.cover, drama.updateTime, drama.score]).toEqual(['', '', '', 0]);
+  });
+
+  it.each([
+    ['/player/7/x', undefined, { dramaId: 7, episode: 1, videoUrl: undefined }],
+    ['/player/x/3', undefined, { dramaId: 0, episode: 3, videoUrl: undefined }],
+    ['/player/7/2', { drama: stored, videoUrl: 'https://v.example.com/2.m3u8' }, { dramaId: 42, episode: 2, videoUrl: 'https://v.example.com/2.m3u8' }],
+    ['/player/7/2', { drama: 'not a drama', videoUrl: 12 }, { dramaId: 7, episode: 2, videoUrl: undefined }],
+    ['/player/7/2', stored, { dramaId: 42, episode: 2, videoUrl: undefined }],
+  ])('%s with %o', (path, argument, expected) => {
+    const { drama, episode, videoUrl } = inputs(path, argument) as { drama: Drama; episode: number; videoUrl?: string };
+    expect({ dramaId: drama.id, episode, videoUrl }).toEqual(expected);
+  });
+
+  it.each([
+    [{ planId: '12', planName: '八段锦' }, { planId: 12, planName: '八段锦' }],
+    [{ planId: 12 }, { planId: 12, planName: undefined }],
+    [{ planId: 'a' }, { planId: undefined, planName: undefined }],
+    [{ planId: 12.5, planName: 3 }, { planId: undefined, planName: undefined }],
+    [new Map([['planId', ' 7 ']]), { planId: 7, planName: undefined }],
+    [undefined, { planId: undefined, planName: undefined }],
+  ])('/daily_practice with %o', (argument, expected) => {
+    expect(inputs('/daily_practice', argument)).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, { themeId: 0, title: '', showBackButton: true }],
+    [{ themeId: 4, title: '穴位养生' }, { themeId: 4, title: '穴位养生', showBackButton: true }],
+    [{ themeId: '4', title: 8 }, { themeId: 0, title: '', showBackButton: true }],
+    ['养生', { themeId: 0, title: '', showBackButton: true }],
+  ])('/category_list with %o', (argument, expected) => {
+    expect(inputs('/category_list', argument)).toEqual(expected);
+  });
+
+  it.each([
+    ['/article_detail', { articleId: 31 }, { articleId: 31 }],
+    ['/article_detail', { articleId: '31' }, { articleId: 0 }],
+    ['/video_detail', { videoId: 5 }, { videoId: 5 }],
+    ['/video_detail', undefined, { videoId: 0 }],
+    ['/search', '太极', { keyword: '太极' }],
+    ['/search', { keyword: '太极' }, { keyword: undefined }],
+    ['/image_preview', { imageUrl: 'https://img.example.com/a.jpg', heroTag: 'tip_1' }, { imageUrl: 'https://img.example.com/a.jpg', heroTag: 'tip_1' }],
+    ['/image_preview', { heroTag: 3 }, { imageUrl: '', heroTag: undefined }],
+  ])('%s with %o', (path, argument, expected) => {
+    expect(inputs(path, argument)).toEqual(expected);
+  });
+
+  it('shows the not-found page for an unregistered path and says so on the console', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = Routes.router.resolve('/nowhere');
+    expect(page).toBeDefined();
+    expect(Routes.router.match('/nowhere')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('未找到目标页');
+    log.mockRestore();
+  });
+});
