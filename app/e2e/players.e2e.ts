@@ -1,0 +1,167 @@
+import { test, expect } from './helpers';
+import {
+  consentGiven,
+  expectVideoPlaying,
+  keepScreenshot,
+  lessonVideo,
+  pageVideo,
+  pagerAtRest,
+  playReports,
+  swipeUp,
+  withoutNativeHls,
+} from './player_helpers';
+
+// The home row "养生妙招" holds four short videos, in this order.
+const SHORT_VIDEOS = [
+  { id: 7002, title: '搓手熨目，十秒钟放松双眼' },
+  { id: 7005, title: '午睡多久最合适' },
+];
+const LESSON = { id: 8001, title: '八段锦完整跟练课' };
+// Tab pages below keep their own title bars: look only at the lesson page's.
+const lessonTitle = '[data-route="/video_detail"] .content-title-text';
+
+test.beforeEach(async ({ page }) => {
+  await consentGiven(page);
+});
+
+test('a short video on the home page opens the player at that video; a swipe plays the next one', async ({ page }) => {
+  const reports = playReports(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: SHORT_VIDEOS[0]!.title }).first().click();
+
+  const subtitle = page.getByTestId('player-subtitle');
+  await expect(subtitle).toHaveText('1/4');
+  await expect(page.getByTestId('player-title')).toHaveText(SHORT_VIDEOS[0]!.title);
+  await expect(page.getByTestId('player-disclaimer')).toContainText('【免责声明】');
+  await expectVideoPlaying(page, pageVideo(0));
+  await keepScreenshot(page, 'player');
+
+  await swipeUp(page);
+  await expect(subtitle).toHaveText('2/4');
+  await expect(page.getByTestId('player-title')).toHaveText(SHORT_VIDEOS[1]!.title);
+  await expectVideoPlaying(page, pageVideo(1));
+  expect(await page.locator(pageVideo(0)).evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+  // The page after the new one is prepared ahead; nothing beyond the two neighbours is held.
+  await expect(page.locator('[data-page="2"][data-ready="true"]')).toHaveCount(1);
+  await expect(page.locator('[data-page="3"][data-ready="true"]')).toHaveCount(0);
+
+  // One report when the player opened, one for the page change; the article id stays the tapped entry's.
+  await expect.poll(() => reports.length).toBe(2);
+  expect(reports).toEqual([
+    { article_id: SHORT_VIDEOS[0]!.id, media_id: SHORT_VIDEOS[0]!.id },
+    { article_id: SHORT_VIDEOS[0]!.id, media_id: SHORT_VIDEOS[1]!.id },
+  ]);
+
+  // A tap hides the top bar and a second tap shows it; the disclaimer stays.
+  const bar = page.locator('.player-top');
+  await page.getByTestId('player-view').click({ position: { x: 200, y: 450 } });
+  await expect(bar).toHaveClass(/player-top--hidden/);
+  await expect(page.getByTestId('player-disclaimer')).toBeVisible();
+  await page.getByTestId('player-view').click({ position: { x: 200, y: 450 } });
+  await expect(bar).not.toHaveClass(/player-top--hidden/);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: SHORT_VIDEOS[0]!.title }).first()).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('a lesson plays its first part; tapping another part moves the highlight, plays it and reports it', async ({
+  page,
+}) => {
+  const reports = playReports(page);
+  await page.goto('/');
+  await page
+    .getByRole('button', { name: new RegExp(LESSON.title) })
+    .first()
+    .click();
+
+  const parts = page.getByTestId('lesson-part');
+  await expect(page.locator(lessonTitle)).toHaveText(LESSON.title);
+  await expect(parts.first()).toHaveAttribute('aria-current', 'true');
+  await expect(parts.first()).toContainText('正在播放');
+  await expect(page.getByText(/^共\d+节$/)).toBeVisible();
+  await expect(page.getByTestId('lesson-view-count')).toHaveText(/^\d+次播放$/);
+  await expectVideoPlaying(page, lessonVideo);
+  const firstSource = await page.locator(lessonVideo).evaluate((video: HTMLVideoElement) => video.currentSrc);
+  await keepScreenshot(page, 'lesson');
+
+  await parts.nth(1).click();
+  await expect(parts.nth(1)).toHaveAttribute('aria-current', 'true');
+  await expect(parts.first()).not.toHaveAttribute('aria-current', 'true');
+  await expect(parts.nth(1)).toContainText('正在播放');
+  await expectVideoPlaying(page, lessonVideo);
+  expect(await page.locator(lessonVideo).evaluate((video: HTMLVideoElement) => video.currentSrc)).not.toBe(firstSource);
+
+  // The card already playing does nothing.
+  await parts.nth(1).click();
+  await expect.poll(() => reports.length).toBe(2);
+  expect(reports).toEqual([
+    { article_id: LESSON.id, media_id: LESSON.id * 10 + 1 },
+    { article_id: LESSON.id, media_id: LESSON.id * 10 + 2 },
+  ]);
+});
+
+test('the player shows the failure text while its videos are unreachable and plays again after retry', async ({
+  page,
+}) => {
+  await page.route('**/media/video/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await page.getByRole('button', { name: SHORT_VIDEOS[0]!.title }).first().click();
+
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('加载失败');
+  await expect(alert.locator('.player-error__message')).not.toBeEmpty();
+  await expect(page.locator('video')).toHaveCount(0);
+
+  await page.unroute('**/media/video/**');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('player-subtitle')).toHaveText('1/4');
+  await expectVideoPlaying(page, pageVideo(0));
+  await pagerAtRest(page);
+});
+
+test('the lesson page shows the failure text while the server is unreachable; retry loads, plays and reports', async ({
+  page,
+}) => {
+  const reports = playReports(page);
+  await page.goto('/');
+  await page.route('**/api/vitaro/v1/index/getDetail**', (route) => route.abort('connectionrefused'));
+  await page
+    .getByRole('button', { name: new RegExp(LESSON.title) })
+    .first()
+    .click();
+
+  // A connection the browser cannot make is the HTTP gateway's "unknown" failure.
+  await expect(page.getByTestId('error-widget')).toContainText('未知错误，请稍后重试');
+  await expect(page.locator(lessonTitle)).toHaveText('视频详情');
+  expect(reports).toEqual([]);
+
+  await page.unroute('**/api/vitaro/v1/index/getDetail**');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator(lessonTitle)).toHaveText(LESSON.title);
+  await expectVideoPlaying(page, lessonVideo);
+  await expect.poll(() => reports).toEqual([{ article_id: LESSON.id, media_id: LESSON.id * 10 + 1 }]);
+});
+
+test('an HLS short video plays through hls.js where the browser has no HLS of its own', async ({ page }) => {
+  await withoutNativeHls(page);
+  const segments: string[] = [];
+  page.on('request', (request) => {
+    if (/\/hls\/.+\.ts$/.test(request.url())) segments.push(request.url());
+  });
+  await page.goto('/');
+  await page
+    .getByRole('button', { name: /一分钟晨起舒展操/ })
+    .first()
+    .click();
+
+  await expect(page.getByTestId('player-title')).toHaveText('一分钟晨起舒展操');
+  const current = await page.getByTestId('player-subtitle').textContent();
+  const index = Number(current!.split('/')[0]) - 1;
+  await expectVideoPlaying(page, pageVideo(index));
+  // Media Source playback: the element plays a blob address fed by hls.js with the playlist's segments.
+  expect(await page.locator(pageVideo(index)).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
+    /^blob:/,
+  );
+  expect(segments.length).toBeGreaterThan(0);
+});
