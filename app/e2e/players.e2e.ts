@@ -165,3 +165,13 @@ test('an HLS short video plays through hls.js where the browser has no HLS of it
   );
   expect(segments.length).toBeGreaterThan(0);
 });
+
+test('drama mode without a video address shows "暂无可播放的视频地址", and again after retry', async ({ page }) => {
+  await page.goto('/player/7/3');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('加载失败');
+  await expect(alert).toContainText('暂无可播放的视频地址');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(alert).toContainText('暂无可播放的视频地址');
+  await expect(page.locator('video')).toHaveCount(0);
+});

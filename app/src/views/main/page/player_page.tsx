@@ -13,7 +13,7 @@ import { SystemService } from '../../../services/system_service';
 import { PlayerViewModel } from '../../../viewmodels/player_view_model';
 import { HtmlVideoController } from './html_video_controller';
 import { NavigatorUtils } from '../../../router/navigator_utils';
-import { usePlayerTranslations } from './player_translations';
+import { useTr } from '../../../common/localization_provider';
 
 export interface PlayerPageProps {
   drama: Drama;
@@ -52,7 +52,7 @@ export function PlayerPage(props: PlayerPageProps) {
 
 function PlayerView({ model }: { model: Model }) {
   useNotifier(model);
-  const t = usePlayerTranslations();
+  const t = useTr();
   const veil = useRef<HTMLDivElement>(null);
 
   if (model.hasError) {
