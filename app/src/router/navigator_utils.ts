@@ -33,6 +33,8 @@ const entries = new Map<string, EntryRecord>();
 /** Entry ids of the pages on the stack, bottom first; "" is an entry opened without a push. */
 let stack: string[] = [''];
 let bridge: NavigatorBridge | undefined;
+const stackListeners = new Set<() => void>();
+let stackVersion = 0;
 /** Set by `pushAndRemoveUntil`: the next location starts a new stack. */
 let resetPending = false;
 /** Entries kept for going back and forward; older ones not on the stack are dropped. */
@@ -47,6 +49,11 @@ function nextEntryId(): string {
     }
   }
   return `${session}-${counter}`;
+}
+
+function stackChanged(): void {
+  stackVersion += 1;
+  for (const listener of [...stackListeners]) listener();
 }
 
 function settleAbove(index: number): void {
@@ -129,6 +136,27 @@ export const NavigatorUtils = {
     return id ? entries.get(id)?.render : undefined;
   },
 
+  /** The entry id of the history entry whose state is `state` ("" for one opened without a push). */
+  entryOf(state: unknown): string {
+    return (state as EntryState | null | undefined)?.navEntry ?? '';
+  },
+
+  /** False once the page of `entry` has been closed (and not reopened by going forward). */
+  isOpen(entry: string): boolean {
+    return stack.includes(entry);
+  },
+
+  /** Calls `listener` whenever pages open or close; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    stackListeners.add(listener);
+    return () => stackListeners.delete(listener);
+  },
+
+  /** Grows on every change of the open pages. */
+  get stackVersion(): number {
+    return stackVersion;
+  },
+
   /** Called by the router component. */
   attach(next: NavigatorBridge | undefined): void {
     bridge = next;
@@ -150,5 +178,6 @@ export const NavigatorUtils = {
     } else {
       stack.push(id);
     }
+    stackChanged();
   },
 };

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { Drama } from '../models/drama';
@@ -49,33 +49,81 @@ function describeInputs(element: ReactElement): string {
 }
 
 /** The frame of every routed page: the page itself may load its code on first use. */
-function RouteFrame({ pattern, element }: { pattern: string; element: ReactElement | undefined }) {
+function RouteFrame({ pattern, entry, element }: { pattern: string; entry: string; element: ReactElement | undefined }) {
   return (
     <IonPage data-route={pattern} data-route-inputs={element ? describeInputs(element) : undefined}>
-      <Suspense fallback={<LoadingWidget />}>{element}</Suspense>
+      <Suspense key={entry} fallback={<LoadingWidget />}>
+        {element}
+      </Suspense>
     </IonPage>
   );
 }
 
+/** Long enough for the closing transition, after which a closed page gives back what it holds. */
+const RELEASE_DELAY_MS = 400;
+
+interface OpenedPage {
+  entry: string;
+  pathname: string;
+  element: ReactElement | undefined;
+}
+
+function openPage(location: { pathname: string; state: unknown }): OpenedPage {
+  return {
+    entry: NavigatorUtils.entryOf(location.state),
+    pathname: location.pathname,
+    element: Routes.router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state)),
+  };
+}
+
 /**
- * A page of the route table. The location is read once, when the page opens: a page kept alive
- * below others is rendered again with the current location, which belongs to the page on top.
+ * Keeps a page's content while its history entry is open. The outlet keeps a page closed by the
+ * back key mounted (for the browser's forward button), so the content goes once the closing
+ * transition is over: its players, timers and requests stop with it.
+ */
+function useReleasedWhenClosed(entry: string): boolean {
+  const open = useSyncExternalStore(
+    NavigatorUtils.subscribe,
+    () => NavigatorUtils.isOpen(entry),
+    () => true,
+  );
+  const [released, setReleased] = useState(false);
+  useEffect(() => {
+    if (open) {
+      setReleased(false);
+      return;
+    }
+    const timer = setTimeout(() => setReleased(true), RELEASE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return released;
+}
+
+/**
+ * A page of the route table. The location is read when the page opens: a page kept alive below
+ * others is rendered again with the current location, which belongs to the page on top. The
+ * outlet reuses the page of a path without parameters when that path is pushed again; a new
+ * push shows up as the same path with another entry, and the page then opens afresh.
  */
 function RoutePage({ pattern }: { pattern: string }) {
   const location = useLocation();
-  const [element] = useState(() => Routes.router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state)));
-  return <RouteFrame pattern={pattern} element={element} />;
+  const [page, setPage] = useState(() => openPage(location));
+  const entry = NavigatorUtils.entryOf(location.state);
+  if (location.pathname === page.pathname && entry !== page.entry) setPage(openPage(location));
+  const released = useReleasedWhenClosed(page.entry);
+  return <RouteFrame pattern={pattern} entry={page.entry} element={released ? undefined : page.element} />;
 }
 
 /** A page pushed with `NavigatorUtils.pushElement`; after a reload its builder is gone. */
 function PushedPage() {
   const location = useLocation();
-  const [element] = useState(() => {
-    const id = (location.state as EntryState | null)?.navEntry;
+  const [page] = useState(() => {
+    const id = (location.state as EntryState | null)?.navEntry ?? '';
     const render = id && location.pathname === `${PUSHED_PAGE_PREFIX}${id}` ? NavigatorUtils.pushedPageOf(id) : undefined;
-    return render ? render() : Routes.router.notFoundHandler?.({}, undefined);
+    return { entry: id, element: render ? render() : Routes.router.notFoundHandler?.({}, undefined) };
   });
-  return <RouteFrame pattern={`${PUSHED_PAGE_PREFIX}:entry`} element={element} />;
+  const released = useReleasedWhenClosed(page.entry);
+  return <RouteFrame pattern={`${PUSHED_PAGE_PREFIX}:entry`} entry={page.entry} element={released ? undefined : page.element} />;
 }
 
 /** Every route of the table in one stack of pages; `home` is the page at "/". */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
@@ -9,6 +10,8 @@ interface PlaceholderPageProps {
   showBack?: boolean;
   /** The inputs the page was opened with, shown for checking the route table. */
   inputs?: Readonly<Record<string, unknown>>;
+  /** What already works on the page. */
+  children?: ReactNode;
 }
 
 function describe(inputs: Readonly<Record<string, unknown>>): string {
@@ -16,7 +19,7 @@ function describe(inputs: Readonly<Record<string, unknown>>): string {
 }
 
 /** Stands in for a page whose screen is still being built. */
-export function PlaceholderPage({ title, showBack = true, inputs }: PlaceholderPageProps) {
+export function PlaceholderPage({ title, showBack = true, inputs, children }: PlaceholderPageProps) {
   return (
     <>
       <GradientAppBar title={title} showBack={showBack} />
@@ -32,6 +35,7 @@ export function PlaceholderPage({ title, showBack = true, inputs }: PlaceholderP
               {describe(inputs)}
             </code>
           )}
+          {children}
         </div>
       </IonContent>
     </>

@@ -1,6 +1,8 @@
+import { useTr } from '../../../common/localization_provider';
 import { PlaceholderPage } from '../../placeholder_page';
 
 /** Placeholder until the page is built. */
 export function FavoritesFragment() {
-  return <PlaceholderPage title="我的收藏" />;
+  const t = useTr();
+  return <PlaceholderPage title={t('favorites')} />;
 }

@@ -1,6 +1,8 @@
+import { useTr } from '../../../common/localization_provider';
 import { PlaceholderPage } from '../../placeholder_page';
 
 /** Placeholder until the page is built. */
 export function RecommendPage() {
-  return <PlaceholderPage title="推荐" />;
+  const t = useTr();
+  return <PlaceholderPage title={t('recommend')} />;
 }

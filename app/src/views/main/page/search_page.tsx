@@ -1,3 +1,4 @@
+import { useTr } from '../../../common/localization_provider';
 import { PlaceholderPage } from '../../placeholder_page';
 
 /** Placeholder until the page is built. */
@@ -7,5 +8,6 @@ export interface SearchPageProps {
 }
 
 export function SearchPage(props: SearchPageProps) {
-  return <PlaceholderPage title="搜索" inputs={{ keyword: props.keyword }} />;
+  const t = useTr();
+  return <PlaceholderPage title={t('search')} inputs={{ keyword: props.keyword }} />;
 }

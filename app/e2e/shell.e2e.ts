@@ -1,0 +1,180 @@
+import { test, expect } from './helpers';
+import {
+  PRIVACY_KEY,
+  consentGiven,
+  pressSystemBack,
+  primaryColor,
+  scrollTab,
+  storeClientSettings,
+  tabScrollTop,
+} from './shell_helpers';
+
+const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(76, 175, 80)';
+
+test.describe('privacy consent', () => {
+  test('asks over the home tab and stays open against a tap outside and every back key', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '隐私保护政策' });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('tab-page-0')).toBeVisible();
+    await expect(dialog).toContainText('感谢您使用岚汐康典APP！');
+    await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /\/vitaro\/qz_privacy\.html$/);
+    await expect(dialog.getByRole('link', { name: '《用户协议》' })).toHaveAttribute('href', /\/vitaro\/android_useragreement\.html$/);
+
+    await page.mouse.click(8, 8);
+    await page.keyboard.press('Escape');
+    await pressSystemBack(page);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBe('true');
+
+    await page.reload();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  });
+
+  test('declining closes the app, stores nothing and asks again at the next start', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '不同意并退出App' }).click();
+    await expect(page.getByTestId('app-closed')).toContainText('岚汐康典已关闭');
+    await expect(page.getByTestId('main-page')).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBeNull();
+
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBeVisible();
+  });
+
+  test.describe(() => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('agreeing loads the home data again when it failed meanwhile', async ({ page }) => {
+      let homeRequests = 0;
+      await page.route('**/api/vitaro/v1/index/home', (route) => (++homeRequests === 1 ? route.abort() : route.continue()));
+      await page.goto('/');
+      await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+      await expect.poll(() => homeRequests).toBe(1);
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await expect.poll(() => homeRequests).toBe(2);
+      await expect(page.getByTestId('tab-page-0').getByText('全部 >').first()).toBeVisible();
+    });
+  });
+});
+
+test.describe('main page', () => {
+  test.beforeEach(async ({ context }) => consentGiven(context));
+
+  test('tapping the selected tab changes nothing; scroll positions survive the other tabs', async ({ page }) => {
+    await page.goto('/');
+    const home = page.getByTestId('tab-page-0');
+    await expect(home.getByText('全部 >').first()).toBeVisible();
+    await scrollTab(page, 0, 420);
+    expect(await tabScrollTop(page, 0)).toBe(420);
+
+    const homeTab = page.getByTestId('tab-0');
+    const before = await home.evaluate((element) => element.innerHTML.length);
+    await homeTab.click();
+    await expect(homeTab).toHaveAttribute('aria-current', 'page');
+    expect(await tabScrollTop(page, 0)).toBe(420);
+    expect(await home.evaluate((element) => element.innerHTML.length)).toBe(before);
+
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('tab-page-1')).toBeVisible();
+    await expect(home).toBeHidden();
+    await scrollTab(page, 1, 200);
+    for (const index of [2, 3, 4, 1]) await page.getByTestId(`tab-${index}`).click();
+    expect(await tabScrollTop(page, 1)).toBe(200);
+    await homeTab.click();
+    await expect(home).toBeVisible();
+    expect(await tabScrollTop(page, 0)).toBe(420);
+  });
+
+  test('the back key and the browser back both close the top page, which lets go of its content', async ({ page }) => {
+    await page.goto('/');
+    const home = page.getByTestId('tab-page-0');
+    const pushed = page.locator('[data-route="/category_list"]');
+    const inputs = async () => JSON.parse((await pushed.getAttribute('data-route-inputs')) ?? 'null') as unknown;
+
+    await home.getByRole('button', { name: '穴位养生' }).click();
+    await expect(pushed).toBeVisible();
+    expect(await inputs()).toEqual({ themeId: 4, title: '穴位养生', showBackButton: true });
+    await pressSystemBack(page);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(pushed).toBeHidden();
+    await expect.poll(() => pushed.evaluate((element) => element.childElementCount)).toBe(0);
+
+    // The same path pushed again opens with the new push's arguments.
+    await home.getByRole('button', { name: '食谱推荐' }).click();
+    await expect(pushed).toBeVisible();
+    expect(await inputs()).toEqual({ themeId: 2, title: '食谱推荐', showBackButton: true });
+    await page.goBack();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(pushed).toBeHidden();
+  });
+
+  test('an unregistered path shows the not-found page; 返回首页 leaves only the /main page', async ({ page }) => {
+    await page.goto('/');
+    await page.goto('/no/such/page');
+    const notFound = page.getByTestId('not-found-page');
+    await expect(notFound).toBeVisible();
+    for (const text of ['404', '抱歉，您访问的页面不存在', '您可以返回首页继续浏览']) await expect(notFound).toContainText(text);
+    await notFound.getByRole('button', { name: '返回首页' }).click();
+    await expect(page).toHaveURL(/\/main$/);
+    await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+  });
+
+  const routeCases: [path: string, pattern: string, inputs: Record<string, unknown>][] = [
+    ['/detail/abc', '/detail/:id', { drama: { id: 0, name: '', cover: '', update_time: '', score: 0 } }],
+    ['/player/7/x', '/player/:dramaId/:episode', { drama: { id: 7, name: '' }, episode: 1 }],
+    ['/daily_practice', '/daily_practice', {}],
+  ];
+  for (const [path, pattern, expected] of routeCases) {
+    test(`${path} opens with the inputs of its rule`, async ({ page }) => {
+      await page.goto(path);
+      const routed = page.locator(`[data-route="${pattern}"]`);
+      await expect(routed).toBeAttached();
+      const inputs = JSON.parse((await routed.getAttribute('data-route-inputs'))!) as Record<string, unknown>;
+      // Absent inputs (no plan id, no video address) are left out.
+      expect(inputs).toMatchObject(expected);
+      expect(Object.keys(inputs).sort()).toEqual(Object.keys(expected).sort());
+    });
+  }
+});
+
+test.describe('stored theme colour and language', () => {
+  test.beforeEach(async ({ context }) => consentGiven(context));
+
+  test('green and English come up from the settings table; the reset switches back at once', async ({ page }) => {
+    await storeClientSettings(page, { theme_color_index: '2', language: 'en' });
+    await page.goto('/settings');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect.poll(() => primaryColor(page)).toBe(GREEN);
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+
+    await page.getByRole('button', { name: /Reset settings/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    await expect.poll(() => primaryColor(page)).toBe(RED);
+    // The notice was worded before the switch, in the language the user confirmed in.
+    await expect(page.getByRole('status')).toHaveText('Settings restored to defaults');
+  });
+
+  for (const index of ['5', '-1']) {
+    test(`a stored colour index of ${index} keeps red`, async ({ page }) => {
+      await storeClientSettings(page, { theme_color_index: index });
+      await page.goto('/');
+      await expect(page.getByTestId('main-page')).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(await primaryColor(page)).toBe(RED);
+    });
+  }
+});

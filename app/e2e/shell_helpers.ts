@@ -1,0 +1,116 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+
+export const PRIVACY_KEY = 'CapacitorStorage.privacy_agreement_accepted';
+const STORE_DB = 'jeepSqliteStore';
+const STORE = 'databases';
+const DB_KEY = 'vemora_short_video_dramaSQLite.db';
+
+/** Starts every page of the context as after an earlier "同意并继续". */
+export async function consentGiven(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
+}
+
+/** The client's SQLite file as the browser keeps it (jeep-sqlite's IndexedDB store). */
+async function readClientDatabase(page: Page): Promise<Uint8Array> {
+  const bytes = await page.evaluate(
+    ({ name, store, key }) =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction(store).objectStore(store).get(key);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(Array.from(request.result as Uint8Array));
+          };
+        };
+      }),
+    { name: STORE_DB, store: STORE, key: DB_KEY },
+  );
+  return Uint8Array.from(bytes);
+}
+
+async function writeClientDatabase(page: Page, file: Uint8Array): Promise<void> {
+  await page.evaluate(
+    ({ name, store, key, bytes }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(Uint8Array.from(bytes), key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { name: STORE_DB, store: STORE, key: DB_KEY, bytes: Array.from(file) },
+  );
+}
+
+/**
+ * Stores settings in the client's own settings table, as an earlier session would have left
+ * them: the app is started once so that it creates its database, then left for a plain page of
+ * the same origin while the file is rewritten with SQLite itself.
+ */
+export async function storeClientSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('main-page').waitFor();
+  await page.waitForFunction(
+    ({ name, key }) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (![...db.objectStoreNames].includes('databases')) return resolve(false);
+          const request = db.transaction('databases').objectStore('databases').getKey(key);
+          request.onsuccess = () => resolve(request.result !== undefined);
+          request.onerror = () => resolve(false);
+        };
+      }),
+    { name: STORE_DB, key: DB_KEY },
+  );
+  await page.goto('/openapi.json');
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(await readClientDatabase(page));
+  for (const [key, value] of Object.entries(settings)) {
+    db.run('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?', [value, Date.now(), key]);
+  }
+  const file = db.export();
+  db.close();
+  await writeClientDatabase(page, file);
+}
+
+/** The theme's primary colour as the document has it. */
+export function primaryColor(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+}
+
+/** Simulates the Android back key (Ionic listens for the platform's "backbutton" event). */
+export async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The scroll offset of the content of tab `index`. */
+export function tabScrollTop(page: Page, index: number): Promise<number> {
+  return page.evaluate(async (i) => {
+    const content = document.querySelector(`[data-testid="tab-page-${i}"] ion-content`) as HTMLIonContentElement | null;
+    if (!content) throw new Error(`tab ${i} has no content`);
+    return (await content.getScrollElement()).scrollTop;
+  }, index);
+}
+
+export function scrollTab(page: Page, index: number, top: number): Promise<void> {
+  return page.evaluate(
+    async ({ i, y }) => {
+      const content = document.querySelector(`[data-testid="tab-page-${i}"] ion-content`) as HTMLIonContentElement;
+      await content.scrollToPoint(0, y, 0);
+    },
+    { i: index, y: top },
+  );
+}
