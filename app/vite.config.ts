@@ -25,8 +25,9 @@ function sqlWasm(): Plugin {
 
 /**
  * Ionic's React wrappers build some components with factory calls that carry no pure annotation,
- * which keeps unused components (navigation stack, tab bar, back button) and their web components
- * in the bundle. The factories have no side effects, so they are annotated here.
+ * and derive others from `React.Component` read at the class itself; either keeps unused
+ * components (navigation stack, tabs, back button) and their web components in the bundle. The
+ * factories have no side effects, so they are annotated, and the base classes are imported by name.
  */
 function ionicPureFactories(): Plugin {
   const factory = /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
@@ -34,7 +35,10 @@ function ionicPureFactories(): Plugin {
     name: 'ionic-pure-factories',
     transform(code, id) {
       if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return { code: code.replace(factory, '= /*@__PURE__*/ $1('), map: null };
+      const annotated = code
+        .replace(factory, '= /*@__PURE__*/ $1(')
+        .replace(/extends React\.(Component|PureComponent) \{/g, 'extends IonicBase$1 {');
+      return { code: `import { Component as IonicBaseComponent, PureComponent as IonicBasePureComponent } from 'react';\n${annotated}`, map: null };
     },
   };
 }

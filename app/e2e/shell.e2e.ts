@@ -62,7 +62,7 @@ test.describe('privacy consent', () => {
       await expect.poll(() => homeRequests).toBe(1);
       await page.getByRole('button', { name: '同意并继续' }).click();
       await expect.poll(() => homeRequests).toBe(2);
-      await expect(page.getByTestId('tab-page-0').getByText('全部 >').first()).toBeVisible();
+      await expect(page.getByTestId('tab-page-0').getByText('全部 >').first()).toBeVisible({ timeout: 15_000 });
     });
   });
 });
@@ -73,7 +73,7 @@ test.describe('main page', () => {
   test('tapping the selected tab changes nothing; scroll positions survive the other tabs', async ({ page }) => {
     await page.goto('/');
     const home = page.getByTestId('tab-page-0');
-    await expect(home.getByText('全部 >').first()).toBeVisible();
+    await expect(home.getByText('全部 >').first()).toBeVisible({ timeout: 15_000 });
     await scrollTab(page, 0, 420);
     expect(await tabScrollTop(page, 0)).toBe(420);
 

@@ -1,0 +1,160 @@
+// Bundle size of the first paint: the gzip size of the JavaScript the main page has loaded when it
+// first paints content, in Debian Chromium on the phone profile. Builds the client, starts the
+// reference server on a free port with a fresh data folder, loads the app twice and stops every
+// process it started:
+//   - first start: a new installation (registration, database created);
+//   - later start: the same installation opened again (identity already stored).
+// Sizes are of the built files, gzip level 9, as a server would send them compressed.
+//
+//   node scripts/bench_bundle.mjs [--no-build] [--verbose]
+/* global PerformanceObserver, localStorage -- used inside the page */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'app/dist');
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const verbose = args.includes('--verbose');
+const TARGET_KB = 200;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, child, deadline = Date.now() + 60_000) {
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`reference server did not answer at ${url}`);
+}
+
+/** Stops the server and the tsx process around it: the whole group this script started. */
+function stopGroup(child) {
+  if (!child || child.exitCode !== null) return Promise.resolve();
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  return new Promise((resolve) => {
+    const force = setTimeout(() => signal('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    signal('SIGTERM');
+  });
+}
+
+const gzipCache = new Map();
+function gzipSize(pathname) {
+  if (!gzipCache.has(pathname)) gzipCache.set(pathname, gzipSync(readFileSync(join(dist, pathname)), { level: 9 }).length);
+  return gzipCache.get(pathname);
+}
+
+/** Opens the app and lists the scripts whose download ended before the first contentful paint. */
+async function scriptsBeforeFirstPaint(page, baseUrl) {
+  await page.goto(`${baseUrl}/`);
+  await page.waitForSelector('[data-testid="main-page"]', { timeout: 30_000 });
+  const { fcp, scripts } = await page.evaluate(async () => {
+    const paint = await new Promise((resolve) => {
+      const found = performance.getEntriesByName('first-contentful-paint')[0];
+      if (found) return resolve(found.startTime);
+      new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+    });
+    const entries = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    return {
+      fcp: paint,
+      scripts: entries.filter((entry) => entry.responseEnd <= paint).map((entry) => new URL(entry.name).pathname),
+    };
+  });
+  const files = [...new Set(scripts)].map((pathname) => ({ pathname, gzip: gzipSize(pathname) }));
+  return { fcp, files, total: files.reduce((sum, file) => sum + file.gzip, 0) };
+}
+
+function report(name, { fcp, files, total }) {
+  const kb = total / 1024;
+  console.log(`${name}: ${kb.toFixed(1)} KB gzip in ${files.length} scripts before the first paint (at ${Math.round(fcp)} ms)`);
+  if (verbose) {
+    for (const file of [...files].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(file.gzip / 1024).toFixed(1).padStart(7)} KB  ${file.pathname}`);
+  }
+  return kb;
+}
+
+async function main() {
+  const executablePath = ensureChromium();
+  if (build) {
+    const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) throw new Error('client build failed');
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let server;
+  let browser;
+  try {
+    server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: dist },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    });
+    await waitForServer(`${baseUrl}/openapi.json`, server);
+    const launchArgs = ['--no-first-run', '--disable-background-networking', '--disable-component-update'];
+    if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
+    browser = await chromium.launch({ executablePath, args: launchArgs });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+    const first = await context.newPage();
+    const cold = await scriptsBeforeFirstPaint(first, baseUrl);
+    await first.close();
+    const again = await context.newPage();
+    const warm = await scriptsBeforeFirstPaint(again, baseUrl);
+    await again.close();
+
+    report('first start', cold);
+    const later = report('later start', warm);
+    console.log(`target: at most ${TARGET_KB} KB on a later start — ${later <= TARGET_KB ? 'met' : `over by ${(later - TARGET_KB).toFixed(1)} KB`}`);
+  } finally {
+    await browser?.close();
+    await stopGroup(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
