@@ -34,6 +34,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/openapi.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: join(root, 'app/dist') },
+    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'app/dist') },
   },
 });

@@ -43,8 +43,9 @@ test('a new device registers once, keeps its identity and sends its token', asyn
   db.close();
 
   // Both stores hold the identity (preferences and the SQLite file); neither holds the token.
+  // The SQLite file reaches IndexedDB asynchronously, so wait for it to show up there.
+  await expect.poll(async () => (await browserStores(page)).split(uuid!).length - 1).toBeGreaterThanOrEqual(2);
   const stores = await browserStores(page);
-  expect(stores.split(uuid!).length - 1).toBeGreaterThanOrEqual(2);
   expect(stores).not.toContain(token);
   expect(consoleLines.join('\n')).not.toContain(token);
 });
