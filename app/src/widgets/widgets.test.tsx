@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LocalizationsProvider } from '../common/localization_provider';
+import { NavigatorUtils } from '../router/navigator_utils';
+import { AppLocalizations } from '../utils/localization';
+import { CustomErrorWidget } from './error_widget';
+import { GradientAppBar } from './gradient_app_bar';
+import { SvCacheImage } from './sv_cache_image';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const mounted: { root: Root; host: HTMLElement }[] = [];
+let chinese: AppLocalizations;
+
+beforeAll(async () => {
+  chinese = new AppLocalizations({ languageCode: 'zh', countryCode: 'CN' }, (path) => readFile(join(import.meta.dirname, '../../public', path), 'utf8'));
+  await chinese.load();
+});
+
+async function render(element: React.ReactElement): Promise<HTMLElement> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  mounted.push({ root, host });
+  await act(async () => root.render(<LocalizationsProvider value={chinese}>{element}</LocalizationsProvider>));
+  return host;
+}
+
+afterEach(() => {
+  for (const { root, host } of mounted.splice(0)) {
+    act(() => root.unmount());
+    host.remove();
+  }
+  NavigatorUtils.attach(undefined);
+});
+
+describe('SvCacheImage', () => {
+  it.each(['   ', 'ftp://img.example.com/a.png', '/uploads/a.png', 'https://'])('requests nothing for %j and shows the failure look', async (url) => {
+    const view = await render(<SvCacheImage imageUrl={url} width={120} height={90} />);
+    expect(view.querySelector('img')).toBeNull();
+    expect(view.textContent).toBe('加载失败');
+  });
+
+  it('shows the given placeholder for an address that is not valid', async () => {
+    const view = await render(<SvCacheImage imageUrl="relative.png" placeholder={<span>占位</span>} />);
+    expect(view.querySelector('img')).toBeNull();
+    expect(view.textContent).toBe('占位');
+  });
+
+  it('loads a valid address behind the placeholder and swaps to the error view when it fails', async () => {
+    const view = await render(
+      <SvCacheImage imageUrl=" HTTPS://img.example.com/a.png " placeholder={<span>占位</span>} errorView={<span>坏图</span>} borderRadius={12} />,
+    );
+    const picture = view.querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe('HTTPS://img.example.com/a.png');
+    expect(view.textContent).toBe('占位');
+    expect((view.firstElementChild as HTMLElement).style.borderRadius).toBe('12px');
+    await act(async () => picture.dispatchEvent(new Event('error')));
+    expect(view.textContent).toBe('坏图');
+  });
+
+  it('cover limits nothing when its width is unbounded and rounds its corners by 8', async () => {
+    const view = await render(SvCacheImage.cover({ imageUrl: 'https://img.example.com/a.png', width: Infinity }));
+    const picture = view.querySelector('img')!;
+    expect([picture.getAttribute('width'), picture.getAttribute('height'), picture.style.objectFit]).toEqual([null, null, 'cover']);
+    expect((view.firstElementChild as HTMLElement).style.borderRadius).toBe('8px');
+  });
+});
+
+describe('state views and title bar', () => {
+  it('CustomErrorWidget without a message shows the unknown-error text and retries on its button', async () => {
+    const retry = vi.fn();
+    const view = await render(<CustomErrorWidget retryAction={retry} />);
+    expect(view.textContent).toContain('未知错误');
+    await act(async () => view.querySelector('button')!.click());
+    expect([view.querySelector('button')!.textContent, retry.mock.calls.length]).toEqual(['重试', 1]);
+  });
+
+  it('GradientAppBar with a back arrow and no action closes the current page', async () => {
+    const back = vi.fn();
+    NavigatorUtils.attach({ push: vi.fn(), replaceStack: vi.fn(), back, canGoBack: () => true });
+    const view = await render(<GradientAppBar title="关于我们" showBack />);
+    await act(async () => view.querySelector('button')!.click());
+    expect(back).toHaveBeenCalledOnce();
+    const bare = await render(<GradientAppBar title="我的" showBack={false} />);
+    expect(bare.querySelector('button')).toBeNull();
+  });
+});
