@@ -178,3 +178,38 @@ test.describe('stored theme colour and language', () => {
     });
   }
 });
+
+test.describe('picture cache', () => {
+  test.beforeEach(async ({ context }) => consentGiven(context));
+
+  test('pictures shown once are kept on disk by address and load without the network', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    const picture = page.getByTestId('tab-page-0').locator('.sv-image[data-state="loaded"] img').first();
+    await expect(picture).toBeVisible({ timeout: 15_000 });
+    const address = (await picture.getAttribute('src'))!;
+    await expect
+      .poll(() => page.evaluate(async (url) => Boolean(await (await caches.open('sv-image-cache-v1')).match(url)), address))
+      .toBe(true);
+
+    // A page of its own, so that nothing comes from the first page's memory.
+    const other = await context.newPage();
+    await other.goto('/openapi.json');
+    await expect.poll(() => other.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await context.setOffline(true);
+    const loadedOffline = await other.evaluate(
+      (url) =>
+        new Promise<boolean>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth > 0);
+          image.onerror = () => resolve(false);
+          image.src = url;
+        }),
+      address,
+    );
+    await context.setOffline(false);
+    expect(loadedOffline).toBe(true);
+  });
+});
