@@ -31,7 +31,10 @@ export async function openHome(page: Page): Promise<Locator> {
  * Makes the content endpoints unreachable from this page only (the shared server keeps running
  * for other tests); the returned function restores them.
  */
-export async function cutContentServer(page: Page, pattern = '**/api/vitaro/v1/index/**'): Promise<() => Promise<void>> {
+export async function cutContentServer(
+  page: Page,
+  pattern = '**/api/vitaro/v1/index/**',
+): Promise<() => Promise<void>> {
   const abort = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
   await page.route(pattern, abort);
   return () => page.unroute(pattern, abort);
@@ -48,4 +51,29 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 18);
   await page.waitForTimeout(150);
   await page.mouse.up();
+}
+
+/**
+ * Saves a screenshot under e2e/screenshots/ when E2E_SCREENSHOTS is set, once page transitions
+ * have ended and every picture on screen has loaded.
+ */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return animation.playState === 'running' && target instanceof Element && target.classList.contains('ion-page');
+      }),
+  );
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const box = img.getBoundingClientRect();
+      const onScreen =
+        box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0;
+      return !onScreen || img.complete;
+    }),
+  );
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: new URL(`./screenshots/${name}.png`, import.meta.url).pathname });
 }

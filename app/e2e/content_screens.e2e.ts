@@ -1,38 +1,73 @@
 import { test, expect, serverDb } from './helpers';
-import { UNREACHABLE_TEXT, consentGiven, cutContentServer, homeTab, openHome, pullToRefresh, routedPage } from './content_helpers';
+import {
+  UNREACHABLE_TEXT,
+  consentGiven,
+  cutContentServer,
+  homeTab,
+  keepScreenshot,
+  openHome,
+  pullToRefresh,
+  routedPage,
+} from './content_helpers';
 
 test.describe('health content screens', () => {
-  test('home shows the category grid, the tip strips and the exercise cards of the server', async ({ page, consoleLines }) => {
+  test('home shows the category grid, the tip strips and the exercise cards of the server', async ({
+    page,
+    consoleLines,
+  }) => {
     const home = await openHome(page);
     const grid = home.getByRole('navigation', { name: '养生分类' });
     await expect(grid.getByRole('button')).toHaveText([
-      '养生功法', '穴位养生', '养生课程', '养生妙招', '食谱推荐', '节气养生', '古法名方', '偏方合集',
+      '养生功法',
+      '穴位养生',
+      '养生课程',
+      '养生妙招',
+      '食谱推荐',
+      '节气养生',
+      '古法名方',
+      '偏方合集',
     ]);
     // Every category picture is an asset that loads.
     await expect
-      .poll(() => grid.locator('img').evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() =>
+        grid
+          .locator('img')
+          .evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
+      )
       .toBe(8);
     const strip = home.getByRole('list', { name: '养生妙招' });
     await expect(strip.getByRole('button', { name: '办公室护眼三件事' })).toBeVisible();
     const exercises = home.getByRole('list', { name: '养生功法' });
     await expect(exercises.getByRole('listitem').first()).toContainText(/评分 \d\.\d/);
+    await keepScreenshot(page, 'home');
     expect(consoleLines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 
-  test('a tip card opens its article with the HTML body, the disclaimer and its links; the view is reported once', async ({ page, context }) => {
+  test('a tip card opens its article with the HTML body, the disclaimer and its links; the view is reported once', async ({
+    page,
+    context,
+  }) => {
     const home = await openHome(page);
     await home.getByRole('button', { name: '办公室护眼三件事' }).click();
     const article = routedPage(page, '/article_detail');
     await expect(article.getByRole('heading', { level: 1 })).toHaveText('办公室护眼三件事');
     await expect(article.locator('.article-html p').first()).toContainText('久视伤血');
     await expect(article.locator('.article-html li')).toHaveCount(3);
-    await expect.poll(() => article.locator('.article-html img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        article
+          .locator('.article-html img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
 
     const box = article.getByRole('complementary', { name: '免责声明' });
     await expect(box.getByRole('heading')).toHaveText('【免责声明】');
     await expect(box).toContainText('本内容仅供健康科普参考');
     const links = box.getByRole('button');
     await expect(links.first()).toHaveText(/^https:\/\//);
+    await keepScreenshot(page, 'article');
 
     // The link opens outside the app; the outside site itself is never contacted.
     const outside: string[] = [];
@@ -46,14 +81,20 @@ test.describe('health content screens', () => {
     await links.first().click();
     await expect.poll(() => outside).toContain(await links.first().innerText());
 
-    await expect.poll(() => {
-      const db = serverDb();
-      try {
-        return (db.prepare('SELECT COUNT(*) AS n FROM play_reports WHERE article_id = 7001 AND media_id IS NULL').get() as { n: number }).n;
-      } finally {
-        db.close();
-      }
-    }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(() => {
+        const db = serverDb();
+        try {
+          return (
+            db.prepare('SELECT COUNT(*) AS n FROM play_reports WHERE article_id = 7001 AND media_id IS NULL').get() as {
+              n: number;
+            }
+          ).n;
+        } finally {
+          db.close();
+        }
+      })
+      .toBeGreaterThanOrEqual(1);
   });
 
   test('a category chip filters the list, a second tap clears it', async ({ page, request }) => {
@@ -66,8 +107,14 @@ test.describe('health content screens', () => {
     const everything = await rows.allTextContents();
 
     const tags = await (await request.post('/api/vitaro/v1/index/getTagList', { data: { theme_id: 8 } })).json();
-    const tag = tags.data.flatMap((row: { tag_list: { id: number; tag_name: string }[] }) => row.tag_list).find((t: { tag_name: string }) => t.tag_name === '短视频');
-    const filtered = await (await request.post('/api/vitaro/v1/index/getArticleList', { data: { theme_id: 8, page: 1, pagesize: 20, tag_ids: String(tag.id) } })).json();
+    const tag = tags.data
+      .flatMap((row: { tag_list: { id: number; tag_name: string }[] }) => row.tag_list)
+      .find((t: { tag_name: string }) => t.tag_name === '短视频');
+    const filtered = await (
+      await request.post('/api/vitaro/v1/index/getArticleList', {
+        data: { theme_id: 8, page: 1, pagesize: 20, tag_ids: String(tag.id) },
+      })
+    ).json();
 
     const chip = list.getByRole('button', { name: '短视频', exact: true });
     await chip.click();
@@ -75,6 +122,7 @@ test.describe('health content screens', () => {
     await expect(rows).toHaveCount(filtered.data.list.length);
     await expect(rows.first()).toContainText(filtered.data.list[0].title);
     await expect(rows.first()).toContainText(/◎\s*\d+人次\s*\d\.\d分/);
+    await keepScreenshot(page, 'category_list');
 
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'false');
@@ -93,7 +141,13 @@ test.describe('health content screens', () => {
     expect(await sections.count()).toBeGreaterThan(2);
     // Every section but the last has its dashed line, as tall as its grid plus the gap.
     await expect(sections.last().locator('.seasonal-dashed-line')).toHaveCount(0);
-    expect(await sections.first().locator('.seasonal-dashed-line').evaluate((line) => line.getBoundingClientRect().height)).toBe(190);
+    expect(
+      await sections
+        .first()
+        .locator('.seasonal-dashed-line')
+        .evaluate((line) => line.getBoundingClientRect().height),
+    ).toBe(190);
+    await keepScreenshot(page, 'seasonal');
 
     await sections.first().getByRole('button').first().click();
     await expect(routedPage(page, '/article_detail').getByRole('heading', { level: 1 })).toHaveText(/立春/);
@@ -113,7 +167,9 @@ test.describe('health content screens', () => {
     await expect(home.getByRole('list', { name: '养生妙招' })).toBeVisible();
   });
 
-  test('a tip strip keeps its place while the user is away and glides back to its start on a pull to refresh', async ({ page }) => {
+  test('a tip strip keeps its place while the user is away and glides back to its start on a pull to refresh', async ({
+    page,
+  }) => {
     const home = await openHome(page);
     const strip = home.getByRole('list', { name: '养生妙招' });
     await strip.evaluate((element) => element.scrollTo({ left: 300 }));
@@ -168,7 +224,11 @@ test.describe('health content screens', () => {
     await expect(seasonal.getByRole('heading', { name: '立春' })).toBeVisible();
   });
 
-  test('an article body with script, handlers and script links runs none of them and keeps its text and pictures', async ({ page, baseURL, consoleLines }) => {
+  test('an article body with script, handlers and script links runs none of them and keeps its text and pictures', async ({
+    page,
+    baseURL,
+    consoleLines,
+  }) => {
     const flag = '(window.__xss=(window.__xss||0)+1)';
     const body = [
       '<p>第一段正文</p>',
@@ -183,7 +243,9 @@ test.describe('health content screens', () => {
       '<ul><li>列表一</li><li><em>强调</em></li></ul>',
     ].join('');
     await page.route('**/api/vitaro/v1/index/getDetail?**', (route) =>
-      route.fulfill({ json: { status: 200, message: 'ok', data: { title: '安全测试', introduction: '', detail: body, tips: '' } } }),
+      route.fulfill({
+        json: { status: 200, message: 'ok', data: { title: '安全测试', introduction: '', detail: body, tips: '' } },
+      }),
     );
     const home = await openHome(page);
     await home.getByRole('button', { name: '办公室护眼三件事' }).click();
@@ -191,7 +253,9 @@ test.describe('health content screens', () => {
     const html = article.locator('.article-html');
     await expect(html.locator('p')).toHaveText(['第一段正文', '点我试试', '第二段正文']);
     await expect(html.locator('li')).toHaveText(['列表一', '强调']);
-    await expect.poll(() => html.getByRole('img', { name: '正文配图' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => html.getByRole('img', { name: '正文配图' }).evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
 
     await html.getByText('点我试试').click({ force: true });
     await html.getByText('第二段正文').click();

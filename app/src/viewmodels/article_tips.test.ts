@@ -92,7 +92,8 @@ describe('tips of the demo catalogue', () => {
       const box = disclaimerOf(detail.data!.data.tips);
       expect(box?.statement, `article ${item.id}`).toMatch(/本内容仅供健康科普参考.*就诊。$/);
       expect(box!.statement).not.toMatch(/^["'【[]|["'】\]]$/);
-      for (const link of box!.links) expect(linkDecisionFor(link), `article ${item.id}`).toMatchObject({ kind: 'open' });
+      for (const link of box!.links)
+        expect(linkDecisionFor(link), `article ${item.id}`).toMatchObject({ kind: 'open' });
       if (box!.links.length > 0) expect(box!.leadIn, `article ${item.id}`).toMatch(/：$/);
     }
   });

@@ -14,7 +14,10 @@ function modelFor(url: string, themeId = 8): CategoryListViewModel {
 
 const TAGS = { status: 200, data: [{ name: '课程', tag_list: [{ id: 5, tag_name: '功法课' }] }] };
 function listOf(...ids: number[]) {
-  return { status: 200, data: { list: ids.map((id) => ({ id, title: `t${id}`, type: 1 })), current_page: 1, total_page: 1 } };
+  return {
+    status: 200,
+    data: { list: ids.map((id) => ({ id, title: `t${id}`, type: 1 })), current_page: 1, total_page: 1 },
+  };
 }
 const isList = (request: RecordedRequest) => request.url.endsWith('/getArticleList');
 const sentTagIds = (request: RecordedRequest) => (request.body as { tag_ids?: string }).tag_ids;
@@ -65,10 +68,39 @@ describe('CategoryListViewModel with scripted replies', () => {
   afterAll(() => replies.close());
 
   it.each([
-    ['one row, two tags', [[0, 7], [0, 9]], '9'],
-    ['row 1 first, then row 0', [[1, 5], [0, 9]], '5,9'],
-    ['a tag reselected in its row keeps the row’s place', [[1, 5], [0, 9], [1, 6]], '6,9'],
-    ['the only selection tapped again', [[0, 7], [0, 7]], undefined],
+    [
+      'one row, two tags',
+      [
+        [0, 7],
+        [0, 9],
+      ],
+      '9',
+    ],
+    [
+      'row 1 first, then row 0',
+      [
+        [1, 5],
+        [0, 9],
+      ],
+      '5,9',
+    ],
+    [
+      'a tag reselected in its row keeps the row’s place',
+      [
+        [1, 5],
+        [0, 9],
+        [1, 6],
+      ],
+      '6,9',
+    ],
+    [
+      'the only selection tapped again',
+      [
+        [0, 7],
+        [0, 7],
+      ],
+      undefined,
+    ],
   ])('%s', async (_name, taps, expected) => {
     replies.reply = (request) => ({ body: isList(request) ? listOf(1) : TAGS });
     const model = modelFor(replies.url);
@@ -105,7 +137,11 @@ describe('CategoryListViewModel with scripted replies', () => {
 
     const fresh = modelFor(replies.url);
     await fresh.init();
-    expect([fresh.articles.length, fresh.tagCategories.length, fresh.errorMessage]).toEqual([0, 0, '服务器错误，请稍后重试']);
+    expect([fresh.articles.length, fresh.tagCategories.length, fresh.errorMessage]).toEqual([
+      0,
+      0,
+      '服务器错误，请稍后重试',
+    ]);
   });
 
   it('shows the tag rows above an empty list', async () => {

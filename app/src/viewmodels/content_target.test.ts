@@ -29,7 +29,13 @@ describe('scoreInTenths', () => {
 
 describe('contentTargetOf', () => {
   const videoA = entry({ id: 1, type: 2, file: '', score: '4.8' });
-  const videoB = entry({ id: 2, type: 2, file: ' http://v.example/b.mp4 ', thumb: 'http://p.example/b.png', anthor: '作者' });
+  const videoB = entry({
+    id: 2,
+    type: 2,
+    file: ' http://v.example/b.mp4 ',
+    thumb: 'http://p.example/b.png',
+    anthor: '作者',
+  });
   const article = entry({ id: 3, type: 1 });
   const videoC = entry({ id: 4, type: 2, file: 'https://v.example/c.m3u8' });
 
@@ -87,6 +93,10 @@ describe('the home playlist from the demo catalogue', () => {
     expect(target.launch.shortVideos.map((video) => video.id)).toEqual(videos.map((item) => item.id));
     expect(target.launch).toMatchObject({ initialIndex: 1, episode: 2 });
     expect(target.launch.videoUrl).toMatch(/\/media\/video\/.+\.(mp4|m3u8)$/);
-    expect(target.launch.drama).toMatchObject({ id: tapped.id, name: tapped.title, score: scoreInTenths(tapped.score) });
+    expect(target.launch.drama).toMatchObject({
+      id: tapped.id,
+      name: tapped.title,
+      score: scoreInTenths(tapped.score),
+    });
   });
 });

@@ -11,7 +11,10 @@ function modelFor(url: string): HomeViewModel {
   return new HomeViewModel(new DramaApiService(http, { baseUrl: url }));
 }
 
-const HOME = { status: 200, data: { topic: [{ theme_id: 7, title: '妙招', type: 'row', items: [{ id: 1, type: 1 }] }] } };
+const HOME = {
+  status: 200,
+  data: { topic: [{ theme_id: 7, title: '妙招', type: 'row', items: [{ id: 1, type: 1 }] }] },
+};
 
 describe('HomeViewModel', () => {
   let server: TestServer;

@@ -74,14 +74,17 @@ export function HomeFragment(_props: HomeFragmentProps) {
   };
 
   let body;
-  if (model.isLoading && !model.hasData) body = <LoadingWidget />;
+  // A model that has never loaded is about to: the spinner shows from the first frame.
+  if ((model.isLoading || model.changeVersion === 0) && !model.hasData) body = <LoadingWidget />;
   else if (model.errorMessage !== undefined && !model.hasData)
     body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
   else {
     const topics = model.homeIndex?.data.topic ?? [];
     const layouts = topics.map(topicLayout);
     const keys = uniqueKeys(
-      topics.map((topic, index) => `${layouts[index] === 'tips' ? 'health_tips_' : 'health_exercises_'}${topic.themeId}`),
+      topics.map(
+        (topic, index) => `${layouts[index] === 'tips' ? 'health_tips_' : 'health_exercises_'}${topic.themeId}`,
+      ),
     );
     body = (
       <>

@@ -41,8 +41,14 @@ describe('home page rules', () => {
   });
 
   it.each([
-    [{ score: '4.8', anthor: '教练' }, { coverTitle: '养生 功法', title: '功法', author: '教练', rating: '评分 4.8' }],
-    [{ title: '八段锦', score: '' }, { coverTitle: '八段锦', title: '八段锦', author: '', rating: '评分 --' }],
+    [
+      { score: '4.8', anthor: '教练' },
+      { coverTitle: '养生 功法', title: '功法', author: '教练', rating: '评分 4.8' },
+    ],
+    [
+      { title: '八段锦', score: '' },
+      { coverTitle: '八段锦', title: '八段锦', author: '', rating: '评分 --' },
+    ],
     [{ title: '八段锦' }, { coverTitle: '八段锦', title: '八段锦', author: '', rating: '评分 --' }],
   ])('exercise card of %j', (fields, texts) => {
     expect(exerciseCardTexts(item(fields))).toEqual(texts);

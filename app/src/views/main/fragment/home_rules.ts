@@ -54,7 +54,12 @@ export function sectionHeading(topic: HomeTopic, layout: 'tips' | 'exercises'): 
 }
 
 /** The texts of an exercise card. */
-export function exerciseCardTexts(item: HomeItem): { coverTitle: string; title: string; author: string; rating: string } {
+export function exerciseCardTexts(item: HomeItem): {
+  coverTitle: string;
+  title: string;
+  author: string;
+  rating: string;
+} {
   const score = item.score ?? '';
   return {
     coverTitle: item.title === '' ? '养生 功法' : item.title,

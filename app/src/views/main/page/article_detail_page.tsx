@@ -34,7 +34,8 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
 
   const detail = model.articleDetail;
   let body;
-  if (model.isLoading && !detail) body = <LoadingWidget />;
+  // Before its first load has started the page already shows the spinner.
+  if ((model.isLoading || model.changeVersion === 0) && !detail) body = <LoadingWidget />;
   else if (model.errorMessage !== undefined && !detail)
     body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
   else if (!detail) body = <div className="content-empty-text">暂无数据</div>;

@@ -9,6 +9,7 @@ import { CustomErrorWidget } from '../../../widgets/error_widget';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { NetworkPicture } from './network_picture';
 import { openContentEntry } from './open_content';
+import { useFirstShown } from './use_first_shown';
 import './category_list_page.css';
 
 export interface CategoryListPageProps {
@@ -17,6 +18,9 @@ export interface CategoryListPageProps {
   /** Hidden when the list is one of the main tabs. */
   showBackButton: boolean;
 }
+
+/** Rows whose pictures load at once; those further down wait until they are scrolled near. */
+const LIST_ROWS_ON_FIRST_SCREEN = 6;
 
 /** The entries of one theme under rows of tag filters; a pushed page or one of the main tabs. */
 export function CategoryListPage(props: CategoryListPageProps) {
@@ -28,9 +32,11 @@ export function CategoryListPage(props: CategoryListPageProps) {
   const articles = model.articles;
   const listShown = articles.length > 0;
 
+  // A main tab loads when the user first opens it, not while it waits hidden behind the home tab.
+  const shown = useFirstShown(content);
   useEffect(() => {
-    void model.init();
-  }, [model]);
+    if (shown) void model.init();
+  }, [model, shown]);
 
   // The model may jump the list to its top only while the list is on screen.
   useEffect(() => {
@@ -43,15 +49,17 @@ export function CategoryListPage(props: CategoryListPageProps) {
     event.detail.complete();
   };
 
+  // The first load (from the first frame, before it has even started) shows the spinner until tag
+  // rows and entries are both in, so the rows never push the entries down after they appeared.
+  const firstLoad = useRef(true);
+  if (!model.isLoading && model.changeVersion > 0) firstLoad.current = false;
   let state: 'loading' | 'error' | 'content' = 'content';
-  if (model.isLoading && !listShown) state = 'loading';
+  if (firstLoad.current || (model.isLoading && !listShown)) state = 'loading';
   else if (model.errorMessage !== undefined && !listShown) state = 'error';
 
   return (
     <>
-      <ContentTitleBar title={inputs.title} showBack={inputs.showBackButton}>
-        {state === 'content' && <FilterSection model={model} />}
-      </ContentTitleBar>
+      <ContentTitleBar title={inputs.title} showBack={inputs.showBackButton} />
       <IonContent ref={content} className="category-list-page">
         {state === 'loading' && <LoadingWidget />}
         {state === 'error' && <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />}
@@ -60,10 +68,16 @@ export function CategoryListPage(props: CategoryListPageProps) {
             <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
               <IonRefresherContent />
             </IonRefresher>
+            <FilterSection model={model} />
             {listShown ? (
               <ul className="category-article-list" aria-label={inputs.title || '列表'}>
                 {articles.map((item, index) => (
-                  <ArticleRow key={`${item.type}_${item.id}_${index}`} item={item} onTap={() => openContentEntry(item, articles)} />
+                  <ArticleRow
+                    key={`${item.type}_${item.id}_${index}`}
+                    item={item}
+                    lazy={index >= LIST_ROWS_ON_FIRST_SCREEN}
+                    onTap={() => openContentEntry(item, articles)}
+                  />
                 ))}
               </ul>
             ) : (
@@ -87,7 +101,15 @@ function FilterSection({ model }: { model: CategoryListViewModel }) {
   );
 }
 
-function CategoryRow({ rowIndex, category, model }: { rowIndex: number; category: TagCategory; model: CategoryListViewModel }) {
+function CategoryRow({
+  rowIndex,
+  category,
+  model,
+}: {
+  rowIndex: number;
+  category: TagCategory;
+  model: CategoryListViewModel;
+}) {
   return (
     <div className="category-filter-row" role="group" aria-label={category.name}>
       <span className="category-filter-name">{category.name}</span>
@@ -111,12 +133,12 @@ function CategoryRow({ rowIndex, category, model }: { rowIndex: number; category
   );
 }
 
-function ArticleRow({ item, onTap }: { item: ArticleItem; onTap: () => void }) {
+function ArticleRow({ item, lazy, onTap }: { item: ArticleItem; lazy: boolean; onTap: () => void }) {
   return (
     <li className="category-article">
       <button type="button" className="category-article-button" onClick={onTap}>
         <span className="category-article-picture">
-          <NetworkPicture url={_safeImageUrl(item.thumb)} />
+          <NetworkPicture url={_safeImageUrl(item.thumb)} lazy={lazy} width={120} height={90} />
         </span>
         <span className="category-article-texts">
           <span className="category-article-title">{item.title}</span>

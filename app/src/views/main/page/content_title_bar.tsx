@@ -5,7 +5,15 @@ import { NavigatorUtils } from '../../../router/navigator_utils';
 import './content_pages.css';
 
 /** The white title bar of the content pages: optional back arrow and a centred bold title. */
-export function ContentTitleBar({ title, showBack, children }: { title: string; showBack: boolean; children?: ReactNode }) {
+export function ContentTitleBar({
+  title,
+  showBack,
+  children,
+}: {
+  title: string;
+  showBack: boolean;
+  children?: ReactNode;
+}) {
   return (
     <IonHeader className="ion-no-border content-title-bar">
       <IonToolbar>

@@ -18,8 +18,24 @@ export function PictureBox({ kind }: { kind: 'none' | 'loading' | 'failed' | 'bl
  * A plain network picture filling its box with cover fit; `url` empty shows the image icon,
  * a failed load the broken-image box, and `showSpinner` a small spinner while it loads.
  */
-export function NetworkPicture({ url, showSpinner = false }: { url: string; showSpinner?: boolean }) {
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
+export function NetworkPicture({
+  url,
+  showSpinner = false,
+  lazy = false,
+  width,
+  height,
+}: {
+  url: string;
+  showSpinner?: boolean;
+  /** Wait until the picture is scrolled near before loading it. */
+  lazy?: boolean;
+  width?: number;
+  height?: number;
+}) {
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
   const phase = state.url === url ? state.phase : 'loading';
   if (url === '') return <PictureBox kind="none" />;
   return (
@@ -29,6 +45,9 @@ export function NetworkPicture({ url, showSpinner = false }: { url: string; show
       <img
         src={url}
         alt=""
+        width={width}
+        height={height}
+        loading={lazy ? 'lazy' : undefined}
         decoding="async"
         onLoad={() => setState({ url, phase: 'loaded' })}
         onError={() => setState({ url, phase: 'failed' })}

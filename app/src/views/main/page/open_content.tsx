@@ -22,7 +22,13 @@ export function openContentEntry(item: ContentEntry, items: readonly ContentEntr
     case 'player': {
       const { drama, episode, videoUrl, shortVideos, initialIndex } = target.launch;
       void NavigatorUtils.pushElement(() => (
-        <PlayerPage drama={drama} episode={episode} videoUrl={videoUrl} shortVideos={shortVideos} initialIndex={initialIndex} />
+        <PlayerPage
+          drama={drama}
+          episode={episode}
+          videoUrl={videoUrl}
+          shortVideos={shortVideos}
+          initialIndex={initialIndex}
+        />
       ));
       return;
     }

@@ -17,8 +17,7 @@ export function dashedLineHeight(articleCount: number): number {
 }
 
 export type SeasonalResult =
-  | { readonly ok: true; readonly items: readonly SeasonalItem[] }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly items: readonly SeasonalItem[] } | { readonly ok: false; readonly message: string };
 
 /** Requests the seasonal sections; every failure comes back as the text the page shows. */
 export async function requestSeasonalData(http: HttpService): Promise<SeasonalResult> {

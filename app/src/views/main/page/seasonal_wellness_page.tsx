@@ -85,7 +85,11 @@ function SeasonalSection({ item, isLast }: { item: SeasonalItem; isLast: boolean
         <SubLine text={seasonalSubLine(item.tip)} />
         <span className="seasonal-dot" aria-hidden="true" />
         {!isLast && (
-          <span className="seasonal-dashed-line" style={{ height: dashedLineHeight(item.items.length) }} aria-hidden="true" />
+          <span
+            className="seasonal-dashed-line"
+            style={{ height: dashedLineHeight(item.items.length) }}
+            aria-hidden="true"
+          />
         )}
       </div>
       {item.items.length === 0 ? (

@@ -1,0 +1,281 @@
+// Lighthouse (mobile profile, simulated throttling) for the home tab, a category list and an
+// article. Builds the client, starts the reference server on a free port with a fresh data folder,
+// runs each page three times in Debian Chromium and prints the medians of the performance and
+// accessibility scores with FCP, LCP, TBT and CLS. Stops every process it started.
+//
+// Pages other than home receive their inputs as in-memory navigation arguments, so they cannot be
+// opened by address: each run loads the app cold (empty HTTP cache, consent already given, device
+// already registered) and taps its way there from the home tab, inside the measured navigation.
+//
+//   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports>]
+//                                     [--url <address of a server already running; nothing is built or started>]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
+import { ensureChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const runsAt = args.indexOf('--runs');
+const runs = runsAt >= 0 && Number(args[runsAt + 1]) > 0 ? Math.trunc(Number(args[runsAt + 1])) : 3;
+const build = !args.includes('--no-build');
+const verbose = args.includes('--verbose');
+const saveAt = args.indexOf('--save');
+const saveDir = saveAt >= 0 ? args[saveAt + 1] : undefined;
+const urlAt = args.indexOf('--url');
+const givenUrl = urlAt >= 0 ? args[urlAt + 1]?.replace(/\/+$/, '') : undefined;
+const TARGET = 95;
+
+/** Each page and the buttons tapped, in order, to reach it from the home tab: [where, text]. */
+const PAGES = [
+  { name: 'home tab', taps: [], ready: '[data-testid="tab-page-0"] .home-section' },
+  {
+    name: 'category list 养生课程',
+    taps: [['nav[aria-label="养生分类"]', '养生课程']],
+    ready: '[data-route="/category_list"] .category-article',
+  },
+  {
+    name: 'article 办公室护眼三件事',
+    taps: [['.home-tips-strip', '办公室护眼三件事']],
+    ready: '[data-route="/article_detail"] .disclaimer-box',
+  },
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, child, deadline = Date.now() + 60_000) {
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`reference server did not answer at ${url}`);
+}
+
+/** Stops the server and the tsx process around it: the whole group this script started. */
+function stopGroup(child) {
+  if (!child || child.exitCode !== null) return Promise.resolve();
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  return new Promise((resolve) => {
+    const force = setTimeout(() => signal('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    signal('SIGTERM');
+  });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Runs in the page before the app's own scripts: taps, in order, each button inside `where` whose
+ * text is exactly `text`, as soon as it is on screen and not covered by a page transition.
+ */
+function tapThrough(taps) {
+  if (taps.length === 0) return;
+  let next = 0;
+  const tryTap = () => {
+    const [where, wanted] = taps[next];
+    const button = [...document.querySelectorAll(`${where} button`)].find((candidate) => {
+      if (candidate.textContent?.trim() !== wanted) return false;
+      const box = candidate.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) return false;
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('button') === candidate;
+    });
+    if (!button) return;
+    next += 1;
+    button.click();
+    if (next === taps.length) clearInterval(timer);
+  };
+  const timer = setInterval(tryTap, 50);
+}
+
+async function primeIdentity(browser, baseUrl) {
+  const page = await browser.newPage();
+  await page.evaluateOnNewDocument(() =>
+    window.localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'),
+  );
+  await page.goto(baseUrl, { waitUntil: 'networkidle0' });
+  await page.waitForSelector(PAGES[0].ready, { timeout: 30_000 });
+  await page.close();
+}
+
+async function measure(browser, port, baseUrl, target, run) {
+  const page = await browser.newPage();
+  try {
+    // Empty HTTP and picture caches; preferences and the device identity stay.
+    const session = await page.createCDPSession();
+    await session.send('Network.clearBrowserCache');
+    await session.send('Storage.clearDataForOrigin', {
+      origin: baseUrl,
+      storageTypes: 'cache_storage,service_workers',
+    });
+    await session.detach();
+    await page.evaluateOnNewDocument(tapThrough, target.taps);
+    const result = await lighthouse(
+      `${baseUrl}/`,
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: true,
+      },
+      undefined,
+      page,
+    );
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse returned nothing for ${target.name}`);
+    if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true });
+      writeFileSync(join(saveDir, `${target.name.split(' ')[0]}_${run + 1}.json`), JSON.stringify(lhr));
+    }
+    const reached = await page.$(target.ready);
+    if (!reached) throw new Error(`${target.name}: the page was not reached by its taps`);
+    const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      weak: Object.values(lhr.audits)
+        .filter(
+          (audit) =>
+            audit.score !== null &&
+            audit.score < 0.9 &&
+            audit.scoreDisplayMode !== 'informative' &&
+            audit.scoreDisplayMode !== 'manual',
+        )
+        .map((audit) => `${audit.id} (${audit.displayValue ?? Math.round((audit.score ?? 0) * 100)})`),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+async function main() {
+  const chromePath = ensureChromium();
+  if (build && !givenUrl) {
+    const result = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: join(root, 'app'),
+        stdio: 'inherit',
+      },
+    );
+    if (result.status !== 0) throw new Error('client build failed');
+  }
+  const serverPort = givenUrl ? 0 : await freePort();
+  const dataDir = givenUrl ? undefined : mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const baseUrl = givenUrl ?? `http://127.0.0.1:${serverPort}`;
+  let server;
+  let chrome;
+  let browser;
+  try {
+    if (!givenUrl) {
+      server = spawn(
+        process.execPath,
+        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+        {
+          env: {
+            ...process.env,
+            HOST: '127.0.0.1',
+            PORT: String(serverPort),
+            DATA_DIR: dataDir,
+            STATIC_DIR: join(root, 'app/dist'),
+          },
+          stdio: ['ignore', 'ignore', 'inherit'],
+          detached: true,
+        },
+      );
+      await waitForServer(`${baseUrl}/openapi.json`, server);
+    }
+
+    const chromeFlags = [
+      '--headless=new',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ];
+    if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent' });
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    await primeIdentity(browser, baseUrl);
+
+    console.log(`lighthouse ${runs} runs per page, mobile profile (medians)`);
+    console.log('page                          perf  a11y   FCP ms   LCP ms   TBT ms    CLS');
+    const below = [];
+    for (const target of PAGES) {
+      const results = [];
+      for (let run = 0; run < runs; run++) results.push(await measure(browser, chrome.port, baseUrl, target, run));
+      const m = (key) => median(results.map((result) => result[key]));
+      const row = {
+        performance: m('performance'),
+        accessibility: m('accessibility'),
+        fcp: m('fcp'),
+        lcp: m('lcp'),
+        tbt: m('tbt'),
+        cls: m('cls'),
+      };
+      console.log(
+        `${target.name.padEnd(28)} ${String(row.performance).padStart(5)} ${String(row.accessibility).padStart(5)}` +
+          ` ${row.fcp.toFixed(0).padStart(8)} ${row.lcp.toFixed(0).padStart(8)} ${row.tbt.toFixed(0).padStart(8)} ${row.cls.toFixed(3).padStart(6)}`,
+      );
+      if (verbose) {
+        console.log(
+          `    runs: perf ${results.map((r) => r.performance).join('/')}, a11y ${results.map((r) => r.accessibility).join('/')}`,
+        );
+        const weak = [...new Set(results.flatMap((result) => result.weak))];
+        if (weak.length) console.log(`    below 90: ${weak.join(', ')}`);
+      }
+      if (row.performance < TARGET || row.accessibility < TARGET) below.push(target.name);
+    }
+    console.log(
+      below.length ? `below the target of ${TARGET}: ${below.join(', ')}` : `all pages at or above ${TARGET}`,
+    );
+  } finally {
+    await browser?.disconnect().catch(() => undefined);
+    if (chrome) await chrome.kill();
+    await stopGroup(server);
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
