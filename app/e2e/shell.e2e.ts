@@ -21,6 +21,9 @@ test.describe('privacy consent', () => {
     await expect(dialog).toContainText('感谢您使用岚汐康典APP！');
     await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /\/vitaro\/qz_privacy\.html$/);
     await expect(dialog.getByRole('link', { name: '《用户协议》' })).toHaveAttribute('href', /\/vitaro\/android_useragreement\.html$/);
+    const documentPage = page.waitForEvent('popup');
+    await dialog.getByRole('link', { name: '《隐私政策》' }).click();
+    expect(new URL((await documentPage).url()).pathname).toBe('/vitaro/qz_privacy.html');
 
     await page.mouse.click(8, 8);
     await page.keyboard.press('Escape');

@@ -78,7 +78,11 @@ function useBackKeyBlocked(): void {
     const onPop = () => window.history.pushState(guard, '', window.location.href);
     document.addEventListener('ionBackButton', onBackKey);
     window.addEventListener('popstate', onPop);
+    // The pages behind take no focus or taps while the question is open.
+    const app = document.getElementById('root');
+    app?.setAttribute('inert', '');
     return () => {
+      app?.removeAttribute('inert');
       document.removeEventListener('ionBackButton', onBackKey);
       window.removeEventListener('popstate', onPop);
       if ((window.history.state as { privacyGuard?: boolean } | null)?.privacyGuard) window.history.back();
