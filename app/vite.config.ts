@@ -38,7 +38,10 @@ function ionicPureFactories(): Plugin {
       const annotated = code
         .replace(factory, '= /*@__PURE__*/ $1(')
         .replace(/extends React\.(Component|PureComponent) \{/g, 'extends IonicBase$1 {');
-      return { code: `import { Component as IonicBaseComponent, PureComponent as IonicBasePureComponent } from 'react';\n${annotated}`, map: null };
+      return {
+        code: `import { Component as IonicBaseComponent, PureComponent as IonicBasePureComponent } from 'react';\n${annotated}`,
+        map: null,
+      };
     },
   };
 }

@@ -71,7 +71,8 @@ function stopGroup(child) {
 
 const gzipCache = new Map();
 function gzipSize(pathname) {
-  if (!gzipCache.has(pathname)) gzipCache.set(pathname, gzipSync(readFileSync(join(dist, pathname)), { level: 9 }).length);
+  if (!gzipCache.has(pathname))
+    gzipCache.set(pathname, gzipSync(readFileSync(join(dist, pathname)), { level: 9 }).length);
   return gzipCache.get(pathname);
 }
 
@@ -83,9 +84,14 @@ async function scriptsBeforeFirstPaint(page, baseUrl) {
     const paint = await new Promise((resolve) => {
       const found = performance.getEntriesByName('first-contentful-paint')[0];
       if (found) return resolve(found.startTime);
-      new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
+        type: 'paint',
+        buffered: true,
+      });
     });
-    const entries = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
     return {
       fcp: paint,
       scripts: entries.filter((entry) => entry.responseEnd <= paint).map((entry) => new URL(entry.name).pathname),
@@ -97,9 +103,12 @@ async function scriptsBeforeFirstPaint(page, baseUrl) {
 
 function report(name, { fcp, files, total }) {
   const kb = total / 1024;
-  console.log(`${name}: ${kb.toFixed(1)} KB gzip in ${files.length} scripts before the first paint (at ${Math.round(fcp)} ms)`);
+  console.log(
+    `${name}: ${kb.toFixed(1)} KB gzip in ${files.length} scripts before the first paint (at ${Math.round(fcp)} ms)`,
+  );
   if (verbose) {
-    for (const file of [...files].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(file.gzip / 1024).toFixed(1).padStart(7)} KB  ${file.pathname}`);
+    for (const file of [...files].sort((a, b) => b.gzip - a.gzip))
+      console.log(`  ${(file.gzip / 1024).toFixed(1).padStart(7)} KB  ${file.pathname}`);
   }
   return kb;
 }
@@ -107,10 +116,14 @@ function report(name, { fcp, files, total }) {
 async function main() {
   const executablePath = ensureChromium();
   if (build) {
-    const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: join(root, 'app'),
-      stdio: 'inherit',
-    });
+    const result = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: join(root, 'app'),
+        stdio: 'inherit',
+      },
+    );
     if (result.status !== 0) throw new Error('client build failed');
   }
   const port = await freePort();
@@ -146,7 +159,9 @@ async function main() {
 
     report('first start', cold);
     const later = report('later start', warm);
-    console.log(`target: at most ${TARGET_KB} KB on a later start — ${later <= TARGET_KB ? 'met' : `over by ${(later - TARGET_KB).toFixed(1)} KB`}`);
+    console.log(
+      `target: at most ${TARGET_KB} KB on a later start — ${later <= TARGET_KB ? 'met' : `over by ${(later - TARGET_KB).toFixed(1)} KB`}`,
+    );
   } finally {
     await browser?.close();
     await stopGroup(server);

@@ -12,7 +12,9 @@ const folder = join(import.meta.dirname, 'screenshots');
 async function settle(page: import('@playwright/test').Page): Promise<void> {
   // Pictures in view have arrived and faded in.
   await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete || image.getBoundingClientRect().top > innerHeight || image.loading === 'lazy'),
+    [...document.images].every(
+      (image) => image.complete || image.getBoundingClientRect().top > innerHeight || image.loading === 'lazy',
+    ),
   );
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(800);

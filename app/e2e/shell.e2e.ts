@@ -19,8 +19,14 @@ test.describe('privacy consent', () => {
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('tab-page-0')).toBeVisible();
     await expect(dialog).toContainText('感谢您使用岚汐康典APP！');
-    await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /\/vitaro\/qz_privacy\.html$/);
-    await expect(dialog.getByRole('link', { name: '《用户协议》' })).toHaveAttribute('href', /\/vitaro\/android_useragreement\.html$/);
+    await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute(
+      'href',
+      /\/vitaro\/qz_privacy\.html$/,
+    );
+    await expect(dialog.getByRole('link', { name: '《用户协议》' })).toHaveAttribute(
+      'href',
+      /\/vitaro\/android_useragreement\.html$/,
+    );
     const documentPage = page.waitForEvent('popup');
     await dialog.getByRole('link', { name: '《隐私政策》' }).click();
     expect(new URL((await documentPage).url()).pathname).toBe('/vitaro/qz_privacy.html');
@@ -59,7 +65,9 @@ test.describe('privacy consent', () => {
 
     test('agreeing loads the home data again when it failed meanwhile', async ({ page }) => {
       let homeRequests = 0;
-      await page.route('**/api/vitaro/v1/index/home', (route) => (++homeRequests === 1 ? route.abort() : route.continue()));
+      await page.route('**/api/vitaro/v1/index/home', (route) =>
+        ++homeRequests === 1 ? route.abort() : route.continue(),
+      );
       await page.goto('/');
       await expect(page.getByTestId('privacy-dialog')).toBeVisible();
       await expect.poll(() => homeRequests).toBe(1);
@@ -90,7 +98,10 @@ test.describe('main page', () => {
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('tab-page-1')).toBeVisible();
     await expect(home).toBeHidden();
+    // Once its list is in: a list that arrives later starts again at its top.
+    await expect(page.getByTestId('tab-page-1').getByText(/人次/).first()).toBeVisible({ timeout: 15_000 });
     await scrollTab(page, 1, 200);
+    expect(await tabScrollTop(page, 1)).toBe(200);
     for (const index of [2, 3, 4, 1]) await page.getByTestId(`tab-${index}`).click();
     expect(await tabScrollTop(page, 1)).toBe(200);
     await homeTab.click();
@@ -126,7 +137,8 @@ test.describe('main page', () => {
     await page.goto('/no/such/page');
     const notFound = page.getByTestId('not-found-page');
     await expect(notFound).toBeVisible();
-    for (const text of ['404', '抱歉，您访问的页面不存在', '您可以返回首页继续浏览']) await expect(notFound).toContainText(text);
+    for (const text of ['404', '抱歉，您访问的页面不存在', '您可以返回首页继续浏览'])
+      await expect(notFound).toContainText(text);
     await notFound.getByRole('button', { name: '返回首页' }).click();
     await expect(page).toHaveURL(/\/main$/);
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
@@ -194,7 +206,9 @@ test.describe('picture cache', () => {
     await expect(picture).toBeVisible({ timeout: 15_000 });
     const address = (await picture.getAttribute('src'))!;
     await expect
-      .poll(() => page.evaluate(async (url) => Boolean(await (await caches.open('sv-image-cache-v1')).match(url)), address))
+      .poll(() =>
+        page.evaluate(async (url) => Boolean(await (await caches.open('sv-image-cache-v1')).match(url)), address),
+      )
       .toBe(true);
 
     // A page of its own, so that nothing comes from the first page's memory.

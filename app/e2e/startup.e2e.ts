@@ -38,7 +38,9 @@ test('a new device registers once, keeps its identity and sends its token', asyn
 
   // The token the app sends is this device's: the server answers it with this user's profile.
   const { nickname } = db.prepare('SELECT nickname FROM users WHERE uuid = ?').get(uuid) as { nickname: string };
-  const profile = await page.request.get('/api/vitaro/v1/user/userInfo', { headers: { authorization: `Bearer ${token}` } });
+  const profile = await page.request.get('/api/vitaro/v1/user/userInfo', {
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect((await profile.json()).data.nickname).toBe(nickname);
   db.close();
 

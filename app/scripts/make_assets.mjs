@@ -184,15 +184,24 @@ const APP_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" 
 mkdirSync(homeDir, { recursive: true });
 mkdirSync(iconDir, { recursive: true });
 try {
-  CATEGORIES.forEach((category, index) => rasterise(tile(index, category.colors, category.art), join(homeDir, category.file), 240));
+  CATEGORIES.forEach((category, index) =>
+    rasterise(tile(index, category.colors, category.art), join(homeDir, category.file), 240),
+  );
 
   rasterise(centreButton(0), join(homeDir, 'changqikecheng.png'), 240);
   const frames = 24;
-  for (let i = 0; i < frames; i++) rasterise(centreButton(i / frames), join(work, `frame_${String(i).padStart(2, '0')}.png`), 200);
+  for (let i = 0; i < frames; i++)
+    rasterise(centreButton(i / frames), join(work, `frame_${String(i).padStart(2, '0')}.png`), 200);
   ffmpeg(
-    '-framerate', '12', '-i', join(work, 'frame_%02d.png'),
-    '-filter_complex', '[0:v]split[a][b];[a]palettegen=max_colors=128:reserve_transparent=0[p];[b][p]paletteuse=dither=bayer:bayer_scale=4',
-    '-loop', '0', join(homeDir, 'changqikecheng.gif'),
+    '-framerate',
+    '12',
+    '-i',
+    join(work, 'frame_%02d.png'),
+    '-filter_complex',
+    '[0:v]split[a][b];[a]palettegen=max_colors=128:reserve_transparent=0[p];[b][p]paletteuse=dither=bayer:bayer_scale=4',
+    '-loop',
+    '0',
+    join(homeDir, 'changqikecheng.gif'),
   );
 
   rasterise(APP_ICON, join(iconDir, 'app_icon.png'), 512);

@@ -34,7 +34,8 @@ export async function main(): Promise<void> {
 /** The service worker keeps network pictures on disk; only the built app has one. */
 function registerPictureCache(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sv_image_worker.js`).catch(() => undefined);
+  const register = () =>
+    void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sv_image_worker.js`).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

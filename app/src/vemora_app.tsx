@@ -69,7 +69,9 @@ function applyTheme(theme: ThemeData, locale: AppLocale): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
   root.lang = localeTag(locale);
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.cssVariables['--ion-color-primary'] ?? '');
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', theme.cssVariables['--ion-color-primary'] ?? '');
   document.title = TASK_TITLE;
 }
 

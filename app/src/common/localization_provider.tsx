@@ -4,7 +4,13 @@ import { tr, type AppLocalizations, type TranslationParams } from '../utils/loca
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
 /** Publishes the translations of the current interface language to the screens below. */
-export function LocalizationsProvider({ value, children }: { value: AppLocalizations | undefined; children?: ReactNode }) {
+export function LocalizationsProvider({
+  value,
+  children,
+}: {
+  value: AppLocalizations | undefined;
+  children?: ReactNode;
+}) {
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 

@@ -21,7 +21,10 @@ export const webAppExit: AppExitPort = {
     const page = document.createElement('main');
     page.className = 'app-closed';
     page.setAttribute('data-testid', 'app-closed');
-    page.setAttribute('style', 'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;background:#fff;color:#333;text-align:center;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif');
+    page.setAttribute(
+      'style',
+      'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;background:#fff;color:#333;text-align:center;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif',
+    );
     const title = document.createElement('h1');
     title.textContent = '岚汐康典已关闭';
     title.setAttribute('style', 'margin:0;font-size:20px;font-weight:700');

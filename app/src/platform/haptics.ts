@@ -18,7 +18,8 @@ const IMPACT_STYLE: Record<HapticStrength, ImpactStyle> = {
 export const webHaptics: HapticsPort = {
   async impact(strength) {
     // Only some browsers vibrate, and only after a user gesture.
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(WEB_PULSE_MS[strength]);
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+      navigator.vibrate(WEB_PULSE_MS[strength]);
   },
 };
 

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { Drama } from '../models/drama';
@@ -31,7 +31,8 @@ function NavigatorBridgeHost() {
     // The system back key closes the top page (the outlet's own handler); on the first page it
     // closes the app, as Android users expect.
     const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail;
+      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>)
+        .detail;
       detail.register(1, (next) => {
         if (NavigatorUtils.canGoBack()) next();
         else void SystemService.instance.exitApp();
@@ -45,13 +46,25 @@ function NavigatorBridgeHost() {
 }
 
 function describeInputs(element: ReactElement): string {
-  return JSON.stringify(element.props ?? {}, (_key, value: unknown) => (value instanceof Drama ? value.toJson() : value));
+  return JSON.stringify(element.props ?? {}, (_key, value: unknown) =>
+    value instanceof Drama ? value.toJson() : value,
+  );
 }
 
 /** The frame of every routed page: the page itself may load its code on first use. */
-function RouteFrame({ pattern, entry, element }: { pattern: string; entry: string; element: ReactElement | undefined }) {
+function RouteFrame({
+  pattern,
+  entry,
+  element,
+}: {
+  pattern: string;
+  entry: string;
+  element: ReactElement | undefined;
+}) {
+  // The inputs the page was built with, for checking the route table from outside.
+  const inputs = useMemo(() => (element ? describeInputs(element) : undefined), [element]);
   return (
-    <IonPage data-route={pattern} data-route-inputs={element ? describeInputs(element) : undefined}>
+    <IonPage data-route={pattern} data-route-inputs={inputs}>
       <Suspense key={entry} fallback={<LoadingWidget />}>
         {element}
       </Suspense>
@@ -119,11 +132,18 @@ function PushedPage() {
   const location = useLocation();
   const [page] = useState(() => {
     const id = (location.state as EntryState | null)?.navEntry ?? '';
-    const render = id && location.pathname === `${PUSHED_PAGE_PREFIX}${id}` ? NavigatorUtils.pushedPageOf(id) : undefined;
+    const render =
+      id && location.pathname === `${PUSHED_PAGE_PREFIX}${id}` ? NavigatorUtils.pushedPageOf(id) : undefined;
     return { entry: id, element: render ? render() : Routes.router.notFoundHandler?.({}, undefined) };
   });
   const released = useReleasedWhenClosed(page.entry);
-  return <RouteFrame pattern={`${PUSHED_PAGE_PREFIX}:entry`} entry={page.entry} element={released ? undefined : page.element} />;
+  return (
+    <RouteFrame
+      pattern={`${PUSHED_PAGE_PREFIX}:entry`}
+      entry={page.entry}
+      element={released ? undefined : page.element}
+    />
+  );
 }
 
 /** Every route of the table in one stack of pages; `home` is the page at "/". */

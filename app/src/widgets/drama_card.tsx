@@ -29,7 +29,14 @@ export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavo
     onFavoriteTap?.();
   };
   return (
-    <div className="drama-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={activateOnKey(onTap)} data-testid="drama-card">
+    <div
+      className="drama-card"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+      data-testid="drama-card"
+    >
       <div className="drama-card__cover">
         <SvCacheImage imageUrl={drama.cover} fit="cover" alt={drama.name} />
         {showFavoriteButton && (

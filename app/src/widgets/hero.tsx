@@ -3,7 +3,17 @@ import type { CSSProperties, ReactNode } from 'react';
 export const HERO_ATTRIBUTE = 'data-hero-tag';
 
 /** Marks the source of a shared-element flight: a page opened with the same tag flies from here. */
-export function Hero({ tag, children, className, style }: { tag: string; children: ReactNode; className?: string; style?: CSSProperties }) {
+export function Hero({
+  tag,
+  children,
+  className,
+  style,
+}: {
+  tag: string;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <div {...{ [HERO_ATTRIBUTE]: tag }} className={className} style={{ width: '100%', height: '100%', ...style }}>
       {children}

@@ -47,10 +47,16 @@ function flyFrom(source: HTMLElement, target: HTMLElement): void {
   document.body.appendChild(copy);
   target.style.visibility = 'hidden';
   const start = `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${from.width / to.width}, ${from.height / to.height})`;
-  const flight = copy.animate([{ transform: start, borderRadius: '8px' }, { transform: 'none', borderRadius: '0' }], {
-    duration: FLIGHT_MS,
-    easing: 'cubic-bezier(0.2, 0, 0, 1)',
-  });
+  const flight = copy.animate(
+    [
+      { transform: start, borderRadius: '8px' },
+      { transform: 'none', borderRadius: '0' },
+    ],
+    {
+      duration: FLIGHT_MS,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    },
+  );
   const land = () => {
     target.style.visibility = '';
     copy.remove();

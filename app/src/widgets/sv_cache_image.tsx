@@ -60,7 +60,17 @@ function ErrorBox() {
  * requested; the service worker keeps a bounded disk copy of each picture by address.
  */
 export function SvCacheImage(props: SvCacheImageProps) {
-  const { imageUrl, width, height, fit, placeholder, errorView, borderRadius, showLoading = true, disableFade = false } = props;
+  const {
+    imageUrl,
+    width,
+    height,
+    fit,
+    placeholder,
+    errorView,
+    borderRadius,
+    showLoading = true,
+    disableFade = false,
+  } = props;
   const valid = _isValidNetworkUrl(imageUrl);
   const url = imageUrl.trim();
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
@@ -81,7 +91,9 @@ export function SvCacheImage(props: SvCacheImageProps) {
     '--sv-fade-in': disableFade ? '0ms' : '300ms',
     '--sv-placeholder-fade': disableFade ? '0ms' : '200ms',
   };
-  const className = ['sv-image', load === 'loaded' ? 'sv-image--loaded' : '', props.className ?? ''].filter(Boolean).join(' ');
+  const className = ['sv-image', load === 'loaded' ? 'sv-image--loaded' : '', props.className ?? '']
+    .filter(Boolean)
+    .join(' ');
 
   if (!valid) {
     return (
@@ -91,7 +103,8 @@ export function SvCacheImage(props: SvCacheImageProps) {
     );
   }
 
-  const layer = load === 'failed' ? (errorView ?? <ErrorBox />) : (placeholder ?? (showLoading ? <LoadingBox /> : null));
+  const layer =
+    load === 'failed' ? (errorView ?? <ErrorBox />) : (placeholder ?? (showLoading ? <LoadingBox /> : null));
   return (
     <div className={className} style={style} data-state={load}>
       <img
@@ -123,5 +136,15 @@ export interface SvCacheImageCoverProps {
 
 /** A cover picture: cropped to fill, rounded corners of 8, default loading look, with fade. */
 SvCacheImage.cover = function cover({ imageUrl, width, alt }: SvCacheImageCoverProps): ReactElement {
-  return <SvCacheImage imageUrl={imageUrl} width={width} fit="cover" borderRadius={8} showLoading disableFade={false} alt={alt} />;
+  return (
+    <SvCacheImage
+      imageUrl={imageUrl}
+      width={width}
+      fit="cover"
+      borderRadius={8}
+      showLoading
+      disableFade={false}
+      alt={alt}
+    />
+  );
 };

@@ -17,7 +17,9 @@ const mounted: { root: Root; host: HTMLElement }[] = [];
 let chinese: AppLocalizations;
 
 beforeAll(async () => {
-  chinese = new AppLocalizations({ languageCode: 'zh', countryCode: 'CN' }, (path) => readFile(join(import.meta.dirname, '../../public', path), 'utf8'));
+  chinese = new AppLocalizations({ languageCode: 'zh', countryCode: 'CN' }, (path) =>
+    readFile(join(import.meta.dirname, '../../public', path), 'utf8'),
+  );
   await chinese.load();
 });
 
@@ -39,11 +41,14 @@ afterEach(() => {
 });
 
 describe('SvCacheImage', () => {
-  it.each(['   ', 'ftp://img.example.com/a.png', '/uploads/a.png', 'https://'])('requests nothing for %j and shows the failure look', async (url) => {
-    const view = await render(<SvCacheImage imageUrl={url} width={120} height={90} />);
-    expect(view.querySelector('img')).toBeNull();
-    expect(view.textContent).toBe('加载失败');
-  });
+  it.each(['   ', 'ftp://img.example.com/a.png', '/uploads/a.png', 'https://'])(
+    'requests nothing for %j and shows the failure look',
+    async (url) => {
+      const view = await render(<SvCacheImage imageUrl={url} width={120} height={90} />);
+      expect(view.querySelector('img')).toBeNull();
+      expect(view.textContent).toBe('加载失败');
+    },
+  );
 
   it('shows the given placeholder for an address that is not valid', async () => {
     const view = await render(<SvCacheImage imageUrl="relative.png" placeholder={<span>占位</span>} />);
@@ -53,7 +58,12 @@ describe('SvCacheImage', () => {
 
   it('loads a valid address behind the placeholder and swaps to the error view when it fails', async () => {
     const view = await render(
-      <SvCacheImage imageUrl=" HTTPS://img.example.com/a.png " placeholder={<span>占位</span>} errorView={<span>坏图</span>} borderRadius={12} />,
+      <SvCacheImage
+        imageUrl=" HTTPS://img.example.com/a.png "
+        placeholder={<span>占位</span>}
+        errorView={<span>坏图</span>}
+        borderRadius={12}
+      />,
     );
     const picture = view.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe('HTTPS://img.example.com/a.png');
@@ -66,7 +76,11 @@ describe('SvCacheImage', () => {
   it('cover limits nothing when its width is unbounded and rounds its corners by 8', async () => {
     const view = await render(SvCacheImage.cover({ imageUrl: 'https://img.example.com/a.png', width: Infinity }));
     const picture = view.querySelector('img')!;
-    expect([picture.getAttribute('width'), picture.getAttribute('height'), picture.style.objectFit]).toEqual([null, null, 'cover']);
+    expect([picture.getAttribute('width'), picture.getAttribute('height'), picture.style.objectFit]).toEqual([
+      null,
+      null,
+      'cover',
+    ]);
     expect((view.firstElementChild as HTMLElement).style.borderRadius).toBe('8px');
   });
 });

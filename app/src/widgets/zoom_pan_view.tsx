@@ -53,7 +53,11 @@ export function ZoomPanView({ children }: { children: ReactNode }) {
     /** The transform that scales to `scale` keeping the content under `point` in place. */
     const zoomAround = (from: Transform, scale: number, point: { x: number; y: number }): Transform => {
       const ratio = clamp(scale, MIN_SCALE, MAX_SCALE) / from.scale;
-      return { scale: from.scale * ratio, x: point.x - (point.x - from.x) * ratio, y: point.y - (point.y - from.y) * ratio };
+      return {
+        scale: from.scale * ratio,
+        x: point.x - (point.x - from.x) * ratio,
+        y: point.y - (point.y - from.y) * ratio,
+      };
     };
 
     const beginGesture = () => {
@@ -85,11 +89,25 @@ export function ZoomPanView({ children }: { children: ReactNode }) {
       if (points.length >= 2 && gesture.distance > 0) {
         const [a, b] = points as [{ x: number; y: number }, { x: number; y: number }];
         const centre = local((a.x + b.x) / 2, (a.y + b.y) / 2);
-        const zoomed = zoomAround(gesture.start, (gesture.start.scale * Math.hypot(a.x - b.x, a.y - b.y)) / gesture.distance, gesture.centre);
-        apply({ ...zoomed, x: zoomed.x + centre.x - gesture.centre.x, y: zoomed.y + centre.y - gesture.centre.y }, false);
+        const zoomed = zoomAround(
+          gesture.start,
+          (gesture.start.scale * Math.hypot(a.x - b.x, a.y - b.y)) / gesture.distance,
+          gesture.centre,
+        );
+        apply(
+          { ...zoomed, x: zoomed.x + centre.x - gesture.centre.x, y: zoomed.y + centre.y - gesture.centre.y },
+          false,
+        );
       } else if (points.length === 1 && gesture.start.scale > 1) {
         const point = local(points[0]!.x, points[0]!.y);
-        apply({ ...gesture.start, x: gesture.start.x + point.x - gesture.centre.x, y: gesture.start.y + point.y - gesture.centre.y }, false);
+        apply(
+          {
+            ...gesture.start,
+            x: gesture.start.x + point.x - gesture.centre.x,
+            y: gesture.start.y + point.y - gesture.centre.y,
+          },
+          false,
+        );
       }
     };
 
@@ -111,7 +129,10 @@ export function ZoomPanView({ children }: { children: ReactNode }) {
     const onWheel = (event: WheelEvent) => {
       if (!event.ctrlKey) return;
       event.preventDefault();
-      apply(zoomAround(current, current.scale * Math.exp(-event.deltaY / 200), local(event.clientX, event.clientY)), false);
+      apply(
+        zoomAround(current, current.scale * Math.exp(-event.deltaY / 200), local(event.clientX, event.clientY)),
+        false,
+      );
     };
 
     host.addEventListener('pointerdown', onDown);

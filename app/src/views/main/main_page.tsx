@@ -1,6 +1,15 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
-import { book, bookOutline, happy, happyOutline, home, homeOutline, restaurant, restaurantOutline } from 'ionicons/icons';
+import {
+  book,
+  bookOutline,
+  happy,
+  happyOutline,
+  home,
+  homeOutline,
+  restaurant,
+  restaurantOutline,
+} from 'ionicons/icons';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StorageService } from '../../services/storage_service';
 import { SystemService } from '../../services/system_service';
@@ -87,7 +96,11 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   useNotifier(model);
   const current = model.currentIndex;
   const slots = NAV_ITEMS.map((item) => _buildNavItem(item, item.index === current, () => model.onTabTap(item.index)));
-  slots.splice(2, 0, _buildCenterButton(current === 2, () => model.onTabTap(2)));
+  slots.splice(
+    2,
+    0,
+    _buildCenterButton(current === 2, () => model.onTabTap(2)),
+  );
   return (
     <nav className="bottom-nav" aria-label="主导航">
       <div className="bottom-nav__bar">{slots}</div>

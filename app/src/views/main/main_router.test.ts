@@ -11,7 +11,13 @@ function inputs(path: string, argument?: unknown): Record<string, unknown> {
   return page.props as Record<string, unknown>;
 }
 
-const stored = new Drama({ id: 42, name: '归途', cover: 'https://img.example.com/42.jpg', updateTime: '2026-01-02', score: 85 });
+const stored = new Drama({
+  id: 42,
+  name: '归途',
+  cover: 'https://img.example.com/42.jpg',
+  updateTime: '2026-01-02',
+  score: 85,
+});
 
 describe('route table', () => {
   it('registers the seventeen routes in order', () => {
@@ -54,7 +60,11 @@ describe('route table', () => {
   it.each([
     ['/player/7/x', undefined, { dramaId: 7, episode: 1, videoUrl: undefined }],
     ['/player/x/3', undefined, { dramaId: 0, episode: 3, videoUrl: undefined }],
-    ['/player/7/2', { drama: stored, videoUrl: 'https://v.example.com/2.m3u8' }, { dramaId: 42, episode: 2, videoUrl: 'https://v.example.com/2.m3u8' }],
+    [
+      '/player/7/2',
+      { drama: stored, videoUrl: 'https://v.example.com/2.m3u8' },
+      { dramaId: 42, episode: 2, videoUrl: 'https://v.example.com/2.m3u8' },
+    ],
     ['/player/7/2', { drama: 'not a drama', videoUrl: 12 }, { dramaId: 7, episode: 2, videoUrl: undefined }],
     ['/player/7/2', stored, { dramaId: 42, episode: 2, videoUrl: undefined }],
   ])('%s with %o', (path, argument, expected) => {
@@ -63,10 +73,16 @@ describe('route table', () => {
   });
 
   it.each([
-    [{ planId: '12', planName: '八段锦' }, { planId: 12, planName: '八段锦' }],
+    [
+      { planId: '12', planName: '八段锦' },
+      { planId: 12, planName: '八段锦' },
+    ],
     [{ planId: 12 }, { planId: 12, planName: undefined }],
     [{ planId: 'a' }, { planId: undefined, planName: undefined }],
-    [{ planId: 12.5, planName: 3 }, { planId: undefined, planName: undefined }],
+    [
+      { planId: 12.5, planName: 3 },
+      { planId: undefined, planName: undefined },
+    ],
     [new Map([['planId', ' 7 ']]), { planId: 7, planName: undefined }],
     [undefined, { planId: undefined, planName: undefined }],
   ])('/daily_practice with %o', (argument, expected) => {
@@ -75,8 +91,14 @@ describe('route table', () => {
 
   it.each([
     [undefined, { themeId: 0, title: '', showBackButton: true }],
-    [{ themeId: 4, title: '穴位养生' }, { themeId: 4, title: '穴位养生', showBackButton: true }],
-    [{ themeId: '4', title: 8 }, { themeId: 0, title: '', showBackButton: true }],
+    [
+      { themeId: 4, title: '穴位养生' },
+      { themeId: 4, title: '穴位养生', showBackButton: true },
+    ],
+    [
+      { themeId: '4', title: 8 },
+      { themeId: 0, title: '', showBackButton: true },
+    ],
     ['养生', { themeId: 0, title: '', showBackButton: true }],
   ])('/category_list with %o', (argument, expected) => {
     expect(inputs('/category_list', argument)).toEqual(expected);
@@ -89,7 +111,11 @@ describe('route table', () => {
     ['/video_detail', undefined, { videoId: 0 }],
     ['/search', '太极', { keyword: '太极' }],
     ['/search', { keyword: '太极' }, { keyword: undefined }],
-    ['/image_preview', { imageUrl: 'https://img.example.com/a.jpg', heroTag: 'tip_1' }, { imageUrl: 'https://img.example.com/a.jpg', heroTag: 'tip_1' }],
+    [
+      '/image_preview',
+      { imageUrl: 'https://img.example.com/a.jpg', heroTag: 'tip_1' },
+      { imageUrl: 'https://img.example.com/a.jpg', heroTag: 'tip_1' },
+    ],
     ['/image_preview', { heroTag: 3 }, { imageUrl: '', heroTag: undefined }],
   ])('%s with %o', (path, argument, expected) => {
     expect(inputs(path, argument)).toEqual(expected);

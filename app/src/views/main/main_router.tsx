@@ -24,7 +24,9 @@ const FavoritesFragment = lazyPage(() => import('./fragment/favorites_fragment')
 const SettingsPage = lazyPage(() => import('./page/settings_page').then((m) => m.SettingsPage));
 const AboutPage = lazyPage(() => import('./page/about_page').then((m) => m.AboutPage));
 const HelpFeedbackPage = lazyPage(() => import('./page/help_feedback_page').then((m) => m.HelpFeedbackPage));
-const SeasonalWellnessPage = lazyPage(() => import('./page/seasonal_wellness_page').then((m) => m.SeasonalWellnessPage));
+const SeasonalWellnessPage = lazyPage(() =>
+  import('./page/seasonal_wellness_page').then((m) => m.SeasonalWellnessPage),
+);
 const PublishPage = lazyPage(() => import('./page/publish_page').then((m) => m.PublishPage));
 const DailyPracticePage = lazyPage(() => import('./page/daily_practice_page').then((m) => m.DailyPracticePage));
 const CategoryListPage = lazyPage(() => import('./page/category_list_page').then((m) => m.CategoryListPage));
@@ -47,7 +49,10 @@ export class MainRouter implements IRouterProvider {
     );
     router.define('/image_preview', (_params, argument) => {
       const map = argumentMap(argument);
-      return createElement(ImagePreview, { imageUrl: textMember(map, 'imageUrl') ?? '', heroTag: textMember(map, 'heroTag') });
+      return createElement(ImagePreview, {
+        imageUrl: textMember(map, 'imageUrl') ?? '',
+        heroTag: textMember(map, 'heroTag'),
+      });
     });
     router.define('/recommend', () => createElement(RecommendPage));
     router.define('/favorites', () => createElement(FavoritesFragment));
@@ -58,7 +63,10 @@ export class MainRouter implements IRouterProvider {
     router.define('/publish', () => createElement(PublishPage));
     router.define('/daily_practice', (_params, argument) => {
       const map = argumentMap(argument);
-      return createElement(DailyPracticePage, { planId: looseIntMember(map, 'planId'), planName: textMember(map, 'planName') });
+      return createElement(DailyPracticePage, {
+        planId: looseIntMember(map, 'planId'),
+        planName: textMember(map, 'planName'),
+      });
     });
     router.define('/category_list', (_params, argument) => {
       const map = argumentMap(argument);

@@ -59,7 +59,8 @@ function _buildBulletTexts() {
 function _buildAgreementRichText() {
   return (
     <p className="privacy-dialog__agreement">
-      您可以通过阅读完整版{_linkText('《用户协议》', USER_AGREEMENT_PATH)} 和 {_linkText('《隐私政策》', PRIVACY_POLICY_PATH)} 来了解详细信息。
+      您可以通过阅读完整版{_linkText('《用户协议》', USER_AGREEMENT_PATH)} 和{' '}
+      {_linkText('《隐私政策》', PRIVACY_POLICY_PATH)} 来了解详细信息。
     </p>
   );
 }
@@ -71,7 +72,10 @@ function _buildAgreementRichText() {
 function useBackKeyBlocked(): void {
   useEffect(() => {
     const onBackKey = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_KEY_PRIORITY, () => undefined);
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        BACK_KEY_PRIORITY,
+        () => undefined,
+      );
     };
     const guard = { ...(window.history.state as object | null), privacyGuard: true };
     window.history.pushState(guard, '', window.location.href);
