@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { TransactionQueue, type SqlConnection, type SqlConnectionFactory, type SqlRunResult, type SqlValue } from './sql_connection';
 
 /**
@@ -75,6 +75,8 @@ export function capacitorSqlFactory(): SqlConnectionFactory {
     async open(fileName: string): Promise<SqlConnection> {
       // The plugin names files itself ("<name>SQLite.db"); the name without extension identifies it.
       const name = fileName.replace(/\.db$/, '');
+      // Loaded on first open so the plugin stays out of the code of the first paint.
+      const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
       const sqlite = new SQLiteConnection(CapacitorSQLite);
       const web = Capacitor.getPlatform() === 'web';
       if (web) await prepareWebStore(sqlite);

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 /** The transport failure kinds, in the order the HTTP client numbers them. */
 export enum FailureKind {
   connectionTimeout = 0,
@@ -32,19 +30,37 @@ const SOCKET_CODES = new Set([
   'EAI_AGAIN',
   'ENETDOWN',
   'EADDRNOTAVAIL',
+  'UND_ERR_SOCKET',
 ]);
 
-/** Sorts an axios failure into the client's failure kinds; `socket` marks an OS-level socket error. */
-export function classifyFailure(error: AxiosError): { kind: FailureKind; socket: boolean } {
-  const code = error.code ?? '';
-  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) {
-    return { kind: FailureKind.receiveTimeout, socket: false };
+/** A request that produced no usable answer, sorted into one of the failure kinds. */
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    /** Set for a bad response: the status code the server sent. */
+    readonly status?: number,
+    /** An operating-system socket error lies behind an unclassified failure. */
+    readonly socket = false,
+  ) {
+    super(message);
+    this.name = 'TransportFailure';
   }
-  if (code === AxiosError.ERR_CANCELED) return { kind: FailureKind.cancel, socket: false };
-  if (error.response) return { kind: FailureKind.badResponse, socket: false };
-  if (CERTIFICATE_CODES.has(code)) return { kind: FailureKind.badCertificate, socket: false };
-  if (code === AxiosError.ERR_NETWORK) return { kind: FailureKind.connectionError, socket: false };
-  return { kind: FailureKind.unknown, socket: SOCKET_CODES.has(code) };
+
+  /**
+   * Sorts what `fetch` threw. Browsers report every network failure (refused, reset, CORS,
+   * offline) as one TypeError; Node adds the socket error's code as the cause.
+   */
+  static fromFetchError(error: unknown): TransportFailure {
+    const message = error instanceof Error ? error.message : String(error);
+    const cause = (error as { cause?: { code?: unknown; message?: unknown } } | undefined)?.cause;
+    const code = typeof cause?.code === 'string' ? cause.code : '';
+    const detail = typeof cause?.message === 'string' && cause.message ? `${message}: ${cause.message}` : message;
+    if (CERTIFICATE_CODES.has(code)) return new TransportFailure(FailureKind.badCertificate, detail);
+    if (SOCKET_CODES.has(code)) return new TransportFailure(FailureKind.unknown, detail, undefined, true);
+    if (error instanceof TypeError) return new TransportFailure(FailureKind.connectionError, detail);
+    return new TransportFailure(FailureKind.unknown, detail);
+  }
 }
 
 /** The text a caller receives for a failed request. */
@@ -62,9 +78,8 @@ export function userMessageFor(kind: FailureKind): string {
 }
 
 /** The text of the error log line for a failed request. */
-export function logTextFor(error: AxiosError): string {
-  const { kind, socket } = classifyFailure(error);
-  switch (kind) {
+export function logTextFor(failure: TransportFailure): string {
+  switch (failure.kind) {
     case FailureKind.connectionTimeout:
     case FailureKind.sendTimeout:
     case FailureKind.receiveTimeout:
@@ -73,10 +88,10 @@ export function logTextFor(error: AxiosError): string {
     case FailureKind.connectionError:
       return '网络请求失败';
     case FailureKind.badResponse:
-      return `服务器响应错误: ${error.response?.status ?? 'null'}`;
+      return `服务器响应错误: ${failure.status ?? 'null'}`;
     case FailureKind.cancel:
       return '请求已取消';
     default:
-      return socket ? '网络连接失败，请检查网络设置' : `未知错误: ${error.message}`;
+      return failure.socket ? '网络连接失败，请检查网络设置' : `未知错误: ${failure.message}`;
   }
 }

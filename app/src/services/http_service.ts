@@ -1,8 +1,7 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { config } from '../config';
 import { LogD, LogE } from '../utils/log_util';
 import { ApiResponse } from './api_response';
-import { logTextFor, classifyFailure, userMessageFor } from './http_failure';
+import { FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
 import { maskBody, maskHeaders } from './log_masking';
 
 export interface HttpServiceOptions {
@@ -27,18 +26,34 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
-function headersOf(source: unknown): Record<string, unknown> {
-  const raw = source as { toJSON?: () => Record<string, unknown> } | undefined;
-  return raw?.toJSON ? raw.toJSON() : { ...(source as Record<string, unknown> | undefined) };
+  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+}
+
+/** Bodies are decoded from JSON; one that is not JSON stays text, an empty one is nothing. */
+function decode(body: string): unknown {
+  if (body === '') return undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+function queryString(parameters: Record<string, unknown> | undefined): string {
+  if (!parameters) return '';
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(parameters)) {
+    if (value === undefined || value === null) continue;
+    for (const item of Array.isArray(value) ? value : [value]) {
+      query.append(key, typeof item === 'object' ? JSON.stringify(item) : String(item));
+    }
+  }
+  const encoded = query.toString();
+  return encoded ? `?${encoded}` : '';
 }
 
 /** The single gateway to the content server: adds the bearer token, logs, never throws. */
@@ -49,104 +64,133 @@ export class HttpService {
     return (HttpService._instance ??= new HttpService());
   }
 
-  private _client: AxiosInstance | undefined;
+  private _client: { baseUrl: string; timeoutMs: number; headers: Record<string, string> } | undefined;
 
   init(options: HttpServiceOptions = {}): void {
-    const receive = options.receiveTimeoutMs ?? TIMEOUT_MS;
-    const connect = options.connectTimeoutMs ?? TIMEOUT_MS;
-    // The browser cannot tell connecting from waiting for the answer; one deadline covers both,
+    // A page cannot tell connecting from waiting for the answer; one deadline covers both,
     // set to the longer of the two.
-    const client = axios.create({
-      baseURL: options.baseUrl ?? config.contentBaseUrl,
-      timeout: Math.max(receive, connect),
+    this._client = {
+      baseUrl: (options.baseUrl ?? config.contentBaseUrl).replace(/\/+$/, ''),
+      timeoutMs: Math.max(options.receiveTimeoutMs ?? TIMEOUT_MS, options.connectTimeoutMs ?? TIMEOUT_MS),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    client.interceptors.request.use((request) => {
-      this._logRequest(request);
-      return request;
-    });
-    client.interceptors.response.use(
-      (response) => {
-        this._logResponse(response);
-        return response;
-      },
-      (error: unknown) => {
-        if (error instanceof AxiosError) {
-          if (error.response) this._logResponse(error.response);
-          LogD(`*** Error ***: ${error.message}`);
-          this._handleError(error);
-        }
-        return Promise.reject(error);
-      },
-    );
-    this._client = client;
+    };
   }
 
   setAuthorizationToken(token?: string | null): void {
-    const headers = this._requireClient().defaults.headers.common;
+    const headers = this._requireClient().headers;
     if (token) headers['Authorization'] = `Bearer ${token}`;
     else delete headers['Authorization'];
   }
 
   /** The Authorization header the next request will carry, for diagnostics and tests. */
   get authorizationHeader(): string | undefined {
-    const value = this._client?.defaults.headers.common['Authorization'];
-    return typeof value === 'string' ? value : undefined;
+    return this._client?.headers['Authorization'];
   }
 
   get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
-    return this._send<T>(
-      () => this._requireClient().get(path, { params: options.queryParameters }),
-      options,
-    );
+    return this._send<T>('GET', path + queryString(options.queryParameters), undefined, options);
   }
 
   post<T = unknown>(path: string, data: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    return this._send<T>(() => this._requireClient().post(path, data), options);
+    return this._send<T>('POST', path, data, options);
   }
 
-  private async _send<T>(request: () => Promise<AxiosResponse<unknown>>, options: RequestOptions): Promise<ApiResponse<T>> {
+  private async _send<T>(
+    method: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    options: RequestOptions,
+  ): Promise<ApiResponse<T>> {
     try {
-      const response = await request();
-      // An empty body decodes to nothing rather than to an empty text.
-      const body = response.data === '' ? undefined : response.data;
-      if (options.expect === 'object' && body !== undefined && body !== null && !isJsonObject(body)) {
-        throw new TypeError(`expected a JSON object but the body is ${describe(body)}`);
+      const data = await this._request(method, path, body);
+      if (options.expect === 'object' && data !== undefined && data !== null && !isJsonObject(data)) {
+        throw new TypeError(`expected a JSON object but the body is ${describe(data)}`);
       }
-      return ApiResponse.success(body as T);
+      return ApiResponse.success(data as T);
     } catch (error) {
-      if (error instanceof AxiosError) {
-        return ApiResponse.error(userMessageFor(classifyFailure(error).kind));
-      }
+      if (error instanceof TransportFailure) return ApiResponse.error(userMessageFor(error.kind));
       return ApiResponse.error(`未知错误: ${String(error)}`);
     }
   }
 
-  private _handleError(error: AxiosError): void {
+  private async _request(method: string, path: string, body: Record<string, unknown> | undefined): Promise<unknown> {
+    const client = this._requireClient();
+    const url = client.baseUrl + path;
+    const headers = { ...client.headers };
+    this._logRequest(method, url, client.timeoutMs, headers, body);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, client.timeoutMs);
+    const failed = (error: unknown): TransportFailure =>
+      timedOut
+        ? new TransportFailure(FailureKind.receiveTimeout, `timeout of ${client.timeoutMs}ms exceeded`)
+        : TransportFailure.fromFetchError(error);
+    try {
+      let response: Response;
+      let data: unknown;
+      try {
+        response = await fetch(url, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        });
+        data = decode(await response.text());
+      } catch (error) {
+        throw failed(error);
+      }
+      this._logResponse(url, response, data);
+      if (response.status < 200 || response.status > 299) {
+        throw new TransportFailure(
+          FailureKind.badResponse,
+          `Request failed with status code ${response.status}`,
+          response.status,
+        );
+      }
+      return data;
+    } catch (error) {
+      if (error instanceof TransportFailure) {
+        LogD(`*** Error ***: ${error.message}`);
+        this._handleError(error);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _handleError(error: TransportFailure): void {
     LogE(`HTTP Error: ${logTextFor(error)}; detail: ${error.message}`);
   }
 
-  private _logRequest(request: InternalAxiosRequestConfig): void {
+  private _logRequest(
+    method: string,
+    url: string,
+    timeoutMs: number,
+    headers: Record<string, string>,
+    body: Record<string, unknown> | undefined,
+  ): void {
     LogD('*** Request ***');
-    LogD(`uri: ${axios.getUri(request)}`);
-    LogD(`method: ${request.method?.toUpperCase() ?? 'GET'}`);
-    LogD(`responseType: ${request.responseType ?? 'json'}`);
-    LogD(`timeout: ${request.timeout ?? 0}`);
-    LogD(`headers: ${text(maskHeaders(headersOf(request.headers)))}`);
-    if (request.data !== undefined) LogD(`data: ${text(maskBody(request.data))}`);
+    LogD(`uri: ${url}`);
+    LogD(`method: ${method}`);
+    LogD('responseType: json');
+    LogD(`timeout: ${timeoutMs}`);
+    LogD(`headers: ${text(maskHeaders(headers))}`);
+    if (body !== undefined) LogD(`data: ${text(maskBody(body))}`);
   }
 
-  private _logResponse(response: AxiosResponse<unknown>): void {
+  private _logResponse(url: string, response: Response, data: unknown): void {
     LogD('*** Response ***');
-    LogD(`uri: ${axios.getUri(response.config)}`);
+    LogD(`uri: ${url}`);
     LogD(`statusCode: ${response.status}`);
-    LogD(`headers: ${text(maskHeaders(headersOf(response.headers)))}`);
-    LogD(`Response Text: ${text(maskBody(response.data))}`);
+    LogD(`headers: ${text(maskHeaders(Object.fromEntries(response.headers.entries())))}`);
+    LogD(`Response Text: ${text(maskBody(data))}`);
   }
 
-  private _requireClient(): AxiosInstance {
+  private _requireClient(): NonNullable<HttpService['_client']> {
     if (!this._client) throw new Error('HttpService.init() must run before any request');
     return this._client;
   }
