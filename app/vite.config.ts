@@ -47,6 +47,7 @@ function ionicPureFactories(): Plugin {
 }
 
 const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
+// The Host header is kept, so the server writes media addresses on the dev server's own origin.
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig({
@@ -56,7 +57,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: 5173,
-    proxy: Object.fromEntries(proxied.map((path) => [path, { target: contentServer, changeOrigin: true }])),
+    proxy: Object.fromEntries(proxied.map((path) => [path, { target: contentServer, changeOrigin: false }])),
   },
   build: {
     outDir: 'dist',
