@@ -77,3 +77,14 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: new URL(`./screenshots/${name}.png`, import.meta.url).pathname });
 }
+
+/** Bodies of the view and play reports this page sends, as they leave the browser. */
+export function collectPlayReports(page: Page): Record<string, unknown>[] {
+  const reports: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/vitaro/v1/user/playMedia')) {
+      reports.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return reports;
+}

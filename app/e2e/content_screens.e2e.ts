@@ -1,6 +1,7 @@
 import { test, expect, serverDb } from './helpers';
 import {
   UNREACHABLE_TEXT,
+  collectPlayReports,
   consentGiven,
   cutContentServer,
   homeTab,
@@ -47,11 +48,13 @@ test.describe('health content screens', () => {
     page,
     context,
   }) => {
+    const reports = collectPlayReports(page);
     const home = await openHome(page);
     await home.getByRole('button', { name: '办公室护眼三件事' }).click();
     const article = routedPage(page, '/article_detail');
     await expect(article.getByRole('heading', { level: 1 })).toHaveText('办公室护眼三件事');
     await expect(article.locator('.article-html p').first()).toContainText('久视伤血');
+    await expect.poll(() => reports).toEqual([{ article_id: 7001 }]);
     await expect(article.locator('.article-html li')).toHaveCount(3);
     await expect
       .poll(() =>
@@ -104,7 +107,9 @@ test.describe('health content screens', () => {
     await expect(list.getByRole('heading', { level: 1 })).toHaveText('养生课程');
     const rows = list.getByRole('list', { name: '养生课程' }).getByRole('listitem');
     await expect(rows.first()).toBeVisible();
-    const everything = await rows.allTextContents();
+    // Titles, not whole rows: other tests' plays change the view counts meanwhile.
+    const titles = rows.locator('.category-article-title');
+    const everything = await titles.allTextContents();
 
     const tags = await (await request.post('/api/vitaro/v1/index/getTagList', { data: { theme_id: 8 } })).json();
     const tag = tags.data
@@ -126,7 +131,7 @@ test.describe('health content screens', () => {
 
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'false');
-    await expect(rows).toHaveText(everything);
+    await expect(titles).toHaveText(everything);
   });
 
   test('the seasonal page shows its solar terms with their sub-lines and article cards', async ({ page }) => {
@@ -199,6 +204,7 @@ test.describe('health content screens', () => {
   });
 
   test('the article shows the failure and loads by retry once the server answers again', async ({ page }) => {
+    const reports = collectPlayReports(page);
     const home = await openHome(page);
     const restore = await cutContentServer(page);
     await home.getByRole('button', { name: '办公室护眼三件事' }).click();
@@ -210,6 +216,9 @@ test.describe('health content screens', () => {
     await article.getByTestId('error-widget').getByRole('button').click();
     await expect(article.getByRole('heading', { level: 1 })).toHaveText('办公室护眼三件事');
     await expect(article.getByRole('complementary', { name: '免责声明' })).toBeVisible();
+    // Only a first load that brought the article reports the view; a retry does not.
+    await page.waitForTimeout(500);
+    expect(reports).toEqual([]);
   });
 
   test('the seasonal page shows the failure with "重试", which loads it again', async ({ page }) => {
