@@ -205,6 +205,19 @@ async function main() {
   let server;
   let chrome;
   let browser;
+  // Every exit path, an interruption included, stops what was started; each step on its own.
+  let stopped = false;
+  const stopAll = async () => {
+    if (stopped) return;
+    stopped = true;
+    await browser?.disconnect().catch(() => undefined);
+    await Promise.resolve(chrome?.kill()).catch(() => undefined);
+    await stopGroup(server).catch(() => undefined);
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  const interrupted = () => void stopAll().finally(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     if (!givenUrl) {
       server = spawn(
@@ -232,7 +245,8 @@ async function main() {
       '--disable-component-update',
     ];
     if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
-    chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent' });
+    // Its own signal handler would exit before the server is stopped; ours stops everything.
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent', handleSIGINT: false });
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     await primeIdentity(browser, baseUrl);
 
@@ -268,10 +282,7 @@ async function main() {
       below.length ? `below the target of ${TARGET}: ${below.join(', ')}` : `all pages at or above ${TARGET}`,
     );
   } finally {
-    await browser?.disconnect().catch(() => undefined);
-    if (chrome) await chrome.kill();
-    await stopGroup(server);
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await stopAll();
   }
 }
 

@@ -271,6 +271,8 @@ test.describe('health content screens', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
     await expect(html.locator('script, iframe, form, svg, [onerror], [onclick], [href]')).toHaveCount(0);
+    // The pictures whose address was refused are gone; the real one stays.
+    await expect(html.locator('img')).toHaveCount(1);
     expect(consoleLines.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   });
 });

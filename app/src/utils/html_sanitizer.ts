@@ -76,6 +76,11 @@ export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {
   let pictures = 0;
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'IMG') return;
+    // A picture whose address was refused would only leave an empty box.
+    if (!node.hasAttribute('src')) {
+      node.remove();
+      return;
+    }
     // The first picture is usually on screen at once; later ones wait until scrolled near.
     if (pictures++ > 0) node.setAttribute('loading', 'lazy');
     node.setAttribute('decoding', 'async');
