@@ -83,6 +83,7 @@ export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {
     }
     // The first picture is usually on screen at once; later ones wait until scrolled near.
     if (pictures++ > 0) node.setAttribute('loading', 'lazy');
+    else node.setAttribute('fetchpriority', 'high');
     node.setAttribute('decoding', 'async');
   });
   return (html) => {
