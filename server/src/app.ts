@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -55,6 +56,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   };
 
   installErrorHandler(app);
+  // JSON, HTML, scripts and SVG pictures go out compressed; video and PNG stay as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
   await app.register(swagger, {
     openapi: {
@@ -85,6 +88,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // Built scripts and styles carry a content hash in their names: cache them for good.
+      setHeaders(res, filePath) {
+        const hashed = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(filePath);
+        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
 
