@@ -7,7 +7,7 @@
 // Sizes are of the built files, gzip level 9, as a server would send them compressed.
 //
 //   node scripts/bench_bundle.mjs [--no-build] [--verbose]
-/* global PerformanceObserver, localStorage -- used inside the page */
+/* global localStorage, MutationObserver, requestAnimationFrame -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -76,19 +76,25 @@ function gzipSize(pathname) {
   return gzipCache.get(pathname);
 }
 
-/** Opens the app and lists the scripts whose download ended before the first contentful paint. */
+/**
+ * Opens the app and lists the scripts whose download ended before the main page first painted.
+ * The launch screen of index.html paints earlier and without any script, so the moment that counts
+ * is the first frame after the main page entered the document.
+ */
 async function scriptsBeforeFirstPaint(page, baseUrl) {
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (!document.querySelector('[data-testid="main-page"]')) return false;
+      requestAnimationFrame(() => setTimeout(() => (window.__mainPagePaint = performance.now()), 0));
+      return true;
+    };
+    const observer = new MutationObserver(() => seen() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`${baseUrl}/`);
-  await page.waitForSelector('[data-testid="main-page"]', { timeout: 30_000 });
-  const { fcp, scripts } = await page.evaluate(async () => {
-    const paint = await new Promise((resolve) => {
-      const found = performance.getEntriesByName('first-contentful-paint')[0];
-      if (found) return resolve(found.startTime);
-      new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({
-        type: 'paint',
-        buffered: true,
-      });
-    });
+  await page.waitForFunction(() => window.__mainPagePaint !== undefined, undefined, { timeout: 30_000 });
+  const { fcp, scripts } = await page.evaluate(() => {
+    const paint = window.__mainPagePaint;
     const entries = performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
