@@ -7,7 +7,7 @@
 // Sizes are of the built files, gzip level 9, as a server would send them compressed.
 //
 //   node scripts/bench_bundle.mjs [--no-build] [--verbose]
-/* global localStorage, MutationObserver, requestAnimationFrame -- used inside the page */
+/* global localStorage, MutationObserver -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';

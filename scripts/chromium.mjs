@@ -48,7 +48,9 @@ export function ensureChromium() {
     path = find();
   }
   if (!path) {
-    console.error("Browser tests need Chromium: install Debian's chromium and fonts-noto-cjk (apt-get install -y chromium fonts-noto-cjk) or set CHROME_PATH.");
+    console.error(
+      "Browser tests need Chromium: install Debian's chromium and fonts-noto-cjk (apt-get install -y chromium fonts-noto-cjk) or set CHROME_PATH.",
+    );
     process.exit(1);
   }
   return path;

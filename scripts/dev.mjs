@@ -21,4 +21,7 @@ function stop() {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', () => { stop(); });
+for (const child of children)
+  child.on('exit', () => {
+    stop();
+  });

@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { TransactionQueue, type SqlConnection, type SqlConnectionFactory, type SqlRunResult, type SqlValue } from './sql_connection';
+import {
+  TransactionQueue,
+  type SqlConnection,
+  type SqlConnectionFactory,
+  type SqlRunResult,
+  type SqlValue,
+} from './sql_connection';
 
 /**
  * SQLite through @capacitor-community/sqlite: native SQLite on Android, jeep-sqlite (sql.js kept

@@ -98,7 +98,11 @@ describe('AuthService', () => {
 
   it.each([
     ['a failed request', () => ({ status: 500, body: {} }), 'User register failed: 服务器错误，请稍后重试'],
-    ['no data object', () => ({ body: { status: 200, data: [1], message: 'x' } }), 'Register response missing data field'],
+    [
+      'no data object',
+      () => ({ body: { status: 200, data: [1], message: 'x' } }),
+      'Register response missing data field',
+    ],
     ['no token', () => ({ body: { status: 200, data: { id: 1 } } }), 'Register response missing jwt_token'],
   ])('logs %s, saves no token and lets start-up continue', async (_name, reply, line) => {
     log = captureLog();

@@ -91,7 +91,11 @@ export class HttpService {
     return this._send<T>('GET', path + queryString(options.queryParameters), undefined, options);
   }
 
-  post<T = unknown>(path: string, data: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  post<T = unknown>(
+    path: string,
+    data: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
     return this._send<T>('POST', path, data, options);
   }
 

@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { TransactionQueue, type SqlConnection, type SqlConnectionFactory, type SqlRunResult, type SqlValue } from '../platform/sql_connection';
+import {
+  TransactionQueue,
+  type SqlConnection,
+  type SqlConnectionFactory,
+  type SqlRunResult,
+  type SqlValue,
+} from '../platform/sql_connection';
 
 /** Real SQLite (better-sqlite3) behind the client's connection shape, for Node tests. */
 class NodeSqlConnection implements SqlConnection {
