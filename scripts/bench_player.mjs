@@ -7,11 +7,11 @@
 /* global PerformanceObserver, MutationObserver, localStorage -- used inside functions that run in the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
+import { freePort, waitForServer, stopGroup, median } from './bench_support.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -21,58 +21,6 @@ const build = !args.includes('--no-build');
 
 /** The home row whose short videos the bench swipes through, and the entry it opens. */
 const START_TITLE = '搓手熨目，十秒钟放松双眼';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url, child, deadline = Date.now() + 60_000) {
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`reference server did not answer at ${url}`);
-}
-
-/** Stops the server and the process tsx runs it in: the whole group the bench started. */
-function stopProcess(child) {
-  if (!child || child.exitCode !== null) return Promise.resolve();
-  const signalGroup = (signal) => {
-    try {
-      process.kill(-child.pid, signal);
-    } catch {
-      // already gone
-    }
-  };
-  return new Promise((resolve) => {
-    const force = setTimeout(() => signalGroup('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    signalGroup('SIGTERM');
-  });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /**
  * In the page: resolves with the milliseconds from the pager settling on `target` to the first
@@ -198,7 +146,7 @@ async function main() {
     console.log(`  cold jump             ${median(cold).toFixed(0)} ms   (${list(cold)})`);
   } finally {
     await browser?.close();
-    await stopProcess(server);
+    await stopGroup(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
