@@ -8,14 +8,13 @@
 //
 //   node scripts/bench_bundle.mjs [--no-build] [--verbose]
 /* global localStorage, MutationObserver -- used inside the page */
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { freePort, waitForServer, stopGroup } from './bench_support.mjs';
+import { freePort, waitForServer, stopGroup, buildClient, spawnReferenceServer } from './bench_support.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'app/dist');
@@ -77,15 +76,7 @@ function report(name, { fcp, files, total }) {
 async function main() {
   const executablePath = ensureChromium();
   if (build) {
-    const result = spawnSync(
-      process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-      {
-        cwd: join(root, 'app'),
-        stdio: 'inherit',
-      },
-    );
-    if (result.status !== 0) throw new Error('client build failed');
+    buildClient();
   }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
@@ -93,11 +84,7 @@ async function main() {
   let server;
   let browser;
   try {
-    server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: dist },
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: true,
-    });
+    server = spawnReferenceServer(port, dataDir);
     await waitForServer(`${baseUrl}/openapi.json`, server);
     const launchArgs = ['--no-first-run', '--disable-background-networking', '--disable-component-update'];
     if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');

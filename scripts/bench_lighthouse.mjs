@@ -9,7 +9,6 @@
 //
 //   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports>]
 //                                     [--url <address of a server already running; nothing is built or started>]
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +16,8 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { ensureChromium } from './chromium.mjs';
-import { freePort, waitForServer, stopGroup, median } from './bench_support.mjs';
+import { freePort, waitForServer, stopGroup, median, buildClient, spawnReferenceServer } from './bench_support.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 && Number(args[runsAt + 1]) > 0 ? Math.trunc(Number(args[runsAt + 1])) : 3;
@@ -138,15 +136,7 @@ async function measure(browser, port, baseUrl, target, run) {
 async function main() {
   const chromePath = ensureChromium();
   if (build && !givenUrl) {
-    const result = spawnSync(
-      process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-      {
-        cwd: join(root, 'app'),
-        stdio: 'inherit',
-      },
-    );
-    if (result.status !== 0) throw new Error('client build failed');
+    buildClient();
   }
   const serverPort = givenUrl ? 0 : await freePort();
   const dataDir = givenUrl ? undefined : mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
@@ -169,21 +159,7 @@ async function main() {
   process.once('SIGTERM', interrupted);
   try {
     if (!givenUrl) {
-      server = spawn(
-        process.execPath,
-        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-        {
-          env: {
-            ...process.env,
-            HOST: '127.0.0.1',
-            PORT: String(serverPort),
-            DATA_DIR: dataDir,
-            STATIC_DIR: join(root, 'app/dist'),
-          },
-          stdio: ['ignore', 'ignore', 'inherit'],
-          detached: true,
-        },
-      );
+      server = spawnReferenceServer(serverPort, dataDir);
       await waitForServer(`${baseUrl}/openapi.json`, server);
     }
 

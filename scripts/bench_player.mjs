@@ -5,15 +5,13 @@
 //
 //   node scripts/bench_player.mjs [--runs 5] [--no-build]
 /* global PerformanceObserver, MutationObserver, localStorage -- used inside functions that run in the page */
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { freePort, waitForServer, stopGroup, median } from './bench_support.mjs';
+import { freePort, waitForServer, stopGroup, median, buildClient, spawnReferenceServer } from './bench_support.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 && Number(args[runsAt + 1]) > 0 ? Math.trunc(Number(args[runsAt + 1])) : 5;
@@ -103,32 +101,14 @@ async function oneRun(browser, baseUrl) {
 async function main() {
   const executablePath = ensureChromium();
   if (build) {
-    const result = spawnSync(
-      process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-      {
-        cwd: join(root, 'app'),
-        stdio: 'inherit',
-      },
-    );
-    if (result.status !== 0) throw new Error('client build failed');
+    buildClient();
   }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-player-'));
   let server;
   let browser;
   try {
-    server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        STATIC_DIR: join(root, 'app/dist'),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: true,
-    });
+    server = spawnReferenceServer(port, dataDir);
     const baseUrl = `http://127.0.0.1:${port}`;
     await waitForServer(`${baseUrl}/openapi.json`, server);
     browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });

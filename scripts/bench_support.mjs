@@ -1,5 +1,7 @@
 // Helpers the benchmarks share: a free port, waiting for the reference server, stopping it.
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -50,4 +52,34 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** Builds the client into app/dist. */
+export function buildClient() {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('client build failed');
+}
+
+/** Starts the reference server on `port` with its own data folder, in a process group stopGroup ends. */
+export function spawnReferenceServer(port, dataDir) {
+  return spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(root, 'app/dist'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
 }
