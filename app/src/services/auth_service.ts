@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../database/database_helper';
+import { isJsonObject, toText } from '../models/json_rules';
 import type { SecretCipher } from '../platform/secret_cipher';
 import { LogE, LogI } from '../utils/log_util';
 import { HttpService } from './http_service';
@@ -12,11 +13,6 @@ const SEALED_KEYS = new Set(['jwt_token']);
 export type RandomBytes = (count: number) => Uint8Array;
 
 const secureRandomBytes: RandomBytes = (count) => crypto.getRandomValues(new Uint8Array(count));
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 export interface AuthCollaborators {
   storage: StorageService;
@@ -89,12 +85,12 @@ export class AuthService {
     }
     const body = (result.data ?? {}) as Record<string, unknown>;
     const data = body['data'];
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    if (!isJsonObject(data)) {
       LogE('Register response missing data field');
       return;
     }
-    const fields = data as Record<string, unknown>;
-    const token = textOf(fields['jwt_token']);
+    const fields = data;
+    const token = toText(fields['jwt_token']);
     if (!token) {
       LogE('Register response missing jwt_token');
       return;
@@ -102,10 +98,10 @@ export class AuthService {
     this.jwtToken = token;
     await this._saveSetting('jwt_token', token);
     this._http.setAuthorizationToken(token);
-    if (fields['id'] !== undefined && fields['id'] !== null) await this._saveSetting('user_id', textOf(fields['id']));
-    const nickname = textOf(fields['nickname']);
+    if (fields['id'] !== undefined && fields['id'] !== null) await this._saveSetting('user_id', toText(fields['id']));
+    const nickname = toText(fields['nickname']);
     if (nickname) await this._saveSetting('user_nickname', nickname);
-    const avatar = textOf(fields['avatar']);
+    const avatar = toText(fields['avatar']);
     if (avatar) await this._saveSetting('user_avatar', avatar);
   }
 

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { isJsonObject, jsonTypeOf } from '../models/json_rules';
 import { LogD, LogE } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
@@ -20,14 +21,6 @@ export interface GetOptions extends RequestOptions {
 }
 
 const TIMEOUT_MS = 30_000;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function describe(value: unknown): string {
-  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value ?? null);
@@ -108,7 +101,7 @@ export class HttpService {
     try {
       const data = await this._request(method, path, body);
       if (options.expect === 'object' && data !== undefined && data !== null && !isJsonObject(data)) {
-        throw new TypeError(`expected a JSON object but the body is ${describe(data)}`);
+        throw new TypeError(`expected a JSON object but the body is ${jsonTypeOf(data)}`);
       }
       return ApiResponse.success(data as T);
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { CATALOGUE_CONTENT_TABLES, type Db } from '../db/database.js';
 import {
   DRAMA_ID_KEYS,
   DRAMA_NAME_KEYS,
@@ -55,15 +55,7 @@ function ownSeconds(type: number, detail: JsonObject, media: MediaRow[]): number
 }
 
 function writeCatalogue(db: Db, seed: SeedCatalogue): void {
-  for (const table of [
-    'themes',
-    'articles',
-    'article_tags',
-    'article_media',
-    'catalogue_documents',
-    'plans',
-    'dramas',
-  ]) {
+  for (const table of CATALOGUE_CONTENT_TABLES) {
     db.exec(`DELETE FROM ${table}`);
   }
   const insertTheme = db.prepare('INSERT INTO themes (theme_id, name, tag_list) VALUES (?, ?, ?)');

@@ -100,8 +100,8 @@ CREATE TABLE IF NOT EXISTS dramas (
 
 const SCHEMA_VERSION = 2;
 
-const CATALOGUE_TABLES = [
-  'catalogue_meta',
+/** The tables filled from the seed folder. */
+export const CATALOGUE_CONTENT_TABLES = [
   'themes',
   'articles',
   'article_tags',
@@ -110,6 +110,9 @@ const CATALOGUE_TABLES = [
   'plans',
   'dramas',
 ];
+
+/** Every catalogue table: the content and the digest of the seed it came from. */
+const CATALOGUE_TABLES = ['catalogue_meta', ...CATALOGUE_CONTENT_TABLES];
 
 /** First issued user id is 100001, so ids look like those of a running service. */
 const FIRST_USER_ID_SEQUENCE = 100000;

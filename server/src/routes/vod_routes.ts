@@ -7,6 +7,11 @@ import { DramaPage, EpisodesBody } from '../http/wire_schemas.js';
 const Page = Type.Optional(Type.Integer({ minimum: 1, default: 1 }));
 const Size = Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 20 }));
 
+/** One page of dramas as both list endpoints send it. */
+function dramaPage<T>(result: { list: T[]; total: number }, page: number, size: number) {
+  return { list: result.list, total: result.total, currentPage: page, totalPages: Math.ceil(result.total / size) };
+}
+
 /** The short-drama catalogue; these replies are bare bodies, not the /api envelope. */
 export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -26,10 +31,7 @@ export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const page = request.query.page ?? 1;
         const size = request.query.size ?? 20;
         const result = ctx.catalogue.recommendPage(page, size);
-        return absolutizeMedia(
-          { list: result.list, total: result.total, currentPage: page, totalPages: Math.ceil(result.total / size) },
-          ctx.origin(request),
-        );
+        return absolutizeMedia(dramaPage(result, page, size), ctx.origin(request));
       },
     );
 
@@ -48,10 +50,7 @@ export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const page = request.query.page ?? 1;
         const size = request.query.size ?? 20;
         const result = name === '' ? { list: [], total: 0 } : ctx.catalogue.searchDramas(name, page, size);
-        return absolutizeMedia(
-          { list: result.list, total: result.total, currentPage: page, totalPages: Math.ceil(result.total / size) },
-          ctx.origin(request),
-        );
+        return absolutizeMedia(dramaPage(result, page, size), ctx.origin(request));
       },
     );
 
