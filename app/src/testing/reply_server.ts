@@ -38,15 +38,17 @@ export async function startReplyServer(): Promise<ReplyServer> {
       done(null, text);
     }
   });
+  const hanging = new Set<() => void>();
   const server: ReplyServer = {
     url: '',
     requests: [],
     reply: () => ({ body: { status: 200, data: {}, message: 'ok' } }),
     close: async () => {
+      for (const release of hanging) release();
+      app.server.closeAllConnections();
       await app.close();
     },
   };
-  const hanging = new Set<() => void>();
   app.route({
     method: ['GET', 'POST'],
     url: '/*',
@@ -63,16 +65,8 @@ export async function startReplyServer(): Promise<ReplyServer> {
       return reply.type('application/json').send(JSON.stringify(script.body ?? null));
     },
   });
-  app.addHook('onClose', async () => {
-    for (const release of hanging) release();
-  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   server.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  server.close = async () => {
-    for (const release of hanging) release();
-    app.server.closeAllConnections();
-    await app.close();
-  };
   return server;
 }
