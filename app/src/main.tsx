@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
@@ -27,7 +28,10 @@ export async function main(): Promise<void> {
     LogE(`Start-up failed: ${String(error)}`);
   }
   Routes.initRoutes();
-  createRoot(container).render(<VemoraApp />);
+  const root = createRoot(container);
+  // Rendered as a transition, so the first build of the tree runs in short slices instead of one
+  // long task; the launch screen stays up until it is done.
+  startTransition(() => root.render(<VemoraApp />));
   registerPictureCache();
 }
 

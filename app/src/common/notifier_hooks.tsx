@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
 
 /**
@@ -10,6 +19,23 @@ export function useNotifier<M extends ChangeNotifier>(model: M): M {
   const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
   const version = () => model.changeVersion;
   useSyncExternalStore(subscribe, version, version);
+  return model;
+}
+
+/**
+ * Like `useNotifier`, but the re-render runs as a transition: React renders it in short slices and
+ * keeps the page responsive meanwhile. For screens that rebuild a large tree when their data
+ * arrives; not for state a text field or a gesture must follow keystroke by keystroke.
+ */
+export function useNotifierInTransition<M extends ChangeNotifier>(model: M): M {
+  const [, setVersion] = useState(model.changeVersion);
+  useEffect(() => {
+    const update = () => startTransition(() => setVersion(model.changeVersion));
+    const remove = model.addListener(update);
+    // A notification between the render and this subscription is not lost.
+    update();
+    return remove;
+  }, [model]);
   return model;
 }
 

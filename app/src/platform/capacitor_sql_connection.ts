@@ -13,6 +13,9 @@ import {
  * in IndexedDB) in the browser. On the web every write is followed by saveToStore, or a reload
  * would lose it.
  */
+/** Pragmas that change this connection, not the database file. */
+const CONNECTION_PRAGMA = /^\s*PRAGMA\s+foreign_keys\s*=\s*\w+\s*;?\s*$/i;
+
 class CapacitorConnection implements SqlConnection {
   private _inTransaction = false;
   private readonly _queue = new TransactionQueue();
@@ -23,6 +26,11 @@ class CapacitorConnection implements SqlConnection {
   ) {}
 
   async execute(sql: string): Promise<void> {
+    if (CONNECTION_PRAGMA.test(sql)) {
+      // A setting of this connection only: nothing in the file changes, so nothing is saved.
+      await this._db.execute(sql, false);
+      return;
+    }
     await this._db.execute(sql, !this._inTransaction);
     await this._afterWrite();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { imageOutline, play } from 'ionicons/icons';
-import { useNotifier, useShared } from '../../../common/notifier_hooks';
+import { useNotifierInTransition, useShared } from '../../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../../models/home_index';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { LogD } from '../../../utils/log_util';
@@ -42,7 +42,7 @@ function openCategoryList(themeId: number, title: string): void {
 
 /** The first tab: the eight-category grid and the server's topic sections below it. */
 export function HomeFragment(_props: HomeFragmentProps) {
-  const model = useNotifier(useShared(HomeViewModel));
+  const model = useNotifierInTransition(useShared(HomeViewModel));
   const controllers = useRef(new Map<number, TipsScrollController>());
 
   useEffect(() => {

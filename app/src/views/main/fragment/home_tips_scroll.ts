@@ -7,10 +7,13 @@ export class TipsScrollController {
   private _offset = 0;
   private _animation = 0;
 
-  /** Stable ref callback for the strip element. */
+  /**
+   * Stable ref callback for the strip element. A new strip starts at 0, so the position is only
+   * written back when there is one to restore: touching scrollLeft forces a layout mid-commit.
+   */
   readonly ref = (element: HTMLElement | null): void => {
     this._element = element;
-    if (element && element.scrollLeft !== this._offset) element.scrollLeft = this._offset;
+    if (element && this._offset !== 0) element.scrollLeft = this._offset;
   };
 
   readonly onScroll = (): void => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import { useNotifier } from '../../../common/notifier_hooks';
+import { useNotifierInTransition } from '../../../common/notifier_hooks';
 import { PlayMediaTrackingService } from '../../../services/play_media_tracking_service';
 import { ArticleDetailViewModel } from '../../../viewmodels/article_detail_view_model';
 import { ArticleHtml } from './article_html';
@@ -18,7 +18,7 @@ export interface ArticleDetailPageProps {
 export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   // Created once: a page kept alive may later be rendered with another page's inputs.
   const [model] = useState(() => new ArticleDetailViewModel(articleId));
-  useNotifier(model);
+  useNotifierInTransition(model);
   const openUrl = useOpenUrl();
 
   useEffect(() => {

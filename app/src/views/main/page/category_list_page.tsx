@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useNotifier } from '../../../common/notifier_hooks';
+import { useNotifierInTransition } from '../../../common/notifier_hooks';
 import type { ArticleItem, TagCategory } from '../../../models/category_list';
 import { _safeImageUrl } from '../../../utils/media_url';
 import { CategoryListViewModel } from '../../../viewmodels/category_list_view_model';
@@ -27,7 +27,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
   // Read once: a page kept alive may later be rendered with another page's inputs.
   const [inputs] = useState(props);
   const [model] = useState(() => new CategoryListViewModel(inputs.themeId));
-  useNotifier(model);
+  useNotifierInTransition(model);
   const content = useRef<HTMLIonContentElement>(null);
   const articles = model.articles;
   const listShown = articles.length > 0;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { playCircleOutline, timeOutline } from 'ionicons/icons';
-import { useNotifier } from '../../../common/notifier_hooks';
+import { useNotifierInTransition } from '../../../common/notifier_hooks';
 import type { ArticleDetailData, MediaInfo } from '../../../models/article_detail';
 import { PlayMediaTrackingService } from '../../../services/play_media_tracking_service';
 import { SystemService } from '../../../services/system_service';
@@ -34,7 +34,7 @@ interface PlayerState {
 export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   // Created once: a page kept alive may later be rendered with another page's inputs.
   const [model] = useState(() => new ArticleDetailViewModel(videoId));
-  useNotifier(model);
+  useNotifierInTransition(model);
   const openUrl = useOpenUrl();
   const [currentMediaIndex, setCurrentMediaIndex] = useState(0);
   const [player, setPlayer] = useState<PlayerState>();
