@@ -22,6 +22,22 @@ function rasterise(svg, out, size) {
   ffmpeg('-width', String(size), '-height', String(size), '-i', file, '-frames:v', '1', out);
 }
 
+/**
+ * PNG file → the same picture with a palette of 256 colours (error-diffusion dithering): about half the
+ * bytes of the full-colour file, which the first screen downloads on a slow network.
+ */
+function quantise(file) {
+  const full = join(work, `${Math.random().toString(36).slice(2)}.png`);
+  execFileSync('mv', [file, full]);
+  ffmpeg(
+    '-i',
+    full,
+    '-filter_complex',
+    '[0:v]split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]paletteuse=dither=sierra2_4a',
+    file,
+  );
+}
+
 // ---- shared style: a soft two-tone gradient tile with white line art ----
 
 const line = (width = 9) =>
@@ -184,21 +200,25 @@ const APP_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" 
 mkdirSync(homeDir, { recursive: true });
 mkdirSync(iconDir, { recursive: true });
 try {
-  CATEGORIES.forEach((category, index) =>
-    rasterise(tile(index, category.colors, category.art), join(homeDir, category.file), 240),
-  );
+  CATEGORIES.forEach((category, index) => {
+    const file = join(homeDir, category.file);
+    rasterise(tile(index, category.colors, category.art), file, 240);
+    quantise(file);
+  });
 
   rasterise(centreButton(0), join(homeDir, 'changqikecheng.png'), 240);
+  quantise(join(homeDir, 'changqikecheng.png'));
+  // The button is 74 logical pixels wide: 148 pixels cover a 2x screen.
   const frames = 24;
   for (let i = 0; i < frames; i++)
-    rasterise(centreButton(i / frames), join(work, `frame_${String(i).padStart(2, '0')}.png`), 200);
+    rasterise(centreButton(i / frames), join(work, `frame_${String(i).padStart(2, '0')}.png`), 148);
   ffmpeg(
     '-framerate',
     '12',
     '-i',
     join(work, 'frame_%02d.png'),
     '-filter_complex',
-    '[0:v]split[a][b];[a]palettegen=max_colors=128:reserve_transparent=0[p];[b][p]paletteuse=dither=bayer:bayer_scale=4',
+    '[0:v]split[a][b];[a]palettegen=max_colors=96:stats_mode=diff[p];[b][p]paletteuse=dither=bayer:bayer_scale=4:diff_mode=rectangle',
     '-loop',
     '0',
     join(homeDir, 'changqikecheng.gif'),
@@ -206,6 +226,7 @@ try {
 
   rasterise(APP_ICON, join(iconDir, 'app_icon.png'), 512);
   rasterise(APP_ICON, join(iconDir, 'app_icon_192.png'), 192);
+  quantise(join(iconDir, 'app_icon_192.png'));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
 import { Routes } from './router/routers';
+import { DramaApiService } from './services/drama_api_service';
 import { _initializeServices } from './startup';
 import { LogE } from './utils/log_util';
 import { VemoraApp } from './vemora_app';
@@ -28,6 +29,8 @@ export async function main(): Promise<void> {
     LogE(`Start-up failed: ${String(error)}`);
   }
   Routes.initRoutes();
+  // The home tab's data is on its way while the first frame is built.
+  DramaApiService.instance.prefetchHomeIndex();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
   // long task; the launch screen stays up until it is done.

@@ -80,6 +80,23 @@ describe('requests', () => {
   });
 });
 
+describe('home request started ahead of the first screen', () => {
+  it('the next getHomeIndex takes the early reply; the one after asks again', async () => {
+    const service = serviceFor();
+    let served = 0;
+    server.reply = () => ({ body: { status: 200, data: { topic: [{ title: `第${++served}次` }] } } });
+    const before = server.requests.length;
+    service.prefetchHomeIndex();
+    service.prefetchHomeIndex();
+    const first = await service.getHomeIndex();
+    expect(server.requests.length - before).toBe(1);
+    expect(first.data?.data.topic[0]?.title).toBe('第1次');
+    const second = await service.getHomeIndex();
+    expect(server.requests.length - before).toBe(2);
+    expect(second.data?.data.topic[0]?.title).toBe('第2次');
+  });
+});
+
 describe('success rule and messages of the health endpoints', () => {
   it('a 200 reply whose envelope reports status 500 and no data is a success with no topics', async () => {
     replyWith({ body: { status: 500, message: '服务器内部错误' } });

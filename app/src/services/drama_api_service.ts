@@ -44,6 +44,7 @@ export class DramaApiService {
 
   private readonly _http: HttpService;
   private readonly _baseUrl: () => string;
+  private _homePrefetch: Promise<ApiResponse<HomeIndexResponse>> | undefined;
 
   /** `baseUrl` is where relative drama covers live: the content server the HTTP service talks to. */
   constructor(http: HttpService, options: { baseUrl?: string } = {}) {
@@ -52,7 +53,24 @@ export class DramaApiService {
     this._baseUrl = baseUrl === undefined ? () => config.contentBaseUrl : () => baseUrl;
   }
 
+  /**
+   * Starts the home request ahead of the first screen, so it runs while the interface is built;
+   * the next `getHomeIndex` takes this reply instead of asking again.
+   */
+  prefetchHomeIndex(): void {
+    this._homePrefetch ??= this._fetchHomeIndex();
+  }
+
   getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
+    const early = this._homePrefetch;
+    if (early) {
+      this._homePrefetch = undefined;
+      return early;
+    }
+    return this._fetchHomeIndex();
+  }
+
+  private _fetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
     return this._call(
       '获取首页数据失败',
       () => this._http.get('/api/vitaro/v1/index/home'),

@@ -26,6 +26,8 @@ export interface SvCacheImageProps {
   disableFade?: boolean;
   alt?: string;
   className?: string;
+  /** Requested at once, for pictures of the first screen; others wait until they near the viewport. */
+  eager?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -70,6 +72,7 @@ export function SvCacheImage(props: SvCacheImageProps) {
     borderRadius,
     showLoading = true,
     disableFade = false,
+    eager = false,
   } = props;
   const valid = _isValidNetworkUrl(imageUrl);
   const url = imageUrl.trim();
@@ -116,7 +119,7 @@ export function SvCacheImage(props: SvCacheImageProps) {
         width={cacheDimension(width)}
         height={cacheDimension(height)}
         decoding="async"
-        loading="lazy"
+        loading={eager ? 'eager' : 'lazy'}
         draggable={false}
         style={{ objectFit: fit }}
         onLoad={() => setState({ url, load: 'loaded' })}

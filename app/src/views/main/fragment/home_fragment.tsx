@@ -40,6 +40,10 @@ function openCategoryList(themeId: number, title: string): void {
   void NavigatorUtils.push('/category_list', { arguments: { themeId, title } });
 }
 
+/** Sections, and cards of a section, that the first screen shows: their pictures load at once. */
+const FIRST_SCREEN_SECTIONS = 2;
+const FIRST_SCREEN_CARDS = 3;
+
 /** The first tab: the eight-category grid and the server's topic sections below it. */
 export function HomeFragment(_props: HomeFragmentProps) {
   const model = useNotifierInTransition(useShared(HomeViewModel));
@@ -95,8 +99,16 @@ export function HomeFragment(_props: HomeFragmentProps) {
         {topics.map((topic, index) => {
           const layout = layouts[index];
           if (layout === 'tips')
-            return <TipsSection key={keys[index]} topic={topic} controller={getTipsScrollController(topic.themeId)} />;
-          if (layout === 'exercises') return <ExercisesSection key={keys[index]} topic={topic} />;
+            return (
+              <TipsSection
+                key={keys[index]}
+                topic={topic}
+                controller={getTipsScrollController(topic.themeId)}
+                onFirstScreen={index < FIRST_SCREEN_SECTIONS}
+              />
+            );
+          if (layout === 'exercises')
+            return <ExercisesSection key={keys[index]} topic={topic} onFirstScreen={index < FIRST_SCREEN_SECTIONS} />;
           return null;
         })}
       </>
@@ -166,7 +178,15 @@ function SectionHeading({ heading, themeId }: { heading: string; themeId: number
   );
 }
 
-function TipsSection({ topic, controller }: { topic: HomeTopic; controller: TipsScrollController }) {
+function TipsSection({
+  topic,
+  controller,
+  onFirstScreen,
+}: {
+  topic: HomeTopic;
+  controller: TipsScrollController;
+  onFirstScreen: boolean;
+}) {
   const heading = sectionHeading(topic, 'tips');
   const addresses = topic.items.map((item) => _safeImageUrl(item.thumb));
   const keys = uniqueKeys(topic.items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
@@ -177,7 +197,12 @@ function TipsSection({ topic, controller }: { topic: HomeTopic; controller: Tips
         <ul className="home-tips-strip" ref={controller.ref} onScroll={controller.onScroll} aria-label={heading}>
           {topic.items.map((item, index) => (
             <li key={keys[index]} className="home-tip-card">
-              <TipCard item={item} address={addresses[index]!} onTap={() => openContentEntry(item, topic.items)} />
+              <TipCard
+                item={item}
+                address={addresses[index]!}
+                eager={onFirstScreen && index < FIRST_SCREEN_CARDS}
+                onTap={() => openContentEntry(item, topic.items)}
+              />
             </li>
           ))}
         </ul>
@@ -195,7 +220,17 @@ function GreyBox({ icon }: { icon?: 'image' | 'broken' }) {
   );
 }
 
-function TipCard({ item, address, onTap }: { item: HomeItem; address: string; onTap: () => void }) {
+function TipCard({
+  item,
+  address,
+  eager,
+  onTap,
+}: {
+  item: HomeItem;
+  address: string;
+  eager: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="home-tip-button" onClick={onTap}>
       <span className="home-tip-picture">
@@ -211,6 +246,7 @@ function TipCard({ item, address, onTap }: { item: HomeItem; address: string; on
             borderRadius={12}
             showLoading={false}
             disableFade
+            eager={eager}
           />
         )}
       </span>
@@ -219,7 +255,7 @@ function TipCard({ item, address, onTap }: { item: HomeItem; address: string; on
   );
 }
 
-function ExercisesSection({ topic }: { topic: HomeTopic }) {
+function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstScreen: boolean }) {
   const heading = sectionHeading(topic, 'exercises');
   const keys = uniqueKeys(topic.items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
   return (
@@ -228,7 +264,11 @@ function ExercisesSection({ topic }: { topic: HomeTopic }) {
       <ul className="home-exercise-list" aria-label={heading}>
         {topic.items.map((item, index) => (
           <li key={keys[index]} className="home-exercise-card">
-            <ExerciseCard item={item} onTap={() => openContentEntry(item, topic.items)} />
+            <ExerciseCard
+              item={item}
+              eager={onFirstScreen && index < FIRST_SCREEN_CARDS}
+              onTap={() => openContentEntry(item, topic.items)}
+            />
           </li>
         ))}
       </ul>
@@ -236,7 +276,7 @@ function ExercisesSection({ topic }: { topic: HomeTopic }) {
   );
 }
 
-function ExerciseCard({ item, onTap }: { item: HomeItem; onTap: () => void }) {
+function ExerciseCard({ item, eager, onTap }: { item: HomeItem; eager: boolean; onTap: () => void }) {
   const texts = exerciseCardTexts(item);
   const address = _safeImageUrl(item.thumb);
   return (
@@ -250,6 +290,7 @@ function ExerciseCard({ item, onTap }: { item: HomeItem; onTap: () => void }) {
           errorView={<GreyBox icon="broken" />}
           showLoading={false}
           disableFade
+          eager={eager}
         />
         <span className="home-exercise-band">{texts.coverTitle}</span>
       </span>
