@@ -7,7 +7,7 @@ const require = createRequire(import.meta.url);
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
 
-/** jeep-sqlite loads /assets/sql-wasm.wasm: serve it in dev and emit it into the build. */
+/** The SQLite worker loads assets/sql-wasm.wasm: serve it in dev and emit it into the build. */
 function sqlWasm(): Plugin {
   return {
     name: 'sql-wasm',
@@ -54,6 +54,8 @@ export default defineConfig({
   plugins: [react(), sqlWasm(), ionicPureFactories()],
   // The web build reports this as the app's version (Android reads its own from the package).
   define: { __APP_VERSION__: JSON.stringify(version) },
+  // The SQLite worker is a module worker.
+  worker: { format: 'es' },
   server: {
     host: '127.0.0.1',
     port: 5173,

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createAppExit, type AppExitPort } from './app_exit';
 import { createAppInfo, type AppInfoPort } from './app_info';
 import { capacitorPreferences } from './capacitor_preferences';
@@ -9,6 +10,7 @@ import { loadTokenKey } from './secure_key_store';
 import type { SqlConnectionFactory } from './sql_connection';
 import { createSystemBars, type SystemBarsPort } from './system_bars';
 import { createUrlOpener, type UrlOpener } from './url_opener';
+import { workerSqlFactory } from './worker_sql_connection';
 
 /** The platform services the core receives at start-up. */
 export interface Platform {
@@ -25,7 +27,8 @@ export interface Platform {
 export function createPlatform(): Platform {
   return {
     preferences: capacitorPreferences,
-    sqlFactory: capacitorSqlFactory(),
+    // Android has native SQLite; the browser runs sql.js in a worker, off the main thread.
+    sqlFactory: Capacitor.getPlatform() === 'web' ? workerSqlFactory() : capacitorSqlFactory(),
     secretCipher: new AesGcmCipher(loadTokenKey),
     urlOpener: createUrlOpener(),
     appInfo: createAppInfo(),

@@ -7,8 +7,8 @@ export interface SqlRunResult {
 }
 
 /**
- * The one SQLite connection shape the core uses. The browser and Android back it with
- * @capacitor-community/sqlite; Node tests back it with better-sqlite3.
+ * The one SQLite connection shape the core uses. Android backs it with @capacitor-community/sqlite,
+ * the browser with sql.js in a worker, Node tests with better-sqlite3.
  */
 export interface SqlConnection {
   /** Runs one or more statements without parameters (schema, pragmas). */
@@ -20,6 +20,12 @@ export interface SqlConnection {
   /** Runs `work` inside one transaction; rolls back when it throws. */
   transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T>;
 }
+
+/**
+ * Pragmas that change the connection, not the database file: running one saves nothing, and a
+ * connection that is reopened must run it again.
+ */
+export const CONNECTION_PRAGMA = /^\s*PRAGMA\s+(foreign_keys)\s*=\s*\w+\s*;?\s*$/i;
 
 /** Opens the named database file in the platform's database directory, creating it when missing. */
 export interface SqlConnectionFactory {

@@ -1,0 +1,78 @@
+import type { FileStore } from './sqljs_engine';
+
+/** Where the browser has always kept the client's database files. */
+export const FILE_STORE_DATABASE = 'jeepSqliteStore';
+export const FILE_STORE_OBJECTS = 'databases';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(version?: number, onUpgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  const req = version === undefined ? indexedDB.open(FILE_STORE_DATABASE) : indexedDB.open(FILE_STORE_DATABASE, version);
+  if (onUpgrade) req.onupgradeneeded = () => onUpgrade(req.result);
+  req.onblocked = () => console.warn('The database store waits for another tab to close it');
+  return request(req);
+}
+
+/**
+ * Opens the store as it is. Only when the object store is missing is the database reopened one
+ * version higher to create it; the version is never lowered.
+ */
+async function openStore(): Promise<IDBDatabase> {
+  const createObjects = (upgrading: IDBDatabase): void => {
+    if (!upgrading.objectStoreNames.contains(FILE_STORE_OBJECTS)) upgrading.createObjectStore(FILE_STORE_OBJECTS);
+  };
+  // A database that does not exist yet is created by this open, which may add the store at once.
+  const db = await openDatabase(undefined, createObjects);
+  if (db.objectStoreNames.contains(FILE_STORE_OBJECTS)) return db;
+  const version = db.version + 1;
+  db.close();
+  return openDatabase(version, createObjects);
+}
+
+/** Whole database files as values of one IndexedDB object store; usable in a worker. */
+export function indexedDbFileStore(): FileStore {
+  let opened: Promise<IDBDatabase> | undefined;
+  const database = (): Promise<IDBDatabase> => {
+    opened ??= openStore().then(
+      (db) => {
+        // Another tab upgrading the store needs this connection closed; the next call reopens.
+        db.onversionchange = () => {
+          db.close();
+          opened = undefined;
+        };
+        return db;
+      },
+      (error: unknown) => {
+        opened = undefined;
+        throw error;
+      },
+    );
+    return opened;
+  };
+
+  return {
+    async load(key) {
+      const db = await database();
+      const value: unknown = await request(db.transaction(FILE_STORE_OBJECTS).objectStore(FILE_STORE_OBJECTS).get(key));
+      if (value === undefined) return undefined;
+      if (value instanceof Uint8Array) return value;
+      if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      throw new Error(`The stored database ${key} is not a file`);
+    },
+    async save(key, bytes) {
+      const db = await database();
+      const tx = db.transaction(FILE_STORE_OBJECTS, 'readwrite');
+      tx.objectStore(FILE_STORE_OBJECTS).put(bytes, key);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('Saving the database failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('Saving the database was aborted'));
+      });
+    },
+  };
+}
