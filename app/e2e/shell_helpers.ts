@@ -11,7 +11,7 @@ export async function consentGiven(context: BrowserContext): Promise<void> {
   await context.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
 }
 
-/** The client's SQLite file as the browser keeps it (jeep-sqlite's IndexedDB store). */
+/** The client's SQLite file as the browser keeps it (its IndexedDB store). */
 async function readClientDatabase(page: Page): Promise<Uint8Array> {
   const bytes = await page.evaluate(
     ({ name, store, key }) =>
