@@ -6,7 +6,8 @@ import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
 import { _initializeServices } from './startup';
 import { LogE } from './utils/log_util';
-import { VemoraApp } from './vemora_app';
+import { loadTranslations, VemoraApp } from './vemora_app';
+import { START_LOCALE } from './common/my_language';
 
 /**
  * Entry point. Nothing is shown until the services are up and the device identity is settled
@@ -22,12 +23,15 @@ export async function main(): Promise<void> {
   // Material look on every platform; the back key is routed through Ionic on Android (and can be
   // simulated in a browser with a "backbutton" event).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // The first language's texts load beside the services, so the first frame already has them.
+  const translations = loadTranslations(START_LOCALE);
   try {
     await _initializeServices(createPlatform());
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
   }
+  await translations;
   Routes.initRoutes();
   // The home tab's data is on its way while the first frame is built.
   DramaApiService.instance.prefetchHomeIndex();

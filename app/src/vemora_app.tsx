@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import '@ionic/react/css/core.css';
@@ -35,25 +35,41 @@ const SHARED_MODELS = [
 ];
 
 const delegate = new AppLocalizationsDelegate();
-const loadedTables = new Map<string, Promise<AppLocalizations>>();
+const loadingTables = new Map<string, Promise<AppLocalizations>>();
+/** Tables already in, so a frame built after their load has them from its first render. */
+const readyTables = new Map<string, AppLocalizations>();
 
 function localeTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
+/** Loads the translations of `locale` once; later calls get the same table. */
+export function loadTranslations(locale: AppLocale): Promise<AppLocalizations> {
+  const tag = localeTag(locale);
+  let table = loadingTables.get(tag);
+  if (!table) {
+    table = delegate.load(locale).then((loaded) => {
+      readyTables.set(tag, loaded);
+      return loaded;
+    });
+    loadingTables.set(tag, table);
+  }
+  return table;
+}
+
 /** The translations of `locale`, each language loaded once; the previous table stays until the next is in. */
 function useTranslations(locale: AppLocale): AppLocalizations | undefined {
   const tag = localeTag(locale);
-  const [current, setCurrent] = useState<{ tag: string; table: AppLocalizations }>();
+  const [current, setCurrent] = useState<{ tag: string; table: AppLocalizations } | undefined>(() => {
+    const ready = readyTables.get(tag);
+    return ready && { tag, table: ready };
+  });
   useEffect(() => {
+    if (current?.tag === tag) return;
     let live = true;
-    let table = loadedTables.get(tag);
-    if (!table) {
-      table = delegate.load(locale);
-      loadedTables.set(tag, table);
-    }
-    void table.then((loaded) => {
-      if (live) setCurrent({ tag, table: loaded });
+    void loadTranslations(locale).then((loaded) => {
+      // The whole frame takes the new texts: rendered in slices, the page stays responsive.
+      if (live) startTransition(() => setCurrent({ tag, table: loaded }));
     });
     return () => {
       live = false;

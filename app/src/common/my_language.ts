@@ -37,6 +37,9 @@ const LOCALES: Readonly<Record<string, AppLocale>> = {
 };
 
 /** The interface language, loaded from the settings table when created. */
+/** The locale every start begins with, before the stored language is read. */
+export const START_LOCALE: AppLocale = LOCALES[DEFAULT_CODE]!;
+
 export class MyLanguage extends ChangeNotifier {
   private _languageCode = DEFAULT_CODE;
   private readonly _database: SettingsStore;

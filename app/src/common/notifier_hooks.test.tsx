@@ -4,7 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { FavoritesSync } from '../viewmodels/favorites_sync';
-import { SharedModelsProvider, sharedModel, useNotifier, useShared } from './notifier_hooks';
+import { useLayoutEffect } from 'react';
+import { SharedModelsProvider, sharedModel, useNotifier, useNotifierInTransition, useShared } from './notifier_hooks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -92,5 +93,32 @@ describe('useNotifier and useShared', () => {
       return null;
     }
     expect(() => render(<Orphan />)).toThrow(/Counter/);
+  });
+});
+
+describe('useNotifierInTransition', () => {
+  it('re-renders on notifications, also one sent between the render and the subscription', () => {
+    const sync = new FavoritesSync();
+    function Shown() {
+      useNotifierInTransition(sync);
+      return <span>{sync.version}</span>;
+    }
+    // A layout effect runs after the render and before the passive subscription.
+    function EarlyNotifier() {
+      useLayoutEffect(() => sync.notifyChanged(1, true), []);
+      return null;
+    }
+    render(
+      <>
+        <Shown />
+        <EarlyNotifier />
+      </>,
+    );
+    expect(container.textContent).toBe('1');
+    act(() => sync.notifyChanged(2, true));
+    expect(container.textContent).toBe('2');
+    act(() => root!.unmount());
+    root = undefined;
+    expect(sync.hasListeners).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import {
   book,
@@ -47,7 +47,7 @@ const BodyConditioningFragment = lazy(() =>
 );
 const MyFragment = lazy(() => import('./fragment/my_fragment').then((m) => ({ default: m.MyFragment })));
 
-/** The five tabs, in index order; built once, when the main page is first shown. */
+/** The five tabs, in index order; built once, when the main page is first shown (mounted as `TabStack` says). */
 function buildTabs(): ReactElement[] {
   return [
     <HomeFragment />,
@@ -108,13 +108,41 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   );
 }
 
-/** The tab pages stay mounted; a hidden one keeps its state and its scroll positions. */
+/** Runs `work` when the browser has a moment, at the latest after `timeoutMs`. */
+function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 1);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * The tab pages stay mounted; a hidden one keeps its state and its scroll positions. The tab on
+ * screen mounts at once; the hidden ones follow one by one when the browser is idle (or at once
+ * when opened), so the first screen is not held up by pages nobody sees yet.
+ */
 function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElement[] }) {
   useNotifier(model);
+  const current = model.currentIndex;
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const shownMounted = mounted.has(current);
+
+  useEffect(() => {
+    if (!shownMounted) setMounted((before) => new Set(before).add(current));
+  }, [current, shownMounted]);
+
+  useEffect(() => {
+    const next = tabs.findIndex((_tab, index) => !mounted.has(index));
+    if (next < 0) return;
+    return whenIdle(() => startTransition(() => setMounted((before) => new Set(before).add(next))), 2_000);
+  }, [mounted, tabs]);
+
   return (
     <div className="main-page__tabs">
       {tabs.map((tab, index) => {
-        const shown = index === model.currentIndex;
+        const shown = index === current;
         return (
           <section
             key={index}
@@ -123,7 +151,7 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
             inert={!shown}
             data-testid={`tab-page-${index}`}
           >
-            <Suspense fallback={<LoadingWidget />}>{tab}</Suspense>
+            {(mounted.has(index) || shown) && <Suspense fallback={<LoadingWidget />}>{tab}</Suspense>}
           </section>
         );
       })}
