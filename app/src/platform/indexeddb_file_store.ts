@@ -12,7 +12,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openDatabase(version?: number, onUpgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
-  const req = version === undefined ? indexedDB.open(FILE_STORE_DATABASE) : indexedDB.open(FILE_STORE_DATABASE, version);
+  const req =
+    version === undefined ? indexedDB.open(FILE_STORE_DATABASE) : indexedDB.open(FILE_STORE_DATABASE, version);
   if (onUpgrade) req.onupgradeneeded = () => onUpgrade(req.result);
   req.onblocked = () => console.warn('The database store waits for another tab to close it');
   return request(req);

@@ -86,19 +86,22 @@ describe('workerSqlFactory', () => {
   it.each([
     ['an error thrown in the worker', 'boom', /The SQLite worker failed: boom/],
     ['a worker script that did not load', undefined, /The SQLite worker failed: it could not be started/],
-  ])('rejects every waiting and later call after %s, and the next open starts a new worker', async (_, message, expected) => {
-    const { sqlFactory, workers } = factory();
-    const db = await sqlFactory.open('t.db');
-    workers[0].hold = true;
-    const waiting = [db.query('SELECT 1'), db.execute('CREATE TABLE x (a)')];
-    workers[0].crash(message);
+  ])(
+    'rejects every waiting and later call after %s, and the next open starts a new worker',
+    async (_, message, expected) => {
+      const { sqlFactory, workers } = factory();
+      const db = await sqlFactory.open('t.db');
+      workers[0].hold = true;
+      const waiting = [db.query('SELECT 1'), db.execute('CREATE TABLE x (a)')];
+      workers[0].crash(message);
 
-    for (const call of waiting) await expect(call).rejects.toThrow(expected);
-    await expect(db.run('SELECT 1')).rejects.toThrow(expected);
-    expect(workers[0].terminated).toBe(true);
+      for (const call of waiting) await expect(call).rejects.toThrow(expected);
+      await expect(db.run('SELECT 1')).rejects.toThrow(expected);
+      expect(workers[0].terminated).toBe(true);
 
-    const again = await sqlFactory.open('t.db');
-    expect(workers).toHaveLength(2);
-    expect(await again.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
-  });
+      const again = await sqlFactory.open('t.db');
+      expect(workers).toHaveLength(2);
+      expect(await again.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    },
+  );
 });
