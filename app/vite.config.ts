@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -19,6 +21,37 @@ function sqlWasm(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(wasmPath) });
+    },
+  };
+}
+
+/**
+ * Writes a brotli copy (maximum quality) beside every larger text or wasm file of the build; the
+ * server sends it to browsers that accept brotli, smaller than compression on the fly can make it.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolved.build.outDir;
+    },
+    closeBundle() {
+      const visit = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const file = join(dir, name);
+          if (statSync(file).isDirectory()) visit(file);
+          else if (/\.(js|css|html|json|svg|wasm|webmanifest)$/.test(name) && statSync(file).size > 1024) {
+            const source = readFileSync(file);
+            const packed = brotliCompressSync(source, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length },
+            });
+            if (packed.length < source.length) writeFileSync(`${file}.br`, packed);
+          }
+        }
+      };
+      visit(outDir);
     },
   };
 }
@@ -51,7 +84,7 @@ const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig({
-  plugins: [react(), sqlWasm(), ionicPureFactories()],
+  plugins: [react(), sqlWasm(), ionicPureFactories(), precompress()],
   // The web build reports this as the app's version (Android reads its own from the package).
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The SQLite worker is a module worker.

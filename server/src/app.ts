@@ -88,9 +88,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The client build leaves a brotli copy (maximum quality) beside each larger file.
+      preCompressed: true,
       // Built scripts and styles carry a content hash in their names: cache them for good.
       setHeaders(res, filePath) {
-        const hashed = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(filePath);
+        const hashed = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css)(\.br|\.gz)?$/.test(filePath);
         res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -105,6 +105,21 @@ describe('static client and media', () => {
     },
   );
 
+  it('sends the brotli copy of a hashed script to a browser that takes brotli, and caches it for good', async () => {
+    const script = `${server.url}/assets/main-Ab12Cd34.js`;
+    const original = fs.readFileSync(path.join(FIXTURE_STATIC_DIR, 'assets/main-Ab12Cd34.js'), 'utf8');
+    const packed = fs.statSync(path.join(FIXTURE_STATIC_DIR, 'assets/main-Ab12Cd34.js.br')).size;
+    const brotli = await fetch(script, { headers: { 'accept-encoding': 'br' } });
+    expect(brotli.headers.get('content-encoding')).toBe('br');
+    expect(brotli.headers.get('content-type')).toContain('javascript');
+    expect(brotli.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(Number(brotli.headers.get('content-length'))).toBe(packed);
+    expect(await brotli.text()).toBe(original);
+    const plain = await fetch(script, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(original);
+  });
+
   it('serves video byte ranges', async () => {
     const response = await fetch(`${server.url}/media/video/clip.mp4`, { headers: { range: 'bytes=100-199' } });
     expect(response.status).toBe(206);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useIonToast } from '@ionic/react';
 import { SystemService } from '../../../services/system_service';
 import { disclaimerOf, linkDecisionFor } from '../../../viewmodels/article_tips';
+import { showToast } from '../../../widgets/toast';
 import './article_disclaimer.css';
 
 /**
@@ -9,7 +9,6 @@ import './article_disclaimer.css';
  * address; anything else gets "无法打开链接". Messages appear only while the page is shown.
  */
 export function useOpenUrl(): (url: string) => Promise<void> {
-  const [present] = useIonToast();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -17,22 +16,19 @@ export function useOpenUrl(): (url: string) => Promise<void> {
       shown.current = false;
     };
   }, []);
-  return useCallback(
-    async (url: string) => {
-      const say = (message: string) => {
-        if (shown.current) void present({ message, duration: 4000, position: 'bottom' });
-      };
-      const decision = linkDecisionFor(url);
-      if (decision.kind === 'failed') return say(`打开链接失败: ${decision.reason}`);
-      if (decision.kind === 'refused') return say('无法打开链接');
-      try {
-        if (!(await SystemService.instance.openUrl(decision.url))) say('无法打开链接');
-      } catch (error) {
-        say(`打开链接失败: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    },
-    [present],
-  );
+  return useCallback(async (url: string) => {
+    const say = (message: string) => {
+      if (shown.current) void showToast(message);
+    };
+    const decision = linkDecisionFor(url);
+    if (decision.kind === 'failed') return say(`打开链接失败: ${decision.reason}`);
+    if (decision.kind === 'refused') return say('无法打开链接');
+    try {
+      if (!(await SystemService.instance.openUrl(decision.url))) say('无法打开链接');
+    } catch (error) {
+      say(`打开链接失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }, []);
 }
 
 /** `_buildDisclaimerIfAny`: the disclaimer box built from the tips text, or nothing. */
