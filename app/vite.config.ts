@@ -57,6 +57,30 @@ function precompress(): Plugin {
 }
 
 /**
+ * The built page asks for the app's script only after the launch screen has been painted, so the
+ * first paint never waits for the script, however fast or slow it arrives.
+ */
+function scriptAfterFirstPaint(): Plugin {
+  return {
+    name: 'script-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_tag, src: string) =>
+            // A hidden page gets no animation frames: the timer starts it anyway.
+            `<script>(function(){var done=false;function load(){if(done)return;done=true;` +
+            `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};` +
+            `document.head.appendChild(s)}requestAnimationFrame(function(){setTimeout(load)});setTimeout(load,250)})()</script>`,
+        );
+      },
+    },
+  };
+}
+
+/**
  * Ionic's React wrappers build some components with factory calls that carry no pure annotation,
  * and derive others from `React.Component` read at the class itself; either keeps unused
  * components (navigation stack, tabs, back button) and their web components in the bundle. The
@@ -84,7 +108,7 @@ const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig({
-  plugins: [react(), sqlWasm(), ionicPureFactories(), precompress()],
+  plugins: [react(), sqlWasm(), ionicPureFactories(), precompress(), scriptAfterFirstPaint()],
   // The web build reports this as the app's version (Android reads its own from the package).
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The SQLite worker is a module worker.

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import '@ionic/react/css/core.css';
@@ -102,13 +102,22 @@ function AppFrame() {
 
   useLayoutEffect(() => applyTheme(themeData, locale), [themeData, locale]);
 
-  return (
-    <IonApp data-theme-color={themeData.swatch.name} data-language={language.languageCode}>
+  // The colours reach the pages as CSS variables and the texts through the provider, so a rebuild
+  // of the frame leaves the page stack alone unless the translations changed.
+  const pages = useMemo(
+    () => (
       <LocalizationsProvider value={translations}>
         <IonReactRouter>
           <RouteOutlet home={<MainPage />} />
         </IonReactRouter>
       </LocalizationsProvider>
+    ),
+    [translations],
+  );
+
+  return (
+    <IonApp data-theme-color={themeData.swatch.name} data-language={language.languageCode}>
+      {pages}
     </IonApp>
   );
 }
