@@ -70,10 +70,12 @@ function scriptAfterFirstPaint(): Plugin {
         return html.replace(
           /<script type="module" crossorigin src="([^"]+)"><\/script>/,
           (_tag, src: string) =>
-            // A hidden page gets no animation frames: the timer starts it anyway.
+            // The browser reports the launch screen's paint; without paint timing, the timer starts it.
             `<script>(function(){var done=false;function load(){if(done)return;done=true;` +
             `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};` +
-            `document.head.appendChild(s)}requestAnimationFrame(function(){setTimeout(load)});setTimeout(load,250)})()</script>`,
+            `document.head.appendChild(s)}try{new PerformanceObserver(function(list,observer){` +
+            `if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();load()}})` +
+            `.observe({type:'paint',buffered:true})}catch(e){}setTimeout(load,300)})()</script>`,
         );
       },
     },
