@@ -1,8 +1,9 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowBack, home, sparkles, star } from 'ionicons/icons';
 import { EXPLORE_OFF_OUTLINE } from '../widgets/app_icons';
 import { NavigatorUtils } from './navigator_utils';
 import './not_found_page.css';
+import { AppIcon } from '../widgets/app_icon';
 
 /** Shown for a path that no route matches. */
 export function NotFoundPage() {
@@ -19,10 +20,10 @@ export function NotFoundPage() {
             <span className="not-found__dot not-found__dot--a" />
             <span className="not-found__dot not-found__dot--b" />
             <span className="not-found__dot not-found__dot--c" />
-            <IonIcon className="not-found__star not-found__star--a" icon={star} />
-            <IonIcon className="not-found__star not-found__star--b" icon={sparkles} />
+            <AppIcon className="not-found__star not-found__star--a" icon={star} />
+            <AppIcon className="not-found__star not-found__star--b" icon={sparkles} />
             <div className="not-found__circle">
-              <IonIcon className="not-found__icon" icon={EXPLORE_OFF_OUTLINE} />
+              <AppIcon className="not-found__icon" icon={EXPLORE_OFF_OUTLINE} />
             </div>
           </div>
           <div className="not-found__code">404</div>
@@ -31,11 +32,11 @@ export function NotFoundPage() {
           <p className="not-found__hint">您可以返回首页继续浏览</p>
           <div className="not-found__actions">
             <button type="button" className="not-found__button not-found__button--filled" onClick={goHome}>
-              <IonIcon icon={home} aria-hidden="true" />
+              <AppIcon icon={home} aria-hidden="true" />
               返回首页
             </button>
             <button type="button" className="not-found__button not-found__button--outlined" onClick={goBack}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <AppIcon icon={arrowBack} aria-hidden="true" />
               返回上一页
             </button>
           </div>

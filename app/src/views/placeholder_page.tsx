@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import './placeholder_page.css';
+import { AppIcon } from '../widgets/app_icon';
 
 interface PlaceholderPageProps {
   title: string;
@@ -26,7 +27,7 @@ export function PlaceholderPage({ title, showBack = true, inputs, children }: Pl
       <IonContent className="placeholder-page">
         <div className="placeholder-page__body">
           <div className="placeholder-page__badge">
-            <IonIcon icon={constructOutline} aria-hidden="true" />
+            <AppIcon icon={constructOutline} aria-hidden="true" />
           </div>
           <div className="placeholder-page__title">{title}</div>
           <div className="placeholder-page__note">该功能正在建设中，敬请期待</div>

@@ -1,9 +1,10 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { heart, heartOutline, playCircle, star } from 'ionicons/icons';
 import type { Drama } from '../models/drama';
 import { SvCacheImage } from './sv_cache_image';
 import './widgets.css';
+import { AppIcon } from './app_icon';
 
 export interface DramaCardProps {
   drama: Drama;
@@ -48,7 +49,7 @@ export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavo
             onClick={onHeart}
             onKeyDown={(event) => event.stopPropagation()}
           >
-            <IonIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
+            <AppIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
           </button>
         )}
       </div>
@@ -80,12 +81,12 @@ export function HorizontalDramaCard({ drama, onTap }: HorizontalDramaCardProps) 
         <div className="horizontal-drama-card__bottom">
           {drama.score > 0 && (
             <span className="horizontal-drama-card__score">
-              <IonIcon icon={star} aria-hidden="true" />
+              <AppIcon icon={star} aria-hidden="true" />
               {drama.formattedScore}
             </span>
           )}
           <span>{drama.updateTime}</span>
-          <IonIcon className="horizontal-drama-card__play" icon={playCircle} aria-hidden="true" />
+          <AppIcon className="horizontal-drama-card__play" icon={playCircle} aria-hidden="true" />
         </div>
       </div>
     </div>

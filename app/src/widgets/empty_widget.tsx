@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import './widgets.css';
+import { AppIcon } from './app_icon';
 
 export interface EmptyWidgetProps {
   message: string;
@@ -13,7 +14,7 @@ export interface EmptyWidgetProps {
 export function EmptyWidget({ message, icon, action }: EmptyWidgetProps) {
   return (
     <div className="state-view" data-testid="empty-widget">
-      <IonIcon className="state-view__icon" icon={icon} aria-hidden="true" />
+      <AppIcon className="state-view__icon" icon={icon} aria-hidden="true" />
       <div className="state-view__message">{message}</div>
       {action}
     </div>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useTr } from '../common/localization_provider';
 import './widgets.css';
+import { AppIcon } from './app_icon';
 
 export interface CustomErrorWidgetProps {
   /** Absent: the "unknown error" text of the current language. */
@@ -14,7 +14,7 @@ export function CustomErrorWidget({ message, retryAction }: CustomErrorWidgetPro
   const t = useTr();
   return (
     <div className="state-view" role="alert" data-testid="error-widget">
-      <IonIcon className="state-view__icon" icon={alertCircleOutline} aria-hidden="true" />
+      <AppIcon className="state-view__icon" icon={alertCircleOutline} aria-hidden="true" />
       <div className="state-view__message">{message ?? t('unknown_error')}</div>
       <button type="button" className="app-filled-button" onClick={retryAction}>
         {t('retry')}

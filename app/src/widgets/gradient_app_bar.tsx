@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { NavigatorUtils } from '../router/navigator_utils';
 import './widgets.css';
+import { AppIcon } from './app_icon';
 
 export interface GradientAppBarProps {
   title: string;
@@ -22,7 +22,7 @@ export function GradientAppBar({ title, showBack, onBack }: GradientAppBarProps)
             aria-label="返回"
             onClick={() => (onBack ? onBack() : NavigatorUtils.goBack())}
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <AppIcon icon={arrowBack} aria-hidden="true" />
           </button>
         )}
         <h1 className="gradient-app-bar__title" style={showBack ? undefined : { paddingLeft: 16 }}>

@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { arrowBack } from 'ionicons/icons';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { findHeroSource } from './hero';
 import { SvCacheImage } from './sv_cache_image';
 import { ZoomPanView } from './zoom_pan_view';
 import './image_preview.css';
+import { AppIcon } from './app_icon';
 
 export interface ImagePreviewProps {
   imageUrl: string;
@@ -81,7 +82,7 @@ export function ImagePreview({ imageUrl, heroTag }: ImagePreviewProps) {
     <div ref={page} className="image-preview" data-testid="image-preview">
       <header className="image-preview__bar">
         <button type="button" className="image-preview__back" aria-label="返回" onClick={() => NavigatorUtils.goBack()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <AppIcon icon={arrowBack} aria-hidden="true" />
         </button>
       </header>
       <ZoomPanView>

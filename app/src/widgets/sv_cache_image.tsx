@@ -1,9 +1,10 @@
 import { useCallback, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { AppSpinner } from './app_spinner';
 import { BROKEN_IMAGE_OUTLINE } from './app_icons';
 import { _isValidNetworkUrl, cacheDimension } from './sv_image_rules';
 import './widgets.css';
+import { AppIcon } from './app_icon';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -51,7 +52,7 @@ function LoadingBox() {
 function ErrorBox() {
   return (
     <div className="sv-box">
-      <IonIcon className="sv-box__icon" icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
+      <AppIcon className="sv-box__icon" icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
       <span className="sv-box__text">加载失败</span>
     </div>
   );

@@ -7,6 +7,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../common/localization_provider';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { AppLocalizations } from '../utils/localization';
+import { homeOutline } from 'ionicons/icons';
+import { AppIcon } from './app_icon';
+import { BROKEN_IMAGE_OUTLINE } from './app_icons';
 import { CustomErrorWidget } from './error_widget';
 import { GradientAppBar } from './gradient_app_bar';
 import { SvCacheImage } from './sv_cache_image';
@@ -102,5 +105,25 @@ describe('state views and title bar', () => {
     expect(back).toHaveBeenCalledOnce();
     const bare = await render(<GradientAppBar title="我的" showBack={false} />);
     expect(bare.querySelector('button')).toBeNull();
+  });
+});
+
+describe('AppIcon', () => {
+  it.each([
+    ['an ionicons outline icon', homeOutline],
+    ['an icon of the app', BROKEN_IMAGE_OUTLINE],
+  ])('draws %s as inline SVG hidden from assistive technology', async (_name, icon) => {
+    const host = await render(<AppIcon icon={icon} className="extra" />);
+    const span = host.querySelector('span.app-icon.extra')!;
+    expect(span.getAttribute('aria-hidden')).toBe('true');
+    expect(span.querySelector('svg path')).not.toBeNull();
+  });
+
+  it.each([
+    ['markup that is not an SVG data address', '<img src=x onerror="window.hit=1">'],
+    ['a data address of another kind', 'data:text/html;utf8,<svg onload="window.hit=1"></svg>'],
+  ])('draws nothing for %s', async (_name, icon) => {
+    const host = await render(<AppIcon icon={icon} />);
+    expect(host.querySelector('.app-icon')!.innerHTML).toBe('');
   });
 });

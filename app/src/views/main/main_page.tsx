@@ -1,5 +1,5 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -19,6 +19,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { HomeFragment } from './fragment/home_fragment';
 import { PrivacyDialog } from './privacy_dialog';
 import './main_page.css';
+import { AppIcon } from '../../widgets/app_icon';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 
@@ -68,7 +69,7 @@ function _buildNavItem(item: NavItem, selected: boolean, onTap: () => void) {
       data-testid={`tab-${item.index}`}
       onClick={onTap}
     >
-      <IonIcon className="bottom-nav__icon" icon={selected ? item.selectedIcon : item.icon} aria-hidden="true" />
+      <AppIcon className="bottom-nav__icon" icon={selected ? item.selectedIcon : item.icon} aria-hidden="true" />
       <span className="bottom-nav__label">{item.label}</span>
     </button>
   );

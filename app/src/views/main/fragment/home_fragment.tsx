@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { imageOutline, play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../../models/home_index';
@@ -24,6 +24,7 @@ import {
 import { TipsScrollController, uniqueKeys } from './home_tips_scroll';
 import '../page/content_pages.css';
 import './home_fragment.css';
+import { AppIcon } from '../../../widgets/app_icon';
 
 export type HomeFragmentProps = Record<string, never>;
 
@@ -143,7 +144,7 @@ function CategoryItem({ category }: { category: HomeCategory }) {
       <span className="home-category-picture">
         {failed ? (
           <span className="home-category-failed">
-            <IonIcon icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
+            <AppIcon icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
             <span>加载失败</span>
             <span className="home-category-file">{assetFileName(category.image)}</span>
           </span>
@@ -214,8 +215,8 @@ function TipsSection({
 function GreyBox({ icon }: { icon?: 'image' | 'broken' }) {
   return (
     <span className="home-grey-box" aria-hidden="true">
-      {icon === 'image' && <IonIcon icon={imageOutline} />}
-      {icon === 'broken' && <IonIcon icon={BROKEN_IMAGE_OUTLINE} />}
+      {icon === 'image' && <AppIcon icon={imageOutline} />}
+      {icon === 'broken' && <AppIcon icon={BROKEN_IMAGE_OUTLINE} />}
     </span>
   );
 }
@@ -299,7 +300,7 @@ function ExerciseCard({ item, eager, onTap }: { item: HomeItem; eager: boolean; 
         <span className="home-exercise-author">{texts.author}</span>
         <span className="home-exercise-rating">{texts.rating}</span>
         <span className="home-exercise-play" aria-hidden="true">
-          <IonIcon icon={play} />
+          <AppIcon icon={play} />
         </span>
       </span>
     </button>

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { alertCircleOutline, contractOutline, expandOutline, pause, play, volumeHighOutline } from 'ionicons/icons';
 import { SystemService } from '../../../services/system_service';
 import { isAutoplayRefusal } from '../../../viewmodels/video_controller';
 import { mediaErrorText, type HtmlVideoController } from './html_video_controller';
 import { _formatDuration } from './video_detail_rules';
 import './lesson_player.css';
+import { AppIcon } from '../../../widgets/app_icon';
 
 export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 const CONTROLS_HIDE_MS = 3000;
@@ -135,7 +136,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
   if (failure !== undefined) {
     return (
       <div className="lesson-player lesson-player--failed" role="alert">
-        <IonIcon icon={alertCircleOutline} className="lesson-player__failed-icon" aria-hidden="true" />
+        <AppIcon icon={alertCircleOutline} className="lesson-player__failed-icon" aria-hidden="true" />
         <div className="lesson-player__failed-title">视频加载失败</div>
         <div className="lesson-player__failed-message">{failure}</div>
       </div>
@@ -164,7 +165,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
             controller.muted = false;
           }}
         >
-          <IonIcon icon={volumeHighOutline} aria-hidden="true" />
+          <AppIcon icon={volumeHighOutline} aria-hidden="true" />
           开启声音
         </button>
       )}
@@ -176,7 +177,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
           onClick={togglePlay}
           tabIndex={shown ? 0 : -1}
         >
-          <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+          <AppIcon icon={playing ? pause : play} aria-hidden="true" />
         </button>
         <div className="lesson-player__bar" onClick={stop}>
           <button
@@ -185,7 +186,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
             aria-label={playing ? '暂停' : '播放'}
             onClick={togglePlay}
           >
-            <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+            <AppIcon icon={playing ? pause : play} aria-hidden="true" />
           </button>
           <span className="lesson-player__time">{_formatDuration(time)}</span>
           <input
@@ -241,7 +242,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
             aria-label={fullscreen ? '退出全屏' : '全屏'}
             onClick={toggleFullscreen}
           >
-            <IonIcon icon={fullscreen ? contractOutline : expandOutline} aria-hidden="true" />
+            <AppIcon icon={fullscreen ? contractOutline : expandOutline} aria-hidden="true" />
           </button>
         </div>
       </div>

@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { BROKEN_IMAGE_OUTLINE } from '../../../widgets/app_icons';
+import { AppIcon } from '../../../widgets/app_icon';
 
 /** A grey box holding an icon: a picture that is missing, still loading, or failed. */
 export function PictureBox({ kind }: { kind: 'none' | 'loading' | 'failed' | 'blank' }) {
   return (
     <span className="picture-box" aria-hidden="true">
       {kind === 'loading' && <IonSpinner name="crescent" />}
-      {kind === 'none' && <IonIcon icon={imageOutline} />}
-      {kind === 'failed' && <IonIcon icon={BROKEN_IMAGE_OUTLINE} />}
+      {kind === 'none' && <AppIcon icon={imageOutline} />}
+      {kind === 'failed' && <AppIcon icon={BROKEN_IMAGE_OUTLINE} />}
     </span>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+
 import { alertCircleOutline, chevronBack, volumeHighOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Keyboard, Mousewheel } from 'swiper/modules';
@@ -14,6 +14,7 @@ import { PlayerViewModel } from '../../../viewmodels/player_view_model';
 import { HtmlVideoController } from './html_video_controller';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { useTr } from '../../../common/localization_provider';
+import { AppIcon } from '../../../widgets/app_icon';
 
 export interface PlayerPageProps {
   drama: Drama;
@@ -58,7 +59,7 @@ function PlayerView({ model }: { model: Model }) {
   if (model.hasError) {
     return (
       <div className="player-error" role="alert">
-        <IonIcon icon={alertCircleOutline} className="player-error__icon" aria-hidden="true" />
+        <AppIcon icon={alertCircleOutline} className="player-error__icon" aria-hidden="true" />
         <div className="player-error__title">{t('load_failed')}</div>
         <div className="player-error__message">{model.errorMessage ?? t('unknown_error')}</div>
         <button type="button" className="player-error__retry" onClick={() => model.retry()}>
@@ -116,7 +117,7 @@ function PlayerView({ model }: { model: Model }) {
           aria-label="返回"
           onClick={(event) => (stop(event), NavigatorUtils.goBack())}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <AppIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <div className="player-top__text">
           <h1 className="player-top__title" data-testid="player-title">
@@ -130,7 +131,7 @@ function PlayerView({ model }: { model: Model }) {
 
       {model.muted && current && (
         <button type="button" className="player-unmute" onClick={(event) => (stop(event), model.unmute())}>
-          <IonIcon icon={volumeHighOutline} aria-hidden="true" />
+          <AppIcon icon={volumeHighOutline} aria-hidden="true" />
           <span>开启声音</span>
         </button>
       )}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { playCircleOutline, timeOutline } from 'ionicons/icons';
 import { useNotifierInTransition } from '../../../common/notifier_hooks';
 import type { ArticleDetailData, MediaInfo } from '../../../models/article_detail';
@@ -14,6 +14,7 @@ import { HtmlVideoController } from './html_video_controller';
 import { LessonPlayer } from './lesson_player';
 import { _formatDuration, _lessonVideoAddress, _partTitle, _reportedMediaId } from './video_detail_rules';
 import './video_detail_page.css';
+import { AppIcon } from '../../../widgets/app_icon';
 
 export interface VideoDetailPageProps {
   videoId: number;
@@ -129,7 +130,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
             <h2 className="lesson-intro__title">{detail.title}</h2>
             {detail.introduction !== '' && <p className="lesson-intro__text">{detail.introduction}</p>}
             <div className="lesson-intro__meta">
-              <IonIcon icon={playCircleOutline} aria-hidden="true" />
+              <AppIcon icon={playCircleOutline} aria-hidden="true" />
               <span data-testid="lesson-view-count">{detail.viewCount}次播放</span>
               <span className="lesson-intro__date">{LESSON_DATE}</span>
             </div>
@@ -181,7 +182,7 @@ function LessonDirectory({
               >
                 <span className="lesson-part__title">{_partTitle(part, index)}</span>
                 <span className="lesson-part__duration">
-                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                  <AppIcon icon={timeOutline} aria-hidden="true" />
                   {_formatDuration(part.duration)}
                 </span>
                 {isCurrent && <span className="lesson-part__now">正在播放</span>}
