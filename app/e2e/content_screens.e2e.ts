@@ -266,8 +266,10 @@ test.describe('health content screens', () => {
       .poll(() => html.getByRole('img', { name: '正文配图' }).evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
 
-    await html.getByText('点我试试').click({ force: true });
+    // The plain click waits until the page has settled in place; the forced one (the link takes no
+    // pointer events) then lands on the link and not on the page below a page still sliding in.
     await html.getByText('第二段正文').click();
+    await html.getByText('点我试试').click({ force: true });
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
     await expect(html.locator('script, iframe, form, svg, [onerror], [onclick], [href]')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import {
   book,
@@ -16,7 +16,9 @@ import { SystemService } from '../../services/system_service';
 import { HomeViewModel } from '../../viewmodels/home_view_model';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { lazyPage } from '../../router/lazy_page';
 import { HomeFragment } from './fragment/home_fragment';
+import { preloadFirstScreenPages } from './main_router';
 import { PrivacyDialog } from './privacy_dialog';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
@@ -41,12 +43,21 @@ const NAV_ITEMS: readonly NavItem[] = [
   { index: 4, label: '我的', icon: happyOutline, selectedIcon: happy },
 ];
 
-// The home tab is drawn first; the code of the other four follows right after.
-const CategoryListPage = lazy(() => import('./page/category_list_page').then((m) => ({ default: m.CategoryListPage })));
-const BodyConditioningFragment = lazy(() =>
-  import('./fragment/body_conditioning_fragment').then((m) => ({ default: m.BodyConditioningFragment })),
+// The home tab is drawn first; the code of the other four follows when the browser is idle.
+const CategoryListPage = lazyPage(() => import('./page/category_list_page').then((m) => m.CategoryListPage));
+const BodyConditioningFragment = lazyPage(() =>
+  import('./fragment/body_conditioning_fragment').then((m) => m.BodyConditioningFragment),
 );
-const MyFragment = lazy(() => import('./fragment/my_fragment').then((m) => ({ default: m.MyFragment })));
+const MyFragment = lazyPage(() => import('./fragment/my_fragment').then((m) => m.MyFragment));
+
+/** The code each tab needs, by index, fetched before a hidden tab is mounted. */
+const TAB_CODE: readonly (() => Promise<unknown>)[] = [
+  () => Promise.resolve(),
+  CategoryListPage.preload,
+  BodyConditioningFragment.preload,
+  CategoryListPage.preload,
+  MyFragment.preload,
+];
 
 /** The five tabs, in index order; built once, when the main page is first shown (mounted as `TabStack` says). */
 function buildTabs(): ReactElement[] {
@@ -136,8 +147,18 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
 
   useEffect(() => {
     const next = tabs.findIndex((_tab, index) => !mounted.has(index));
-    if (next < 0) return;
-    return whenIdle(() => startTransition(() => setMounted((before) => new Set(before).add(next))), 2_000);
+    // With every tab in place, the pages the home screen opens are fetched next.
+    if (next < 0) return whenIdle(() => void preloadFirstScreenPages(), 2_000);
+    let live = true;
+    const mount = () => {
+      if (live) setMounted((before) => new Set(before).add(next));
+    };
+    // Its code is fetched first, so the hidden tab mounts in one go without suspending.
+    const cancel = whenIdle(() => void (TAB_CODE[next]?.() ?? Promise.resolve()).then(mount, mount), 2_000);
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [mounted, tabs]);
 
   return (

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { Drama } from '../../models/drama';
 import type { IRouterProvider } from '../../router/i_router';
 import type { PathRouter } from '../../router/path_router';
@@ -11,10 +11,7 @@ import {
   textMember,
 } from '../../router/route_arguments';
 
-/** Each page's code is fetched the first time its route opens. */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
+import { lazyPage } from '../../router/lazy_page';
 
 const HomeFragment = lazyPage(() => import('./fragment/home_fragment').then((m) => m.HomeFragment));
 const SearchPage = lazyPage(() => import('./page/search_page').then((m) => m.SearchPage));
@@ -24,16 +21,29 @@ const FavoritesFragment = lazyPage(() => import('./fragment/favorites_fragment')
 const SettingsPage = lazyPage(() => import('./page/settings_page').then((m) => m.SettingsPage));
 const AboutPage = lazyPage(() => import('./page/about_page').then((m) => m.AboutPage));
 const HelpFeedbackPage = lazyPage(() => import('./page/help_feedback_page').then((m) => m.HelpFeedbackPage));
-const SeasonalWellnessPage = lazyPage(() =>
+export const SeasonalWellnessPage = lazyPage(() =>
   import('./page/seasonal_wellness_page').then((m) => m.SeasonalWellnessPage),
 );
 const PublishPage = lazyPage(() => import('./page/publish_page').then((m) => m.PublishPage));
 const DailyPracticePage = lazyPage(() => import('./page/daily_practice_page').then((m) => m.DailyPracticePage));
-const CategoryListPage = lazyPage(() => import('./page/category_list_page').then((m) => m.CategoryListPage));
-const ArticleDetailPage = lazyPage(() => import('./page/article_detail_page').then((m) => m.ArticleDetailPage));
-const VideoDetailPage = lazyPage(() => import('./page/video_detail_page').then((m) => m.VideoDetailPage));
+export const CategoryListPage = lazyPage(() => import('./page/category_list_page').then((m) => m.CategoryListPage));
+export const ArticleDetailPage = lazyPage(() => import('./page/article_detail_page').then((m) => m.ArticleDetailPage));
+export const VideoDetailPage = lazyPage(() => import('./page/video_detail_page').then((m) => m.VideoDetailPage));
+export const PlayerPage = lazyPage(() => import('./page/player_page').then((m) => m.PlayerPage));
 const DramaDetailPage = lazyPage(() => import('./page/drama_detail_page').then((m) => m.DramaDetailPage));
-const PlayerPage = lazyPage(() => import('./page/player_page').then((m) => m.PlayerPage));
+
+/** The pages the home screen opens with one tap; their code is fetched once the app is idle after start. */
+const PAGES_OF_THE_FIRST_SCREEN = [
+  ArticleDetailPage,
+  CategoryListPage,
+  VideoDetailPage,
+  SeasonalWellnessPage,
+  PlayerPage,
+];
+
+export async function preloadFirstScreenPages(): Promise<void> {
+  for (const page of PAGES_OF_THE_FIRST_SCREEN) await page.preload().catch(() => undefined);
+}
 
 /** The drama passed, or a drama known only by the id of its path. */
 function dramaFor(argument: unknown, id: number): Drama {

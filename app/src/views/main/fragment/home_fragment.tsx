@@ -3,7 +3,9 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEven
 import { imageOutline, play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../../models/home_index';
+import { openWhenLoaded } from '../../../router/lazy_page';
 import { NavigatorUtils } from '../../../router/navigator_utils';
+import { CategoryListPage, SeasonalWellnessPage } from '../main_router';
 import { LogD } from '../../../utils/log_util';
 import { _safeImageUrl } from '../../../utils/media_url';
 import { HomeViewModel } from '../../../viewmodels/home_view_model';
@@ -33,12 +35,17 @@ const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL
 function _onTapCategory(label: string): void {
   const destination = categoryDestination(label);
   if (!destination) return;
-  if (destination.path === '/seasonal_wellness') void NavigatorUtils.push(destination.path);
-  else void NavigatorUtils.push(destination.path, { arguments: destination.arguments });
+  if (destination.path === '/seasonal_wellness')
+    openWhenLoaded(SeasonalWellnessPage, () => void NavigatorUtils.push(destination.path));
+  else
+    openWhenLoaded(
+      CategoryListPage,
+      () => void NavigatorUtils.push(destination.path, { arguments: destination.arguments }),
+    );
 }
 
 function openCategoryList(themeId: number, title: string): void {
-  void NavigatorUtils.push('/category_list', { arguments: { themeId, title } });
+  openWhenLoaded(CategoryListPage, () => void NavigatorUtils.push('/category_list', { arguments: { themeId, title } }));
 }
 
 /** Sections, and cards of a section, that the first screen shows: their pictures load at once. */

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CODE_WAIT_MS, lazyPage, openWhenLoaded } from './lazy_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function Greeting({ name }: { name: string }) {
+  return <p>你好 {name}</p>;
+}
+
+/** A module load the test settles by hand. */
+function pendingLoad() {
+  let settle!: (ok: boolean) => void;
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Greeting>(
+        (resolve, reject) => (settle = (ok) => (ok ? resolve(Greeting) : reject(new Error('offline')))),
+      ),
+  );
+  return { load, settle: (ok: boolean) => settle(ok) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('lazyPage', () => {
+  it('renders a preloaded page in its first frame, without the fallback', async () => {
+    const { load, settle } = pendingLoad();
+    const Page = lazyPage(load);
+    const preloaded = Page.preload();
+    settle(true);
+    await preloaded;
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    act(() => root.render(<Suspense fallback={<p>加载中</p>}>{<Page name="小王" />}</Suspense>));
+    expect(host.textContent).toBe('你好 小王');
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => root.unmount());
+  });
+
+  it('suspends a page whose code is not in yet, and fetches again after a failed fetch', async () => {
+    const first = pendingLoad();
+    const Page = lazyPage(first.load);
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    act(() => root.render(<Suspense fallback={<p>加载中</p>}>{<Page name="小李" />}</Suspense>));
+    expect(host.textContent).toBe('加载中');
+    await act(async () => first.settle(true));
+    expect(host.textContent).toBe('你好 小李');
+    act(() => root.unmount());
+
+    const failing = pendingLoad();
+    const Other = lazyPage(failing.load);
+    const attempt = Other.preload();
+    failing.settle(false);
+    await expect(attempt).rejects.toThrow('offline');
+    void Other.preload().catch(() => undefined);
+    expect(failing.load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('openWhenLoaded', () => {
+  it('opens as soon as the code is in and ignores taps while it waits', async () => {
+    const { load, settle } = pendingLoad();
+    const Page = lazyPage(load);
+    const open = vi.fn();
+    openWhenLoaded(Page, open);
+    openWhenLoaded(Page, open);
+    expect(open).not.toHaveBeenCalled();
+    settle(true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    openWhenLoaded(Page, open);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens after the longest wait when the code is slow', async () => {
+    vi.useFakeTimers();
+    const Page = lazyPage(pendingLoad().load);
+    const open = vi.fn();
+    openWhenLoaded(Page, open);
+    await vi.advanceTimersByTimeAsync(CODE_WAIT_MS - 1);
+    expect(open).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

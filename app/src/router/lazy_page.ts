@@ -1,0 +1,53 @@
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+
+export interface LazyPage<P extends object> {
+  (props: P): ReactElement;
+  /** Fetches the page's code ahead of its first use. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A page whose code is fetched the first time it is shown, or earlier through `preload`. A page
+ * whose code is already in renders at once, without a suspended first frame and its fallback.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch may be tried again by the next use.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Suspending = lazy(async () => ({ default: await preload() }));
+  function Page(props: P): ReactElement {
+    // Chosen once per page: switching between the two later would mount the page afresh.
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : createElement(Suspending, props);
+  }
+  Page.preload = preload;
+  return Page;
+}
+
+/** How long a tap waits for the code of the page it opens before the page shows its spinner. */
+export const CODE_WAIT_MS = 300;
+let opening = false;
+
+/**
+ * Opens a page once its code is in, or after `CODE_WAIT_MS` at the latest: until then the tapped
+ * screen stays, instead of a page frame with a spinner. Taps while one is waiting are ignored.
+ */
+export function openWhenLoaded(page: { preload(): Promise<unknown> }, open: () => void): void {
+  if (opening) return;
+  opening = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
+  void Promise.race([page.preload().catch(() => undefined), waited]).then(() => {
+    clearTimeout(timer);
+    opening = false;
+    open();
+  });
+}
