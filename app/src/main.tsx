@@ -6,6 +6,7 @@ import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
 import { _initializeServices } from './startup';
 import { LogE } from './utils/log_util';
+import { StartupPhase } from './utils/startup_phase';
 import { loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './common/my_language';
 
@@ -33,8 +34,9 @@ export async function main(): Promise<void> {
   }
   await translations;
   Routes.initRoutes();
-  // The home tab's data is on its way while the first frame is built.
+  // The home tab's data is on its way while the first frame is built; work that can wait, waits.
   DramaApiService.instance.prefetchHomeIndex();
+  StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
   // long task; the launch screen stays up until it is done.

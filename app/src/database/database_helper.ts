@@ -1,4 +1,5 @@
 import type { SqlConnection, SqlConnectionFactory } from '../platform/sql_connection';
+import { StartupPhase } from '../utils/startup_phase';
 
 export const DATABASE_FILE = 'vemora_short_video_drama.db';
 const SCHEMA_VERSION = 1;
@@ -91,11 +92,15 @@ export class DatabaseHelper {
   ) {}
 
   get database(): Promise<SqlConnection> {
-    this._database ??= this._initDatabase().catch((error: unknown) => {
-      // A failed open may be retried by the next caller.
-      this._database = undefined;
-      throw error;
-    });
+    // Opened once the first screen is up: nothing on it waits for stored data.
+    this._database ??= StartupPhase.instance
+      .whenSettled()
+      .then(() => this._initDatabase())
+      .catch((error: unknown) => {
+        // A failed open may be retried by the next caller.
+        this._database = undefined;
+        throw error;
+      });
     return this._database;
   }
 

@@ -7,6 +7,7 @@ import { openWhenLoaded } from '../../../router/lazy_page';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { CategoryListPage, SeasonalWellnessPage } from '../main_router';
 import { LogD } from '../../../utils/log_util';
+import { StartupPhase } from '../../../utils/startup_phase';
 import { _safeImageUrl } from '../../../utils/media_url';
 import { HomeViewModel } from '../../../viewmodels/home_view_model';
 import { BROKEN_IMAGE_OUTLINE } from '../../../widgets/app_icons';
@@ -61,6 +62,12 @@ export function HomeFragment(_props: HomeFragmentProps) {
     // A model that already holds data is not reloaded when the page is built again.
     if (!model.hasData) void model.init();
   }, [model]);
+
+  // The app's first screen is up once the home tab shows its content or its error.
+  const settled = model.hasData || (model.errorMessage !== undefined && !model.isLoading);
+  useEffect(() => {
+    if (settled) StartupPhase.instance.firstScreenReady();
+  }, [settled]);
 
   useEffect(() => {
     const map = controllers.current;

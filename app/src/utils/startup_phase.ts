@@ -1,0 +1,38 @@
+/**
+ * The start-up phase background work cares about: while the first screen is being built, work
+ * nobody waits for (opening the database, reading stored settings) holds back, so it does not
+ * compete with the first screen's requests, pictures and frames. Outside that phase nothing waits.
+ */
+export class StartupPhase {
+  private _settled: Promise<void> = Promise.resolve();
+  private _release: (() => void) | undefined;
+
+  /** From now until `firstScreenReady` (or `timeoutMs` at the latest), deferrable work waits. */
+  beginFirstScreen(timeoutMs = 3_000): void {
+    if (this._release) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    this._settled = new Promise<void>((resolve) => {
+      this._release = () => {
+        clearTimeout(timer);
+        this._release = undefined;
+        resolve();
+      };
+      timer = setTimeout(() => this._release?.(), timeoutMs);
+    });
+  }
+
+  /** The first screen shows its content (or its error): deferred work may go once the page is idle. */
+  firstScreenReady(): void {
+    const release = this._release;
+    if (!release) return;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(release, { timeout: 1_000 });
+    else setTimeout(release, 0);
+  }
+
+  /** Resolves at once outside the first-screen phase; within it, when the phase ends. */
+  whenSettled(): Promise<void> {
+    return this._settled;
+  }
+
+  static readonly instance = new StartupPhase();
+}
