@@ -13,6 +13,7 @@ import {
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StorageService } from '../../services/storage_service';
 import { SystemService } from '../../services/system_service';
+import { StartupPhase } from '../../utils/startup_phase';
 import { HomeViewModel } from '../../viewmodels/home_view_model';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -86,7 +87,7 @@ function _buildNavItem(item: NavItem, selected: boolean, onTap: () => void) {
   );
 }
 
-function _buildCenterButton(selected: boolean, onTap: () => void) {
+function _buildCenterButton(selected: boolean, animated: boolean, onTap: () => void) {
   return (
     <div key="center" className="bottom-nav__slot">
       <button
@@ -97,7 +98,7 @@ function _buildCenterButton(selected: boolean, onTap: () => void) {
         data-testid="tab-2"
         onClick={onTap}
       >
-        <img src={selected ? CENTER_STILL : CENTER_ANIMATED} alt="" draggable={false} />
+        <img src={selected || !animated ? CENTER_STILL : CENTER_ANIMATED} alt="" draggable={false} />
       </button>
     </div>
   );
@@ -107,11 +108,20 @@ function _buildCenterButton(selected: boolean, onTap: () => void) {
 function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   useNotifier(model);
   const current = model.currentIndex;
+  // The animated picture is the larger download: it replaces the still one once the first screen is up.
+  const [animated, setAnimated] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void StartupPhase.instance.whenSettled().then(() => live && setAnimated(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const slots = NAV_ITEMS.map((item) => _buildNavItem(item, item.index === current, () => model.onTabTap(item.index)));
   slots.splice(
     2,
     0,
-    _buildCenterButton(current === 2, () => model.onTabTap(2)),
+    _buildCenterButton(current === 2, animated, () => model.onTabTap(2)),
   );
   return (
     <nav className="bottom-nav" aria-label="主导航">
