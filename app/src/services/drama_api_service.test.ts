@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
 import { ApiResponse } from './api_response';
 import { DramaApiService } from './drama_api_service';
@@ -94,6 +94,29 @@ describe('home request started ahead of the first screen', () => {
     const second = await service.getHomeIndex();
     expect(server.requests.length - before).toBe(2);
     expect(second.data?.data.topic[0]?.title).toBe('第2次');
+  });
+});
+
+describe('article request started as the entry is tapped', () => {
+  it('is taken by the page while recent; an old one is dropped for a new request', async () => {
+    const service = serviceFor();
+    let served = 0;
+    server.reply = () => ({ body: { status: 200, data: { title: `第${++served}篇`, detail: '', tips: '' } } });
+    const before = server.requests.length;
+    service.prefetchArticleDetail(7);
+    expect((await service.getArticleDetail(7)).data?.data.title).toBe('第1篇');
+    expect(server.requests.length - before).toBe(1);
+    expect(lastRequest().url).toBe('/api/vitaro/v1/index/getDetail?id=7');
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      service.prefetchArticleDetail(7);
+      vi.setSystemTime(Date.now() + 11_000);
+      expect((await service.getArticleDetail(7)).data?.data.title).toBe('第3篇');
+      expect(server.requests.length - before).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -18,6 +18,8 @@ import { ApiResponse } from './api_response';
 import { HttpService } from './http_service';
 
 const ARTICLE_PAGE_SIZE = 20;
+/** A reply asked for ahead is used only this soon after; later the screen asks afresh. */
+const EARLY_REPLY_MAX_AGE_MS = 10_000;
 const RECOMMEND_LIST_KEYS = ['list', 'data', 'items', 'records', 'rows'];
 
 /** A 2xx reply without a body carries no payload. */
@@ -44,7 +46,8 @@ export class DramaApiService {
 
   private readonly _http: HttpService;
   private readonly _baseUrl: () => string;
-  private _homePrefetch: Promise<ApiResponse<HomeIndexResponse>> | undefined;
+  /** Replies asked for ahead of the screen that shows them, by request; each is taken once. */
+  private readonly _early = new Map<string, { reply: Promise<ApiResponse<unknown>>; at: number }>();
 
   /** `baseUrl` is where relative drama covers live: the content server the HTTP service talks to. */
   constructor(http: HttpService, options: { baseUrl?: string } = {}) {
@@ -58,16 +61,30 @@ export class DramaApiService {
    * the next `getHomeIndex` takes this reply instead of asking again.
    */
   prefetchHomeIndex(): void {
-    this._homePrefetch ??= this._fetchHomeIndex();
+    this._startEarly('home', () => this._fetchHomeIndex());
   }
 
   getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    const early = this._homePrefetch;
-    if (early) {
-      this._homePrefetch = undefined;
-      return early;
-    }
-    return this._fetchHomeIndex();
+    return this._takeEarly('home', () => this._fetchHomeIndex());
+  }
+
+  /** Starts loading an article (or lesson) as it is tapped, while its page is still being opened. */
+  prefetchArticleDetail(id: number): void {
+    this._startEarly(`article:${id}`, () => this._fetchArticleDetail(id));
+  }
+
+  private _startEarly<T>(key: string, fetch: () => Promise<ApiResponse<T>>): void {
+    const known = this._early.get(key);
+    if (known && Date.now() - known.at < EARLY_REPLY_MAX_AGE_MS) return;
+    this._early.set(key, { reply: fetch(), at: Date.now() });
+  }
+
+  /** The reply started ahead for `key` when there is a recent one, otherwise a new request. */
+  private _takeEarly<T>(key: string, fetch: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+    const early = this._early.get(key);
+    this._early.delete(key);
+    if (early && Date.now() - early.at < EARLY_REPLY_MAX_AGE_MS) return early.reply as Promise<ApiResponse<T>>;
+    return fetch();
   }
 
   private _fetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
@@ -100,6 +117,10 @@ export class DramaApiService {
   }
 
   getArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
+    return this._takeEarly(`article:${id}`, () => this._fetchArticleDetail(id));
+  }
+
+  private _fetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
     return this._call(
       '获取文章详情失败',
       () => this._http.get('/api/vitaro/v1/index/getDetail', { queryParameters: { id: String(id) } }),

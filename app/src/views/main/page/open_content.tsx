@@ -1,5 +1,6 @@
 import { openWhenLoaded } from '../../../router/lazy_page';
 import { NavigatorUtils } from '../../../router/navigator_utils';
+import { DramaApiService } from '../../../services/drama_api_service';
 import { contentTargetOf, type ContentEntry } from '../../../viewmodels/content_target';
 import { ArticleDetailPage, PlayerPage, VideoDetailPage } from '../main_router';
 
@@ -12,12 +13,14 @@ export function openContentEntry(item: ContentEntry, items: readonly ContentEntr
   if (!target) return;
   switch (target.kind) {
     case 'article':
+      DramaApiService.instance.prefetchArticleDetail(target.articleId);
       openWhenLoaded(
         ArticleDetailPage,
         () => void NavigatorUtils.push('/article_detail', { arguments: { articleId: target.articleId } }),
       );
       return;
     case 'lesson':
+      DramaApiService.instance.prefetchArticleDetail(target.videoId);
       openWhenLoaded(
         VideoDetailPage,
         () => void NavigatorUtils.push('/video_detail', { arguments: { videoId: target.videoId } }),
