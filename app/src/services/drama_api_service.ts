@@ -61,7 +61,7 @@ export class DramaApiService {
    * the next `getHomeIndex` takes this reply instead of asking again.
    */
   prefetchHomeIndex(): void {
-    this._startEarly('home', () => this._fetchHomeIndex());
+    void this._startEarly('home', () => this._fetchHomeIndex());
   }
 
   getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
@@ -69,14 +69,16 @@ export class DramaApiService {
   }
 
   /** Starts loading an article (or lesson) as it is tapped, while its page is still being opened. */
-  prefetchArticleDetail(id: number): void {
-    this._startEarly(`article:${id}`, () => this._fetchArticleDetail(id));
+  prefetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
+    return this._startEarly(`article:${id}`, () => this._fetchArticleDetail(id));
   }
 
-  private _startEarly<T>(key: string, fetch: () => Promise<ApiResponse<T>>): void {
+  private _startEarly<T>(key: string, fetch: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
     const known = this._early.get(key);
-    if (known && Date.now() - known.at < EARLY_REPLY_MAX_AGE_MS) return;
-    this._early.set(key, { reply: fetch(), at: Date.now() });
+    if (known && Date.now() - known.at < EARLY_REPLY_MAX_AGE_MS) return known.reply as Promise<ApiResponse<T>>;
+    const reply = fetch();
+    this._early.set(key, { reply, at: Date.now() });
+    return reply;
   }
 
   /** The reply started ahead for `key` when there is a recent one, otherwise a new request. */

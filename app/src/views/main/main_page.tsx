@@ -155,10 +155,23 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
     if (!shownMounted) setMounted((before) => new Set(before).add(current));
   }, [current, shownMounted]);
 
+  // Once the first screen is up: first the code of the pages the home screen opens (a tap there is
+  // the likeliest next step), then the hidden tabs, one by one.
+  const [pagesFetched, setPagesFetched] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void StartupPhase.instance
+      .whenSettled()
+      .then(preloadFirstScreenPages)
+      .then(() => live && setPagesFetched(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   useEffect(() => {
     const next = tabs.findIndex((_tab, index) => !mounted.has(index));
-    // With every tab in place, the pages the home screen opens are fetched next.
-    if (next < 0) return whenIdle(() => void preloadFirstScreenPages(), 2_000);
+    if (!pagesFetched || next < 0) return;
     let live = true;
     const mount = () => {
       if (live) setMounted((before) => new Set(before).add(next));
@@ -169,7 +182,7 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
       live = false;
       cancel();
     };
-  }, [mounted, tabs]);
+  }, [mounted, tabs, pagesFetched]);
 
   return (
     <div className="main-page__tabs">

@@ -1,8 +1,20 @@
 import { openWhenLoaded } from '../../../router/lazy_page';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { DramaApiService } from '../../../services/drama_api_service';
+import { firstPictureOf } from '../../../utils/first_picture';
 import { contentTargetOf, type ContentEntry } from '../../../viewmodels/content_target';
 import { ArticleDetailPage, PlayerPage, VideoDetailPage } from '../main_router';
+
+/** Starts loading an article or lesson as it is tapped, and its first picture as soon as the text is in. */
+function prefetchArticle(id: number): void {
+  void DramaApiService.instance.prefetchArticleDetail(id).then((reply) => {
+    const picture = firstPictureOf(reply.data?.data.detail ?? '');
+    if (!picture) return;
+    const image = new Image();
+    image.fetchPriority = 'high';
+    image.src = picture;
+  });
+}
 
 /**
  * Opens a content entry by its type: an article or a lesson by route, a short video by pushing the
@@ -13,14 +25,14 @@ export function openContentEntry(item: ContentEntry, items: readonly ContentEntr
   if (!target) return;
   switch (target.kind) {
     case 'article':
-      DramaApiService.instance.prefetchArticleDetail(target.articleId);
+      prefetchArticle(target.articleId);
       openWhenLoaded(
         ArticleDetailPage,
         () => void NavigatorUtils.push('/article_detail', { arguments: { articleId: target.articleId } }),
       );
       return;
     case 'lesson':
-      DramaApiService.instance.prefetchArticleDetail(target.videoId);
+      prefetchArticle(target.videoId);
       openWhenLoaded(
         VideoDetailPage,
         () => void NavigatorUtils.push('/video_detail', { arguments: { videoId: target.videoId } }),
