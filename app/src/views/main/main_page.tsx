@@ -20,6 +20,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { lazyPage } from '../../router/lazy_page';
 import { HomeFragment } from './fragment/home_fragment';
 import { preloadFirstScreenPages } from './main_router';
+import { useStartupSettled } from './use_startup_settled';
 import { PrivacyDialog } from './privacy_dialog';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
@@ -109,14 +110,7 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   useNotifier(model);
   const current = model.currentIndex;
   // The animated picture is the larger download: it replaces the still one once the first screen is up.
-  const [animated, setAnimated] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void StartupPhase.instance.whenSettled().then(() => live && setAnimated(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const animated = useStartupSettled();
   const slots = NAV_ITEMS.map((item) => _buildNavItem(item, item.index === current, () => model.onTabTap(item.index)));
   slots.splice(
     2,

@@ -6,6 +6,7 @@ import type { HomeItem, HomeTopic } from '../../../models/home_index';
 import { openWhenLoaded } from '../../../router/lazy_page';
 import { NavigatorUtils } from '../../../router/navigator_utils';
 import { CategoryListPage, SeasonalWellnessPage } from '../main_router';
+import { useStartupSettled } from '../use_startup_settled';
 import { LogD } from '../../../utils/log_util';
 import { StartupPhase } from '../../../utils/startup_phase';
 import { _safeImageUrl } from '../../../utils/media_url';
@@ -57,14 +58,15 @@ const FIRST_SCREEN_CARDS = 3;
 export function HomeFragment(_props: HomeFragmentProps) {
   const model = useNotifierInTransition(useShared(HomeViewModel));
   const controllers = useRef(new Map<number, TipsScrollController>());
+  const refreshable = useStartupSettled();
 
   useEffect(() => {
     // A model that already holds data is not reloaded when the page is built again.
     if (!model.hasData) void model.init();
   }, [model]);
 
-  // The app's first screen is up once the home tab shows its content or its error.
-  const settled = model.hasData || (model.errorMessage !== undefined && !model.isLoading);
+  // The app's first screen is up once the home tab's first load is over, whatever it brought.
+  const settled = model.hasData || (!model.isLoading && model.changeVersion > 0);
   useEffect(() => {
     if (settled) StartupPhase.instance.firstScreenReady();
   }, [settled]);
@@ -107,9 +109,12 @@ export function HomeFragment(_props: HomeFragmentProps) {
     );
     body = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* Pull to refresh joins once the first screen is up; it has nothing to do before. */}
+        {refreshable && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <CategoryGrid />
         {topics.map((topic, index) => {
           const layout = layouts[index];

@@ -1,0 +1,15 @@
+import { useEffect, useState } from 'react';
+import { StartupPhase } from '../../utils/startup_phase';
+
+/** False while the app's first screen is being built, true from the moment it is up. */
+export function useStartupSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void StartupPhase.instance.whenSettled().then(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
+}
