@@ -1,10 +1,13 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NavigatorUtils } from '../../../router/navigator_utils';
+import { AppIcon } from '../../../widgets/app_icon';
 import './content_pages.css';
 
-/** The white title bar of the content pages: optional back arrow and a centred bold title. */
+/**
+ * The white title bar of the content pages: optional back arrow and a centred bold title. Plain
+ * elements rather than the toolkit's toolbar, so opening a page builds no extra components.
+ */
 export function ContentTitleBar({
   title,
   showBack,
@@ -15,22 +18,21 @@ export function ContentTitleBar({
   children?: ReactNode;
 }) {
   return (
-    <IonHeader className="ion-no-border content-title-bar">
-      <IonToolbar>
+    <header className="content-title-bar">
+      <div className="content-title-row">
         {showBack && (
-          <IonButtons slot="start">
-            <IonButton onClick={() => NavigatorUtils.goBack()} aria-label="返回">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <button
+            type="button"
+            className="content-title-back"
+            onClick={() => NavigatorUtils.goBack()}
+            aria-label="返回"
+          >
+            <AppIcon icon={arrowBack} />
+          </button>
         )}
-        <IonTitle>
-          <h1 className="content-title-text">{title}</h1>
-        </IonTitle>
-        {/* Keeps the title centred when a back arrow takes the left. */}
-        {showBack && <IonButtons slot="end" className="content-title-balance" aria-hidden="true" />}
-      </IonToolbar>
+        <h1 className="content-title-text">{title}</h1>
+      </div>
       {children}
-    </IonHeader>
+    </header>
   );
 }
