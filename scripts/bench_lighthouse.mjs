@@ -118,6 +118,7 @@ async function measure(browser, port, baseUrl, target, run) {
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? Number.NaN,
       weak: Object.values(lhr.audits)
         .filter(
           (audit) =>
@@ -178,9 +179,11 @@ async function main() {
     console.log(`lighthouse ${runs} runs per page, mobile profile (medians)`);
     console.log('page                          perf  a11y   FCP ms   LCP ms   TBT ms    CLS');
     const below = [];
+    const benchmarkIndexes = [];
     for (const target of PAGES) {
       const results = [];
       for (let run = 0; run < runs; run++) results.push(await measure(browser, chrome.port, baseUrl, target, run));
+      benchmarkIndexes.push(...results.map((result) => result.benchmarkIndex));
       const m = (key) => median(results.map((result) => result[key]));
       const row = {
         performance: m('performance'),
@@ -203,6 +206,8 @@ async function main() {
       }
       if (row.performance < TARGET || row.accessibility < TARGET) below.push(target.name);
     }
+    // Simulated throttling scales this machine's own task times: a slower host reads worse.
+    console.log(`host CPU benchmark index (Lighthouse): median ${median(benchmarkIndexes).toFixed(0)}`);
     console.log(
       below.length ? `below the target of ${TARGET}: ${below.join(', ')}` : `all pages at or above ${TARGET}`,
     );
