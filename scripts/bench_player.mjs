@@ -51,10 +51,13 @@ function armFirstFrame(target) {
   });
 }
 
+/** The pager at rest, on a page that has finished sliding in (a swipe during that slide is lost). */
 async function settledPager(page) {
   await page.waitForFunction(() => {
-    const swiper = document.querySelector('.player-pager')?.swiper;
-    return swiper && !swiper.animating;
+    const pager = document.querySelector('.player-pager');
+    const swiper = pager?.swiper;
+    const playerPage = pager?.closest('.ion-page');
+    return swiper && !swiper.animating && playerPage && playerPage.getAnimations().length === 0;
   });
 }
 
