@@ -89,11 +89,16 @@ test.describe('main page', () => {
     expect(await tabScrollTop(page, 0)).toBe(420);
 
     const homeTab = page.getByTestId('tab-0');
-    const before = await home.evaluate((element) => element.innerHTML.length);
+    // Pictures still loading change the markup by themselves, so the check is that the very same
+    // section elements stay: nothing was built again.
+    const firstSection = home.locator('.home-section').first();
+    await firstSection.evaluate((element) => ((element as HTMLElement & { kept?: boolean }).kept = true));
+    const sections = await home.locator('.home-section').count();
     await homeTab.click();
     await expect(homeTab).toHaveAttribute('aria-current', 'page');
     expect(await tabScrollTop(page, 0)).toBe(420);
-    expect(await home.evaluate((element) => element.innerHTML.length)).toBe(before);
+    expect(await firstSection.evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+    expect(await home.locator('.home-section').count()).toBe(sections);
 
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('tab-page-1')).toBeVisible();
