@@ -1,3 +1,5 @@
+import { whenIdle } from './when_idle';
+
 /**
  * The start-up phase background work cares about: while the first screen is being built, work
  * nobody waits for (opening the database, reading stored settings) holds back, so it does not
@@ -25,8 +27,7 @@ export class StartupPhase {
   firstScreenReady(): void {
     const release = this._release;
     if (!release) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(release, { timeout: 1_000 });
-    else setTimeout(release, 0);
+    whenIdle(release, 1_000);
   }
 
   /** Resolves at once outside the first-screen phase; within it, when the phase ends. */

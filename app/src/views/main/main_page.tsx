@@ -14,6 +14,7 @@ import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StorageService } from '../../services/storage_service';
 import { SystemService } from '../../services/system_service';
 import { StartupPhase } from '../../utils/startup_phase';
+import { whenIdle } from '../../utils/when_idle';
 import { HomeViewModel } from '../../viewmodels/home_view_model';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -122,16 +123,6 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
       <div className="bottom-nav__bar">{slots}</div>
     </nav>
   );
-}
-
-/** Runs `work` when the browser has a moment, at the latest after `timeoutMs`. */
-function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 1);
-  return () => clearTimeout(handle);
 }
 
 /**
