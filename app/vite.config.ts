@@ -83,6 +83,36 @@ function scriptAfterFirstPaint(): Plugin {
 }
 
 /**
+ * The launch screen needs nothing but the page itself: the entry style sheet is written into the
+ * page, and the icon the launch screen and the tab show becomes a data address. The browser then
+ * spends its first round trips on the app's script alone.
+ */
+function selfContainedLaunchScreen(): Plugin {
+  const iconPath = '/assets/icons/app_icon.svg';
+  return {
+    name: 'self-contained-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const icon = readFileSync(new URL(`./public${iconPath}`, import.meta.url), 'utf8')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .replace(/"/g, "'")
+          .replace(/[<>#%]/g, (c) => encodeURIComponent(c));
+        return html
+          .replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/, (tag, fileName: string) => {
+            const asset = context.bundle?.[fileName];
+            if (asset?.type !== 'asset') return tag;
+            return `<style>${String(asset.source)}</style>`;
+          })
+          .replaceAll(`"${iconPath}"`, `"data:image/svg+xml,${icon}"`);
+      },
+    },
+  };
+}
+
+/**
  * Ionic's React wrappers build some components with factory calls that carry no pure annotation,
  * and derive others from `React.Component` read at the class itself; either keeps unused
  * components (navigation stack, tabs, back button) and their web components in the bundle. The
@@ -110,7 +140,7 @@ const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig({
-  plugins: [react(), sqlWasm(), ionicPureFactories(), precompress(), scriptAfterFirstPaint()],
+  plugins: [react(), sqlWasm(), ionicPureFactories(), precompress(), scriptAfterFirstPaint(), selfContainedLaunchScreen()],
   // The web build reports this as the app's version (Android reads its own from the package).
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The SQLite worker is a module worker.

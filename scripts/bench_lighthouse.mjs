@@ -9,6 +9,7 @@
 //
 //   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports>]
 //                                     [--url <address of a server already running; nothing is built or started>]
+//                                     [--only <start of a page name: home, category or article>]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,8 @@ const saveAt = args.indexOf('--save');
 const saveDir = saveAt >= 0 ? args[saveAt + 1] : undefined;
 const urlAt = args.indexOf('--url');
 const givenUrl = urlAt >= 0 ? args[urlAt + 1]?.replace(/\/+$/, '') : undefined;
+const onlyAt = args.indexOf('--only');
+const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
 const TARGET = 95;
 
 /** Each page and the buttons tapped, in order, to reach it from the home tab: [where, text]. */
@@ -180,7 +183,7 @@ async function main() {
     console.log('page                          perf  a11y   FCP ms   LCP ms   TBT ms    CLS');
     const below = [];
     const benchmarkIndexes = [];
-    for (const target of PAGES) {
+    for (const target of PAGES.filter((page) => !only || page.name.startsWith(only))) {
       const results = [];
       for (let run = 0; run < runs; run++) results.push(await measure(browser, chrome.port, baseUrl, target, run));
       benchmarkIndexes.push(...results.map((result) => result.benchmarkIndex));

@@ -1,5 +1,6 @@
 // Keeps network pictures on disk by address: a picture shown once is read from this cache
 // afterwards, also offline. The cache holds at most MAX_ENTRIES pictures; the oldest go first.
+// It controls the pages opened after it is installed; the page that installs it is left alone.
 const CACHE_NAME = 'sv-image-cache-v1';
 const MAX_ENTRIES = 400;
 
@@ -11,7 +12,6 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith('sv-image-cache-') && name !== CACHE_NAME) await caches.delete(name);
       }
-      await self.clients.claim();
     })(),
   );
 });

@@ -2,7 +2,7 @@
 // the eight home category tiles, the centre button of the bottom bar (still and animated) and
 // the app icon. Run from app/: node scripts/make_assets.mjs
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -177,25 +177,8 @@ function centreButton(phase) {
 
 // ---- the app icon: mountain mist over a tide, on the theme red ----
 
-const APP_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#ff8a65"/><stop offset="1" stop-color="#e53935"/>
-    </linearGradient>
-    <radialGradient id="shine" cx="0.3" cy="0.2" r="0.8">
-      <stop offset="0" stop-color="#fff" stop-opacity="0.3"/><stop offset="1" stop-color="#fff" stop-opacity="0"/>
-    </radialGradient>
-  </defs>
-  <rect width="512" height="512" rx="112" fill="url(#bg)"/>
-  <rect width="512" height="512" rx="112" fill="url(#shine)"/>
-  <circle cx="352" cy="148" r="44" fill="#ffe082"/>
-  <path fill="#fff" opacity="0.5" d="M52 318 L168 186 L228 252 L300 166 L460 318 Z"/>
-  <path fill="#fff" d="M92 318 L196 206 L256 270 L320 200 L424 318 Z"/>
-  <g fill="none" stroke="#fff" stroke-linecap="round">
-    <path stroke-width="20" d="M84 360 C124 336 160 336 196 356 C232 376 268 376 304 356 C340 336 380 336 428 360"/>
-    <path stroke-width="14" opacity="0.7" d="M116 414 C148 396 176 396 206 410 C236 424 266 424 296 410 C326 396 356 396 396 414"/>
-  </g>
-</svg>`;
+// The icon's source is public/assets/icons/app_icon.svg: the launch screen and the tab show it as it is.
+const APP_ICON = readFileSync(join(iconDir, 'app_icon.svg'), 'utf8');
 
 mkdirSync(homeDir, { recursive: true });
 mkdirSync(iconDir, { recursive: true });

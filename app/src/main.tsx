@@ -42,9 +42,25 @@ export async function main(): Promise<void> {
   // long task; the launch screen stays up until it is done.
   startTransition(() => root.render(<VemoraApp />));
   registerPictureCache();
+  void StartupPhase.instance.whenSettled().then(linkManifest);
 }
 
-/** The service worker keeps network pictures on disk; only the built app has one. */
+/**
+ * The web app manifest (install name, icons, colours) is linked once the first screen is up: the
+ * browser fetches it and its icons at once, and they have no part in the first screen.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  document.head.appendChild(link);
+}
+
+/**
+ * The service worker keeps network pictures on disk; only the built app has one. It takes over
+ * from the next start, so the first start's pictures load straight from the network.
+ */
 function registerPictureCache(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () =>

@@ -8,7 +8,11 @@ import { DisclaimerBox, useOpenUrl } from './article_disclaimer';
 import { ContentTitleBar } from './content_title_bar';
 import { CustomErrorWidget } from '../../../widgets/error_widget';
 import { LoadingWidget } from '../../../widgets/loading_widget';
+import { whenIdle } from '../../../utils/when_idle';
 import './article_detail_page.css';
+
+/** How long after the article is shown its view is reported: past the page's slide-in and first pictures. */
+const REPORT_DELAY_MS = 1_000;
 
 export interface ArticleDetailPageProps {
   articleId: number;
@@ -24,8 +28,14 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   useEffect(() => {
     let shown = true;
     void model.init().then(() => {
-      // The view is reported once, after a first load that brought the article.
-      if (shown && model.articleDetail) void PlayMediaTrackingService.instance.trackPlayMedia(model.articleId);
+      // The view is reported once, after a first load that brought the article; the report waits
+      // until the article is on screen and the page is idle, so it never delays the article itself.
+      if (shown && model.articleDetail) {
+        setTimeout(
+          () => whenIdle(() => void PlayMediaTrackingService.instance.trackPlayMedia(model.articleId), 2_000),
+          REPORT_DELAY_MS,
+        );
+      }
     });
     return () => {
       shown = false;
