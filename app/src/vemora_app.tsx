@@ -80,11 +80,17 @@ function useTranslations(locale: AppLocale): AppLocalizations | undefined {
   return current?.table;
 }
 
-/** Writes the theme's variables on the document, so every page and overlay takes them at once. */
+/**
+ * Writes the theme's variables on the document, so every page and overlay takes them at once. Each
+ * variable written makes the browser restyle the whole page, so those already right are left alone.
+ */
 function applyTheme(theme: ThemeData, locale: AppLocale): void {
   const root = document.documentElement;
-  for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
-  root.lang = localeTag(locale);
+  for (const [name, value] of Object.entries(theme.cssVariables)) {
+    if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
+  }
+  const lang = localeTag(locale);
+  if (root.lang !== lang) root.lang = lang;
   document
     .querySelector('meta[name="theme-color"]')
     ?.setAttribute('content', theme.cssVariables['--ion-color-primary'] ?? '');

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import {
   book,
@@ -158,8 +158,9 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
     const next = tabs.findIndex((_tab, index) => !mounted.has(index));
     if (!pagesFetched || next < 0) return;
     let live = true;
+    // Built as a transition: a hidden tab's tree is rendered in slices between the frames.
     const mount = () => {
-      if (live) setMounted((before) => new Set(before).add(next));
+      if (live) startTransition(() => setMounted((before) => new Set(before).add(next)));
     };
     // Its code is fetched first, so the hidden tab mounts in one go without suspending.
     const cancel = whenIdle(() => void (TAB_CODE[next]?.() ?? Promise.resolve()).then(mount, mount), 2_000);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StartupPhase } from '../../utils/startup_phase';
 
 /** False while the app's first screen is being built, true from the moment it is up. */
@@ -6,7 +6,8 @@ export function useStartupSettled(): boolean {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let live = true;
-    void StartupPhase.instance.whenSettled().then(() => live && setSettled(true));
+    // What joins after the first screen is built in slices, never in one long task.
+    void StartupPhase.instance.whenSettled().then(() => live && startTransition(() => setSettled(true)));
     return () => {
       live = false;
     };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { imageOutline, play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../../common/notifier_hooks';
@@ -58,7 +58,6 @@ const FIRST_SCREEN_CARDS = 3;
 export function HomeFragment(_props: HomeFragmentProps) {
   const model = useNotifierInTransition(useShared(HomeViewModel));
   const controllers = useRef(new Map<number, TipsScrollController>());
-  const refreshable = useStartupSettled();
 
   useEffect(() => {
     // A model that already holds data is not reloaded when the page is built again.
@@ -88,11 +87,14 @@ export function HomeFragment(_props: HomeFragmentProps) {
     return controller;
   };
 
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    for (const controller of controllers.current.values()) if (controller.isAttached) controller.animateToStart();
-    await model.refresh();
-    event.detail.complete();
-  };
+  const onRefresh = useCallback(
+    async (event: RefresherCustomEvent) => {
+      for (const controller of controllers.current.values()) if (controller.isAttached) controller.animateToStart();
+      await model.refresh();
+      event.detail.complete();
+    },
+    [model],
+  );
 
   let body;
   // A model that has never loaded is about to: the spinner shows from the first frame.
@@ -109,12 +111,7 @@ export function HomeFragment(_props: HomeFragmentProps) {
     );
     body = (
       <>
-        {/* Pull to refresh joins once the first screen is up; it has nothing to do before. */}
-        {refreshable && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        <HomeRefresher onRefresh={onRefresh} />
         <CategoryGrid />
         {topics.map((topic, index) => {
           const layout = layouts[index];
@@ -140,6 +137,20 @@ export function HomeFragment(_props: HomeFragmentProps) {
       <h1 className="home-hidden-title">岚汐康典</h1>
       {body}
     </IonContent>
+  );
+}
+
+/**
+ * Pull to refresh joins once the first screen is up; it has nothing to do before. It is a component
+ * of its own, so its arrival builds the refresher alone and not the sections beside it.
+ */
+function HomeRefresher({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => Promise<void> }) {
+  const refreshable = useStartupSettled();
+  if (!refreshable) return null;
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }
 
