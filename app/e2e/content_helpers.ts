@@ -42,6 +42,8 @@ export async function cutContentServer(
 
 /** Drags the scrolling content of `content` down far enough to start its pull to refresh. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  // The refresher joins its page once the first screen is up and its code is in.
+  await expect(content.locator('ion-refresher.hydrated')).toBeAttached({ timeout: 15_000 });
   const box = await content.boundingBox();
   if (!box) throw new Error('content is not on screen');
   const x = box.x + box.width / 2;

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { imageOutline, play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../../models/home_index';
@@ -147,11 +149,7 @@ export function HomeFragment(_props: HomeFragmentProps) {
 function HomeRefresher({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => Promise<void> }) {
   const refreshable = useStartupSettled();
   if (!refreshable) return null;
-  return (
-    <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  return <PullToRefresh onRefresh={(event) => void onRefresh(event)} />;
 }
 
 function CategoryGrid() {

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { useNotifierInTransition } from '../../../common/notifier_hooks';
 import type { ArticleItem, TagCategory } from '../../../models/category_list';
 import { _safeImageUrl } from '../../../utils/media_url';
@@ -65,9 +67,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
         {state === 'error' && <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />}
         {state === 'content' && (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
             <FilterSection model={model} />
             {listShown ? (
               <ul className="category-article-list" aria-label={inputs.title || '列表'}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { SeasonalArticle, SeasonalItem } from '../../../models/seasonal_wellness';
 import { HttpService } from '../../../services/http_service';
 import { NavigatorUtils } from '../../../router/navigator_utils';
@@ -50,7 +50,9 @@ export function SeasonalWellnessPage(_props: SeasonalWellnessPageProps) {
     body = (
       <div className="seasonal-error" role="alert">
         <p>{state.errorMessage}</p>
-        <IonButton onClick={() => void fetchSeasonalData()}>重试</IonButton>
+        <button type="button" className="app-filled-button" onClick={() => void fetchSeasonalData()}>
+          重试
+        </button>
       </div>
     );
   } else if (state.seasonalItems.length === 0) {

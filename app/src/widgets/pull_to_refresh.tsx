@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+
+type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': ElementProps;
+      'ion-refresher-content': ElementProps;
+    }
+  }
+}
+
+let defined: Promise<void> | undefined;
+
+/** Loads and defines the refresher elements once; a failed load is tried again next time. */
+export function preloadPullToRefresh(): Promise<void> {
+  defined ??= import('./pull_to_refresh_element').then(
+    (module) => module.defineRefresherElements(),
+    (error: unknown) => {
+      defined = undefined;
+      throw error;
+    },
+  );
+  return defined;
+}
+
+/**
+ * Pull to refresh for the `IonContent` it is placed in (as a direct child). Until its code is in,
+ * nothing shows: the page works meanwhile, only the pull is not there yet.
+ */
+export function PullToRefresh({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => void }) {
+  const [ready, setReady] = useState(false);
+  const refresher = useRef<HTMLElement>(null);
+  const handler = useRef(onRefresh);
+  useEffect(() => {
+    handler.current = onRefresh;
+  }, [onRefresh]);
+  useEffect(() => {
+    let live = true;
+    preloadPullToRefresh().then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    const element = refresher.current;
+    if (!ready || !element) return;
+    const listener = (event: Event) => handler.current(event as RefresherCustomEvent);
+    element.addEventListener('ionRefresh', listener);
+    return () => element.removeEventListener('ionRefresh', listener);
+  }, [ready]);
+  if (!ready) return null;
+  return (
+    <ion-refresher ref={refresher} slot="fixed">
+      <ion-refresher-content />
+    </ion-refresher>
+  );
+}
