@@ -100,7 +100,12 @@ function _buildCenterButton(selected: boolean, animated: boolean, onTap: () => v
         data-testid="tab-2"
         onClick={onTap}
       >
-        <img src={selected || !animated ? CENTER_STILL : CENTER_ANIMATED} alt="" draggable={false} />
+        <img
+          src={selected || !animated ? CENTER_STILL : CENTER_ANIMATED}
+          alt=""
+          draggable={false}
+          fetchPriority="low"
+        />
       </button>
     </div>
   );

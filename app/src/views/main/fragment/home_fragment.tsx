@@ -182,6 +182,8 @@ function CategoryItem({ category }: { category: HomeCategory }) {
             alt=""
             width={160}
             height={160}
+            // The tiles are small and many: the content pictures below them go first.
+            fetchPriority="low"
             onError={(event) => {
               LogD(`Image load error: ${category.image}`);
               LogD(`Error: could not load ${event.currentTarget.currentSrc || category.image}`);
