@@ -80,15 +80,22 @@ function useTranslations(locale: AppLocale): AppLocalizations | undefined {
   return current?.table;
 }
 
+let themeSheet: HTMLStyleElement | undefined;
+
 /**
- * Writes the theme's variables on the document, so every page and overlay takes them at once. Each
- * variable written makes the browser restyle the whole page, so those already right are left alone.
+ * Writes the theme's variables on the document, so every page and overlay takes them at once. They
+ * go in one style sheet of their own, written only when they change: the browser restyles the page
+ * once per change instead of once per variable.
  */
 function applyTheme(theme: ThemeData, locale: AppLocale): void {
   const root = document.documentElement;
-  for (const [name, value] of Object.entries(theme.cssVariables)) {
-    if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
-  }
+  const rules = Object.entries(theme.cssVariables)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
+  // `html:root` outranks the toolkit's own `:root` defaults whatever the order of the sheets.
+  const css = `html:root{${rules}}`;
+  themeSheet ??= document.head.appendChild(document.createElement('style'));
+  if (themeSheet.textContent !== css) themeSheet.textContent = css;
   const lang = localeTag(locale);
   if (root.lang !== lang) root.lang = lang;
   document
