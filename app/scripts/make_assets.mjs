@@ -23,20 +23,24 @@ function rasterise(svg, out, size) {
 }
 
 /**
- * PNG file → the same picture with a palette of 256 colours (error-diffusion dithering): about half the
- * bytes of the full-colour file, which the first screen downloads on a slow network.
+ * PNG file → the same picture with a palette of `colors` colours: about half the bytes of the
+ * full-colour file, which the first screen downloads on a slow network. Error diffusion keeps
+ * detailed pictures smooth; flat tiles look the same without it and compress far better.
  */
-function quantise(file) {
+function quantise(file, { colors = 256, dither = 'sierra2_4a' } = {}) {
   const full = join(work, `${Math.random().toString(36).slice(2)}.png`);
   execFileSync('mv', [file, full]);
   ffmpeg(
     '-i',
     full,
     '-filter_complex',
-    '[0:v]split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]paletteuse=dither=sierra2_4a',
+    `[0:v]split[a][b];[a]palettegen=max_colors=${colors}:stats_mode=full[p];[b][p]paletteuse=dither=${dither}`,
     file,
   );
 }
+
+/** Soft gradients and flat line art: few colours and no dithering are enough. */
+const FLAT = { colors: 48, dither: 'none' };
 
 // ---- shared style: a soft two-tone gradient tile with white line art ----
 
@@ -185,12 +189,13 @@ mkdirSync(iconDir, { recursive: true });
 try {
   CATEGORIES.forEach((category, index) => {
     const file = join(homeDir, category.file);
-    rasterise(tile(index, category.colors, category.art), file, 240);
-    quantise(file);
+    // The tiles are about 85 logical pixels wide: 192 pixels cover a 2x screen.
+    rasterise(tile(index, category.colors, category.art), file, 192);
+    quantise(file, FLAT);
   });
 
-  rasterise(centreButton(0), join(homeDir, 'changqikecheng.png'), 240);
-  quantise(join(homeDir, 'changqikecheng.png'));
+  rasterise(centreButton(0), join(homeDir, 'changqikecheng.png'), 148);
+  quantise(join(homeDir, 'changqikecheng.png'), FLAT);
   // The button is 74 logical pixels wide: 148 pixels cover a 2x screen.
   const frames = 24;
   for (let i = 0; i < frames; i++)

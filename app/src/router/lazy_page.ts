@@ -1,4 +1,5 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { StartupPhase } from '../utils/startup_phase';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactElement;
@@ -43,6 +44,7 @@ let opening = false;
 export function openWhenLoaded(page: { preload(): Promise<unknown> }, open: () => void): void {
   if (opening) return;
   opening = true;
+  StartupPhase.instance.postpone();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
   void Promise.race([page.preload().catch(() => undefined), waited]).then(() => {

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { StartupPhase } from '../utils/startup_phase';
 
 /** What the router component hands to `NavigatorUtils` once it is mounted. */
 export interface NavigatorBridge {
@@ -75,6 +76,8 @@ export const NavigatorUtils = {
    */
   push(path: string, options: { arguments?: unknown } = {}): Promise<unknown> {
     NavigatorUtils.unfocus();
+    // A page opened during start-up comes before the background work that waits for it.
+    StartupPhase.instance.postpone();
     const id = nextEntryId();
     const done = new Promise<unknown>((resolve) => entries.set(id, { argument: options.arguments, settle: resolve }));
     if (bridge) bridge.push(path, id);

@@ -35,4 +35,20 @@ describe('StartupPhase', () => {
     expect(await settledWithin(phase, 50)).toBe(false);
     expect(await settledWithin(phase, 50)).toBe(true);
   });
+
+  it('waits for a page opened meanwhile, within the time limit', async () => {
+    vi.useFakeTimers();
+    const phase = new StartupPhase();
+    phase.beginFirstScreen(3_000);
+    phase.postpone(1_500);
+    phase.firstScreenReady();
+    expect(await settledWithin(phase, 1_000)).toBe(false);
+    expect(await settledWithin(phase, 600)).toBe(true);
+
+    phase.beginFirstScreen(1_000);
+    phase.postpone(5_000);
+    phase.firstScreenReady();
+    expect(await settledWithin(phase, 999)).toBe(false);
+    expect(await settledWithin(phase, 1)).toBe(true);
+  });
 });

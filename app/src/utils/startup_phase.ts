@@ -8,6 +8,7 @@ import { whenIdle } from './when_idle';
 export class StartupPhase {
   private _settled: Promise<void> = Promise.resolve();
   private _release: (() => void) | undefined;
+  private _notBefore = 0;
 
   /** From now until `firstScreenReady` (or `timeoutMs` at the latest), deferrable work waits. */
   beginFirstScreen(timeoutMs = 3_000): void {
@@ -23,11 +24,29 @@ export class StartupPhase {
     });
   }
 
-  /** The first screen shows its content (or its error): deferred work may go once the page is idle. */
+  /**
+   * The first screen shows its content (or its error): deferred work may go once the page is idle,
+   * and not before a time set by `postpone`.
+   */
   firstScreenReady(): void {
     const release = this._release;
     if (!release) return;
-    whenIdle(release, 1_000);
+    const attempt = () => {
+      const wait = this._notBefore - Date.now();
+      if (wait > 0) setTimeout(() => whenIdle(attempt, 1_000), wait);
+      else release();
+    };
+    whenIdle(attempt, 1_000);
+  }
+
+  /**
+   * A page is being opened while the first screen is still settling: deferred work waits `ms`
+   * more, so the page's own code, data and pictures have the network to themselves. The time
+   * limit of the phase still holds.
+   */
+  postpone(ms = 1_500): void {
+    if (!this._release) return;
+    this._notBefore = Math.max(this._notBefore, Date.now() + ms);
   }
 
   /** Resolves at once outside the first-screen phase; within it, when the phase ends. */
