@@ -7,6 +7,7 @@ import { DramaApiService } from './services/drama_api_service';
 import { _initializeServices } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
+import { ArticleDetailPage } from './views/main/main_router';
 import { loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './common/my_language';
 
@@ -35,7 +36,12 @@ export async function main(): Promise<void> {
   await translations;
   Routes.initRoutes();
   // The home tab's data is on its way while the first frame is built; work that can wait, waits.
-  DramaApiService.instance.prefetchHomeIndex();
+  // The article page is the likeliest next step from home: its code follows the home data, ahead
+  // of the home pictures.
+  void DramaApiService.instance
+    .prefetchHomeIndex()
+    .then(() => ArticleDetailPage.preload())
+    .catch(() => undefined);
   StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one

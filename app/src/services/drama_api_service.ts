@@ -58,10 +58,10 @@ export class DramaApiService {
 
   /**
    * Starts the home request ahead of the first screen, so it runs while the interface is built;
-   * the next `getHomeIndex` takes this reply instead of asking again.
+   * the next `getHomeIndex` takes this reply instead of asking again. Resolves with that reply.
    */
-  prefetchHomeIndex(): void {
-    void this._startEarly('home', () => this._fetchHomeIndex());
+  prefetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
+    return this._startEarly('home', () => this._fetchHomeIndex());
   }
 
   getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
