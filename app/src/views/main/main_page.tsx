@@ -240,10 +240,15 @@ export function MainPage() {
     };
   }, [_maybeShowPrivacyDialog]);
 
+  // The page's frame goes up with the route; its tabs and bar are built right after as a
+  // transition, in slices, instead of inside the route change's one long task.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+
   return (
     <IonPage className="main-page" data-testid="main-page">
-      <TabStack model={model} tabs={tabs} />
-      <CustomBottomNav model={model} />
+      {built && <TabStack model={model} tabs={tabs} />}
+      {built && <CustomBottomNav model={model} />}
       {_isPrivacyDialogShowing && <PrivacyDialog onAgree={() => void onAgree()} onDisagree={onDisagree} />}
     </IonPage>
   );
