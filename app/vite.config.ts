@@ -140,7 +140,14 @@ const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig({
-  plugins: [react(), sqlWasm(), ionicPureFactories(), precompress(), scriptAfterFirstPaint(), selfContainedLaunchScreen()],
+  plugins: [
+    react(),
+    sqlWasm(),
+    ionicPureFactories(),
+    precompress(),
+    scriptAfterFirstPaint(),
+    selfContainedLaunchScreen(),
+  ],
   // The web build reports this as the app's version (Android reads its own from the package).
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The SQLite worker is a module worker.
