@@ -16,7 +16,7 @@ declare module 'react' {
 let defined: Promise<void> | undefined;
 
 /** Loads and defines the refresher elements once; a failed load is tried again next time. */
-export function preloadPullToRefresh(): Promise<void> {
+function loadRefresherElements(): Promise<void> {
   defined ??= import('./pull_to_refresh_element').then(
     (module) => module.defineRefresherElements(),
     (error: unknown) => {
@@ -40,7 +40,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: (event: RefresherCusto
   }, [onRefresh]);
   useEffect(() => {
     let live = true;
-    preloadPullToRefresh().then(
+    loadRefresherElements().then(
       () => live && setReady(true),
       () => undefined,
     );
