@@ -104,7 +104,9 @@ function selfContainedLaunchScreen(): Plugin {
           .replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/, (tag, fileName: string) => {
             const asset = context.bundle?.[fileName];
             if (asset?.type !== 'asset') return tag;
-            return `<style>${String(asset.source)}</style>`;
+            // The disabled link is never fetched; it tells the loader of later chunks that this
+            // style sheet is already in the page, so they do not link it a second time.
+            return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
           })
           .replaceAll(`"${iconPath}"`, `"data:image/svg+xml,${icon}"`);
       },

@@ -1,4 +1,5 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { loadOnce } from '../utils/load_once';
 import { StartupPhase } from '../utils/startup_phase';
 
 export interface LazyPage<P extends object> {
@@ -13,16 +14,9 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch may be tried again by the next use.
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch may be tried again by the next use.
+  const fetchCode = loadOnce(load);
+  const preload = () => fetchCode().then((component) => (loaded = component));
   const Suspending = lazy(async () => ({ default: await preload() }));
   function Page(props: P): ReactElement {
     // Chosen once per page: switching between the two later would mount the page afresh.
@@ -44,6 +38,7 @@ let opening = false;
 export function openWhenLoaded(page: { preload(): Promise<unknown> }, open: () => void): void {
   if (opening) return;
   opening = true;
+  // From the tap on, not only from the push: the page's code is the first thing it waits for.
   StartupPhase.instance.postpone();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));

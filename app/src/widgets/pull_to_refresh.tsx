@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import type { RefresherCustomEvent } from '@ionic/core/components';
+import { loadOnce } from '../utils/load_once';
 
 type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
 
@@ -13,19 +14,10 @@ declare module 'react' {
   }
 }
 
-let defined: Promise<void> | undefined;
-
 /** Loads and defines the refresher elements once; a failed load is tried again next time. */
-function loadRefresherElements(): Promise<void> {
-  defined ??= import('./pull_to_refresh_element').then(
-    (module) => module.defineRefresherElements(),
-    (error: unknown) => {
-      defined = undefined;
-      throw error;
-    },
-  );
-  return defined;
-}
+const loadRefresherElements = loadOnce(() =>
+  import('./pull_to_refresh_element').then((module) => module.defineRefresherElements()),
+);
 
 /**
  * Pull to refresh for the `IonContent` it is placed in (as a direct child). Until its code is in,
