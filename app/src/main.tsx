@@ -9,7 +9,7 @@ import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { ArticleDetailPage } from './views/main/main_router';
 import { loadTranslations, VemoraApp } from './vemora_app';
-import { START_LOCALE } from './common/my_language';
+import { START_LOCALE } from './viewmodels/my_language';
 
 /**
  * Entry point. Nothing is shown until the services are up and the device identity is settled

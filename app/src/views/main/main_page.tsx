@@ -15,11 +15,11 @@ import { StorageService } from '../../services/storage_service';
 import { SystemService } from '../../services/system_service';
 import { StartupPhase } from '../../utils/startup_phase';
 import { whenIdle } from '../../utils/when_idle';
-import { HomeViewModel } from '../../viewmodels/home_view_model';
+import { HomeViewModel } from '../home/home_view_model';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { lazyPage } from '../../router/lazy_page';
-import { HomeFragment } from './fragment/home_fragment';
+import { HomeFragment } from '../home/home_fragment';
 import { preloadFirstScreenPages } from './main_router';
 import { useStartupSettled } from './use_startup_settled';
 import { PrivacyDialog } from './privacy_dialog';
@@ -47,11 +47,11 @@ const NAV_ITEMS: readonly NavItem[] = [
 ];
 
 // The home tab is drawn first; the code of the other four follows when the browser is idle.
-const CategoryListPage = lazyPage(() => import('./page/category_list_page').then((m) => m.CategoryListPage));
+const CategoryListPage = lazyPage(() => import('../content/category_list_page').then((m) => m.CategoryListPage));
 const BodyConditioningFragment = lazyPage(() =>
-  import('./fragment/body_conditioning_fragment').then((m) => m.BodyConditioningFragment),
+  import('../plan/body_conditioning_fragment').then((m) => m.BodyConditioningFragment),
 );
-const MyFragment = lazyPage(() => import('./fragment/my_fragment').then((m) => m.MyFragment));
+const MyFragment = lazyPage(() => import('../my/my_fragment').then((m) => m.MyFragment));
 
 /** The code each tab needs, by index, fetched before a hidden tab is mounted. */
 const TAB_CODE: readonly (() => Promise<unknown>)[] = [

@@ -13,24 +13,24 @@ import {
 
 import { lazyPage } from '../../router/lazy_page';
 
-const HomeFragment = lazyPage(() => import('./fragment/home_fragment').then((m) => m.HomeFragment));
-const SearchPage = lazyPage(() => import('./page/search_page').then((m) => m.SearchPage));
+const HomeFragment = lazyPage(() => import('../home/home_fragment').then((m) => m.HomeFragment));
+const SearchPage = lazyPage(() => import('../drama/search_page').then((m) => m.SearchPage));
 const ImagePreview = lazyPage(() => import('../../widgets/image_preview').then((m) => m.ImagePreview));
-const RecommendPage = lazyPage(() => import('./page/recommend_page').then((m) => m.RecommendPage));
-const FavoritesFragment = lazyPage(() => import('./fragment/favorites_fragment').then((m) => m.FavoritesFragment));
-const SettingsPage = lazyPage(() => import('./page/settings_page').then((m) => m.SettingsPage));
-const AboutPage = lazyPage(() => import('./page/about_page').then((m) => m.AboutPage));
-const HelpFeedbackPage = lazyPage(() => import('./page/help_feedback_page').then((m) => m.HelpFeedbackPage));
+const RecommendPage = lazyPage(() => import('../drama/recommend_page').then((m) => m.RecommendPage));
+const FavoritesFragment = lazyPage(() => import('../drama/favorites_fragment').then((m) => m.FavoritesFragment));
+const SettingsPage = lazyPage(() => import('../my/settings_page').then((m) => m.SettingsPage));
+const AboutPage = lazyPage(() => import('../my/about_page').then((m) => m.AboutPage));
+const HelpFeedbackPage = lazyPage(() => import('../my/help_feedback_page').then((m) => m.HelpFeedbackPage));
 export const SeasonalWellnessPage = lazyPage(() =>
-  import('./page/seasonal_wellness_page').then((m) => m.SeasonalWellnessPage),
+  import('../content/seasonal_wellness_page').then((m) => m.SeasonalWellnessPage),
 );
-const PublishPage = lazyPage(() => import('./page/publish_page').then((m) => m.PublishPage));
-const DailyPracticePage = lazyPage(() => import('./page/daily_practice_page').then((m) => m.DailyPracticePage));
-export const CategoryListPage = lazyPage(() => import('./page/category_list_page').then((m) => m.CategoryListPage));
-export const ArticleDetailPage = lazyPage(() => import('./page/article_detail_page').then((m) => m.ArticleDetailPage));
-export const VideoDetailPage = lazyPage(() => import('./page/video_detail_page').then((m) => m.VideoDetailPage));
-export const PlayerPage = lazyPage(() => import('./page/player_page').then((m) => m.PlayerPage));
-const DramaDetailPage = lazyPage(() => import('./page/drama_detail_page').then((m) => m.DramaDetailPage));
+const PublishPage = lazyPage(() => import('../my/publish_page').then((m) => m.PublishPage));
+const DailyPracticePage = lazyPage(() => import('../plan/daily_practice_page').then((m) => m.DailyPracticePage));
+export const CategoryListPage = lazyPage(() => import('../content/category_list_page').then((m) => m.CategoryListPage));
+export const ArticleDetailPage = lazyPage(() => import('../content/article_detail_page').then((m) => m.ArticleDetailPage));
+export const VideoDetailPage = lazyPage(() => import('../content/video_detail_page').then((m) => m.VideoDetailPage));
+export const PlayerPage = lazyPage(() => import('../player/player_page').then((m) => m.PlayerPage));
+const DramaDetailPage = lazyPage(() => import('../drama/drama_detail_page').then((m) => m.DramaDetailPage));
 
 /** The pages the home screen opens with one tap; their code is fetched once the app is idle after start. */
 const PAGES_OF_THE_FIRST_SCREEN = [

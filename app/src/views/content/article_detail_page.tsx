@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
+import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
+import { ArticleDetailViewModel } from './article_detail_view_model';
+import { ArticleHtml } from './article_html';
+import { DisclaimerBox, useOpenUrl } from './article_disclaimer';
+import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { CustomErrorWidget } from '../../widgets/error_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { whenIdle } from '../../utils/when_idle';
+import './article_detail_page.css';
+
+/** How long after the article is shown its view is reported: past the page's slide-in and first pictures. */
+const REPORT_DELAY_MS = 1_000;
+
+export interface ArticleDetailPageProps {
+  articleId: number;
+}
+
+/** One article: title, introduction, HTML body and the disclaimer built from its tips. */
+export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
+  // Created once: a page kept alive may later be rendered with another page's inputs.
+  const [model] = useState(() => new ArticleDetailViewModel(articleId));
+  useNotifierInTransition(model);
+  const openUrl = useOpenUrl();
+
+  useEffect(() => {
+    let shown = true;
+    void model.init().then(() => {
+      // The view is reported once, after a first load that brought the article; the report waits
+      // until the article is on screen and the page is idle, so it never delays the article itself.
+      if (shown && model.articleDetail) {
+        setTimeout(
+          () => whenIdle(() => void PlayMediaTrackingService.instance.trackPlayMedia(model.articleId), 2_000),
+          REPORT_DELAY_MS,
+        );
+      }
+    });
+    return () => {
+      shown = false;
+    };
+  }, [model]);
+
+  const detail = model.articleDetail;
+  let body;
+  // Before its first load has started the page already shows the spinner.
+  if ((model.isLoading || model.changeVersion === 0) && !detail) body = <LoadingWidget />;
+  else if (model.errorMessage !== undefined && !detail)
+    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
+  else if (!detail) body = <div className="content-empty-text">暂无数据</div>;
+  else
+    body = (
+      <article className="article-detail">
+        <h2 className="article-detail-title">{detail.title}</h2>
+        {detail.introduction !== '' && <p className="article-detail-intro">{detail.introduction}</p>}
+        {detail.detail !== '' && <ArticleHtml html={detail.detail} />}
+        <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
+      </article>
+    );
+
+  return (
+    <>
+      <ContentTitleBar title={detail ? detail.title : '文章详情'} showBack />
+      <IonContent className="article-detail-page">{body}</IonContent>
+    </>
+  );
+}

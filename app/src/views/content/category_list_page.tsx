@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
+import type { ArticleItem, TagCategory } from '../../models/category_list';
+import { _safeImageUrl } from '../../utils/media_url';
+import { CategoryListViewModel } from './category_list_view_model';
+import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { CustomErrorWidget } from '../../widgets/error_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { NetworkPicture } from '../../widgets/network_picture';
+import { openContentEntry } from '../../common/open_content';
+import { useFirstShown } from '../../common/use_first_shown';
+import './category_list_page.css';
+
+export interface CategoryListPageProps {
+  themeId: number;
+  title: string;
+  /** Hidden when the list is one of the main tabs. */
+  showBackButton: boolean;
+}
+
+/** Rows whose pictures load at once; those further down wait until they are scrolled near. */
+const LIST_ROWS_ON_FIRST_SCREEN = 6;
+
+/** The entries of one theme under rows of tag filters; a pushed page or one of the main tabs. */
+export function CategoryListPage(props: CategoryListPageProps) {
+  // Read once: a page kept alive may later be rendered with another page's inputs.
+  const [inputs] = useState(props);
+  const [model] = useState(() => new CategoryListViewModel(inputs.themeId));
+  useNotifierInTransition(model);
+  const content = useRef<HTMLIonContentElement>(null);
+  const articles = model.articles;
+  const listShown = articles.length > 0;
+
+  // A main tab loads when the user first opens it, not while it waits hidden behind the home tab.
+  const shown = useFirstShown(content);
+  useEffect(() => {
+    if (shown) void model.init();
+  }, [model, shown]);
+
+  // The model may jump the list to its top only while the list is on screen.
+  useEffect(() => {
+    if (!listShown) return;
+    return model.scrollController.attach(() => void content.current?.scrollToTop(0));
+  }, [model, listShown]);
+
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    await model.refresh();
+    event.detail.complete();
+  };
+
+  // The first load (from the first frame, before it has even started) shows the spinner until tag
+  // rows and entries are both in, so the rows never push the entries down after they appeared.
+  const firstLoad = useRef(true);
+  if (!model.isLoading && model.changeVersion > 0) firstLoad.current = false;
+  let state: 'loading' | 'error' | 'content' = 'content';
+  if (firstLoad.current || (model.isLoading && !listShown)) state = 'loading';
+  else if (model.errorMessage !== undefined && !listShown) state = 'error';
+
+  return (
+    <>
+      <ContentTitleBar title={inputs.title} showBack={inputs.showBackButton} />
+      <IonContent ref={content} className="category-list-page">
+        {state === 'loading' && <LoadingWidget />}
+        {state === 'error' && <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />}
+        {state === 'content' && (
+          <>
+            <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
+            <FilterSection model={model} />
+            {listShown ? (
+              <ul className="category-article-list" aria-label={inputs.title || '列表'}>
+                {articles.map((item, index) => (
+                  <ArticleRow
+                    key={`${item.type}_${item.id}_${index}`}
+                    item={item}
+                    lazy={index >= LIST_ROWS_ON_FIRST_SCREEN}
+                    onTap={() => openContentEntry(item, articles)}
+                  />
+                ))}
+              </ul>
+            ) : (
+              <div className="content-empty-text">暂无数据</div>
+            )}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function FilterSection({ model }: { model: CategoryListViewModel }) {
+  if (model.tagCategories.length === 0) return null;
+  return (
+    <div className="category-filter">
+      {model.tagCategories.map((category, rowIndex) => (
+        <CategoryRow key={`${rowIndex}_${category.name}`} rowIndex={rowIndex} category={category} model={model} />
+      ))}
+    </div>
+  );
+}
+
+function CategoryRow({
+  rowIndex,
+  category,
+  model,
+}: {
+  rowIndex: number;
+  category: TagCategory;
+  model: CategoryListViewModel;
+}) {
+  return (
+    <div className="category-filter-row" role="group" aria-label={category.name}>
+      <span className="category-filter-name">{category.name}</span>
+      <div className="category-filter-chips">
+        {category.tagList.map((tag, index) => {
+          const selected = model.isTagSelected(rowIndex, tag.id);
+          return (
+            <button
+              key={`${tag.id}_${index}`}
+              type="button"
+              className={selected ? 'category-chip selected' : 'category-chip'}
+              aria-pressed={selected}
+              onClick={() => model.selectTag(rowIndex, tag.id)}
+            >
+              {tag.tagName}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function ArticleRow({ item, lazy, onTap }: { item: ArticleItem; lazy: boolean; onTap: () => void }) {
+  return (
+    <li className="category-article">
+      <button type="button" className="category-article-button" onClick={onTap}>
+        <span className="category-article-picture">
+          <NetworkPicture url={_safeImageUrl(item.thumb)} lazy={lazy} width={120} height={90} />
+        </span>
+        <span className="category-article-texts">
+          <span className="category-article-title">{item.title}</span>
+          {item.anthor ? <span className="category-article-author">{item.anthor}</span> : null}
+          <span className="category-article-meta">
+            <span aria-hidden="true">◎</span>
+            <span>{item.viewCount}人次</span>
+            <span>{item.score ?? '0.0'}分</span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}

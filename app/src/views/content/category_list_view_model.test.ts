@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { CategoryListViewModel } from './category_list_view_model';
+import { HttpService } from '../../services/http_service';
+import { DramaApiService } from '../../services/drama_api_service';
+import { startReplyServer, type RecordedRequest, type ReplyServer } from '../../testing/reply_server';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+
+function modelFor(url: string, themeId = 8): CategoryListViewModel {
+  const http = new HttpService();
+  http.init({ baseUrl: url });
+  return new CategoryListViewModel(themeId, new DramaApiService(http, { baseUrl: url }));
+}
+
+const TAGS = { status: 200, data: [{ name: '课程', tag_list: [{ id: 5, tag_name: '功法课' }] }] };
+function listOf(...ids: number[]) {
+  return {
+    status: 200,
+    data: { list: ids.map((id) => ({ id, title: `t${id}`, type: 1 })), current_page: 1, total_page: 1 },
+  };
+}
+const isList = (request: RecordedRequest) => request.url.endsWith('/getArticleList');
+const sentTagIds = (request: RecordedRequest) => (request.body as { tag_ids?: string }).tag_ids;
+
+describe('CategoryListViewModel against the demo catalogue', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('loads the tag rows and the first page, then filters by a chip and clears it on a second tap', async () => {
+    const model = modelFor(server.url);
+    await model.init();
+    expect(model.tagCategories.length).toBeGreaterThan(0);
+    expect(model.articles.length).toBeGreaterThan(0);
+    expect(model.articles.length).toBeLessThanOrEqual(20);
+    expect([model.currentPage, model.isLoading, model.errorMessage]).toEqual([1, false, undefined]);
+    const all = model.articles.map((item) => item.id);
+
+    const shortVideos = model.tagCategories.flatMap((row) => row.tagList).find((tag) => tag.tagName === '短视频')!;
+    const row = model.tagCategories.findIndex((category) => category.tagList.includes(shortVideos));
+    model.selectTag(row, shortVideos.id);
+    expect(model.isTagSelected(row, shortVideos.id)).toBe(true);
+    await model.loadArticleList();
+    expect(model.articles.length).toBeGreaterThan(0);
+    expect(model.articles.every((item) => item.tagIds.includes(String(shortVideos.id)))).toBe(true);
+
+    model.selectTag(row, shortVideos.id);
+    expect(model.selectedTags.size).toBe(0);
+    await model.loadArticleList();
+    expect(model.articles.map((item) => item.id)).toEqual(all);
+  });
+
+  it('shows at most the 20 entries of the first page of a long theme', async () => {
+    const model = modelFor(server.url, 8);
+    await model.init();
+    expect(model.totalPage).toBeGreaterThan(1);
+    expect(model.articles).toHaveLength(20);
+  });
+});
+
+describe('CategoryListViewModel with scripted replies', () => {
+  let replies: ReplyServer;
+  beforeAll(async () => {
+    replies = await startReplyServer();
+  });
+  afterAll(() => replies.close());
+
+  it.each([
+    [
+      'one row, two tags',
+      [
+        [0, 7],
+        [0, 9],
+      ],
+      '9',
+    ],
+    [
+      'row 1 first, then row 0',
+      [
+        [1, 5],
+        [0, 9],
+      ],
+      '5,9',
+    ],
+    [
+      'a tag reselected in its row keeps the row’s place',
+      [
+        [1, 5],
+        [0, 9],
+        [1, 6],
+      ],
+      '6,9',
+    ],
+    [
+      'the only selection tapped again',
+      [
+        [0, 7],
+        [0, 7],
+      ],
+      undefined,
+    ],
+  ])('%s', async (_name, taps, expected) => {
+    replies.reply = (request) => ({ body: isList(request) ? listOf(1) : TAGS });
+    const model = modelFor(replies.url);
+    for (const [row, tag] of taps) model.selectTag(row!, tag!);
+    await model.loadArticleList();
+    expect(sentTagIds(replies.requests.at(-1)!)).toBe(expected);
+  });
+
+  it('changes the chip before the reload and jumps an attached list to its top on every reload', async () => {
+    replies.reply = () => ({ body: listOf(1) });
+    const model = modelFor(replies.url);
+    let jumps = 0;
+    const detach = model.scrollController.attach(() => jumps++);
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.isTagSelected(0, 3)));
+    model.selectTag(0, 3);
+    expect(seen).toEqual([true]);
+    expect(jumps).toBe(1);
+    detach();
+    await model.loadArticleList();
+    expect(jumps).toBe(1);
+  });
+
+  it('keeps entries on screen when a reload fails, and shows the error only without entries', async () => {
+    replies.reply = (request) => ({ body: isList(request) ? listOf(1, 2) : TAGS });
+    const model = modelFor(replies.url);
+    await model.init();
+    replies.reply = () => ({ status: 500, body: {} });
+    model.selectTag(0, 5);
+    await model.loadArticleList();
+    expect(model.articles.map((item) => item.id)).toEqual([1, 2]);
+    expect(model.isTagSelected(0, 5)).toBe(true);
+    expect(model.errorMessage).toBe('服务器错误，请稍后重试');
+
+    const fresh = modelFor(replies.url);
+    await fresh.init();
+    expect([fresh.articles.length, fresh.tagCategories.length, fresh.errorMessage]).toEqual([
+      0,
+      0,
+      '服务器错误，请稍后重试',
+    ]);
+  });
+
+  it('shows the tag rows above an empty list', async () => {
+    replies.reply = (request) => ({ body: isList(request) ? listOf() : TAGS });
+    const model = modelFor(replies.url);
+    await model.init();
+    expect([model.tagCategories.length, model.articles.length, model.errorMessage]).toEqual([1, 0, undefined]);
+  });
+
+  it('has no retry load of its own', async () => {
+    const model = modelFor(replies.url);
+    const before = replies.requests.length;
+    await model.retry();
+    expect(replies.requests.length).toBe(before);
+  });
+});
+
+describe('overlapping list replies', () => {
+  // Each list request waits until the test releases it, so replies can be made to arrive out of order.
+  const app = Fastify();
+  const waiting = new Map<string, () => void>();
+  let url = '';
+  beforeAll(async () => {
+    app.post('/api/vitaro/v1/index/getArticleList', async (request) => {
+      const tagIds = (request.body as { tag_ids?: string }).tag_ids ?? '';
+      await new Promise<void>((resolve) => waiting.set(tagIds, resolve));
+      return listOf(Number(tagIds || 0));
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(() => app.close());
+
+  async function arrived(tagIds: string) {
+    while (!waiting.has(tagIds)) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it.each([
+    ['the older reply arrives last', ['22', '11']],
+    ['the older reply arrives first', ['11', '22']],
+  ])('shows the entries of the latest selection when %s', async (_name, order) => {
+    waiting.clear();
+    const model = modelFor(url);
+    model.selectTag(0, 11);
+    model.selectTag(0, 22);
+    await Promise.all([arrived('11'), arrived('22')]);
+    for (const tagIds of order) {
+      waiting.get(tagIds)!();
+      await settle();
+    }
+    expect(model.articles.map((item) => item.id)).toEqual([22]);
+  });
+});

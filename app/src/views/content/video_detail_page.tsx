@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { playCircleOutline, timeOutline } from 'ionicons/icons';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
+import type { ArticleDetailData, MediaInfo } from '../../models/article_detail';
+import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
+import { SystemService } from '../../services/system_service';
+import { ArticleDetailViewModel } from './article_detail_view_model';
+import { CustomErrorWidget } from '../../widgets/error_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { DisclaimerBox, useOpenUrl } from './article_disclaimer';
+import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { HtmlVideoController } from '../../widgets/html_video_controller';
+import { LessonPlayer } from './lesson_player';
+import { _formatDuration, _lessonVideoAddress, _partTitle, _reportedMediaId } from './video_detail_rules';
+import './video_detail_page.css';
+import { AppIcon } from '../../widgets/app_icon';
+
+export interface VideoDetailPageProps {
+  videoId: number;
+}
+
+/** The date under every lesson's title; the lesson record carries none. */
+const LESSON_DATE = '2025-01-22';
+
+/** The video in the player area: still preparing, or ready to show with its controls. */
+interface PlayerState {
+  readonly controller: HtmlVideoController;
+  readonly ready: boolean;
+  /** Counts the videos this page has created; names the player of each. */
+  readonly generation: number;
+}
+
+/** One video lesson: a 16:9 player above its title, play count, parts and disclaimer. */
+export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
+  // Created once: a page kept alive may later be rendered with another page's inputs.
+  const [model] = useState(() => new ArticleDetailViewModel(videoId));
+  useNotifierInTransition(model);
+  const openUrl = useOpenUrl();
+  const [currentMediaIndex, setCurrentMediaIndex] = useState(0);
+  const [player, setPlayer] = useState<PlayerState>();
+  const controllerRef = useRef<HtmlVideoController>(undefined);
+  const generation = useRef(0);
+  const shown = useRef(true);
+
+  const report = useCallback(
+    (mediaId: number | undefined) => {
+      void PlayMediaTrackingService.instance.trackPlayMedia(videoId, mediaId === undefined ? {} : { mediaId });
+    },
+    [videoId],
+  );
+
+  /** Chooses the part's address and prepares it; the previous video goes only when there is a new one. */
+  const initializeVideo = useCallback((detail: ArticleDetailData | undefined, index: number) => {
+    if (!detail) return;
+    const address = _lessonVideoAddress(detail, index);
+    if (address === undefined) return;
+    controllerRef.current?.dispose();
+    const controller = new HtmlVideoController(address, { fit: 'contain' });
+    controllerRef.current = controller;
+    const made = ++generation.current;
+    setPlayer({ controller, ready: false, generation: made });
+    controller.prepare().then(
+      () => {
+        if (shown.current && controllerRef.current === controller)
+          setPlayer({ controller, ready: true, generation: made });
+      },
+      // A video that cannot be prepared leaves the loading placeholder, without a message.
+      () => undefined,
+    );
+  }, []);
+
+  // The model is not disposed here: it goes with the page, and its late replies find no listener.
+  useEffect(() => {
+    let active = true;
+    shown.current = true;
+    void model.init().then(() => {
+      if (!active) return;
+      initializeVideo(model.articleDetail, 0);
+      if (model.articleDetail) report(_reportedMediaId(model.articleDetail, 0));
+    });
+    return () => {
+      active = false;
+      shown.current = false;
+      controllerRef.current?.dispose();
+      controllerRef.current = undefined;
+      const system = SystemService.instance;
+      void system.unlockOrientation().then(() => system.restoreSystemBars());
+    };
+  }, [model, initializeVideo, report]);
+
+  /** A retry that brings the lesson also prepares its player and reports the play, as the first load does. */
+  const retry = async () => {
+    await model.retry();
+    if (!shown.current || !model.articleDetail || controllerRef.current) return;
+    initializeVideo(model.articleDetail, currentMediaIndex);
+    report(_reportedMediaId(model.articleDetail, currentMediaIndex));
+  };
+
+  const switchToMedia = (index: number) => {
+    if (index === currentMediaIndex) return;
+    setCurrentMediaIndex(index);
+    const detail = model.articleDetail;
+    initializeVideo(detail, index);
+    const mediaId = detail ? _reportedMediaId(detail, index) : undefined;
+    if (mediaId !== undefined) report(mediaId);
+  };
+
+  const detail = model.articleDetail;
+  let body;
+  if (model.isLoading && !detail) body = <LoadingWidget />;
+  else if (model.errorMessage !== undefined && !detail)
+    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void retry()} />;
+  else if (!detail) body = <div className="content-empty-text">暂无数据</div>;
+  else
+    body = (
+      <div className="lesson">
+        <div className="lesson-player-area" data-testid="lesson-player-area">
+          {player?.ready ? (
+            <LessonPlayer key={player.generation} controller={player.controller} />
+          ) : (
+            <div className="lesson-player-loading" role="status">
+              <span className="lesson-player-loading__spinner" aria-hidden="true" />
+              <span>加载中...</span>
+            </div>
+          )}
+        </div>
+        <div className="lesson-content">
+          <section className="lesson-intro">
+            <h2 className="lesson-intro__title">{detail.title}</h2>
+            {detail.introduction !== '' && <p className="lesson-intro__text">{detail.introduction}</p>}
+            <div className="lesson-intro__meta">
+              <AppIcon icon={playCircleOutline} aria-hidden="true" />
+              <span data-testid="lesson-view-count">{detail.viewCount}次播放</span>
+              <span className="lesson-intro__date">{LESSON_DATE}</span>
+            </div>
+          </section>
+          <LessonDirectory parts={detail.mediaInfos} current={currentMediaIndex} onSelect={switchToMedia} />
+          <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
+        </div>
+      </div>
+    );
+
+  return (
+    <>
+      <ContentTitleBar title={detail ? detail.title : '视频详情'} showBack />
+      <IonContent className="lesson-page" scrollY={!detail}>
+        {body}
+      </IonContent>
+    </>
+  );
+}
+
+/** "目录": one card per part in a horizontal strip, the playing one highlighted. */
+function LessonDirectory({
+  parts,
+  current,
+  onSelect,
+}: {
+  parts: readonly MediaInfo[];
+  current: number;
+  onSelect: (index: number) => void;
+}) {
+  if (parts.length === 0) return <p className="lesson-directory__empty">暂无选集</p>;
+  return (
+    <section className="lesson-directory" aria-label="目录">
+      <div className="lesson-directory__header">
+        <h3>目录</h3>
+        <span>共{parts.length}节</span>
+      </div>
+      <ul className="lesson-directory__strip">
+        {parts.map((part, index) => {
+          const isCurrent = index === current;
+          return (
+            <li key={`${part.id}_${index}`}>
+              <button
+                type="button"
+                className={`lesson-part${isCurrent ? ' lesson-part--current' : ''}`}
+                aria-current={isCurrent ? 'true' : undefined}
+                data-testid="lesson-part"
+                onClick={() => onSelect(index)}
+              >
+                <span className="lesson-part__title">{_partTitle(part, index)}</span>
+                <span className="lesson-part__duration">
+                  <AppIcon icon={timeOutline} aria-hidden="true" />
+                  {_formatDuration(part.duration)}
+                </span>
+                {isCurrent && <span className="lesson-part__now">正在播放</span>}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,338 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { imageOutline, play } from 'ionicons/icons';
+import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
+import type { HomeItem, HomeTopic } from '../../models/home_index';
+import { openWhenLoaded } from '../../router/lazy_page';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { CategoryListPage, SeasonalWellnessPage } from '../main/main_router';
+import { useStartupSettled } from '../main/use_startup_settled';
+import { LogD } from '../../utils/log_util';
+import { StartupPhase } from '../../utils/startup_phase';
+import { _safeImageUrl } from '../../utils/media_url';
+import { HomeViewModel } from './home_view_model';
+import { BROKEN_IMAGE_OUTLINE } from '../../widgets/app_icons';
+import { CustomErrorWidget } from '../../widgets/error_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { openContentEntry } from '../../common/open_content';
+import {
+  HOME_CATEGORIES,
+  assetFileName,
+  categoryDestination,
+  exerciseCardTexts,
+  sectionHeading,
+  topicLayout,
+  type HomeCategory,
+} from './home_rules';
+import { TipsScrollController, uniqueKeys } from './home_tips_scroll';
+import '../../widgets/content_pages.css';
+import './home_fragment.css';
+import { AppIcon } from '../../widgets/app_icon';
+
+export type HomeFragmentProps = Record<string, never>;
+
+const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+
+function _onTapCategory(label: string): void {
+  const destination = categoryDestination(label);
+  if (!destination) return;
+  if (destination.path === '/seasonal_wellness')
+    openWhenLoaded(SeasonalWellnessPage, () => void NavigatorUtils.push(destination.path));
+  else
+    openWhenLoaded(
+      CategoryListPage,
+      () => void NavigatorUtils.push(destination.path, { arguments: destination.arguments }),
+    );
+}
+
+function openCategoryList(themeId: number, title: string): void {
+  openWhenLoaded(CategoryListPage, () => void NavigatorUtils.push('/category_list', { arguments: { themeId, title } }));
+}
+
+/** Sections, and cards of a section, that the first screen shows: their pictures load at once. */
+const FIRST_SCREEN_SECTIONS = 2;
+const FIRST_SCREEN_CARDS = 3;
+
+/** The first tab: the eight-category grid and the server's topic sections below it. */
+export function HomeFragment(_props: HomeFragmentProps) {
+  const model = useNotifierInTransition(useShared(HomeViewModel));
+  const controllers = useRef(new Map<number, TipsScrollController>());
+
+  useEffect(() => {
+    // A model that already holds data is not reloaded when the page is built again.
+    if (!model.hasData) void model.init();
+  }, [model]);
+
+  // The app's first screen is up once the home tab's first load is over, whatever it brought.
+  const settled = model.hasData || (!model.isLoading && model.changeVersion > 0);
+  useEffect(() => {
+    if (settled) StartupPhase.instance.firstScreenReady();
+  }, [settled]);
+
+  useEffect(() => {
+    const map = controllers.current;
+    return () => {
+      for (const controller of map.values()) controller.release();
+      map.clear();
+    };
+  }, []);
+
+  const getTipsScrollController = (themeId: number): TipsScrollController => {
+    let controller = controllers.current.get(themeId);
+    if (!controller) {
+      controller = new TipsScrollController();
+      controllers.current.set(themeId, controller);
+    }
+    return controller;
+  };
+
+  const onRefresh = useCallback(
+    async (event: RefresherCustomEvent) => {
+      for (const controller of controllers.current.values()) if (controller.isAttached) controller.animateToStart();
+      await model.refresh();
+      event.detail.complete();
+    },
+    [model],
+  );
+
+  let body;
+  // A model that has never loaded is about to: the spinner shows from the first frame.
+  if ((model.isLoading || model.changeVersion === 0) && !model.hasData) body = <LoadingWidget />;
+  else if (model.errorMessage !== undefined && !model.hasData)
+    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
+  else {
+    const topics = model.homeIndex?.data.topic ?? [];
+    const layouts = topics.map(topicLayout);
+    const keys = uniqueKeys(
+      topics.map(
+        (topic, index) => `${layouts[index] === 'tips' ? 'health_tips_' : 'health_exercises_'}${topic.themeId}`,
+      ),
+    );
+    body = (
+      <>
+        <HomeRefresher onRefresh={onRefresh} />
+        <CategoryGrid />
+        {topics.map((topic, index) => {
+          const layout = layouts[index];
+          if (layout === 'tips')
+            return (
+              <TipsSection
+                key={keys[index]}
+                topic={topic}
+                controller={getTipsScrollController(topic.themeId)}
+                onFirstScreen={index < FIRST_SCREEN_SECTIONS}
+              />
+            );
+          if (layout === 'exercises')
+            return <ExercisesSection key={keys[index]} topic={topic} onFirstScreen={index < FIRST_SCREEN_SECTIONS} />;
+          return null;
+        })}
+      </>
+    );
+  }
+
+  return (
+    <IonContent className="home-fragment">
+      <h1 className="home-hidden-title">岚汐康典</h1>
+      {body}
+    </IonContent>
+  );
+}
+
+/**
+ * Pull to refresh joins once the first screen is up; it has nothing to do before. It is a component
+ * of its own, so its arrival builds the refresher alone and not the sections beside it.
+ */
+function HomeRefresher({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => Promise<void> }) {
+  const refreshable = useStartupSettled();
+  if (!refreshable) return null;
+  return <PullToRefresh onRefresh={(event) => void onRefresh(event)} />;
+}
+
+function CategoryGrid() {
+  return (
+    <nav className="home-category-grid" aria-label="养生分类">
+      {HOME_CATEGORIES.map((category) => (
+        <CategoryItem key={category.label} category={category} />
+      ))}
+    </nav>
+  );
+}
+
+function CategoryItem({ category }: { category: HomeCategory }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    LogD(`Loading image: ${category.image}`);
+  }, [category.image]);
+  return (
+    <button type="button" className="home-category" onClick={() => _onTapCategory(category.label)}>
+      <span className="home-category-picture">
+        {failed ? (
+          <span className="home-category-failed">
+            <AppIcon icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
+            <span>加载失败</span>
+            <span className="home-category-file">{assetFileName(category.image)}</span>
+          </span>
+        ) : (
+          <img
+            src={`${assetBase}${category.image}`}
+            alt=""
+            width={160}
+            height={160}
+            // The tiles are small and many: the content pictures below them go first.
+            fetchPriority="low"
+            onError={(event) => {
+              LogD(`Image load error: ${category.image}`);
+              LogD(`Error: could not load ${event.currentTarget.currentSrc || category.image}`);
+              LogD(`StackTrace: ${new Error().stack ?? ''}`);
+              setFailed(true);
+            }}
+          />
+        )}
+      </span>
+      <span className="home-category-label">{category.label}</span>
+    </button>
+  );
+}
+
+function SectionHeading({ heading, themeId }: { heading: string; themeId: number }) {
+  return (
+    <div className="home-section-heading">
+      <h2>{heading}</h2>
+      <button type="button" className="home-section-all" onClick={() => openCategoryList(themeId, heading)}>
+        全部 &gt;
+      </button>
+    </div>
+  );
+}
+
+function TipsSection({
+  topic,
+  controller,
+  onFirstScreen,
+}: {
+  topic: HomeTopic;
+  controller: TipsScrollController;
+  onFirstScreen: boolean;
+}) {
+  const heading = sectionHeading(topic, 'tips');
+  const addresses = topic.items.map((item) => _safeImageUrl(item.thumb));
+  const keys = uniqueKeys(topic.items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
+  return (
+    <section className="home-section">
+      <SectionHeading heading={heading} themeId={topic.themeId} />
+      {topic.items.length > 0 && (
+        <ul className="home-tips-strip" ref={controller.ref} onScroll={controller.onScroll} aria-label={heading}>
+          {topic.items.map((item, index) => (
+            <li key={keys[index]} className="home-tip-card">
+              <TipCard
+                item={item}
+                address={addresses[index]!}
+                eager={onFirstScreen && index < FIRST_SCREEN_CARDS}
+                onTap={() => openContentEntry(item, topic.items)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function GreyBox({ icon }: { icon?: 'image' | 'broken' }) {
+  return (
+    <span className="home-grey-box" aria-hidden="true">
+      {icon === 'image' && <AppIcon icon={imageOutline} />}
+      {icon === 'broken' && <AppIcon icon={BROKEN_IMAGE_OUTLINE} />}
+    </span>
+  );
+}
+
+function TipCard({
+  item,
+  address,
+  eager,
+  onTap,
+}: {
+  item: HomeItem;
+  address: string;
+  eager: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="home-tip-button" onClick={onTap}>
+      <span className="home-tip-picture">
+        {address === '' ? (
+          <GreyBox icon="image" />
+        ) : (
+          <SvCacheImage
+            key={`sv_tip_image_${address}`}
+            imageUrl={address}
+            fit="cover"
+            placeholder={<GreyBox />}
+            errorView={<GreyBox icon="broken" />}
+            borderRadius={12}
+            showLoading={false}
+            disableFade
+            eager={eager}
+          />
+        )}
+      </span>
+      <span className="home-tip-title">{item.title}</span>
+    </button>
+  );
+}
+
+function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstScreen: boolean }) {
+  const heading = sectionHeading(topic, 'exercises');
+  const keys = uniqueKeys(topic.items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
+  return (
+    <section className="home-section">
+      <SectionHeading heading={heading} themeId={topic.themeId} />
+      <ul className="home-exercise-list" aria-label={heading}>
+        {topic.items.map((item, index) => (
+          <li key={keys[index]} className="home-exercise-card">
+            <ExerciseCard
+              item={item}
+              eager={onFirstScreen && index < FIRST_SCREEN_CARDS}
+              onTap={() => openContentEntry(item, topic.items)}
+            />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function ExerciseCard({ item, eager, onTap }: { item: HomeItem; eager: boolean; onTap: () => void }) {
+  const texts = exerciseCardTexts(item);
+  const address = _safeImageUrl(item.thumb);
+  return (
+    <button type="button" className="home-exercise-button" onClick={onTap}>
+      <span className="home-exercise-cover">
+        <SvCacheImage
+          key={`sv_exercise_image_${item.id}_${item.thumb}`}
+          imageUrl={address}
+          fit="cover"
+          placeholder={<GreyBox />}
+          errorView={<GreyBox icon="broken" />}
+          showLoading={false}
+          disableFade
+          eager={eager}
+        />
+        <span className="home-exercise-band">{texts.coverTitle}</span>
+      </span>
+      <span className="home-exercise-texts">
+        <span className="home-exercise-title">{texts.title}</span>
+        <span className="home-exercise-author">{texts.author}</span>
+        <span className="home-exercise-rating">{texts.rating}</span>
+        <span className="home-exercise-play" aria-hidden="true">
+          <AppIcon icon={play} />
+        </span>
+      </span>
+    </button>
+  );
+}

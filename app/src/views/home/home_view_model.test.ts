@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HomeViewModel } from './home_view_model';
+import { HttpService } from '../../services/http_service';
+import { DramaApiService } from '../../services/drama_api_service';
+import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+
+function modelFor(url: string): HomeViewModel {
+  const http = new HttpService();
+  http.init({ baseUrl: url });
+  return new HomeViewModel(new DramaApiService(http, { baseUrl: url }));
+}
+
+const HOME = {
+  status: 200,
+  data: { topic: [{ theme_id: 7, title: '妙招', type: 'row', items: [{ id: 1, type: 1 }] }] },
+};
+
+describe('HomeViewModel', () => {
+  let server: TestServer;
+  let replies: ReplyServer;
+  beforeAll(async () => {
+    [server, replies] = await Promise.all([startTestServer(), startReplyServer()]);
+  });
+  afterAll(() => Promise.all([server.close(), replies.close()]));
+
+  it('loads the demo home index with its tip strips and exercise lists', async () => {
+    const model = modelFor(server.url);
+    const states: string[] = [];
+    model.addListener(() => states.push(`${model.isLoading}/${model.hasData}`));
+    await model.init();
+    expect(model.hasData).toBe(true);
+    expect(model.homeIndex!.data.topic.map((topic) => topic.type.toLowerCase())).toEqual(
+      expect.arrayContaining(['row', 'column']),
+    );
+    expect(states).toEqual(['true/false', 'true/true', 'false/true']);
+  });
+
+  it('records no error for a failed first load and keeps earlier topics when a refresh fails', async () => {
+    const model = modelFor(replies.url);
+    replies.reply = () => ({ status: 500, body: {} });
+    await model.init();
+    expect([model.hasData, model.errorMessage, model.isLoading]).toEqual([false, undefined, false]);
+
+    replies.reply = () => ({ body: HOME });
+    await model.refresh();
+    const loaded = model.homeIndex;
+    expect(model.hasData).toBe(true);
+
+    replies.reply = () => ({ status: 500, body: {} });
+    await model.refresh();
+    expect(model.homeIndex).toBe(loaded);
+    expect(model.errorMessage).toBeUndefined();
+  });
+
+  it('has no retry load of its own', async () => {
+    const model = modelFor(replies.url);
+    const before = replies.requests.length;
+    await model.retry();
+    expect(replies.requests.length).toBe(before);
+  });
+
+  it('treats a home index without topics as no data', async () => {
+    const model = modelFor(replies.url);
+    replies.reply = () => ({ body: { status: 200, data: null } });
+    await model.init();
+    expect([model.homeIndex?.data.topic.length, model.hasData]).toEqual([0, false]);
+  });
+});

@@ -1,6 +1,0 @@
-import { PlaceholderPage } from '../../placeholder_page';
-
-/** Placeholder until the page is built. */
-export function BodyConditioningFragment() {
-  return <PlaceholderPage title="精选课程" showBack={false} />;
-}

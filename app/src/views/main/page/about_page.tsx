@@ -1,6 +1,0 @@
-import { PlaceholderPage } from '../../placeholder_page';
-
-/** Placeholder until the page is built. */
-export function AboutPage() {
-  return <PlaceholderPage title="关于我们" />;
-}

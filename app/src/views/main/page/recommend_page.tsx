@@ -1,8 +1,0 @@
-import { useTr } from '../../../common/localization_provider';
-import { PlaceholderPage } from '../../placeholder_page';
-
-/** Placeholder until the page is built. */
-export function RecommendPage() {
-  const t = useTr();
-  return <PlaceholderPage title={t('recommend')} />;
-}

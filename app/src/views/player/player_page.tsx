@@ -1,0 +1,178 @@
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+
+import { alertCircleOutline, chevronBack, volumeHighOutline } from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Keyboard, Mousewheel } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import './player_page.css';
+import { useNotifier } from '../../common/notifier_hooks';
+import type { Drama } from '../../models/drama';
+import type { ShortVideo } from '../../models/short_video';
+import { SystemService } from '../../services/system_service';
+import { PlayerViewModel } from './player_view_model';
+import { HtmlVideoController } from '../../widgets/html_video_controller';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { useTr } from '../../common/localization_provider';
+import { AppIcon } from '../../widgets/app_icon';
+
+export interface PlayerPageProps {
+  drama: Drama;
+  /** Counted from 1; drama mode starts here. */
+  episode: number;
+  videoUrl?: string;
+  /** Present and non-empty: short-video mode. */
+  shortVideos?: readonly ShortVideo[];
+  initialIndex?: number;
+}
+
+export const PLAYER_DISCLAIMER =
+  '【免责声明】：在使用本应用及做出任何医疗决策前应咨询医生意见，不适立即就医，自行操作的风险与本应用无关';
+
+type Model = PlayerViewModel<HtmlVideoController>;
+
+/** Full-screen vertical video pager: short videos of a list, or the episodes of a drama. */
+export function PlayerPage(props: PlayerPageProps) {
+  // The inputs are read once: a page kept alive may later be rendered with other props.
+  const [inputs] = useState(props);
+  const [model, setModel] = useState<Model>();
+
+  useEffect(() => {
+    const created: Model = new PlayerViewModel(inputs, { createController: (uri) => new HtmlVideoController(uri) });
+    created.init();
+    setModel(created);
+    void SystemService.instance.setImmersive();
+    return () => {
+      created.dispose();
+      void SystemService.instance.restoreSystemBars();
+    };
+  }, [inputs]);
+
+  return <div className="player-page">{model && <PlayerView model={model} />}</div>;
+}
+
+function PlayerView({ model }: { model: Model }) {
+  useNotifier(model);
+  const t = useTr();
+  const veil = useRef<HTMLDivElement>(null);
+
+  if (model.hasError) {
+    return (
+      <div className="player-error" role="alert">
+        <AppIcon icon={alertCircleOutline} className="player-error__icon" aria-hidden="true" />
+        <div className="player-error__title">{t('load_failed')}</div>
+        <div className="player-error__message">{model.errorMessage ?? t('unknown_error')}</div>
+        <button type="button" className="player-error__retry" onClick={() => model.retry()}>
+          {t('retry')}
+        </button>
+      </div>
+    );
+  }
+
+  const settled = (swiper: SwiperInstance) => {
+    const index = swiper.activeIndex;
+    if (index === model.currentIndex) return;
+    performance.mark('player-settled', { detail: index });
+    model.onPageChanged(index);
+    void SystemService.instance.haptic('light');
+    // Black veil up to 15% and back, 160 ms each way.
+    try {
+      veil.current?.animate([{ opacity: 0 }, { opacity: 0.15 }, { opacity: 0 }], { duration: 320, easing: 'linear' });
+    } catch {
+      // The page is closing.
+    }
+  };
+
+  const subtitle = model.isShortVideoMode
+    ? `${model.currentIndex + 1}/${model.itemCount}`
+    : t('episode', { number: model.currentIndex + 1 });
+  const current = model.controllerAt(model.currentIndex);
+  const stop = (event: MouseEvent) => event.stopPropagation();
+
+  return (
+    <div className="player-view" onClick={() => model.toggleOverlayVisible()} data-testid="player-view">
+      <Swiper
+        className="player-pager"
+        data-testid="player-pager"
+        direction="vertical"
+        modules={[Keyboard, Mousewheel]}
+        keyboard={{ enabled: true }}
+        mousewheel={{ forceToAxis: true, thresholdDelta: 30 }}
+        initialSlide={model.currentIndex}
+        slidesPerView={1}
+        resistanceRatio={0.6}
+        onSlideChangeTransitionEnd={settled}
+      >
+        {Array.from({ length: model.itemCount }, (_, index) => (
+          <SwiperSlide key={index} className="player-slide">
+            <PlayerSlide model={model} index={index} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+
+      <header className={`player-top${model.overlayVisible ? '' : ' player-top--hidden'}`}>
+        <button
+          type="button"
+          className="player-top__back"
+          aria-label="返回"
+          onClick={(event) => (stop(event), NavigatorUtils.goBack())}
+        >
+          <AppIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <div className="player-top__text">
+          <h1 className="player-top__title" data-testid="player-title">
+            {model.currentTitle}
+          </h1>
+          <div className="player-top__subtitle" data-testid="player-subtitle">
+            {subtitle}
+          </div>
+        </div>
+      </header>
+
+      {model.muted && current && (
+        <button type="button" className="player-unmute" onClick={(event) => (stop(event), model.unmute())}>
+          <AppIcon icon={volumeHighOutline} aria-hidden="true" />
+          <span>开启声音</span>
+        </button>
+      )}
+
+      {model.isShortVideoMode && (
+        <footer className="player-disclaimer" data-testid="player-disclaimer">
+          <p>{PLAYER_DISCLAIMER}</p>
+        </footer>
+      )}
+
+      <div className="player-veil" ref={veil} aria-hidden="true" />
+    </div>
+  );
+}
+
+/** One page: the prepared video of that page, else its cover behind a spinner. */
+function PlayerSlide({ model, index }: { model: Model; index: number }) {
+  const host = useRef<HTMLDivElement>(null);
+  const controller = model.controllerAt(index);
+  const cover = model.isShortVideoMode ? model.shortVideos?.[index]?.cover : undefined;
+
+  useLayoutEffect(() => {
+    const box = host.current;
+    if (!box || !controller) return;
+    const video = controller.element;
+    video.dataset['page'] = String(index);
+    box.appendChild(video);
+    return () => {
+      if (video.parentNode === box) box.removeChild(video);
+    };
+  }, [controller, index]);
+
+  return (
+    <div className="player-slide__body" data-page={index} data-ready={controller ? 'true' : 'false'}>
+      {!controller && (
+        <>
+          {cover && <img className="player-slide__cover" src={cover} alt="" decoding="async" />}
+          <div className="player-spinner" role="progressbar" aria-label="加载中" />
+        </>
+      )}
+      <div className="player-slide__video" ref={host} />
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { NavigatorUtils } from '../router/navigator_utils';
+import { AppIcon } from './app_icon';
+import './content_pages.css';
+
+/**
+ * The white title bar of the content pages: optional back arrow and a centred bold title. Plain
+ * elements rather than the toolkit's toolbar, so opening a page builds no extra components.
+ */
+export function ContentTitleBar({
+  title,
+  showBack,
+  children,
+}: {
+  title: string;
+  showBack: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <header className="content-title-bar">
+      <div className="content-title-row">
+        {showBack && (
+          <button
+            type="button"
+            className="content-title-back"
+            onClick={() => NavigatorUtils.goBack()}
+            aria-label="返回"
+          >
+            <AppIcon icon={arrowBack} />
+          </button>
+        )}
+        <h1 className="content-title-text">{title}</h1>
+      </div>
+      {children}
+    </header>
+  );
+}
