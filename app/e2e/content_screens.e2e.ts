@@ -158,18 +158,19 @@ test.describe('health content screens', () => {
     await expect(routedPage(page, '/article_detail').getByRole('heading', { level: 1 })).toHaveText(/立春/);
   });
 
-  test('home without the server shows the grid alone, and a pull to refresh brings the topics', async ({ page }) => {
+  test('home without the server shows the grid and the failure; "重试" brings the topics', async ({ page }) => {
     await consentGiven(page);
     const restore = await cutContentServer(page, '**/api/vitaro/v1/index/home');
     await page.goto('/');
     const home = homeTab(page);
     await expect(home.getByRole('button', { name: '偏方合集' })).toBeVisible();
+    await expect(home.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
     await expect(home.getByRole('heading', { level: 2 })).toHaveCount(0);
-    await expect(home.getByTestId('error-widget')).toHaveCount(0);
 
     await restore();
-    await pullToRefresh(page, home.locator('ion-content'));
+    await home.getByTestId('error-widget').getByRole('button', { name: '重试' }).click();
     await expect(home.getByRole('list', { name: '养生妙招' })).toBeVisible();
+    await expect(home.getByTestId('error-widget')).toHaveCount(0);
   });
 
   test('a tip strip keeps its place while the user is away and glides back to its start on a pull to refresh', async ({
@@ -187,7 +188,7 @@ test.describe('health content screens', () => {
     await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBe(0);
   });
 
-  test('the category list shows the failure with retry, then recovers by a pull to refresh', async ({ page }) => {
+  test('the category list shows the failure with "重试", which loads it again', async ({ page }) => {
     const home = await openHome(page);
     const restore = await cutContentServer(page);
     await home.getByRole('button', { name: '食谱推荐' }).click();
@@ -195,10 +196,7 @@ test.describe('health content screens', () => {
     await expect(list.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
 
     await restore();
-    // Retry only clears the error: the list stays empty until it is pulled.
-    await list.getByTestId('error-widget').getByRole('button').click();
-    await expect(list.getByText('暂无数据')).toBeVisible();
-    await pullToRefresh(page, list.locator('ion-content'));
+    await list.getByTestId('error-widget').getByRole('button', { name: '重试' }).click();
     await expect(list.getByRole('list', { name: '食谱推荐' }).getByRole('listitem').first()).toBeVisible();
     await expect(list.getByRole('group').first()).toBeVisible();
   });

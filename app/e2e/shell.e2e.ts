@@ -8,6 +8,7 @@ import {
   storeClientSettings,
   tabScrollTop,
 } from './shell_helpers';
+import { homeTab } from './content_helpers';
 
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
@@ -137,19 +138,26 @@ test.describe('main page', () => {
     await expect(pushed).toBeHidden();
   });
 
-  test('an unregistered path shows the not-found page; 返回首页 leaves only the /main page', async ({ page }) => {
-    await page.goto('/');
-    await page.goto('/no/such/page');
-    const notFound = page.getByTestId('not-found-page');
-    await expect(notFound).toBeVisible();
-    for (const text of ['404', '抱歉，您访问的页面不存在', '您可以返回首页继续浏览'])
-      await expect(notFound).toContainText(text);
-    await notFound.getByRole('button', { name: '返回首页' }).click();
-    await expect(page).toHaveURL(/\/main$/);
-    await expect(page.locator('[data-route="/main"]')).toBeVisible();
-    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-    await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
-  });
+  for (const button of ['返回首页', '返回上一页']) {
+    test(`an unknown address opened directly shows the not-found page; ${button} leads to the main page`, async ({
+      page,
+    }) => {
+      await consentGiven(page.context());
+      await page.goto('/no_such_page');
+      const notFound = page.getByTestId('not-found-page');
+      await expect(notFound).toBeVisible();
+      for (const text of ['404', '抱歉，您访问的页面不存在', '您可以返回首页继续浏览'])
+        await expect(notFound).toContainText(text);
+      await notFound.getByRole('button', { name: button }).click();
+      await expect(page).toHaveURL(/\/main$/);
+      await expect(notFound).toBeHidden();
+      const nav = page.getByRole('navigation', { name: '主导航' });
+      await expect(nav.getByRole('button')).toHaveCount(5);
+      await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+      await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBeVisible();
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    });
+  }
 
   const routeCases: [path: string, pattern: string, inputs: Record<string, unknown>][] = [
     ['/detail/abc', '/detail/:id', { drama: { id: 0, name: '', cover: '', update_time: '', score: 0 } }],

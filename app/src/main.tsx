@@ -7,7 +7,7 @@ import { DramaApiService } from './services/drama_api_service';
 import { _initializeServices } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
-import { ArticleDetailPage } from './views/main/main_router';
+import { routeModules } from './route_modules';
 import { loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './viewmodels/my_language';
 
@@ -34,13 +34,13 @@ export async function main(): Promise<void> {
     LogE(`Start-up failed: ${String(error)}`);
   }
   await translations;
-  Routes.initRoutes();
+  Routes.initRoutes(routeModules());
   // The home tab's data is on its way while the first frame is built; work that can wait, waits.
   // The article page is the likeliest next step from home: its code follows the home data, ahead
   // of the home pictures.
   void DramaApiService.instance
     .prefetchHomeIndex()
-    .then(() => ArticleDetailPage.preload())
+    .then(() => Routes.router.preload(['/article_detail']))
     .catch(() => undefined);
   StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);

@@ -2,7 +2,7 @@
 import { act, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CODE_WAIT_MS, lazyPage, openWhenLoaded } from './lazy_page';
+import { lazyPage } from './lazy_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -57,31 +57,5 @@ describe('lazyPage', () => {
     await expect(attempt).rejects.toThrow('offline');
     void Other.preload().catch(() => undefined);
     expect(failing.load).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('openWhenLoaded', () => {
-  it('opens as soon as the code is in and ignores taps while it waits', async () => {
-    const { load, settle } = pendingLoad();
-    const Page = lazyPage(load);
-    const open = vi.fn();
-    openWhenLoaded(Page, open);
-    openWhenLoaded(Page, open);
-    expect(open).not.toHaveBeenCalled();
-    settle(true);
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
-    openWhenLoaded(Page, open);
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
-  });
-
-  it('opens after the longest wait when the code is slow', async () => {
-    vi.useFakeTimers();
-    const Page = lazyPage(pendingLoad().load);
-    const open = vi.fn();
-    openWhenLoaded(Page, open);
-    await vi.advanceTimersByTimeAsync(CODE_WAIT_MS - 1);
-    expect(open).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(open).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,12 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { loadOnce } from '../utils/load_once';
-import { StartupPhase } from '../utils/startup_phase';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactElement;
   /** Fetches the page's code ahead of its first use. */
   preload(): Promise<unknown>;
+  /** True once the code is in: the page then renders in its first frame. */
+  readonly isLoaded: boolean;
 }
 
 /**
@@ -24,27 +25,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return ready ? createElement(ready, props) : createElement(Suspending, props);
   }
   Page.preload = preload;
-  return Page;
-}
-
-/** How long a tap waits for the code of the page it opens before the page shows its spinner. */
-export const CODE_WAIT_MS = 300;
-let opening = false;
-
-/**
- * Opens a page once its code is in, or after `CODE_WAIT_MS` at the latest: until then the tapped
- * screen stays, instead of a page frame with a spinner. Taps while one is waiting are ignored.
- */
-export function openWhenLoaded(page: { preload(): Promise<unknown> }, open: () => void): void {
-  if (opening) return;
-  opening = true;
-  // From the tap on, not only from the push: the page's code is the first thing it waits for.
-  StartupPhase.instance.postpone();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
-  void Promise.race([page.preload().catch(() => undefined), waited]).then(() => {
-    clearTimeout(timer);
-    opening = false;
-    open();
-  });
+  Object.defineProperty(Page, 'isLoaded', { get: () => loaded !== undefined });
+  return Page as LazyPage<P>;
 }

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorUtils, type EntryState } from './navigator_utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage } from './lazy_page';
+import { routeTable } from './route_table';
+import { CODE_WAIT_MS, NavigatorUtils, type EntryState } from './navigator_utils';
 
 /** A history of entries that reports each change the way the router component does. */
 function attachHistory() {
@@ -34,7 +36,7 @@ describe('NavigatorUtils', () => {
   it('keeps the pushed argument as the very value, keyed by the history entry', () => {
     const history = attachHistory();
     const argument = { themeId: 4, title: '穴位养生' };
-    void NavigatorUtils.push('/category_list', { arguments: argument });
+    void NavigatorUtils.push('/category_list', argument);
     expect(history.paths).toEqual(['/', '/category_list']);
     expect(NavigatorUtils.argumentOf(history.top())).toBe(argument);
     expect(NavigatorUtils.argumentOf(null)).toBeUndefined();
@@ -62,23 +64,54 @@ describe('NavigatorUtils', () => {
 
   it('pushAndRemoveUntil leaves one page and settles the others', async () => {
     const history = attachHistory();
-    const opened = NavigatorUtils.push('/nowhere');
+    const opened = NavigatorUtils.push('/about');
     NavigatorUtils.pushAndRemoveUntil('/main');
     await expect(opened).resolves.toBeUndefined();
     expect([history.paths, NavigatorUtils.canGoBack()]).toEqual([['/main'], false]);
   });
 
-  it('keeps the builder of a page pushed directly under its own entry', () => {
-    const history = attachHistory();
-    const render = () => null as never;
-    void NavigatorUtils.pushElement(render);
-    const entry = history.top()!.navEntry!;
-    expect(history.paths[1]).toBe(`/page/${entry}`);
-    expect(NavigatorUtils.pushedPageOf(entry)).toBe(render);
-  });
-
   it('settles at once when no router is mounted', async () => {
     await expect(NavigatorUtils.push('/about')).resolves.toBeUndefined();
     expect(NavigatorUtils.canGoBack()).toBe(false);
+  });
+});
+
+/** A page of the route table whose code the test delivers by hand. */
+function pendingPage(path: '/settings' | '/about') {
+  let deliver!: () => void;
+  const Page = lazyPage(() => new Promise<() => null>((resolve) => (deliver = () => resolve(() => null))));
+  const prefetch = vi.fn();
+  routeTable.clear();
+  routeTable.define(path, { page: Page, inputs: (_params, argument) => ({ argument }), prefetch });
+  return { deliver: () => deliver(), prefetch };
+}
+
+describe('NavigatorUtils.push of a page whose code is not in yet', () => {
+  afterEach(() => {
+    routeTable.clear();
+    vi.useRealTimers();
+  });
+
+  it('opens once the code is in, prefetches at the tap, and ignores taps while it waits', async () => {
+    const history = attachHistory();
+    const { deliver, prefetch } = pendingPage('/settings');
+    void NavigatorUtils.push('/settings');
+    await expect(NavigatorUtils.push('/settings')).resolves.toBeUndefined();
+    expect([history.paths, prefetch.mock.calls]).toEqual([['/'], [[{ argument: undefined }]]]);
+    deliver();
+    await vi.waitFor(() => expect(history.paths).toEqual(['/', '/settings']));
+    void NavigatorUtils.push('/settings');
+    expect(history.paths).toEqual(['/', '/settings', '/settings']);
+  });
+
+  it('opens after the longest wait when the code is slow', async () => {
+    vi.useFakeTimers();
+    const history = attachHistory();
+    pendingPage('/about');
+    void NavigatorUtils.push('/about');
+    await vi.advanceTimersByTimeAsync(CODE_WAIT_MS - 1);
+    expect(history.paths).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(history.paths).toEqual(['/', '/about']);
   });
 });

@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
 import { StartupPhase } from '../utils/startup_phase';
+import { routeTable } from './route_table';
+import type { RouteArgumentList, RoutePath } from './route_paths';
 
 /** What the router component hands to `NavigatorUtils` once it is mounted. */
 export interface NavigatorBridge {
@@ -13,7 +14,6 @@ export interface NavigatorBridge {
 
 interface EntryRecord {
   argument: unknown;
-  render?: () => ReactElement;
   result?: unknown;
   settle?: (result: unknown) => void;
 }
@@ -23,8 +23,8 @@ export interface EntryState {
   navEntry?: string;
 }
 
-/** Path under which pages pushed by `pushElement` are shown. */
-export const PUSHED_PAGE_PREFIX = '/page/';
+/** How long a tap waits for the code of the page it opens before the page shows its spinner. */
+export const CODE_WAIT_MS = 300;
 
 // A reload starts a new table, so ids carry a per-load prefix: an old history entry never finds
 // another page's argument.
@@ -38,6 +38,8 @@ const stackListeners = new Set<() => void>();
 let stackVersion = 0;
 /** Set by `pushAndRemoveUntil`: the next location starts a new stack. */
 let resetPending = false;
+/** Set while a push waits for its page's code; taps meanwhile are ignored. */
+let opening = false;
 /** Entries kept for going back and forward; older ones not on the stack are dropped. */
 const MAX_ENTRIES = 200;
 
@@ -71,28 +73,47 @@ function settleAbove(index: number): void {
  */
 export const NavigatorUtils = {
   /**
-   * Closes the keyboard and opens the page for `path` on top. Resolves, when that page closes,
-   * with what it handed to `goBackWithParams` (undefined otherwise).
+   * Closes the keyboard and opens the page for `path` on top, with `argument` for its inputs.
+   * Resolves, when that page closes, with what it handed to `goBackWithParams` (undefined otherwise).
+   *
+   * The route's prefetch starts at once. A page whose code is not in yet opens once it is, or
+   * after `CODE_WAIT_MS` at the latest: until then the tapped screen stays, instead of a page
+   * frame with a spinner. Taps while one push waits are ignored.
    */
-  push(path: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+  push<P extends RoutePath>(path: P, ...args: RouteArgumentList<P>): Promise<unknown> {
+    const [argument] = args as [unknown];
     NavigatorUtils.unfocus();
     // A page opened during start-up comes before the background work that waits for it.
     StartupPhase.instance.postpone();
+    const found = routeTable.match(path);
+    const page = found?.route.page;
+    const waits = page?.preload !== undefined && page.isLoaded !== true;
+    if (waits && opening) return Promise.resolve(undefined);
+    if (found?.route.prefetch) found.route.prefetch(found.route.inputs(found.params, argument));
     const id = nextEntryId();
-    const done = new Promise<unknown>((resolve) => entries.set(id, { argument: options.arguments, settle: resolve }));
-    if (bridge) bridge.push(path, id);
-    else entries.get(id)?.settle?.(undefined);
+    const done = new Promise<unknown>((resolve) => entries.set(id, { argument, settle: resolve }));
+    const open = () => {
+      if (bridge) bridge.push(path, id);
+      else entries.get(id)?.settle?.(undefined);
+    };
+    if (!waits) {
+      open();
+      return done;
+    }
+    opening = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
+    void Promise.race([page.preload!().catch(() => undefined), waited]).then(() => {
+      clearTimeout(timer);
+      opening = false;
+      open();
+    });
     return done;
   },
 
-  /** Opens a page built directly by the caller, without a route of its own. */
-  pushElement(render: () => ReactElement): Promise<unknown> {
-    NavigatorUtils.unfocus();
-    const id = nextEntryId();
-    const done = new Promise<unknown>((resolve) => entries.set(id, { argument: undefined, render, settle: resolve }));
-    if (bridge) bridge.push(`${PUSHED_PAGE_PREFIX}${id}`, id);
-    else entries.get(id)?.settle?.(undefined);
-    return done;
+  /** Fetches the code of the pages of `paths` ahead of their first use, one after the other. */
+  preload(paths: readonly RoutePath[]): Promise<void> {
+    return routeTable.preload(paths);
   },
 
   /** Closes the keyboard, opens `path` and removes every page below it. */
@@ -132,11 +153,6 @@ export const NavigatorUtils = {
   argumentOf(state: unknown): unknown {
     const id = (state as EntryState | null | undefined)?.navEntry;
     return id ? entries.get(id)?.argument : undefined;
-  },
-
-  /** The builder of a page opened by `pushElement`, by its entry id. */
-  pushedPageOf(id: string | undefined): (() => ReactElement) | undefined {
-    return id ? entries.get(id)?.render : undefined;
   },
 
   /** The entry id of the history entry whose state is `state` ("" for one opened without a push). */

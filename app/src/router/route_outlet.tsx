@@ -4,7 +4,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { Drama } from '../models/drama';
 import { SystemService } from '../services/system_service';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { NavigatorUtils, PUSHED_PAGE_PREFIX, type EntryState } from './navigator_utils';
+import { NavigatorUtils, type EntryState } from './navigator_utils';
 import { Routes } from './routers';
 
 /** Hands the router's operations to `NavigatorUtils` and reports every location change to it. */
@@ -127,25 +127,6 @@ function RoutePage({ pattern }: { pattern: string }) {
   return <RouteFrame pattern={pattern} entry={page.entry} element={released ? undefined : page.element} />;
 }
 
-/** A page pushed with `NavigatorUtils.pushElement`; after a reload its builder is gone. */
-function PushedPage() {
-  const location = useLocation();
-  const [page] = useState(() => {
-    const id = (location.state as EntryState | null)?.navEntry ?? '';
-    const render =
-      id && location.pathname === `${PUSHED_PAGE_PREFIX}${id}` ? NavigatorUtils.pushedPageOf(id) : undefined;
-    return { entry: id, element: render ? render() : Routes.router.notFoundHandler?.({}, undefined) };
-  });
-  const released = useReleasedWhenClosed(page.entry);
-  return (
-    <RouteFrame
-      pattern={`${PUSHED_PAGE_PREFIX}:entry`}
-      entry={page.entry}
-      element={released ? undefined : page.element}
-    />
-  );
-}
-
 /** Every route of the table in one stack of pages; `home` is the page at "/". */
 export function RouteOutlet({ home }: { home: ReactNode }) {
   const [routes] = useState(() => Routes.router.routes);
@@ -157,8 +138,8 @@ export function RouteOutlet({ home }: { home: ReactNode }) {
         {routes.map((route) => (
           <Route key={route.pattern} path={route.pattern} element={<RoutePage pattern={route.pattern} />} />
         ))}
-        <Route path={`${PUSHED_PAGE_PREFIX}:entry`} element={<PushedPage />} />
-        <Route path="*" element={<RoutePage pattern="*" />} />
+        {/* A parameter route rather than "*": the outlet would reuse a catch-all page for the next address. */}
+        <Route path="/:unknown/*" element={<RoutePage pattern="*" />} />
       </IonRouterOutlet>
     </>
   );

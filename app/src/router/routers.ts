@@ -1,23 +1,21 @@
 import { createElement, lazy } from 'react';
-import { MainRouter } from '../views/main/main_router';
 import type { IRouterProvider } from './i_router';
-import { PathRouter } from './path_router';
+import type { PathRouter } from './path_router';
+import { routeTable } from './route_table';
 
 const NotFoundPage = lazy(() => import('./not_found_page').then((module) => ({ default: module.NotFoundPage })));
 
-let router: PathRouter | undefined;
-
 /** Owns the one router and the list of route modules that fill it. */
 export const Routes = {
-  /** Created on first use with an empty route tree. */
+  /** The one router; empty until `initRoutes`. */
   get router(): PathRouter {
-    return (router ??= new PathRouter());
+    return routeTable;
   },
 
   _listRouter: [] as IRouterProvider[],
 
-  /** Builds the route table; `main` calls it once, before the root is shown. */
-  initRoutes(): void {
+  /** Builds the route table from the route modules; `main` calls it once, before the root is shown. */
+  initRoutes(modules: readonly IRouterProvider[]): void {
     const target = Routes.router;
     target.clear();
     target.notFoundHandler = () => {
@@ -25,7 +23,7 @@ export const Routes = {
       return createElement(NotFoundPage);
     };
     Routes._listRouter.length = 0;
-    Routes._listRouter.push(new MainRouter());
+    Routes._listRouter.push(...modules);
     for (const provider of Routes._listRouter) provider.initRouter(target);
   },
 };

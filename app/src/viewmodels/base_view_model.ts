@@ -1,5 +1,6 @@
 import { errorText } from '../models/error_text';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { deriveScreenState, type ScreenState } from './screen_state';
 
 /**
  * Common state of the screen models that load remote data: a loading flag and an error text,
@@ -8,6 +9,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 export class BaseViewModel extends ChangeNotifier {
   private _isLoading = false;
   private _errorMessage: string | undefined;
+  private _settled = false;
 
   get isLoading(): boolean {
     return this._isLoading;
@@ -15,6 +17,26 @@ export class BaseViewModel extends ChangeNotifier {
 
   get errorMessage(): string | undefined {
     return this._errorMessage;
+  }
+
+  /** What the screen shows: content, the running first load, the failure with retry, or the empty look. */
+  get screenState(): ScreenState {
+    return deriveScreenState({
+      hasContent: this.hasContent,
+      isLoading: this._isLoading,
+      settled: this._settled,
+      errorMessage: this._errorMessage,
+    });
+  }
+
+  /** True once a load run by `executeAsync` has finished, whatever it brought. */
+  protected get hasSettled(): boolean {
+    return this._settled;
+  }
+
+  /** Whether the model holds something to show; each screen model says what counts. */
+  protected get hasContent(): boolean {
+    return false;
   }
 
   /** Notifies only when the flag changes. */
@@ -46,9 +68,11 @@ export class BaseViewModel extends ChangeNotifier {
     this.setLoading(true);
     try {
       const value = await operation();
+      this._settled = true;
       this.setLoading(false);
       return value;
     } catch (error) {
+      this._settled = true;
       this.setLoading(false);
       this.setError(errorText(error));
       return undefined;
@@ -65,7 +89,7 @@ export class BaseViewModel extends ChangeNotifier {
     await this.onRefresh();
   }
 
-  /** What a retry does after the error is cleared; nothing unless a screen model says so. */
+  /** What a retry does after the error is cleared: each screen model loads again. */
   protected async onRetry(): Promise<void> {}
 
   /** What a refresh does after the error is cleared; nothing unless a screen model says so. */

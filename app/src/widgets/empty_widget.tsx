@@ -5,8 +5,8 @@ import { AppIcon } from './app_icon';
 
 export interface EmptyWidgetProps {
   message: string;
-  /** An icon as `IonIcon` takes it (an ionicons icon). */
-  icon: string;
+  /** An icon as `IonIcon` takes it (an ionicons icon); the message alone when absent. */
+  icon?: string;
   action?: ReactNode;
 }
 
@@ -14,7 +14,7 @@ export interface EmptyWidgetProps {
 export function EmptyWidget({ message, icon, action }: EmptyWidgetProps) {
   return (
     <div className="state-view" data-testid="empty-widget">
-      <AppIcon className="state-view__icon" icon={icon} aria-hidden="true" />
+      {icon !== undefined && <AppIcon className="state-view__icon" icon={icon} aria-hidden="true" />}
       <div className="state-view__message">{message}</div>
       {action}
     </div>

@@ -6,8 +6,7 @@ import { ArticleDetailViewModel } from './article_detail_view_model';
 import { ArticleHtml } from './article_html';
 import { DisclaimerBox, useOpenUrl } from './article_disclaimer';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { CustomErrorWidget } from '../../widgets/error_widget';
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
 import './article_detail_page.css';
 
@@ -43,26 +42,23 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   }, [model]);
 
   const detail = model.articleDetail;
-  let body;
-  // Before its first load has started the page already shows the spinner.
-  if ((model.isLoading || model.changeVersion === 0) && !detail) body = <LoadingWidget />;
-  else if (model.errorMessage !== undefined && !detail)
-    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
-  else if (!detail) body = <div className="content-empty-text">暂无数据</div>;
-  else
-    body = (
-      <article className="article-detail">
-        <h2 className="article-detail-title">{detail.title}</h2>
-        {detail.introduction !== '' && <p className="article-detail-intro">{detail.introduction}</p>}
-        {detail.detail !== '' && <ArticleHtml html={detail.detail} />}
-        <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
-      </article>
-    );
-
   return (
     <>
       <ContentTitleBar title={detail ? detail.title : '文章详情'} showBack />
-      <IonContent className="article-detail-page">{body}</IonContent>
+      <IonContent className="article-detail-page">
+        <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
+          {() =>
+            detail && (
+              <article className="article-detail">
+                <h2 className="article-detail-title">{detail.title}</h2>
+                {detail.introduction !== '' && <p className="article-detail-intro">{detail.introduction}</p>}
+                {detail.detail !== '' && <ArticleHtml html={detail.detail} />}
+                <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
+              </article>
+            )
+          }
+        </ScreenStateView>
+      </IonContent>
     </>
   );
 }

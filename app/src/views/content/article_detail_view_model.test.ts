@@ -33,25 +33,18 @@ describe('ArticleDetailViewModel', () => {
     expect([model.articleDetail, model.errorMessage]).toEqual([undefined, '服务器错误，请稍后重试']);
   });
 
-  it('retries without the loading flag and keeps an earlier detail when a later load fails', async () => {
+  it('keeps an earlier detail when a later load fails', async () => {
     const model = modelFor(replies.url, 0);
-    replies.reply = () => ({ status: 500, body: {} });
-    await model.init();
-    expect(model.errorMessage).toBe('服务器错误，请稍后重试');
-
     replies.reply = () => ({ body: { status: 200, data: { title: '标题' } } });
-    const loading: boolean[] = [];
-    model.addListener(() => loading.push(model.isLoading));
-    await model.retry();
-    expect(loading.every((flag) => !flag)).toBe(true);
-    expect([model.articleDetail?.title, model.errorMessage]).toEqual(['标题', undefined]);
-    expect(replies.requests.at(-1)!.url).toBe('/api/vitaro/v1/index/getDetail?id=0');
-
+    await model.init();
     const loaded = model.articleDetail;
     replies.reply = () => ({ status: 500, body: {} });
-    await model.retry();
-    expect(model.articleDetail).toBe(loaded);
-    expect(model.errorMessage).toBe('服务器错误，请稍后重试');
+    await model.init();
+    expect([model.articleDetail, model.errorMessage, model.screenState.kind]).toEqual([
+      loaded,
+      '服务器错误，请稍后重试',
+      'content',
+    ]);
   });
 
   it('reads an envelope whose data is null as an empty article, not an error', async () => {

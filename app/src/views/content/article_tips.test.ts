@@ -84,7 +84,9 @@ describe('tips of the demo catalogue', () => {
     const http = new HttpService();
     http.init({ baseUrl: server.url });
     const api = new DramaApiService(http, { baseUrl: server.url });
-    const seed = JSON.parse(readFileSync(new URL('../../../../server/seed/articles.json', import.meta.url), 'utf8')) as {
+    const seed = JSON.parse(
+      readFileSync(new URL('../../../../server/seed/articles.json', import.meta.url), 'utf8'),
+    ) as {
       item: { id: number };
     }[];
     for (const { item } of seed) {

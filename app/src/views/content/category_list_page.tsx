@@ -7,8 +7,8 @@ import type { ArticleItem, TagCategory } from '../../models/category_list';
 import { _safeImageUrl } from '../../utils/media_url';
 import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { CustomErrorWidget } from '../../widgets/error_widget';
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { EmptyWidget } from '../../widgets/empty_widget';
+import { ScreenStateView } from '../../widgets/screen_state_view';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { openContentEntry } from '../../common/open_content';
 import { useFirstShown } from '../../common/use_first_shown';
@@ -32,7 +32,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
   useNotifierInTransition(model);
   const content = useRef<HTMLIonContentElement>(null);
   const articles = model.articles;
-  const listShown = articles.length > 0;
+  const listShown = model.screenState.kind === 'content';
 
   // A main tab loads when the user first opens it, not while it waits hidden behind the home tab.
   const shown = useFirstShown(content);
@@ -51,25 +51,27 @@ export function CategoryListPage(props: CategoryListPageProps) {
     event.detail.complete();
   };
 
-  // The first load (from the first frame, before it has even started) shows the spinner until tag
-  // rows and entries are both in, so the rows never push the entries down after they appeared.
-  const firstLoad = useRef(true);
-  if (!model.isLoading && model.changeVersion > 0) firstLoad.current = false;
-  let state: 'loading' | 'error' | 'content' = 'content';
-  if (firstLoad.current || (model.isLoading && !listShown)) state = 'loading';
-  else if (model.errorMessage !== undefined && !listShown) state = 'error';
-
+  // The filter rows stay above an empty list, which can be pulled to refresh as well.
+  const refresher = <PullToRefresh onRefresh={(event) => void onRefresh(event)} />;
   return (
     <>
       <ContentTitleBar title={inputs.title} showBack={inputs.showBackButton} />
       <IonContent ref={content} className="category-list-page">
-        {state === 'loading' && <LoadingWidget />}
-        {state === 'error' && <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />}
-        {state === 'content' && (
-          <>
-            <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
-            <FilterSection model={model} />
-            {listShown ? (
+        <ScreenStateView
+          state={model.screenState}
+          onRetry={() => void model.retry()}
+          empty={
+            <>
+              {refresher}
+              <FilterSection model={model} />
+              <EmptyWidget message="暂无数据" />
+            </>
+          }
+        >
+          {() => (
+            <>
+              {refresher}
+              <FilterSection model={model} />
               <ul className="category-article-list" aria-label={inputs.title || '列表'}>
                 {articles.map((item, index) => (
                   <ArticleRow
@@ -80,11 +82,9 @@ export function CategoryListPage(props: CategoryListPageProps) {
                   />
                 ))}
               </ul>
-            ) : (
-              <div className="content-empty-text">暂无数据</div>
-            )}
-          </>
-        )}
+            </>
+          )}
+        </ScreenStateView>
       </IonContent>
     </>
   );

@@ -150,13 +150,6 @@ describe('CategoryListViewModel with scripted replies', () => {
     await model.init();
     expect([model.tagCategories.length, model.articles.length, model.errorMessage]).toEqual([1, 0, undefined]);
   });
-
-  it('has no retry load of its own', async () => {
-    const model = modelFor(replies.url);
-    const before = replies.requests.length;
-    await model.retry();
-    expect(replies.requests.length).toBe(before);
-  });
 });
 
 describe('overlapping list replies', () => {

@@ -120,7 +120,20 @@ export class CategoryListViewModel extends BaseViewModel {
     return this._selectedTags.get(rowIndex) === tagId;
   }
 
+  /**
+   * Entries count once the first load is over: until then the spinner stays, so the tag rows never
+   * push entries down after they appeared.
+   */
+  protected override get hasContent(): boolean {
+    return this.hasSettled && this._articles.length > 0;
+  }
+
   protected override async onRefresh(): Promise<void> {
+    await this.init();
+  }
+
+  /** The error view's retry loads again. */
+  protected override async onRetry(): Promise<void> {
     await this.init();
   }
 }

@@ -1,80 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { SeasonalArticle, SeasonalItem } from '../../models/seasonal_wellness';
-import { HttpService } from '../../services/http_service';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { _safeImageUrl } from '../../utils/media_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { LoadingWidget } from '../../widgets/loading_widget';
 import { NetworkPicture } from '../../widgets/network_picture';
-import { dashedLineHeight, requestSeasonalData, seasonalSubLine } from './seasonal_layout';
+import { ScreenStateView } from '../../widgets/screen_state_view';
+import { dashedLineHeight, seasonalSubLine } from './seasonal_layout';
+import { SeasonalWellnessViewModel } from './seasonal_wellness_view_model';
 import './seasonal_wellness_page.css';
 
 export type SeasonalWellnessPageProps = Record<string, never>;
 
-interface SeasonalState {
-  isLoading: boolean;
-  errorMessage?: string;
-  seasonalItems: readonly SeasonalItem[];
-}
-
 /** The solar-term sections as a timeline, each with a two-column grid of its articles. */
 export function SeasonalWellnessPage(_props: SeasonalWellnessPageProps) {
-  const [state, setState] = useState<SeasonalState>({ isLoading: true, seasonalItems: [] });
-  const shown = useRef(true);
-
-  const fetchSeasonalData = useCallback(async () => {
-    setState((previous) => ({ ...previous, isLoading: true, errorMessage: undefined }));
-    const result = await requestSeasonalData(HttpService.instance);
-    if (!shown.current) return;
-    // On a failure the earlier sections stay, but the error is what the page shows.
-    setState((previous) =>
-      result.ok
-        ? { isLoading: false, seasonalItems: result.items }
-        : { ...previous, isLoading: false, errorMessage: result.message },
-    );
-  }, []);
+  const [model] = useState(() => new SeasonalWellnessViewModel());
+  useNotifierInTransition(model);
 
   useEffect(() => {
-    shown.current = true;
-    void fetchSeasonalData();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchSeasonalData]);
-
-  let body;
-  if (state.isLoading) {
-    body = <LoadingWidget />;
-  } else if (state.errorMessage !== undefined) {
-    body = (
-      <div className="seasonal-error" role="alert">
-        <p>{state.errorMessage}</p>
-        <button type="button" className="app-filled-button" onClick={() => void fetchSeasonalData()}>
-          重试
-        </button>
-      </div>
-    );
-  } else if (state.seasonalItems.length === 0) {
-    body = <div className="content-empty-text">暂无数据</div>;
-  } else {
-    body = (
-      <ol className="seasonal-timeline">
-        {state.seasonalItems.map((item, index) => (
-          <SeasonalSection
-            key={`${index}_${item.name}`}
-            item={item}
-            isLast={index === state.seasonalItems.length - 1}
-          />
-        ))}
-      </ol>
-    );
-  }
+    void model.fetchSeasonalData();
+    return () => model.dispose();
+  }, [model]);
 
   return (
     <>
       <ContentTitleBar title="节气养生" showBack />
-      <IonContent className="seasonal-wellness-page">{body}</IonContent>
+      <IonContent className="seasonal-wellness-page">
+        <ScreenStateView state={model.screenState} onRetry={() => void model.fetchSeasonalData()}>
+          {() => (
+            <ol className="seasonal-timeline">
+              {model.seasonalItems.map((item, index) => (
+                <SeasonalSection
+                  key={`${index}_${item.name}`}
+                  item={item}
+                  isLast={index === model.seasonalItems.length - 1}
+                />
+              ))}
+            </ol>
+          )}
+        </ScreenStateView>
+      </IonContent>
     </>
   );
 }
@@ -123,7 +89,7 @@ function SubLine({ text }: { text: string }) {
 
 function SeasonalArticleCard({ article }: { article: SeasonalArticle }) {
   const onTap = () => {
-    if (article.type === 1) void NavigatorUtils.push('/article_detail', { arguments: { articleId: article.id } });
+    if (article.type === 1) void NavigatorUtils.push('/article_detail', { articleId: article.id });
   };
   return (
     <button type="button" className="seasonal-card" onClick={onTap}>

@@ -6,8 +6,7 @@ import type { ArticleDetailData, MediaInfo } from '../../models/article_detail';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { SystemService } from '../../services/system_service';
 import { ArticleDetailViewModel } from './article_detail_view_model';
-import { CustomErrorWidget } from '../../widgets/error_widget';
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { ScreenStateView } from '../../widgets/screen_state_view';
 import { DisclaimerBox, useOpenUrl } from './article_disclaimer';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { HtmlVideoController } from '../../widgets/html_video_controller';
@@ -107,45 +106,41 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   };
 
   const detail = model.articleDetail;
-  let body;
-  if (model.isLoading && !detail) body = <LoadingWidget />;
-  else if (model.errorMessage !== undefined && !detail)
-    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void retry()} />;
-  else if (!detail) body = <div className="content-empty-text">暂无数据</div>;
-  else
-    body = (
-      <div className="lesson">
-        <div className="lesson-player-area" data-testid="lesson-player-area">
-          {player?.ready ? (
-            <LessonPlayer key={player.generation} controller={player.controller} />
-          ) : (
-            <div className="lesson-player-loading" role="status">
-              <span className="lesson-player-loading__spinner" aria-hidden="true" />
-              <span>加载中...</span>
-            </div>
-          )}
-        </div>
-        <div className="lesson-content">
-          <section className="lesson-intro">
-            <h2 className="lesson-intro__title">{detail.title}</h2>
-            {detail.introduction !== '' && <p className="lesson-intro__text">{detail.introduction}</p>}
-            <div className="lesson-intro__meta">
-              <AppIcon icon={playCircleOutline} aria-hidden="true" />
-              <span data-testid="lesson-view-count">{detail.viewCount}次播放</span>
-              <span className="lesson-intro__date">{LESSON_DATE}</span>
-            </div>
-          </section>
-          <LessonDirectory parts={detail.mediaInfos} current={currentMediaIndex} onSelect={switchToMedia} />
-          <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
-        </div>
-      </div>
-    );
-
   return (
     <>
       <ContentTitleBar title={detail ? detail.title : '视频详情'} showBack />
       <IonContent className="lesson-page" scrollY={!detail}>
-        {body}
+        <ScreenStateView state={model.screenState} onRetry={() => void retry()}>
+          {() =>
+            detail && (
+              <div className="lesson">
+                <div className="lesson-player-area" data-testid="lesson-player-area">
+                  {player?.ready ? (
+                    <LessonPlayer key={player.generation} controller={player.controller} />
+                  ) : (
+                    <div className="lesson-player-loading" role="status">
+                      <span className="lesson-player-loading__spinner" aria-hidden="true" />
+                      <span>加载中...</span>
+                    </div>
+                  )}
+                </div>
+                <div className="lesson-content">
+                  <section className="lesson-intro">
+                    <h2 className="lesson-intro__title">{detail.title}</h2>
+                    {detail.introduction !== '' && <p className="lesson-intro__text">{detail.introduction}</p>}
+                    <div className="lesson-intro__meta">
+                      <AppIcon icon={playCircleOutline} aria-hidden="true" />
+                      <span data-testid="lesson-view-count">{detail.viewCount}次播放</span>
+                      <span className="lesson-intro__date">{LESSON_DATE}</span>
+                    </div>
+                  </section>
+                  <LessonDirectory parts={detail.mediaInfos} current={currentMediaIndex} onSelect={switchToMedia} />
+                  <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
+                </div>
+              </div>
+            )
+          }
+        </ScreenStateView>
       </IonContent>
     </>
   );

@@ -5,16 +5,13 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { imageOutline, play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../models/home_index';
-import { openWhenLoaded } from '../../router/lazy_page';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { CategoryListPage, SeasonalWellnessPage } from '../main/main_router';
 import { useStartupSettled } from '../main/use_startup_settled';
-import { LogD } from '../../utils/log_util';
 import { StartupPhase } from '../../utils/startup_phase';
 import { _safeImageUrl } from '../../utils/media_url';
 import { HomeViewModel } from './home_view_model';
 import { BROKEN_IMAGE_OUTLINE } from '../../widgets/app_icons';
-import { CustomErrorWidget } from '../../widgets/error_widget';
+import { ScreenStateView } from '../../widgets/screen_state_view';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
@@ -39,17 +36,12 @@ const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL
 function _onTapCategory(label: string): void {
   const destination = categoryDestination(label);
   if (!destination) return;
-  if (destination.path === '/seasonal_wellness')
-    openWhenLoaded(SeasonalWellnessPage, () => void NavigatorUtils.push(destination.path));
-  else
-    openWhenLoaded(
-      CategoryListPage,
-      () => void NavigatorUtils.push(destination.path, { arguments: destination.arguments }),
-    );
+  if (destination.path === '/seasonal_wellness') void NavigatorUtils.push(destination.path);
+  else void NavigatorUtils.push(destination.path, destination.arguments);
 }
 
 function openCategoryList(themeId: number, title: string): void {
-  openWhenLoaded(CategoryListPage, () => void NavigatorUtils.push('/category_list', { arguments: { themeId, title } }));
+  void NavigatorUtils.push('/category_list', { themeId, title });
 }
 
 /** Sections, and cards of a section, that the first screen shows: their pictures load at once. */
@@ -67,7 +59,7 @@ export function HomeFragment(_props: HomeFragmentProps) {
   }, [model]);
 
   // The app's first screen is up once the home tab's first load is over, whatever it brought.
-  const settled = model.hasData || (!model.isLoading && model.changeVersion > 0);
+  const settled = model.screenState.kind !== 'loading';
   useEffect(() => {
     if (settled) StartupPhase.instance.firstScreenReady();
   }, [settled]);
@@ -98,38 +90,18 @@ export function HomeFragment(_props: HomeFragmentProps) {
     [model],
   );
 
+  const state = model.screenState;
   let body;
-  // A model that has never loaded is about to: the spinner shows from the first frame.
-  if ((model.isLoading || model.changeVersion === 0) && !model.hasData) body = <LoadingWidget />;
-  else if (model.errorMessage !== undefined && !model.hasData)
-    body = <CustomErrorWidget message={model.errorMessage} retryAction={() => void model.retry()} />;
+  if (state.kind === 'loading') body = <LoadingWidget />;
   else {
-    const topics = model.homeIndex?.data.topic ?? [];
-    const layouts = topics.map(topicLayout);
-    const keys = uniqueKeys(
-      topics.map(
-        (topic, index) => `${layouts[index] === 'tips' ? 'health_tips_' : 'health_exercises_'}${topic.themeId}`,
-      ),
-    );
+    // The category grid is always there; the sections, or the failure with "重试", below it.
     body = (
       <>
         <HomeRefresher onRefresh={onRefresh} />
         <CategoryGrid />
-        {topics.map((topic, index) => {
-          const layout = layouts[index];
-          if (layout === 'tips')
-            return (
-              <TipsSection
-                key={keys[index]}
-                topic={topic}
-                controller={getTipsScrollController(topic.themeId)}
-                onFirstScreen={index < FIRST_SCREEN_SECTIONS}
-              />
-            );
-          if (layout === 'exercises')
-            return <ExercisesSection key={keys[index]} topic={topic} onFirstScreen={index < FIRST_SCREEN_SECTIONS} />;
-          return null;
-        })}
+        <ScreenStateView state={state} onRetry={() => void model.retry()} empty={null}>
+          {() => <TopicSections topics={model.homeIndex?.data.topic ?? []} controllerFor={getTipsScrollController} />}
+        </ScreenStateView>
       </>
     );
   }
@@ -139,6 +111,38 @@ export function HomeFragment(_props: HomeFragmentProps) {
       <h1 className="home-hidden-title">岚汐康典</h1>
       {body}
     </IonContent>
+  );
+}
+
+function TopicSections({
+  topics,
+  controllerFor,
+}: {
+  topics: readonly HomeTopic[];
+  controllerFor: (themeId: number) => TipsScrollController;
+}) {
+  const layouts = topics.map(topicLayout);
+  const keys = uniqueKeys(
+    topics.map((topic, index) => `${layouts[index] === 'tips' ? 'health_tips_' : 'health_exercises_'}${topic.themeId}`),
+  );
+  return (
+    <>
+      {topics.map((topic, index) => {
+        const layout = layouts[index];
+        if (layout === 'tips')
+          return (
+            <TipsSection
+              key={keys[index]}
+              topic={topic}
+              controller={controllerFor(topic.themeId)}
+              onFirstScreen={index < FIRST_SCREEN_SECTIONS}
+            />
+          );
+        if (layout === 'exercises')
+          return <ExercisesSection key={keys[index]} topic={topic} onFirstScreen={index < FIRST_SCREEN_SECTIONS} />;
+        return null;
+      })}
+    </>
   );
 }
 
@@ -164,9 +168,6 @@ function CategoryGrid() {
 
 function CategoryItem({ category }: { category: HomeCategory }) {
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    LogD(`Loading image: ${category.image}`);
-  }, [category.image]);
   return (
     <button type="button" className="home-category" onClick={() => _onTapCategory(category.label)}>
       <span className="home-category-picture">
@@ -184,12 +185,7 @@ function CategoryItem({ category }: { category: HomeCategory }) {
             height={160}
             // The tiles are small and many: the content pictures below them go first.
             fetchPriority="low"
-            onError={(event) => {
-              LogD(`Image load error: ${category.image}`);
-              LogD(`Error: could not load ${event.currentTarget.currentSrc || category.image}`);
-              LogD(`StackTrace: ${new Error().stack ?? ''}`);
-              setFailed(true);
-            }}
+            onError={() => setFailed(true)}
           />
         )}
       </span>

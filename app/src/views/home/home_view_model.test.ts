@@ -36,28 +36,18 @@ describe('HomeViewModel', () => {
     expect(states).toEqual(['true/false', 'true/true', 'false/true']);
   });
 
-  it('records no error for a failed first load and keeps earlier topics when a refresh fails', async () => {
+  it('keeps the topics of an earlier success when a refresh fails', async () => {
     const model = modelFor(replies.url);
-    replies.reply = () => ({ status: 500, body: {} });
-    await model.init();
-    expect([model.hasData, model.errorMessage, model.isLoading]).toEqual([false, undefined, false]);
-
     replies.reply = () => ({ body: HOME });
-    await model.refresh();
+    await model.init();
     const loaded = model.homeIndex;
-    expect(model.hasData).toBe(true);
-
     replies.reply = () => ({ status: 500, body: {} });
     await model.refresh();
-    expect(model.homeIndex).toBe(loaded);
-    expect(model.errorMessage).toBeUndefined();
-  });
-
-  it('has no retry load of its own', async () => {
-    const model = modelFor(replies.url);
-    const before = replies.requests.length;
-    await model.retry();
-    expect(replies.requests.length).toBe(before);
+    expect([model.homeIndex, model.errorMessage, model.screenState.kind]).toEqual([
+      loaded,
+      '服务器错误，请稍后重试',
+      'content',
+    ]);
   });
 
   it('treats a home index without topics as no data', async () => {

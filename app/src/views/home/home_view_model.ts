@@ -3,8 +3,8 @@ import { DramaApiService } from '../../services/drama_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
 /**
- * The home page's data, one instance for the whole app. A failed load records nothing, so the page
- * keeps showing the category grid (and any topics of an earlier success).
+ * The home page's data, one instance for the whole app. A failed load records its text; the page
+ * shows it (with "重试") only while it has no topics, so topics of an earlier success stay.
  */
 export class HomeViewModel extends BaseViewModel {
   private _homeIndex: HomeIndexResponse | undefined;
@@ -31,7 +31,18 @@ export class HomeViewModel extends BaseViewModel {
     if (response.success && response.data) {
       this._homeIndex = response.data;
       this.notifyListeners();
+    } else if (!response.success) {
+      this.setError(response.message ?? '加载首页数据失败');
     }
+  }
+
+  protected override get hasContent(): boolean {
+    return this.hasData;
+  }
+
+  /** The error view's retry loads again. */
+  protected override async onRetry(): Promise<void> {
+    await this.init();
   }
 
   /** Loads again; the base's `refresh` calls it after clearing the error, the main page after consent. */

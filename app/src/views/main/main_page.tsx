@@ -11,8 +11,6 @@ import {
   restaurantOutline,
 } from 'ionicons/icons';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
-import { StorageService } from '../../services/storage_service';
-import { SystemService } from '../../services/system_service';
 import { StartupPhase } from '../../utils/startup_phase';
 import { whenIdle } from '../../utils/when_idle';
 import { HomeViewModel } from '../home/home_view_model';
@@ -20,13 +18,11 @@ import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { lazyPage } from '../../router/lazy_page';
 import { HomeFragment } from '../home/home_fragment';
-import { preloadFirstScreenPages } from './main_router';
+import { NavigatorUtils } from '../../router/navigator_utils';
 import { useStartupSettled } from './use_startup_settled';
 import { PrivacyDialog } from './privacy_dialog';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
-
-export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 
 const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
 const CENTER_STILL = `${assetBase}assets/images/home/changqikecheng.png`;
@@ -52,6 +48,15 @@ const BodyConditioningFragment = lazyPage(() =>
   import('../plan/body_conditioning_fragment').then((m) => m.BodyConditioningFragment),
 );
 const MyFragment = lazyPage(() => import('../my/my_fragment').then((m) => m.MyFragment));
+
+/** The pages the home screen opens with one tap; their code is fetched once the app is idle after start. */
+const PAGES_OF_THE_FIRST_SCREEN = [
+  '/article_detail',
+  '/category_list',
+  '/video_detail',
+  '/seasonal_wellness',
+  '/player',
+] as const;
 
 /** The code each tab needs, by index, fetched before a hidden tab is mounted. */
 const TAB_CODE: readonly (() => Promise<unknown>)[] = [
@@ -152,7 +157,7 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
     let live = true;
     void StartupPhase.instance
       .whenSettled()
-      .then(preloadFirstScreenPages)
+      .then(() => NavigatorUtils.preload(PAGES_OF_THE_FIRST_SCREEN))
       .then(() => live && setPagesFetched(true));
     return () => {
       live = false;
@@ -205,10 +210,10 @@ export function MainPage() {
   const mounted = useRef(true);
 
   const _maybeShowPrivacyDialog = useCallback(() => {
-    if (StorageService.instance.getBool(PRIVACY_ACCEPTED_KEY) === true || showing.current || !mounted.current) return;
+    if (model.privacyAccepted || showing.current || !mounted.current) return;
     showing.current = true;
     setPrivacyDialogShowing(true);
-  }, []);
+  }, [model]);
 
   const closeDialog = useCallback(() => {
     showing.current = false;
@@ -218,17 +223,10 @@ export function MainPage() {
   }, [homeModel]);
 
   const onAgree = useCallback(async () => {
-    try {
-      await StorageService.instance.setBool(PRIVACY_ACCEPTED_KEY, true);
-    } catch {
-      return;
-    }
-    if (mounted.current) closeDialog();
-  }, [closeDialog]);
+    if ((await model.acceptPrivacy()) && mounted.current) closeDialog();
+  }, [model, closeDialog]);
 
-  const onDisagree = useCallback(() => {
-    void SystemService.instance.exitApp();
-  }, []);
+  const onDisagree = useCallback(() => model.declinePrivacy(), [model]);
 
   useEffect(() => {
     mounted.current = true;

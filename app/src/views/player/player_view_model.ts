@@ -3,7 +3,11 @@ import { errorText } from '../../models/error_text';
 import type { ShortVideo } from '../../models/short_video';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isAutoplayRefusal, type VideoController, type VideoControllerFactory } from '../../viewmodels/video_controller';
+import {
+  isAutoplayRefusal,
+  type VideoController,
+  type VideoControllerFactory,
+} from '../../viewmodels/video_controller';
 
 /** Pager length of drama mode when the drama does not say how many episodes it has. */
 const DEFAULT_EPISODE_COUNT = 50;

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Drama } from '../../models/drama';
-import { Routes } from '../../router/routers';
+import { Drama } from './models/drama';
+import { ShortVideo } from './models/short_video';
+import { Routes } from './router/routers';
+import { routeModules } from './route_modules';
 
-beforeAll(() => Routes.initRoutes());
+beforeAll(() => Routes.initRoutes(routeModules()));
 
 /** The inputs the route table gives the page for `path` pushed with `argument`. */
 function inputs(path: string, argument?: unknown): Record<string, unknown> {
@@ -20,26 +22,27 @@ const stored = new Drama({
 });
 
 describe('route table', () => {
-  it('registers the seventeen routes in order', () => {
-    expect(Routes.router.routes.map((route) => route.pattern)).toEqual([
-      '/main',
-      '/search',
-      '/image_preview',
-      '/recommend',
-      '/favorites',
-      '/settings',
-      '/about',
-      '/help_feedback',
-      '/seasonal_wellness',
-      '/publish',
-      '/daily_practice',
-      '/category_list',
-      '/article_detail',
-      '/video_detail',
-      '/detail/:id',
-      '/detail',
-      '/player/:dramaId/:episode',
-    ]);
+  it.each([
+    '/main',
+    '/search',
+    '/image_preview',
+    '/recommend',
+    '/favorites',
+    '/settings',
+    '/about',
+    '/help_feedback',
+    '/seasonal_wellness',
+    '/publish',
+    '/daily_practice',
+    '/category_list',
+    '/article_detail',
+    '/video_detail',
+    '/detail/3',
+    '/detail',
+    '/player/3/1',
+    '/player',
+  ])('%s opens a page of its own', (path) => {
+    expect(Routes.router.match(path)).toBeDefined();
   });
 
   it.each([
@@ -119,6 +122,15 @@ describe('route table', () => {
     ['/image_preview', { heroTag: 3 }, { imageUrl: '', heroTag: undefined }],
   ])('%s with %o', (path, argument, expected) => {
     expect(inputs(path, argument)).toEqual(expected);
+  });
+
+  it('opens the short-video player on a launch, and an empty player on anything else', () => {
+    const video = new ShortVideo({ id: 9, title: '晨练', url: 'https://v.example.com/9.mp4', themeId: 2 });
+    const launch = { drama: stored, episode: 2, videoUrl: video.url, shortVideos: [video], initialIndex: 1 };
+    expect(inputs('/player', launch)).toEqual(launch);
+    const empty = inputs('/player', { drama: stored, shortVideos: ['not a video'] });
+    expect([empty.drama, empty.episode, empty.shortVideos]).toEqual([stored, 1, undefined]);
+    expect((inputs('/player', undefined).drama as Drama).id).toBe(0);
   });
 
   it('shows the not-found page for an unregistered path and says so on the console', () => {

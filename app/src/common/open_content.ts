@@ -1,0 +1,22 @@
+import { NavigatorUtils } from '../router/navigator_utils';
+import { contentTargetOf, type ContentEntry } from '../viewmodels/content_target';
+
+/**
+ * Opens a content entry by its type: an article or a lesson, or the short-video player on the
+ * list's playlist. Entries that open nothing are ignored.
+ */
+export function openContentEntry(item: ContentEntry, items: readonly ContentEntry[]): void {
+  const target = contentTargetOf(item, items);
+  if (!target) return;
+  switch (target.kind) {
+    case 'article':
+      void NavigatorUtils.push('/article_detail', { articleId: target.articleId });
+      return;
+    case 'lesson':
+      void NavigatorUtils.push('/video_detail', { videoId: target.videoId });
+      return;
+    case 'player':
+      void NavigatorUtils.push('/player', target.launch);
+      return;
+  }
+}

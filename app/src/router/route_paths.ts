@@ -1,0 +1,48 @@
+import type { Drama } from '../models/drama';
+import type { PlayerLaunch } from '../viewmodels/content_target';
+
+export type { PlayerLaunch } from '../viewmodels/content_target';
+
+/**
+ * Every path a screen may open, with the argument it takes. A screen names a path and its
+ * argument; the route modules turn them into the page's inputs, with defaults for anything missing.
+ */
+export interface RouteArguments {
+  '/main': undefined;
+  /** A keyword to search at once. */
+  '/search': string | undefined;
+  '/image_preview': { imageUrl: string; heroTag?: string };
+  '/recommend': undefined;
+  '/favorites': undefined;
+  '/settings': undefined;
+  '/about': undefined;
+  '/help_feedback': undefined;
+  '/seasonal_wellness': undefined;
+  '/publish': undefined;
+  '/daily_practice': { planId?: number | string; planName?: string };
+  '/category_list': { themeId: number; title: string };
+  '/article_detail': { articleId: number };
+  '/video_detail': { videoId: number };
+  '/detail': Drama | undefined;
+  [detail: `/detail/${number}`]: Drama | undefined;
+  [episode: `/player/${number}/${number}`]: { drama?: Drama; videoUrl?: string } | Drama | undefined;
+  /** The short-video player on a playlist of a content list. */
+  '/player': PlayerLaunch;
+}
+
+export type RoutePath = keyof RouteArguments & string;
+
+/** The argument list of a push to `P`: optional where the path can do without one. */
+export type RouteArgumentList<P extends RoutePath> = undefined extends RouteArguments[P]
+  ? [argument?: RouteArguments[P]]
+  : [argument: RouteArguments[P]];
+
+/** The drama detail path of one drama. */
+export function dramaDetailPath(dramaId: number): `/detail/${number}` {
+  return `/detail/${dramaId}`;
+}
+
+/** The player path of one episode of a drama. */
+export function dramaEpisodePath(dramaId: number, episode: number): `/player/${number}/${number}` {
+  return `/player/${dramaId}/${episode}`;
+}

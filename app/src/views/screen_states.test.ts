@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DramaApiService } from '../services/drama_api_service';
+import { HttpService } from '../services/http_service';
+import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
+import type { ScreenState } from '../viewmodels/screen_state';
+import { ArticleDetailViewModel } from './content/article_detail_view_model';
+import { CategoryListViewModel } from './content/category_list_view_model';
+import { SeasonalWellnessViewModel } from './content/seasonal_wellness_view_model';
+import { HomeViewModel } from './home/home_view_model';
+
+/** What every data screen's model offers its screen: a derived state, its load, and the error view's retry. */
+interface Screen {
+  readonly screenState: ScreenState;
+  load(): Promise<void>;
+  retry(): Promise<void>;
+}
+
+function services(url: string) {
+  const http = new HttpService();
+  http.init({ baseUrl: url });
+  return { http, api: new DramaApiService(http, { baseUrl: url }) };
+}
+
+const NO_TAGS = { status: 200, data: [] };
+const ENTRY = { id: 1, title: '八段锦', type: 1 };
+const SCREENS: Record<string, { build: (url: string) => Screen; full: () => unknown; empty: () => unknown }> = {
+  home: {
+    build: (url) => {
+      const model = new HomeViewModel(services(url).api);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.init(),
+        retry: () => model.retry(),
+      };
+    },
+    full: () => ({ status: 200, data: { topic: [{ theme_id: 7, title: '妙招', type: 'row', items: [ENTRY] }] } }),
+    empty: () => ({ status: 200, data: { topic: [] } }),
+  },
+  'category list': {
+    build: (url) => {
+      const model = new CategoryListViewModel(8, services(url).api);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.init(),
+        retry: () => model.retry(),
+      };
+    },
+    full: () => ({ status: 200, data: { list: [ENTRY], current_page: 1, total_page: 1 } }),
+    empty: () => ({ status: 200, data: { list: [], current_page: 1, total_page: 1 } }),
+  },
+  'article or lesson': {
+    build: (url) => {
+      const model = new ArticleDetailViewModel(7001, services(url).api);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.init(),
+        retry: () => model.retry(),
+      };
+    },
+    full: () => ({ status: 200, data: { title: '办公室护眼三件事' } }),
+    empty: undefined as never,
+  },
+  seasonal: {
+    build: (url) => {
+      const model = new SeasonalWellnessViewModel(services(url).http);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.fetchSeasonalData(),
+        retry: () => model.fetchSeasonalData(),
+      };
+    },
+    full: () => ({ status: 200, data: [{ name: '立春', tip: '立春/2月4日', items: [] }] }),
+    empty: () => ({ status: 200, data: [] }),
+  },
+};
+
+describe('screen states', () => {
+  let replies: ReplyServer;
+  beforeAll(async () => {
+    replies = await startReplyServer();
+  });
+  afterAll(() => replies.close());
+
+  const cases = Object.entries(SCREENS).flatMap(([name, screen]) => [
+    [name, 'a reply with entries', { kind: 'content' }, { body: screen.full() }],
+    ...(screen.empty ? [[name, 'a reply without entries', { kind: 'empty' }, { body: screen.empty() }]] : []),
+    [name, 'a server error', { kind: 'error', message: '服务器错误，请稍后重试' }, { status: 500, body: {} }],
+  ]) as [string, string, ScreenState, ScriptedReply][];
+
+  it.each(cases)('%s: %s shows %o', async (name, _label, expected, reply) => {
+    replies.reply = (request) => (request.url.endsWith('/getTagList') && reply.body ? { body: NO_TAGS } : reply);
+    const screen = SCREENS[name]!.build(replies.url);
+    expect(screen.screenState).toEqual({ kind: 'loading' });
+    await screen.load();
+    expect(screen.screenState).toEqual(expected);
+  });
+
+  it.each(Object.keys(SCREENS))('%s: "重试" after a failure loads again and shows the content', async (name) => {
+    replies.reply = () => ({ status: 500, body: {} });
+    const screen = SCREENS[name]!.build(replies.url);
+    await screen.load();
+    replies.reply = (request) => ({ body: request.url.endsWith('/getTagList') ? NO_TAGS : SCREENS[name]!.full() });
+    const before = replies.requests.length;
+    await screen.retry();
+    expect(replies.requests.length).toBeGreaterThan(before);
+    expect(screen.screenState).toEqual({ kind: 'content' });
+  });
+});
