@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const uiPackages = [
   'react',
@@ -11,6 +13,79 @@ const uiPackages = [
   'react-router-dom',
   'ionicons',
   'ionicons/*',
+];
+
+const pluginPackages = ['@capacitor/*', '@capacitor-community/*', 'capacitor-*', 'jeep-sqlite', 'jeep-sqlite/*'];
+
+const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'];
+const coreFiles = [
+  'app/src/services/**',
+  'app/src/models/**',
+  'app/src/database/**',
+  'app/src/utils/**',
+  'app/src/config.ts',
+];
+/** Screen models: the shared ones, and those beside their screens with the screens' pure rules. */
+const screenModelFiles = ['app/src/viewmodels/**', 'app/src/views/**/*_view_model.ts', 'app/src/views/**/*_rules.ts'];
+
+// Folders by layer, relative to app/src. The composition root (main.tsx, vemora_app.tsx, startup.ts,
+// route_modules.ts) may use every layer; nothing imports it.
+const root = ['./{main,vemora_app}.tsx', './{startup,route_modules}.ts'];
+const core = ['./services/**', './models/**', './database/**', './utils/**', './config.ts*'];
+const screens = ['./views/**', './widgets/**', './router/**', './common/**'];
+const screenModelGlobs = ['./viewmodels/**', './views/**/*_view_model.ts', './views/**/*_rules.ts'];
+/** Screen files: everything under the screen folders but the screen models and rules beside them. */
+const screenFiles = [
+  './views/**/*.tsx',
+  './views/**/!(*_view_model|*_rules).ts',
+  './widgets/**',
+  './router/**',
+  './common/**',
+];
+/** Screens reach data, reports, storage and the platform only through screen models. */
+const dataForScreens = ['./services/**', './database/**', './platform/**'];
+
+/** How the import rules find and read the app's modules. */
+const importSettings = {
+  ...importX.flatConfigs.typescript.settings,
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+};
+
+const layerZones = [
+  {
+    target: './platform',
+    from: [...core, './viewmodels/**', ...screens, ...root],
+    message: 'platform/ imports nothing above it.',
+  },
+  {
+    target: core,
+    from: ['./viewmodels/**', ...screens, ...root],
+    message: 'Core imports nothing of screen models or screens.',
+  },
+  {
+    target: screenModelGlobs,
+    from: [...screens, ...root],
+    except: screenModelGlobs,
+    message: 'Screen models import no screen.',
+  },
+  {
+    target: screenFiles,
+    from: dataForScreens,
+    // Opening addresses, the app's version, haptics, system bars and closing the app.
+    except: ['./services/system_service.ts*'],
+    message: 'Screens and widgets reach data, reports, storage and the platform through screen models.',
+  },
+  {
+    target: './router',
+    from: ['./views/**', ...root],
+    message: 'router/ imports no screen; the route modules are handed to it at start-up.',
+  },
+  {
+    target: ['./views/**/*.tsx', './views/**/!(*_routes).ts', './widgets/**', './common/**'],
+    from: ['./router/{routers,route_table}.ts', './views/**/*_routes.ts', ...root],
+    message: 'Screens name a path and its argument; only the route table knows the pages.',
+  },
+  { target: screenModelGlobs, from: ['./platform/**'], message: 'Screen models use core services, not the platform.' },
 ];
 
 export default tseslint.config(
@@ -79,26 +154,20 @@ export default tseslint.config(
   },
   {
     // Core and screen models stay free of the UI toolkit and of platform plugins.
-    files: [
-      'app/src/services/**',
-      'app/src/models/**',
-      'app/src/database/**',
-      'app/src/utils/**',
-      'app/src/viewmodels/**',
-    ],
+    files: [...coreFiles, ...screenModelFiles],
+    ignores: testFiles,
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: uiPackages, message: 'Core and screen models must not depend on the UI toolkit.' },
+            { group: pluginPackages, message: 'Use a port from platform/.' },
+            // Core code receives the platform's ports; it may name their types only.
             {
-              group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*', 'jeep-sqlite', 'jeep-sqlite/*'],
-              message: 'Use a port from platform/.',
-            },
-            {
-              group: ['**/views/**', '**/widgets/**', '**/router/**', '**/common/**'],
-              message: 'Dependencies point down only.',
+              group: ['**/platform/**'],
+              allowTypeImports: true,
+              message: 'Core and screen models take platform ports as types only.',
             },
           ],
         },
@@ -106,20 +175,27 @@ export default tseslint.config(
     },
   },
   {
-    // Screens reach storage and platform only through services and screen models.
-    files: ['app/src/views/**', 'app/src/widgets/**'],
+    // Every layer rule, for static and dynamic imports alike: dependencies point down only.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    settings: importSettings,
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': ['error', { basePath: 'app/src', zones: layerZones }],
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/database/**', '**/platform/**'],
-              message: 'Screens use services and screen models, not storage or platform directly.',
-            },
-          ],
+          selector: 'ImportExpression[source.value=/platform\\u002F/]',
+          message: 'Only the composition root loads platform code.',
         },
       ],
     },
+  },
+  {
+    // No import circle, static or dynamic.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 );

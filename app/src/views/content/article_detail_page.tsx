@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
-import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { ArticleHtml } from './article_html';
 import { DisclaimerBox, useOpenUrl } from './article_disclaimer';
@@ -30,10 +29,7 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
       // The view is reported once, after a first load that brought the article; the report waits
       // until the article is on screen and the page is idle, so it never delays the article itself.
       if (shown && model.articleDetail) {
-        setTimeout(
-          () => whenIdle(() => void PlayMediaTrackingService.instance.trackPlayMedia(model.articleId), 2_000),
-          REPORT_DELAY_MS,
-        );
+        setTimeout(() => whenIdle(() => model.reportView(), 2_000), REPORT_DELAY_MS);
       }
     });
     return () => {

@@ -1,5 +1,6 @@
 import type { ArticleDetailData } from '../../models/article_detail';
 import { DramaApiService } from '../../services/drama_api_service';
+import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { firstPictureOf } from '../../utils/first_picture';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
@@ -22,6 +23,7 @@ export class ArticleDetailViewModel extends BaseViewModel {
   constructor(
     readonly articleId: number,
     private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _reports: PlayMediaTrackingService = PlayMediaTrackingService.instance,
   ) {
     super();
   }
@@ -43,6 +45,11 @@ export class ArticleDetailViewModel extends BaseViewModel {
     } else {
       this.setError(response.message ?? '加载文章详情失败');
     }
+  }
+
+  /** Tells the server the article was read, or a part of the lesson (`mediaId`) started playing. */
+  reportView(mediaId?: number): void {
+    void this._reports.trackPlayMedia(this.articleId, mediaId === undefined ? {} : { mediaId });
   }
 
   protected override get hasContent(): boolean {

@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/react';
 import { playCircleOutline, timeOutline } from 'ionicons/icons';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { ArticleDetailData, MediaInfo } from '../../models/article_detail';
-import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { SystemService } from '../../services/system_service';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { ScreenStateView } from '../../widgets/screen_state_view';
@@ -42,12 +41,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   const generation = useRef(0);
   const shown = useRef(true);
 
-  const report = useCallback(
-    (mediaId: number | undefined) => {
-      void PlayMediaTrackingService.instance.trackPlayMedia(videoId, mediaId === undefined ? {} : { mediaId });
-    },
-    [videoId],
-  );
+  const report = useCallback((mediaId: number | undefined) => model.reportView(mediaId), [model]);
 
   /** Chooses the part's address and prepares it; the previous video goes only when there is a new one. */
   const initializeVideo = useCallback((detail: ArticleDetailData | undefined, index: number) => {
