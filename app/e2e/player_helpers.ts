@@ -46,9 +46,10 @@ export async function swipeUp(page: Page): Promise<void> {
   await pagerAtRest(page);
   const box = (await pager(page).boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.75);
+  // Past half the height: a drag that takes longer than a flick (a busy machine) still turns the page.
+  await page.mouse.move(x, box.y + box.height * 0.85);
   await page.mouse.down();
-  await page.mouse.move(x, box.y + box.height * 0.2, { steps: 8 });
+  await page.mouse.move(x, box.y + box.height * 0.15, { steps: 8 });
   await page.mouse.up();
   await pagerAtRest(page);
 }

@@ -1,7 +1,3 @@
-/**
- * Build settings. Unset addresses fall back to the origin the client is served from, because the
- * reference server serves the content API, the documents and the placeholder pictures together.
- */
 function setting(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed.replace(/\/+$/, '') : undefined;
@@ -13,6 +9,10 @@ function servedOrigin(): string {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+/**
+ * Build settings. Unset addresses fall back to the origin the client is served from, because the
+ * reference server serves the content API, the documents and the placeholder pictures together.
+ */
 export const config = {
   get contentBaseUrl(): string {
     return setting(env.VITE_CONTENT_BASE_URL) ?? servedOrigin();

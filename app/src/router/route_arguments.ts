@@ -1,9 +1,10 @@
 import { Drama } from '../models/drama';
+import { parseDecimalInt, toText } from '../models/json_rules';
 
-/**
- * Reading the navigation argument of a push: a member of another type than the route expects
- * counts as missing, so a route never fails on a wrong argument.
- */
+export { parseDecimalInt } from '../models/json_rules';
+
+// Reading the navigation argument of a push: a member of another type than the route expects
+// counts as missing, so a route never fails on a wrong argument.
 
 /** The argument as a key → value map when it is one (a plain object or a `Map`). */
 export function argumentMap(argument: unknown): ReadonlyMap<string, unknown> | undefined {
@@ -29,25 +30,11 @@ export function dramaMember(map: ReadonlyMap<string, unknown> | undefined, key: 
   return value instanceof Drama ? value : undefined;
 }
 
-/** A decimal integer written as text (signs allowed, surrounding blanks ignored), else undefined. */
-export function parseDecimalInt(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /** An integer taken as it is; any other present value through its text form; absent stays absent. */
 export function looseIntMember(map: ReadonlyMap<string, unknown> | undefined, key: string): number | undefined {
   if (!map?.has(key)) return undefined;
   const value = map.get(key);
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseDecimalInt(textForm(value));
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return parseDecimalInt(toText(value));
 }

@@ -1,7 +1,6 @@
-/**
- * Development log. Every line starts with the tag "VeMoRa" and the level letter; long messages
- * are cut into numbered 800-character parts. Production builds write nothing.
- */
+// Development log. Every line starts with the tag "VeMoRa" and the level letter; long messages
+// are cut into numbered 800-character parts. Production builds write nothing.
+
 export type LogLevel = 'D' | 'I' | 'E';
 export type LogSink = (line: string, level: LogLevel) => void;
 

@@ -1,72 +1,71 @@
 import { describe, expect, it } from 'vitest';
 import { BaseViewModel } from './base_view_model';
 
-/** Exposes the state setters and records what a listener sees at each notification. */
+/** A screen model whose content is whatever its last load brought. */
 class ProbeViewModel extends BaseViewModel {
-  readonly seen: Array<{ loading: boolean; error?: string }> = [];
-  retries = 0;
+  content: string | undefined;
+  loads = 0;
 
-  constructor() {
+  constructor(private readonly _load: () => Promise<string | undefined>) {
     super();
-    this.addListener(() => this.seen.push({ loading: this.isLoading, error: this.errorMessage }));
   }
 
-  load = (value: boolean) => this.setLoading(value);
-  fail = (message?: string) => this.setError(message);
-  clear = () => this.clearError();
+  async init(): Promise<void> {
+    this.loads++;
+    const value = await this.executeAsync(this._load);
+    if (value !== undefined) this.content = value;
+  }
+
+  protected override get hasContent(): boolean {
+    return this.content !== undefined;
+  }
 
   protected override async onRetry(): Promise<void> {
-    this.retries++;
+    await this.init();
   }
 }
 
-describe('BaseViewModel notifications', () => {
-  it('setLoading notifies only on a change; setError always; clearError only when an error is present', () => {
-    const model = new ProbeViewModel();
-    model.load(false);
-    model.clear();
-    expect(model.seen).toHaveLength(0);
-    model.load(true);
-    model.load(true);
-    expect(model.seen).toHaveLength(1);
-    model.fail('网络连接失败，请检查网络设置');
-    model.fail('网络连接失败，请检查网络设置');
-    expect(model.seen).toHaveLength(3);
-    model.clear();
-    model.clear();
-    expect(model.seen).toHaveLength(4);
-    expect(model.errorMessage).toBeUndefined();
-  });
-
-  it('a successful load notifies loading on, then off, and returns the value', async () => {
-    const model = new ProbeViewModel();
-    await expect(model.executeAsync(async () => 42)).resolves.toBe(42);
-    expect(model.seen).toEqual([{ loading: true }, { loading: false }]);
-  });
-
-  it('a failing load ends with loading off, then the error text, and resolves to undefined', async () => {
-    const model = new ProbeViewModel();
-    model.fail('旧错误');
+describe('BaseViewModel', () => {
+  it('ends a failing load with the loading flag off and the failure text, and resolves to undefined', async () => {
+    const model = new ProbeViewModel(async () => {
+      throw new Error('获取首页数据失败');
+    });
     const result = await model.executeAsync(async () => {
       throw new Error('获取首页数据失败');
     });
-    expect(result).toBeUndefined();
-    expect(model.seen).toEqual([
-      { loading: false, error: '旧错误' },
-      { loading: false },
-      { loading: true },
-      { loading: false },
-      { loading: false, error: '获取首页数据失败' },
-    ]);
+    expect([result, model.isLoading, model.errorMessage]).toEqual([undefined, false, '获取首页数据失败']);
   });
 
-  it('retry clears the error and runs the hook; refresh without a hook only clears the error', async () => {
-    const model = new ProbeViewModel();
-    model.fail('x');
+  it('is loading from before its first load until a load has finished', async () => {
+    let finish!: (value: string) => void;
+    const model = new ProbeViewModel(() => new Promise((resolve) => (finish = resolve)));
+    expect(model.screenState).toEqual({ kind: 'loading' });
+    const running = model.init();
+    expect([model.isLoading, model.screenState.kind]).toEqual([true, 'loading']);
+    finish('正文');
+    await running;
+    expect(model.screenState).toEqual({ kind: 'content' });
+  });
+
+  it('keeps its content on screen through a failed reload', async () => {
+    let fail = false;
+    const model = new ProbeViewModel(async () => {
+      if (fail) throw new Error('网络连接失败，请检查网络设置');
+      return '正文';
+    });
+    await model.init();
+    fail = true;
+    await model.init();
+    expect([model.screenState.kind, model.errorMessage]).toEqual(['content', '网络连接失败，请检查网络设置']);
+  });
+
+  it('retry clears the error and loads again; a load without content ends empty', async () => {
+    let reply: () => Promise<string | undefined> = () => Promise.reject(new Error('服务器错误，请稍后重试'));
+    const model = new ProbeViewModel(() => reply());
+    await model.init();
+    expect(model.screenState).toEqual({ kind: 'error', message: '服务器错误，请稍后重试' });
+    reply = async () => undefined;
     await model.retry();
-    expect([model.errorMessage, model.retries]).toEqual([undefined, 1]);
-    model.fail('y');
-    await model.refresh();
-    expect([model.errorMessage, model.retries, model.seen.length]).toEqual([undefined, 1, 4]);
+    expect([model.loads, model.errorMessage, model.screenState.kind]).toEqual([2, undefined, 'empty']);
   });
 });

@@ -1,10 +1,8 @@
 import { useCallback, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 
-import { AppSpinner } from './app_spinner';
-import { BROKEN_IMAGE_OUTLINE } from './app_icons';
+import { PictureBox } from './picture_box';
 import { _isValidNetworkUrl, cacheDimension } from './sv_image_rules';
 import './widgets.css';
-import { AppIcon } from './app_icon';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -41,22 +39,8 @@ function radiusOf(value: number | string | undefined): string | undefined {
   return typeof value === 'number' ? `${value}px` : value;
 }
 
-function LoadingBox() {
-  return (
-    <div className="sv-box">
-      <AppSpinner size={24} strokeWidth={2} />
-    </div>
-  );
-}
-
-function ErrorBox() {
-  return (
-    <div className="sv-box">
-      <AppIcon className="sv-box__icon" icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
-      <span className="sv-box__text">加载失败</span>
-    </div>
-  );
-}
+const LoadingBox = () => <PictureBox kind="loading" />;
+const ErrorBox = () => <PictureBox kind="failed" label="加载失败" />;
 
 /**
  * The one way screens show a network picture. Only absolute http and https addresses are

@@ -9,7 +9,8 @@ import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { NetworkPicture } from '../../widgets/network_picture';
+import { PictureBox } from '../../widgets/picture_box';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
 import { useFirstShown } from '../../common/use_first_shown';
 import './category_list_page.css';
@@ -138,7 +139,7 @@ function ArticleRow({ item, lazy, onTap }: { item: ArticleItem; lazy: boolean; o
     <li className="category-article">
       <button type="button" className="category-article-button" onClick={onTap}>
         <span className="category-article-picture">
-          <NetworkPicture url={_safeImageUrl(item.thumb)} lazy={lazy} width={120} height={90} />
+          <ListPicture url={_safeImageUrl(item.thumb)} lazy={lazy} />
         </span>
         <span className="category-article-texts">
           <span className="category-article-title">{item.title}</span>
@@ -151,5 +152,21 @@ function ArticleRow({ item, lazy, onTap }: { item: ArticleItem; lazy: boolean; o
         </span>
       </button>
     </li>
+  );
+}
+
+/** A 120 × 90 picture: an image icon without an address, the broken-image box when it fails. */
+function ListPicture({ url, lazy }: { url: string; lazy: boolean }) {
+  return (
+    <SvCacheImage
+      imageUrl={url}
+      width={120}
+      height={90}
+      fit="cover"
+      placeholder={<PictureBox kind={url === '' ? 'none' : 'blank'} />}
+      errorView={<PictureBox kind="failed" />}
+      disableFade
+      eager={!lazy}
+    />
   );
 }

@@ -5,7 +5,8 @@ import type { SeasonalArticle, SeasonalItem } from '../../models/seasonal_wellne
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { _safeImageUrl } from '../../utils/media_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { NetworkPicture } from '../../widgets/network_picture';
+import { PictureBox } from '../../widgets/picture_box';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { dashedLineHeight, seasonalSubLine } from './seasonal_layout';
 import { SeasonalWellnessViewModel } from './seasonal_wellness_view_model';
@@ -88,13 +89,19 @@ function SubLine({ text }: { text: string }) {
 }
 
 function SeasonalArticleCard({ article }: { article: SeasonalArticle }) {
+  const picture = _safeImageUrl(article.thumb);
   const onTap = () => {
     if (article.type === 1) void NavigatorUtils.push('/article_detail', { articleId: article.id });
   };
   return (
     <button type="button" className="seasonal-card" onClick={onTap}>
       <span className="seasonal-card-picture">
-        <NetworkPicture url={_safeImageUrl(article.thumb)} showSpinner />
+        <SvCacheImage
+          imageUrl={picture}
+          fit="cover"
+          placeholder={<PictureBox kind={picture === '' ? 'none' : 'loading'} />}
+          errorView={<PictureBox kind="failed" />}
+        />
       </span>
       <span className="seasonal-card-title">{article.title}</span>
     </button>

@@ -13,6 +13,7 @@ import { LessonPlayer } from './lesson_player';
 import { _formatDuration, _lessonVideoAddress, _partTitle, _reportedMediaId } from './video_detail_rules';
 import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
+import { AppSpinner } from '../../widgets/app_spinner';
 
 export interface VideoDetailPageProps {
   videoId: number;
@@ -113,7 +114,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
                     <LessonPlayer key={player.generation} controller={player.controller} />
                   ) : (
                     <div className="lesson-player-loading" role="status">
-                      <span className="lesson-player-loading__spinner" aria-hidden="true" />
+                      <AppSpinner size={30} className="lesson-player-loading__spinner" />
                       <span>加载中...</span>
                     </div>
                   )}

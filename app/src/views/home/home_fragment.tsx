@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { imageOutline, play } from 'ionicons/icons';
+import { play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../models/home_index';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -13,6 +13,7 @@ import { HomeViewModel } from './home_view_model';
 import { BROKEN_IMAGE_OUTLINE } from '../../widgets/app_icons';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
 import {
@@ -238,15 +239,6 @@ function TipsSection({
   );
 }
 
-function GreyBox({ icon }: { icon?: 'image' | 'broken' }) {
-  return (
-    <span className="home-grey-box" aria-hidden="true">
-      {icon === 'image' && <AppIcon icon={imageOutline} />}
-      {icon === 'broken' && <AppIcon icon={BROKEN_IMAGE_OUTLINE} />}
-    </span>
-  );
-}
-
 function TipCard({
   item,
   address,
@@ -262,14 +254,14 @@ function TipCard({
     <button type="button" className="home-tip-button" onClick={onTap}>
       <span className="home-tip-picture">
         {address === '' ? (
-          <GreyBox icon="image" />
+          <PictureBox kind="none" />
         ) : (
           <SvCacheImage
             key={`sv_tip_image_${address}`}
             imageUrl={address}
             fit="cover"
-            placeholder={<GreyBox />}
-            errorView={<GreyBox icon="broken" />}
+            placeholder={<PictureBox kind="blank" />}
+            errorView={<PictureBox kind="failed" />}
             borderRadius={12}
             showLoading={false}
             disableFade
@@ -313,8 +305,8 @@ function ExerciseCard({ item, eager, onTap }: { item: HomeItem; eager: boolean; 
           key={`sv_exercise_image_${item.id}_${item.thumb}`}
           imageUrl={address}
           fit="cover"
-          placeholder={<GreyBox />}
-          errorView={<GreyBox icon="broken" />}
+          placeholder={<PictureBox kind="blank" />}
+          errorView={<PictureBox kind="failed" />}
           showLoading={false}
           disableFade
           eager={eager}

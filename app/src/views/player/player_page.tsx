@@ -15,6 +15,7 @@ import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
+import { AppSpinner } from '../../widgets/app_spinner';
 
 export interface PlayerPageProps {
   drama: Drama;
@@ -169,7 +170,7 @@ function PlayerSlide({ model, index }: { model: Model; index: number }) {
       {!controller && (
         <>
           {cover && <img className="player-slide__cover" src={cover} alt="" decoding="async" />}
-          <div className="player-spinner" role="progressbar" aria-label="加载中" />
+          <AppSpinner size={36} className="player-spinner" />
         </>
       )}
       <div className="player-slide__video" ref={host} />
