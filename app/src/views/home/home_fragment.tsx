@@ -6,7 +6,7 @@ import { play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../models/home_index';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { useStartupSettled } from '../main/use_startup_settled';
+import { useStartupSettled } from '../../common/use_startup_settled';
 import { StartupPhase } from '../../utils/startup_phase';
 import { _safeImageUrl } from '../../utils/media_url';
 import { HomeViewModel } from './home_view_model';

@@ -19,7 +19,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { lazyPage } from '../../router/lazy_page';
 import { HomeFragment } from '../home/home_fragment';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { useStartupSettled } from './use_startup_settled';
+import { useStartupSettled } from '../../common/use_startup_settled';
 import { PrivacyDialog } from './privacy_dialog';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';

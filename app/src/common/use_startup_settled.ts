@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { StartupPhase } from '../../utils/startup_phase';
+import { StartupPhase } from '../utils/startup_phase';
 
 /** False while the app's first screen is being built, true from the moment it is up. */
 export function useStartupSettled(): boolean {
