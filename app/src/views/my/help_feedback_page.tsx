@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { showToast } from '../../widgets/toast';
+import { preloadToast, showToast } from '../../widgets/toast';
 import { HelpFeedbackViewModel } from './help_feedback_view_model';
 import './help_feedback_page.css';
 
@@ -19,6 +19,8 @@ export function HelpFeedbackPage() {
 
   useEffect(() => {
     shown.current = true;
+    // The answer to a submission is a message, also when the network is gone by then.
+    void preloadToast().catch(() => undefined);
     return () => {
       shown.current = false;
       model.dispose();
@@ -82,6 +84,7 @@ export function HelpFeedbackPage() {
             className="help-feedback-page__submit"
             disabled={model.isSubmitting}
             aria-busy={model.isSubmitting}
+            aria-label="提交反馈"
             onClick={() => void _handleSubmit()}
           >
             {model.isSubmitting ? <AppSpinner size={20} strokeWidth={2} /> : '提交反馈'}
