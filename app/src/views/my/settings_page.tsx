@@ -86,6 +86,27 @@ function TextButton({ label, danger, onTap }: { label: string; danger?: boolean;
   );
 }
 
+/** A question with "cancel" and a red "confirm". */
+function ConfirmDialog(props: { title: string; text: string; onCancel: () => void; onConfirm: () => void }) {
+  const t = useTr();
+  return (
+    <AppDialog
+      title={props.title}
+      className="settings-dialog"
+      onDismiss={props.onCancel}
+      actionsLayout="row"
+      actions={
+        <>
+          <TextButton label={t('cancel')} onTap={props.onCancel} />
+          <TextButton label={t('confirm')} danger onTap={props.onConfirm} />
+        </>
+      }
+    >
+      <p className="settings-dialog__text">{props.text}</p>
+    </AppDialog>
+  );
+}
+
 /** Storage estimate, clearing the history, the About page and the reset of colour and language. */
 export function SettingsPage() {
   const t = useTr();
@@ -149,36 +170,20 @@ export function SettingsPage() {
         </AppDialog>
       )}
       {dialog === 'clear' && (
-        <AppDialog
+        <ConfirmDialog
           title={t('clear_cache')}
-          className="settings-dialog"
-          onDismiss={close}
-          actionsLayout="row"
-          actions={
-            <>
-              <TextButton label={t('cancel')} onTap={close} />
-              <TextButton label={t('confirm')} danger onTap={() => void _confirmClear()} />
-            </>
-          }
-        >
-          <p className="settings-dialog__text">{t('clear_cache_confirm')}</p>
-        </AppDialog>
+          text={t('clear_cache_confirm')}
+          onCancel={close}
+          onConfirm={() => void _confirmClear()}
+        />
       )}
       {dialog === 'reset' && (
-        <AppDialog
+        <ConfirmDialog
           title={t('reset_settings')}
-          className="settings-dialog"
-          onDismiss={close}
-          actionsLayout="row"
-          actions={
-            <>
-              <TextButton label={t('cancel')} onTap={close} />
-              <TextButton label={t('confirm')} danger onTap={() => void _confirmReset()} />
-            </>
-          }
-        >
-          <p className="settings-dialog__text">{t('reset_settings_confirm')}</p>
-        </AppDialog>
+          text={t('reset_settings_confirm')}
+          onCancel={close}
+          onConfirm={() => void _confirmReset()}
+        />
       )}
     </>
   );
