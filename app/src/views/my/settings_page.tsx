@@ -21,7 +21,7 @@ type Tr = ReturnType<typeof useTr>;
 function _buildSection(title: string, rows: ReactNode) {
   return (
     <section className="menu-card menu-card--compact" aria-label={title}>
-      <h2 className="settings-section__title">{title}</h2>
+      <div className="settings-section__title">{title}</div>
       {rows}
     </section>
   );
