@@ -7,6 +7,18 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** The build number: set by the release build, else the Android build's version code, so both report the same. */
+function buildNumber(): string {
+  const given = process.env.APP_BUILD_NUMBER?.trim();
+  if (given) return given;
+  try {
+    const gradle = readFileSync(new URL('./android/app/build.gradle', import.meta.url), 'utf8');
+    return /versionCode\s+(\d+)/.exec(gradle)?.[1] ?? '1';
+  } catch {
+    return '1';
+  }
+}
 const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
 
 /** The SQLite worker loads assets/sql-wasm.wasm: serve it in dev and emit it into the build. */
@@ -150,8 +162,8 @@ export default defineConfig({
     scriptAfterFirstPaint(),
     selfContainedLaunchScreen(),
   ],
-  // The web build reports this as the app's version (Android reads its own from the package).
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // The web build reports these as the app's version and build (Android reads its own from the package).
+  define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildNumber()) },
   // The SQLite worker is a module worker.
   worker: { format: 'es' },
   server: {

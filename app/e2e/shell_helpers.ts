@@ -53,11 +53,11 @@ async function writeClientDatabase(page: Page, file: Uint8Array): Promise<void> 
 }
 
 /**
- * Stores settings in the client's own settings table, as an earlier session would have left
- * them: the app is started once so that it creates its database, then left for a plain page of
- * the same origin while the file is rewritten with SQLite itself.
+ * Changes the client's own SQLite file as an earlier session would have left it: the app is
+ * started once so that it creates its database, then left for a plain page of the same origin
+ * while the file is rewritten with SQLite itself.
  */
-export async function storeClientSettings(page: Page, settings: Record<string, string>): Promise<void> {
+export async function editClientDatabase(page: Page, edit: (db: import('sql.js').Database) => void): Promise<void> {
   await page.goto('/');
   await page.getByTestId('main-page').waitFor();
   await page.waitForFunction(
@@ -78,12 +78,32 @@ export async function storeClientSettings(page: Page, settings: Record<string, s
   await page.goto('/openapi.json');
   const SQL = await initSqlJs();
   const db = new SQL.Database(await readClientDatabase(page));
-  for (const [key, value] of Object.entries(settings)) {
-    db.run('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?', [value, Date.now(), key]);
-  }
+  edit(db);
   const file = db.export();
   db.close();
   await writeClientDatabase(page, file);
+}
+
+/** Stores settings in the client's own settings table (see `editClientDatabase`). */
+export async function storeClientSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await editClientDatabase(page, (db) => {
+    for (const [key, value] of Object.entries(settings)) {
+      db.run('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?', [value, Date.now(), key]);
+    }
+  });
+}
+
+/** The rows of `sql` on the client's SQLite file as the browser last saved it; the app may be running. */
+export async function queryClientDatabase(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(await readClientDatabase(page));
+  try {
+    const [result] = db.exec(sql);
+    if (!result) return [];
+    return result.values.map((row) => Object.fromEntries(result.columns.map((column, i) => [column, row[i]])));
+  } finally {
+    db.close();
+  }
 }
 
 /** The theme's primary colour as the document has it. */

@@ -23,6 +23,7 @@ export const config = {
   get placeholderImageUrl(): string {
     return setting(env.VITE_PLACEHOLDER_IMAGE_URL) ?? servedOrigin();
   },
-  filingNumber: env.VITE_FILING_NUMBER?.trim() ?? '',
+  // Demo values for a build without the operator's own settings.
+  filingNumber: env.VITE_FILING_NUMBER?.trim() || '粤ICP备00000000号-1',
   contactEmail: env.VITE_CONTACT_EMAIL?.trim() || 'support@lanxi-health.example',
 };

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
-import { call, register, startFixtureServer } from './support.js';
+import { call, newUuid, register, startFixtureServer } from './support.js';
 
 // 2025-03-03 is a Monday; 16:00 UTC is midnight in Asia/Shanghai.
 const MONDAY_NOON_SHANGHAI = Date.parse('2025-03-03T04:00:00Z');
@@ -149,32 +149,54 @@ describe('plan check-in', () => {
 });
 
 describe('feedback', () => {
-  it('stores the trimmed message and WeChat id of the user and thanks them', async () => {
-    const token = await register(server);
-    const reply = await call(server, 'POST', '/api/vitaro/v1/user/feedback', {
-      token,
-      body: { message: '  视频加载慢 ', weixin: ' wx_abc ' },
-    });
+  const send = (token: string | undefined, body: unknown) =>
+    call(server, 'POST', '/api/vitaro/v1/user/feedback', { token, body });
+
+  it('stores the trimmed message and WeChat id with the user and the time, and thanks them', async () => {
+    const registered = await call(server, 'POST', '/api/vitaro/v1/user/register', { body: { uuid: newUuid() } });
+    const reply = await send(registered.body.data.jwt_token, { message: '  视频加载慢 ', weixin: ' wx_abc ' });
     expect(reply.body).toMatchObject({ status: 200, message: '感谢您的反馈，我们会尽快处理' });
     const db = new Database(path.join(server.dataDir, 'content.sqlite'), { readonly: true });
     try {
-      const row = db.prepare('SELECT message, weixin FROM feedback WHERE id = ?').get(reply.body.data.id);
-      expect(row).toEqual({ message: '视频加载慢', weixin: 'wx_abc' });
+      const row = db
+        .prepare('SELECT user_id, message, weixin, created_at FROM feedback WHERE id = ?')
+        .get(reply.body.data.id);
+      expect(row).toEqual({
+        user_id: registered.body.data.id,
+        message: '视频加载慢',
+        weixin: 'wx_abc',
+        created_at: now,
+      });
     } finally {
       db.close();
     }
   });
 
+  const script = '<script>alert(1)</script>';
   it.each([
-    ['a blank message', { message: '   ' }],
-    ['no message', { weixin: 'x' }],
-  ])('rejects %s with 400', async (_case, body) => {
-    const reply = await call(server, 'POST', '/api/vitaro/v1/user/feedback', { token: await register(server), body });
+    ['a blank message', { message: ' \n\t ' }, '请输入问题描述'],
+    ['a message over 2,000 characters', { message: script + '痛'.repeat(2000) }, '问题描述不能超过2000个字'],
+    ['a WeChat id over 64 characters', { message: '好用', weixin: script + 'w'.repeat(64) }, '微信号不能超过64个字符'],
+  ])('refuses %s with 400, a Chinese reason and none of the text', async (_case, body, message) => {
+    const reply = await send(await register(server), body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ status: 400, data: null, message });
+  });
+
+  it.each([
+    ['2,000 characters of four-byte text', { message: '𠀀'.repeat(2000) }],
+    ['a 64-character WeChat id inside blanks', { message: '好用', weixin: ` ${'w'.repeat(64)} ` }],
+  ])('accepts %s', async (_case, body) => {
+    expect((await send(await register(server), body)).status).toBe(200);
+  });
+
+  it('rejects a body without a message with 400', async () => {
+    const reply = await send(await register(server), { weixin: 'x' });
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ status: 400, data: null });
   });
 
   it('requires a token', async () => {
-    expect((await call(server, 'POST', '/api/vitaro/v1/user/feedback', { body: { message: 'hi' } })).status).toBe(401);
+    expect((await send(undefined, { message: 'hi' })).status).toBe(401);
   });
 });

@@ -42,6 +42,8 @@ export class TransportFailure extends Error {
     readonly status?: number,
     /** An operating-system socket error lies behind an unclassified failure. */
     readonly socket = false,
+    /** Set for a bad response: the decoded body the server sent with it. */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'TransportFailure';

@@ -14,6 +14,11 @@ export interface HttpServiceOptions {
 export interface RequestOptions {
   /** When 'object', a decoded body that is not a JSON object counts as a failure. */
   expect?: 'object';
+  /**
+   * A refusal (status 400-499) whose body carries a non-empty text "message" fails with that text
+   * instead of the fixed one: the server's own reason, for forms it checks.
+   */
+  refusalMessage?: boolean;
 }
 
 export interface GetOptions extends RequestOptions {
@@ -47,6 +52,15 @@ function queryString(parameters: Record<string, unknown> | undefined): string {
   }
   const encoded = query.toString();
   return encoded ? `?${encoded}` : '';
+}
+
+/** The server's own text of a refused request, or undefined. */
+function refusalText(failure: TransportFailure): string | undefined {
+  if (failure.kind !== FailureKind.badResponse || !failure.status || failure.status < 400 || failure.status > 499) {
+    return undefined;
+  }
+  const message = isJsonObject(failure.body) ? failure.body['message'] : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
 }
 
 /** The single gateway to the content server: adds the bearer token, logs, never throws. */
@@ -105,7 +119,9 @@ export class HttpService {
       }
       return ApiResponse.success(data as T);
     } catch (error) {
-      if (error instanceof TransportFailure) return ApiResponse.error(userMessageFor(error.kind));
+      if (error instanceof TransportFailure) {
+        return ApiResponse.error((options.refusalMessage && refusalText(error)) || userMessageFor(error.kind));
+      }
       return ApiResponse.error(`未知错误: ${String(error)}`);
     }
   }
@@ -145,6 +161,8 @@ export class HttpService {
           FailureKind.badResponse,
           `Request failed with status code ${response.status}`,
           response.status,
+          false,
+          data,
         );
       }
       return data;

@@ -1,12 +1,35 @@
 import { toastController } from '@ionic/core/components';
+import './toast.css';
+
+/** The colour of a message that reports an outcome: green for success, red for failure. */
+export type ToastTone = 'success' | 'error';
+
+let component: Promise<void> | undefined;
 
 /**
- * A short message at the bottom of the screen. The toast component is loaded on first use, so
- * pages that never show one do not carry it.
+ * Fetches the toast component's code. It is loaded on first use, so pages that never show a
+ * message do not carry it; a page whose messages report network failures loads it when it opens,
+ * so that they still show once the network (or the server the app came from) has gone.
  */
-export async function showToast(message: string, durationMs = 4000): Promise<void> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
-  defineCustomElement();
-  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+export function preloadToast(): Promise<void> {
+  component ??= import('@ionic/core/components/ion-toast.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      component = undefined;
+      throw error;
+    },
+  );
+  return component;
+}
+
+/** A short message at the bottom of the screen. */
+export async function showToast(message: string, durationMs = 4000, tone?: ToastTone): Promise<void> {
+  await preloadToast();
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: tone ? `app-toast--${tone}` : undefined,
+  });
   await toast.present();
 }

@@ -11,6 +11,13 @@ const userErrors = { ...badRequestReply, ...unauthorizedReply, ...notFoundReply 
 const security = [{ bearer: [] }];
 
 export const FEEDBACK_THANKS = '感谢您的反馈，我们会尽快处理';
+const FEEDBACK_MAX = 2000;
+const WEIXIN_MAX = 64;
+
+/** Length as the user counts it: characters, not UTF-16 units. */
+function characters(text: string): number {
+  return Array.from(text).length;
+}
 
 /** The user endpoints that record activity: feedback, plan check-ins and play reports. */
 export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
@@ -30,9 +37,14 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           summary: 'Send feedback',
           tags,
           security,
+          // The lengths are checked after trimming, in the handler, so the user reads why in Chinese.
           body: Type.Object({
-            message: Type.String({ minLength: 1, maxLength: 2000, description: 'problem description' }),
-            weixin: Type.Optional(Type.String({ maxLength: 64, description: 'WeChat id for a reply' })),
+            message: Type.String({
+              description: `problem description, 1 to ${FEEDBACK_MAX} characters after trimming`,
+            }),
+            weixin: Type.Optional(
+              Type.String({ description: `WeChat id for a reply, at most ${WEIXIN_MAX} characters after trimming` }),
+            ),
           }),
           response: { 200: Envelope(Type.Object({ id: Type.Integer() })), ...userErrors },
         },
@@ -40,7 +52,9 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const message = request.body.message.trim();
         if (message === '') throw new ApiError(400, '请输入问题描述');
+        if (characters(message) > FEEDBACK_MAX) throw new ApiError(400, `问题描述不能超过${FEEDBACK_MAX}个字`);
         const weixin = request.body.weixin?.trim() || null;
+        if (weixin && characters(weixin) > WEIXIN_MAX) throw new ApiError(400, `微信号不能超过${WEIXIN_MAX}个字符`);
         const result = insertFeedback.run(request.userId, message, weixin, ctx.now());
         return { status: 200, data: { id: Number(result.lastInsertRowid) }, message: FEEDBACK_THANKS };
       },

@@ -1,6 +1,96 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useNotifier } from '../../common/notifier_hooks';
+import { AppSpinner } from '../../widgets/app_spinner';
+import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { preloadToast, showToast } from '../../widgets/toast';
+import { HelpFeedbackViewModel } from './help_feedback_view_model';
+import './help_feedback_page.css';
 
-/** Placeholder until the page is built. */
+/** The feedback form: a problem description, an optional WeChat id and the submit button. */
 export function HelpFeedbackPage() {
-  return <PlaceholderPage title="帮助和反馈" />;
+  const [model] = useState(() => new HelpFeedbackViewModel());
+  useNotifier(model);
+  const [problem, setProblem] = useState('');
+  const [wechat, setWechat] = useState('');
+  const [wechatFocused, setWechatFocused] = useState(false);
+  const wechatField = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // The answer to a submission is a message, also when the network is gone by then.
+    void preloadToast().catch(() => undefined);
+    return () => {
+      shown.current = false;
+      model.dispose();
+    };
+  }, [model]);
+
+  const _handleSubmit = async () => {
+    const outcome = await model.submit(problem, wechat);
+    // Nothing is shown or changed once the page has been left.
+    if (!shown.current) return;
+    switch (outcome.kind) {
+      case 'blank':
+        void showToast('请输入问题描述', 4000);
+        return;
+      case 'busy':
+        return;
+      case 'sent':
+        setProblem('');
+        setWechat('');
+        wechatField.current?.blur();
+        void showToast(outcome.message, 4000, 'success');
+        return;
+      case 'failed':
+        void showToast(outcome.message, 4000, 'error');
+    }
+  };
+
+  return (
+    <>
+      <ContentTitleBar title="帮助和反馈" showBack />
+      <IonContent className="help-feedback-page">
+        <div className="help-feedback-page__body">
+          <div className="help-feedback-page__box">
+            <textarea
+              className="help-feedback-page__problem"
+              rows={8}
+              placeholder="问题描述文字"
+              aria-label="问题描述"
+              value={problem}
+              onChange={(event) => setProblem(event.target.value)}
+            />
+          </div>
+          <label
+            className={`help-feedback-page__box help-feedback-page__wechat${wechatFocused ? ' help-feedback-page__wechat--focused' : ''}`}
+            data-testid="wechat-box"
+          >
+            <span className="help-feedback-page__label">微信号:</span>
+            <input
+              ref={wechatField}
+              className="help-feedback-page__input"
+              type="text"
+              placeholder="请输入微信号"
+              value={wechat}
+              onChange={(event) => setWechat(event.target.value)}
+              onFocus={() => setWechatFocused(true)}
+              onBlur={() => setWechatFocused(false)}
+            />
+          </label>
+          <button
+            type="button"
+            className="help-feedback-page__submit"
+            disabled={model.isSubmitting}
+            aria-busy={model.isSubmitting}
+            aria-label="提交反馈"
+            onClick={() => void _handleSubmit()}
+          >
+            {model.isSubmitting ? <AppSpinner size={20} strokeWidth={2} /> : '提交反馈'}
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,6 +1,119 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import {
+  cloudUploadOutline,
+  documentTextOutline,
+  headsetOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useNotifier } from '../../common/notifier_hooks';
+import { config } from '../../config';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { useOpenUrl } from '../content/article_disclaimer';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../main/privacy_dialog';
+import { _buildDivider, _buildMenuItem } from './menu_row';
+import { APP_ICON_URL } from './my_assets';
+import { MyViewModel } from './my_view_model';
+import './my_fragment.css';
 
-/** Placeholder until the page is built. */
+function AppIconPicture() {
+  return <img className="my-header__icon" src={APP_ICON_URL} alt="" draggable={false} />;
+}
+
+function _buildHeader(model: MyViewModel) {
+  return (
+    <section className="my-header" data-testid="my-header">
+      <div className="my-header__avatar" data-testid="my-avatar" data-src={model.avatarUrl}>
+        {model.avatarUrl === '' ? (
+          <AppIconPicture />
+        ) : (
+          <SvCacheImage
+            imageUrl={model.avatarUrl}
+            width={72}
+            height={72}
+            fit="cover"
+            borderRadius="50%"
+            placeholder={<AppIconPicture />}
+            errorView={<AppIconPicture />}
+            disableFade
+            eager
+            alt="头像"
+          />
+        )}
+      </div>
+      <div className="my-header__text">
+        <div className="my-header__name" data-testid="my-nickname">
+          {model.nickname || '本地用户'}
+        </div>
+        <div className="my-header__welcome">欢迎来到岚汐康典</div>
+      </div>
+    </section>
+  );
+}
+
+function _buildMenuSection(openUrl: (url: string) => void) {
+  return (
+    <nav className="menu-card" aria-label="我的菜单">
+      {_buildMenuItem({
+        icon: cloudUploadOutline,
+        tint: '#ff8f00',
+        title: '发布',
+        onTap: () => NavigatorUtils.push('/publish'),
+      })}
+      {_buildDivider()}
+      {_buildMenuItem({
+        icon: headsetOutline,
+        tint: '#1e88e5',
+        title: '帮助和反馈',
+        onTap: () => NavigatorUtils.push('/help_feedback'),
+      })}
+      {_buildDivider()}
+      {_buildMenuItem({
+        icon: documentTextOutline,
+        tint: '#43a047',
+        title: '用户协议',
+        onTap: () => openUrl(`${config.documentHost}${USER_AGREEMENT_PATH}`),
+      })}
+      {_buildDivider()}
+      {_buildMenuItem({
+        icon: shieldCheckmarkOutline,
+        tint: '#8e24aa',
+        title: '隐私政策',
+        onTap: () => openUrl(`${config.documentHost}${PRIVACY_POLICY_PATH}`),
+      })}
+      {_buildDivider()}
+      {_buildMenuItem({
+        icon: settingsOutline,
+        tint: '#546e7a',
+        title: '设置',
+        onTap: () => NavigatorUtils.push('/settings'),
+      })}
+    </nav>
+  );
+}
+
+/**
+ * The fifth tab: the local profile and the menu of the user area. Built with the main page, so
+ * the profile is loaded (once) when the app starts, not when the tab is first opened.
+ */
 export function MyFragment() {
-  return <PlaceholderPage title="我的" showBack={false} />;
+  const [model] = useState(() => new MyViewModel());
+  useNotifier(model);
+  const openUrl = useOpenUrl();
+
+  useEffect(() => {
+    void model.init();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <IonContent className="my-fragment">
+      <div className="my-fragment__body">
+        {_buildHeader(model)}
+        {_buildMenuSection((url) => void openUrl(url))}
+      </div>
+    </IonContent>
+  );
 }

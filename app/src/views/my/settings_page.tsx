@@ -1,58 +1,190 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { informationCircleOutline, refreshOutline, serverOutline, trashOutline } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
+import { useNotifier, useShared } from '../../common/notifier_hooks';
+import { NavigatorUtils } from '../../router/navigator_utils';
 import { MyColor } from '../../viewmodels/my_color';
 import { MyLanguage } from '../../viewmodels/my_language';
-import { useShared } from '../../common/notifier_hooks';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { AppDialog } from '../../widgets/app_dialog';
+import { GradientAppBar } from '../../widgets/gradient_app_bar';
+import { ScreenStateView } from '../../widgets/screen_state_view';
+import { showToast } from '../../widgets/toast';
+import { _buildDivider, _buildMenuItem } from './menu_row';
+import { formatCacheSize } from './settings_rules';
+import { SettingsViewModel } from './settings_view_model';
 import './settings_page.css';
 
-/**
- * Placeholder until the page is built; the reset to the default colour and language already
- * works, as the running app follows it at once.
- */
+type Dialog = 'cache' | 'clear' | 'reset';
+type Tr = ReturnType<typeof useTr>;
+
+function _buildSection(title: string, rows: ReactNode) {
+  return (
+    <section className="menu-card menu-card--compact" aria-label={title}>
+      <div className="settings-section__title">{title}</div>
+      {rows}
+    </section>
+  );
+}
+
+function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Dialog) => void) {
+  return _buildSection(
+    t('storage_settings'),
+    <>
+      {_buildMenuItem({
+        icon: serverOutline,
+        tint: '#1e88e5',
+        title: t('cache_size'),
+        subtitle: formatCacheSize(model.cacheSize),
+        onTap: () => open('cache'),
+        testId: 'settings-cache-size',
+      })}
+      {_buildDivider()}
+      {_buildMenuItem({
+        icon: trashOutline,
+        tint: '#e53935',
+        title: t('clear_cache'),
+        subtitle: t('clear_app_cache'),
+        onTap: () => open('clear'),
+      })}
+    </>,
+  );
+}
+
+function _buildOtherSection(t: Tr, open: (dialog: Dialog) => void) {
+  return _buildSection(
+    t('other_settings'),
+    <>
+      {_buildMenuItem({
+        icon: informationCircleOutline,
+        tint: '#43a047',
+        title: '关于我们',
+        subtitle: '查看应用信息',
+        onTap: () => NavigatorUtils.push('/about'),
+      })}
+      {_buildDivider()}
+      {_buildMenuItem({
+        icon: refreshOutline,
+        tint: '#fb8c00',
+        title: t('reset_settings'),
+        subtitle: t('restore_default_settings'),
+        onTap: () => open('reset'),
+      })}
+    </>,
+  );
+}
+
+function TextButton({ label, danger, onTap }: { label: string; danger?: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={danger ? 'app-text-button settings-dialog__confirm' : 'app-text-button'}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A question with "cancel" and a red "confirm". */
+function ConfirmDialog(props: { title: string; text: string; onCancel: () => void; onConfirm: () => void }) {
+  const t = useTr();
+  return (
+    <AppDialog
+      title={props.title}
+      className="settings-dialog"
+      onDismiss={props.onCancel}
+      actionsLayout="row"
+      actions={
+        <>
+          <TextButton label={t('cancel')} onTap={props.onCancel} />
+          <TextButton label={t('confirm')} danger onTap={props.onConfirm} />
+        </>
+      }
+    >
+      <p className="settings-dialog__text">{props.text}</p>
+    </AppDialog>
+  );
+}
+
+/** Storage estimate, clearing the history, the About page and the reset of colour and language. */
 export function SettingsPage() {
   const t = useTr();
   const color = useShared(MyColor);
   const language = useShared(MyLanguage);
-  const [asking, setAsking] = useState(false);
-  const [notice, setNotice] = useState<string>();
+  const [model] = useState(() => new SettingsViewModel());
+  useNotifier(model);
+  const [dialog, setDialog] = useState<Dialog>();
+  const shown = useRef(true);
 
-  const reset = () => {
+  useEffect(() => {
+    shown.current = true;
+    void model.init();
+    return () => {
+      shown.current = false;
+      model.dispose();
+    };
+  }, [model]);
+
+  const close = () => setDialog(undefined);
+
+  const _confirmClear = async () => {
+    close();
+    const cleared = await model.clearCache();
+    if (shown.current) void showToast(t(cleared ? 'cache_cleared' : 'cache_clear_failed'));
+  };
+
+  const _confirmReset = async () => {
+    // Worded before the switch, in the language the user confirmed in.
     const done = t('settings_reset');
-    setAsking(false);
+    close();
+    await model.resetSettings();
     color.setColor(0);
     void language.changeMode('zh');
-    setNotice(done);
-    setTimeout(() => setNotice(undefined), 2000);
+    void showToast(done);
   };
 
   return (
-    <PlaceholderPage title={t('settings')}>
-      <button type="button" className="settings-reset" onClick={() => setAsking(true)}>
-        <span className="settings-reset__title">{t('reset_settings')}</span>
-        <span className="settings-reset__subtitle">{t('restore_default_settings')}</span>
-      </button>
-      {asking && (
-        <div className="settings-dialog" role="dialog" aria-modal="true" aria-label={t('reset_settings')}>
-          <div className="settings-dialog__card">
-            <h2 className="settings-dialog__title">{t('reset_settings')}</h2>
-            <p className="settings-dialog__text">{t('reset_settings_confirm')}</p>
-            <div className="settings-dialog__actions">
-              <button type="button" className="app-text-button" onClick={() => setAsking(false)}>
-                {t('cancel')}
-              </button>
-              <button type="button" className="app-text-button settings-dialog__confirm" onClick={reset}>
-                {t('confirm')}
-              </button>
+    <>
+      <GradientAppBar title={t('settings')} showBack />
+      <IonContent className="settings-page">
+        <ScreenStateView state={model.screenState} onRetry={() => void model.init()}>
+          {() => (
+            <div className="settings-page__list">
+              {_buildStorageSection(t, model, setDialog)}
+              {_buildOtherSection(t, setDialog)}
             </div>
-          </div>
-        </div>
+          )}
+        </ScreenStateView>
+      </IonContent>
+      {dialog === 'cache' && (
+        <AppDialog
+          title={t('cache_info')}
+          className="settings-dialog"
+          onDismiss={close}
+          actionsLayout="row"
+          actions={<TextButton label={t('ok')} onTap={close} />}
+        >
+          <p className="settings-dialog__text">{`${t('current_cache_size')}: ${formatCacheSize(model.cacheSize)}`}</p>
+          <p className="settings-dialog__note">{t('cache_description')}</p>
+        </AppDialog>
       )}
-      {notice && (
-        <div className="settings-notice" role="status">
-          {notice}
-        </div>
+      {dialog === 'clear' && (
+        <ConfirmDialog
+          title={t('clear_cache')}
+          text={t('clear_cache_confirm')}
+          onCancel={close}
+          onConfirm={() => void _confirmClear()}
+        />
       )}
-    </PlaceholderPage>
+      {dialog === 'reset' && (
+        <ConfirmDialog
+          title={t('reset_settings')}
+          text={t('reset_settings_confirm')}
+          onCancel={close}
+          onConfirm={() => void _confirmReset()}
+        />
+      )}
+    </>
   );
 }

@@ -1,0 +1,26 @@
+import { parseDecimalInt } from '../../models/json_rules';
+
+/**
+ * The estimated space of the local history in megabytes: 0.1 per search keyword and 0.5 per play
+ * record. Counted in tenths, so the sum carries no binary rounding noise.
+ */
+export function cacheSizeOf(keywords: number, playRecords: number): number {
+  return (keywords + 5 * playRecords) / 10;
+}
+
+/** One decimal and " MB", e.g. "1.5 MB". */
+export function formatCacheSize(megabytes: number): string {
+  return `${megabytes.toFixed(1)} MB`;
+}
+
+/**
+ * The colour index of a stored "theme_color_index": nothing stored is the first colour. A text
+ * that is no decimal integer, or an index outside the list, also gives the first colour and must
+ * be written back as "0".
+ */
+export function storedColorIndex(stored: string | undefined, colorCount: number): { index: number; repair: boolean } {
+  if (stored === undefined) return { index: 0, repair: false };
+  const index = parseDecimalInt(stored);
+  if (index === undefined || index < 0 || index >= colorCount) return { index: 0, repair: true };
+  return { index, repair: false };
+}

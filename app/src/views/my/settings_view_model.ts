@@ -1,0 +1,125 @@
+import { DatabaseHelper } from '../../database/database_helper';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { LogE } from '../../utils/log_util';
+import { colors } from '../../viewmodels/my_color';
+import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
+import { cacheSizeOf, storedColorIndex } from './settings_rules';
+
+export type SettingsDatabase = Pick<
+  DatabaseHelper,
+  'getSetting' | 'saveSetting' | 'getSearchHistory' | 'getPlayHistory' | 'clearSearchHistory' | 'clearPlayHistory'
+>;
+
+/** How long the spinner stays up after a clear at least, so the user sees that something happened. */
+export const CLEAR_SPINNER_MS = 1_000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The settings page: the stored theme colour index (repaired when bad), the estimate of the local
+ * history's size, clearing that history and resetting colour and language in the settings table.
+ */
+export class SettingsViewModel extends ChangeNotifier {
+  private _isLoading = false;
+  private _settled = false;
+  private _themeColorIndex = 0;
+  private _cacheSize = 0;
+  private readonly _database: SettingsDatabase;
+  private readonly _wait: (ms: number) => Promise<void>;
+
+  constructor(database?: SettingsDatabase, delay: (ms: number) => Promise<void> = wait) {
+    super();
+    this._database = database ?? DatabaseHelper.instance;
+    this._wait = delay;
+  }
+
+  /** True while the settings load, the history is cleared or the settings are reset. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get themeColorIndex(): number {
+    return this._themeColorIndex;
+  }
+
+  /** Megabytes. */
+  get cacheSize(): number {
+    return this._cacheSize;
+  }
+
+  /** The spinner until the first load is done and while any operation runs; the list otherwise. */
+  get screenState(): ScreenState {
+    return deriveScreenState({
+      hasContent: this._settled && !this._isLoading,
+      isLoading: this._isLoading,
+      settled: this._settled,
+      errorMessage: undefined,
+    });
+  }
+
+  async init(): Promise<void> {
+    await this._busy(async () => {
+      await this._loadSettings();
+      await this._calculateCacheSize();
+    });
+  }
+
+  /**
+   * Deletes the search and play history (favourites and settings stay), keeps the spinner up for
+   * a second and estimates again. False when either deletion failed; the estimate then stays as
+   * it was, since it is not known what is left.
+   */
+  async clearCache(): Promise<boolean> {
+    return this._busy(async () => {
+      await this._database.clearSearchHistory();
+      await this._database.clearPlayHistory();
+      await this._wait(CLEAR_SPINNER_MS);
+      await this._calculateCacheSize();
+    });
+  }
+
+  /** Writes the default language and colour into the settings table; the page switches the running app. */
+  async resetSettings(): Promise<boolean> {
+    return this._busy(async () => {
+      await this._database.saveSetting('language', 'zh');
+      await this._database.saveSetting('theme_color_index', '0');
+      await this._loadSettings();
+      await this._calculateCacheSize();
+    });
+  }
+
+  private async _loadSettings(): Promise<void> {
+    const { index, repair } = storedColorIndex(await this._database.getSetting('theme_color_index'), colors.length);
+    this._themeColorIndex = index;
+    if (repair) await this._database.saveSetting('theme_color_index', '0');
+  }
+
+  /** A failed read counts as an empty history. */
+  private async _calculateCacheSize(): Promise<void> {
+    try {
+      const keywords = await this._database.getSearchHistory();
+      const records = await this._database.getPlayHistory();
+      this._cacheSize = cacheSizeOf(keywords.length, records.length);
+    } catch (error) {
+      LogE(`缓存大小估算失败: ${String(error)}`);
+      this._cacheSize = 0;
+    }
+  }
+
+  /** Runs `work` behind the spinner; true when it finished, false when a step failed (the rest is skipped). */
+  private async _busy(work: () => Promise<void>): Promise<boolean> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      await work();
+      return true;
+    } catch (error) {
+      LogE(`设置操作失败: ${String(error)}`);
+      return false;
+    } finally {
+      this._isLoading = false;
+      this._settled = true;
+      this.notifyListeners();
+    }
+  }
+}
