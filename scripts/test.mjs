@@ -9,6 +9,9 @@ const out = join(root, 'app', 'test-results');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+/** The filing number the browser tests' build carries. */
+const E2E_FILING_NUMBER = '粤ICP备00000000号-1';
+
 const only = process.argv[2]; // optional: server | app | e2e
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
@@ -49,7 +52,9 @@ function vitestSuite(workspace) {
 
 function browserSuite() {
   process.env.CHROME_PATH = ensureChromium();
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app') }) !== 0) {
+  // The About page shows a filing number only when the build has one: the browser tests build with one.
+  const build = { cwd: join(root, 'app'), env: { VITE_FILING_NUMBER: E2E_FILING_NUMBER } };
+  if (run('npx', ['vite', 'build', '--logLevel', 'warn'], build) !== 0) {
     broken = true;
     return;
   }

@@ -23,7 +23,8 @@ export const config = {
   get placeholderImageUrl(): string {
     return setting(env.VITE_PLACEHOLDER_IMAGE_URL) ?? servedOrigin();
   },
-  // Demo values for a build without the operator's own settings.
-  filingNumber: env.VITE_FILING_NUMBER?.trim() || '粤ICP备00000000号-1',
+  /** Empty when the build has none: a made-up filing number must never be shown. */
+  filingNumber: env.VITE_FILING_NUMBER?.trim() ?? '',
+  // A demo address for a build without the operator's own (an .example domain reaches no one).
   contactEmail: env.VITE_CONTACT_EMAIL?.trim() || 'support@lanxi-health.example',
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { _parseTips, _sanitizeTipPart, disclaimerOf, linkDecisionFor } from './article_tips';
+import { _parseTips, _sanitizeTipPart, disclaimerOf } from './article_tips';
+import { linkDecisionFor } from '../../viewmodels/link_rules';
 import { HttpService } from '../../services/http_service';
 import { DramaApiService } from '../../services/drama_api_service';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';

@@ -5,7 +5,7 @@ import { useNotifier } from '../../common/notifier_hooks';
 import { config } from '../../config';
 import { AppIcon } from '../../widgets/app_icon';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { useOpenUrl } from '../content/article_disclaimer';
+import { useOpenUrl } from '../../common/use_open_url';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../main/privacy_dialog';
 import { AboutViewModel } from './about_view_model';
 import { APP_ICON_URL } from './my_assets';
@@ -43,7 +43,9 @@ function DocumentLink({ label, path, openUrl }: { label: string; path: string; o
 function _buildFooter(openUrl: (url: string) => void) {
   return (
     <footer className="about-page__footer">
-      <div className="about-page__filing" data-testid="about-filing">{`备案号: ${config.filingNumber}`}</div>
+      {config.filingNumber !== '' && (
+        <div className="about-page__filing" data-testid="about-filing">{`备案号: ${config.filingNumber}`}</div>
+      )}
       <div className="about-page__links">
         <DocumentLink label="用户协议" path={USER_AGREEMENT_PATH} openUrl={openUrl} />
         {' 和 '}
