@@ -2,11 +2,21 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../app_context.js';
 import { createPlanCheckins } from '../activity/plan_checkins.js';
 import { createPlayReports } from '../activity/play_reports.js';
-import { ApiError, Envelope, badRequestReply, notFoundReply, ok, unauthorizedReply } from '../http/envelope.js';
+import {
+  ApiError,
+  Envelope,
+  ErrorEnvelope,
+  badRequestReply,
+  notFoundReply,
+  ok,
+  unauthorizedReply,
+} from '../http/envelope.js';
+import { BoundedInteger, Id, PlainText } from '../http/input_schemas.js';
 import { absolutizeMedia } from '../http/media_urls.js';
+import { TOO_MANY_REQUESTS } from '../http/rate_limit.js';
 import { CheckinData, PlanDetailData } from '../http/wire_schemas.js';
 
-const PlanBody = Type.Object({ plan_id: Type.Integer({ minimum: 1 }) });
+const PlanBody = Type.Object({ plan_id: BoundedInteger(1, Number.MAX_SAFE_INTEGER) });
 const userErrors = { ...badRequestReply, ...unauthorizedReply, ...notFoundReply };
 const security = [{ bearer: [] }];
 
@@ -31,16 +41,21 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           tags,
           security,
           body: Type.Object({
-            message: Type.String({ minLength: 1, maxLength: 2000, description: 'problem description' }),
-            weixin: Type.Optional(Type.String({ maxLength: 64, description: 'WeChat id for a reply' })),
+            message: PlainText({ minLength: 1, maxLength: 2000, description: 'problem description' }),
+            weixin: Type.Optional(PlainText({ maxLength: 64, description: 'WeChat id for a reply' })),
           }),
-          response: { 200: Envelope(Type.Object({ id: Type.Integer() })), ...userErrors },
+          response: {
+            200: Envelope(Type.Object({ id: Type.Integer() })),
+            ...userErrors,
+            429: { ...ErrorEnvelope, description: `${TOO_MANY_REQUESTS}: too much feedback from one address` },
+          },
         },
       },
       async (request) => {
         const message = request.body.message.trim();
         if (message === '') throw new ApiError(400, '请输入问题描述');
         const weixin = request.body.weixin?.trim() || null;
+        ctx.feedbackLimiter.take(request.ip);
         const result = insertFeedback.run(request.userId, message, weixin, ctx.now());
         return { status: 200, data: { id: Number(result.lastInsertRowid) }, message: FEEDBACK_THANKS };
       },
@@ -105,10 +120,8 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           tags,
           security,
           body: Type.Object({
-            article_id: Type.Integer({ minimum: 0 }),
-            media_id: Type.Optional(
-              Type.Integer({ minimum: 0, description: 'media part, or the short video in view' }),
-            ),
+            article_id: Id(),
+            media_id: Type.Optional(Id({ description: 'media part, or the short video in view' })),
           }),
           response: {
             200: Envelope(Type.Object({ article_id: Type.Integer(), view_count: Type.Integer() })),
@@ -119,6 +132,8 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const result = plays.record(request.userId!, request.body.article_id, request.body.media_id ?? null, ctx.now());
         if (!result) throw new ApiError(404, '内容不存在或已下架');
+        // Every catalogue reply that shows this entry's view count is out of date now.
+        ctx.replies.invalidate();
         return ok({ article_id: result.counted_article_id, view_count: result.view_count });
       },
     );
