@@ -31,7 +31,7 @@ import { createOriginResolver } from './http/public_origin.js';
 import { createRateLimiter } from './http/rate_limit.js';
 import { createReplyCache } from './http/reply_cache.js';
 import { createPolicySource, installSecurityHeaders } from './http/security_headers.js';
-import { insideRoot } from './http/static_files.js';
+import { insideRoot, wasRefused } from './http/static_files.js';
 import { activityRoutes } from './routes/activity_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
@@ -152,7 +152,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
+    const clientPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
+    if (staticDir && clientPage && !wasRefused(request)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
     }
     return reply.code(404).send({ status: 404, data: null, message: MESSAGES.notFound });

@@ -12,10 +12,10 @@ export const MAX_PAGE_SIZE = 100;
 /** Name of the string format of free texts. */
 export const PLAIN_TEXT = 'plain-text';
 
-const NUL_OR_LONE_SURROGATE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 export function isPlainText(value: string): boolean {
-  return !NUL_OR_LONE_SURROGATE.test(value);
+  return !value.includes('\u0000') && !LONE_SURROGATE.test(value);
 }
 
 /** Formats the request validator knows besides the standard ones. */

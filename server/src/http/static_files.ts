@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 
 /** Files the static routes may send beside the one asked for. */
 const ENCODED_SIBLINGS = ['.br', '.gz'];
@@ -8,14 +9,23 @@ function within(root: string, file: string): boolean {
   return file === root || file.startsWith(root + path.sep);
 }
 
+/** Requests refused for asking for a file outside its folder: they get a 404, never the client page. */
+const refused = new WeakSet<object>();
+
+export function wasRefused(request: FastifyRequest): boolean {
+  return refused.has(request.raw);
+}
+
 /**
  * `allowedPath` of a static route: the file asked for, and any pre-compressed copy beside it,
  * must really lie inside `root` once symbolic links are resolved. A missing file passes (the
  * route answers 404 for it anyway).
  */
-export function insideRoot(root: string): (pathName: string) => boolean {
+export function insideRoot(
+  root: string,
+): (pathName: string, root: string | undefined, request: FastifyRequest) => boolean {
   const realRoot = fs.realpathSync(root);
-  return (pathName) => {
+  return (pathName, _root, request) => {
     const file = path.join(realRoot, pathName);
     for (const candidate of [file, ...ENCODED_SIBLINGS.map((suffix) => file + suffix)]) {
       let real: string;
@@ -24,7 +34,10 @@ export function insideRoot(root: string): (pathName: string) => boolean {
       } catch {
         continue;
       }
-      if (!within(realRoot, real)) return false;
+      if (!within(realRoot, real)) {
+        refused.add(request.raw);
+        return false;
+      }
     }
     return true;
   };
