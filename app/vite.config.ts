@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
@@ -126,6 +127,61 @@ function selfContainedLaunchScreen(): Plugin {
   };
 }
 
+/** The origin of an address build setting; none when it is unset (the page's own origin serves it). */
+function settingOrigin(env: Record<string, string>, name: string): string[] {
+  const value = env[name]?.trim();
+  if (!value) return [];
+  try {
+    return [new URL(value).origin];
+  } catch {
+    throw new Error(`${name} must be an absolute address, got "${value}"`);
+  }
+}
+
+/**
+ * The page's content security policy, in a <meta> element so that it also holds where no server
+ * sends one (the Android WebView); the reference server sends the same policy as a header. Scripts
+ * come from the page's origin only, the inline start-up script by its hash (computed here, after
+ * the plugins above wrote it). Styles may be inline: Ionic's components insert their style sheets
+ * at run time, the theme sheet is written at run time, and article bodies carry style attributes.
+ * Pictures and media come from the content server (blob: for HLS through Media Source, data: for
+ * the icons), and sql.js compiles its WebAssembly in its worker.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const content = settingOrigin(env, 'VITE_CONTENT_BASE_URL');
+  const pictures = settingOrigin(env, 'VITE_PLACEHOLDER_IMAGE_URL');
+  const sources = (...list: string[]) => [...new Set(list)].join(' ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const scriptHashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+        );
+        const policy = [
+          `default-src 'self'`,
+          `script-src ${sources("'self'", ...scriptHashes, "'wasm-unsafe-eval'")}`,
+          `style-src 'self' 'unsafe-inline'`,
+          `img-src ${sources("'self'", 'data:', 'blob:', ...content, ...pictures)}`,
+          `media-src ${sources("'self'", 'blob:', ...content)}`,
+          // The picture cache's service worker fetches the pictures itself.
+          `connect-src ${sources("'self'", ...content, ...pictures)}`,
+          `worker-src 'self'`,
+          `object-src 'none'`,
+          `base-uri 'self'`,
+          `form-action 'self'`,
+        ].join('; ');
+        return html.replace(
+          /<meta charset="UTF-8" \/>/i,
+          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
 /**
  * Ionic's React wrappers build some components with factory calls that carry no pure annotation,
  * and derive others from `React.Component` read at the class itself; either keeps unused
@@ -150,10 +206,10 @@ function ionicPureFactories(): Plugin {
 }
 
 const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
-// The Host header is kept, so the server writes media addresses on the dev server's own origin.
+// The server writes media addresses on its own origin, so pictures and videos come from it directly.
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     sqlWasm(),
@@ -161,6 +217,8 @@ export default defineConfig({
     precompress(),
     scriptAfterFirstPaint(),
     selfContainedLaunchScreen(),
+    // Last: it hashes the inline script the plugins above leave in the page.
+    contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
   ],
   // The web build reports these as the app's version and build (Android reads its own from the package).
   define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildNumber()) },
@@ -183,4 +241,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

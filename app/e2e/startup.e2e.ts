@@ -1,27 +1,51 @@
-import { test, expect, serverDb, browserStores } from './helpers';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect, browserStores } from './helpers';
+import { registeredUuid } from './security_helpers';
 
 const UUID_KEY = 'CapacitorStorage.user_uuid';
 
-test('a new device registers once, keeps its identity and sends its token', async ({ page, consoleLines }) => {
-  let token = '';
+/** Every byte of the reference server's database files, as one text. */
+function serverFiles(): string {
+  const dir = process.env.E2E_DATA_DIR!;
+  return readdirSync(dir)
+    .filter((name) => name.startsWith('content.sqlite'))
+    .map((name) => readFileSync(join(dir, name)).toString('latin1'))
+    .join('\n');
+}
+
+test('a new device registers once, keeps its identity sealed and sends its token', async ({ page, consoleLines }) => {
+  let registration: { jwt_token: string; nickname: string } | undefined;
   page.on('response', async (response) => {
-    if (response.url().endsWith('/api/vitaro/v1/user/register')) token = (await response.json()).data.jwt_token;
+    if (response.url().endsWith('/api/vitaro/v1/user/register')) registration = (await response.json()).data;
   });
   const firstBearers: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/vitaro/v1/index/')) firstBearers.push(request.headers()['authorization'] ?? '');
   });
+  const sentUuid = registeredUuid(page);
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible();
-  const uuid = await page.evaluate((key) => localStorage.getItem(key), UUID_KEY);
+  const uuid = await sentUuid;
   expect(uuid).toMatch(/^[0-9a-f]{32}$/);
-  expect(token).not.toBe('');
+  await expect.poll(() => registration).toBeDefined();
+  const token = registration!.jwt_token;
   // The home tab's first request already carries the token obtained at start-up.
   await expect.poll(() => firstBearers.length).toBeGreaterThan(0);
   expect(firstBearers[0]).toBe(`Bearer ${token}`);
 
-  const db = serverDb();
-  expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE uuid = ?').get(uuid)).toEqual({ n: 1 });
+  // Preferences hold the sealed id, and the SQLite file (it reaches IndexedDB asynchronously)
+  // the same ciphertext; neither store, nor the console, holds the id or the token in clear.
+  const sealed = (await page.evaluate((key) => localStorage.getItem(key), UUID_KEY))!;
+  expect(sealed).toMatch(/^gcm1:/);
+  await expect.poll(async () => (await browserStores(page)).split(sealed).length - 1).toBeGreaterThanOrEqual(2);
+  const stores = await browserStores(page);
+  expect(stores).not.toContain(uuid);
+  expect(stores).not.toContain(token);
+  expect(consoleLines.join('\n')).not.toContain(uuid);
+  expect(consoleLines.join('\n')).not.toContain(token);
+  // Nor does the server's database hold the id.
+  expect(serverFiles()).not.toContain(uuid);
 
   const registrations: string[] = [];
   const bearers: string[] = [];
@@ -32,22 +56,13 @@ test('a new device registers once, keeps its identity and sends its token', asyn
   await page.reload();
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect.poll(() => bearers.length).toBeGreaterThan(0);
-  expect(await page.evaluate((key) => localStorage.getItem(key), UUID_KEY)).toBe(uuid);
+  expect(await page.evaluate((key) => localStorage.getItem(key), UUID_KEY)).toBe(sealed);
   expect(registrations).toEqual([]);
   expect(bearers.every((value) => value === `Bearer ${token}`)).toBe(true);
 
   // The token the app sends is this device's: the server answers it with this user's profile.
-  const { nickname } = db.prepare('SELECT nickname FROM users WHERE uuid = ?').get(uuid) as { nickname: string };
   const profile = await page.request.get('/api/vitaro/v1/user/userInfo', {
     headers: { authorization: `Bearer ${token}` },
   });
-  expect((await profile.json()).data.nickname).toBe(nickname);
-  db.close();
-
-  // Both stores hold the identity (preferences and the SQLite file); neither holds the token.
-  // The SQLite file reaches IndexedDB asynchronously, so wait for it to show up there.
-  await expect.poll(async () => (await browserStores(page)).split(uuid!).length - 1).toBeGreaterThanOrEqual(2);
-  const stores = await browserStores(page);
-  expect(stores).not.toContain(token);
-  expect(consoleLines.join('\n')).not.toContain(token);
+  expect((await profile.json()).data.nickname).toBe(registration!.nickname);
 });

@@ -1,64 +1,116 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './app_context.js';
 import { installRequestUser } from './auth/request_user.js';
 import { createTokenService } from './auth/tokens.js';
-import { DEFAULT_TOKEN_TTL_SECONDS, DEFAULT_TZ_OFFSET_MINUTES, type AppConfig } from './config.js';
+import {
+  BODY_LIMIT_BYTES,
+  DEFAULT_FEEDBACK_LIMIT_PER_HOUR,
+  DEFAULT_REGISTER_LIMIT_PER_HOUR,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  DEFAULT_TZ_OFFSET_MINUTES,
+  checkSecret,
+  type AppConfig,
+} from './config.js';
 import { createCatalogueStore } from './catalogue/catalogue_store.js';
 import { loadCatalogue } from './catalogue/load_catalogue.js';
 import { openDatabase } from './db/database.js';
+import { installCors } from './http/cors.js';
 import { MESSAGES } from './http/envelope.js';
 import { installErrorHandler } from './http/error_handler.js';
-import { publicOrigin } from './http/public_origin.js';
+import { ajvFormats, finiteKeyword } from './http/input_schemas.js';
+import { installJsonBodyParser } from './http/json_body.js';
+import { createOriginResolver } from './http/public_origin.js';
+import { createRateLimiter } from './http/rate_limit.js';
+import { createReplyCache } from './http/reply_cache.js';
+import { createPolicySource, installSecurityHeaders } from './http/security_headers.js';
+import { insideRoot, wasRefused } from './http/static_files.js';
 import { activityRoutes } from './routes/activity_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
 import { userRoutes } from './routes/user_routes.js';
 import { vodRoutes } from './routes/vod_routes.js';
+import { createDeviceIdHash, migrateClearDeviceIds } from './users/device_ids.js';
 
 /** Paths that belong to the server itself and never fall back to the client's index.html. */
 const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
+/** Longest path parameter the router matches (the avatar seed may have 128 characters). */
+const MAX_PARAM_LENGTH = 256;
 
 function isServerPath(url: string): boolean {
   const pathname = url.split('?')[0];
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'));
 }
 
+function createFastify(config: AppConfig) {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
+  return Fastify({
+    // Failures are always logged (with their request id); every request only on demand.
+    logger: { level: config.logger ? 'info' : 'error', ...(config.logStream ? { stream: config.logStream } : {}) },
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    ajv: { customOptions: { formats: ajvFormats }, plugins: [finiteKeyword] },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+}
+
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
+  checkSecret(config.jwtSecret);
+  const app = createFastify(config);
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
+  const hashDeviceId = createDeviceIdHash(config.jwtSecret);
   try {
+    migrateClearDeviceIds(db, hashDeviceId);
     loadCatalogue(db, config.seedDir);
   } catch (error) {
     db.close();
     throw error;
   }
 
+  let listening: AddressInfo | null = null;
+  const origin = createOriginResolver({
+    publicBaseUrl: config.publicBaseUrl,
+    allowedHosts: config.allowedHosts,
+    listenAddress: () => (listening ??= (app.server.address() as AddressInfo | null) ?? null),
+  });
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
-  const requireUser = installRequestUser(app, db, tokens);
   const ctx: AppContext = {
     config,
     db,
     tokens,
-    requireUser,
-    origin: (request: FastifyRequest) => publicOrigin(request, config.publicBaseUrl),
+    requireUser: installRequestUser(app, db, tokens),
+    origin,
+    replies: createReplyCache(origin),
+    hashDeviceId,
+    registerLimiter: createRateLimiter(config.registerLimitPerHour ?? DEFAULT_REGISTER_LIMIT_PER_HOUR),
+    feedbackLimiter: createRateLimiter(config.feedbackLimitPerHour ?? DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
     tzOffsetMinutes: config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES,
     catalogue: createCatalogueStore(db),
     now: config.clock ?? Date.now,
   };
 
+  const staticDir =
+    config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
+      ? path.resolve(config.staticDir)
+      : undefined;
+
   installErrorHandler(app);
+  installJsonBodyParser(app);
+  installSecurityHeaders(app, createPolicySource(staticDir));
+  installCors(app, config.corsOrigins ?? [], origin);
   // JSON, HTML, scripts and SVG pictures go out compressed; video and PNG stay as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -80,14 +132,15 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
 
-  const staticDir =
-    config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : undefined;
   if (staticDir) {
     await app.register(fastifyStatic, {
-      root: path.resolve(staticDir),
+      root: staticDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The client's files are small; a Range on them is ignored and the whole file sent.
+      acceptRanges: false,
+      allowedPath: insideRoot(staticDir),
       // The client build leaves a brotli copy (maximum quality) beside each larger file.
       preCompressed: true,
       // Built scripts and styles carry a content hash in their names: cache them for good.
@@ -99,8 +152,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', path.resolve(staticDir));
+    const clientPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
+    if (staticDir && clientPage && !wasRefused(request)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
     }
     return reply.code(404).send({ status: 404, data: null, message: MESSAGES.notFound });
   });

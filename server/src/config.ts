@@ -1,24 +1,75 @@
+import type { Writable } from 'node:stream';
+
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
   /** Folder holding the SQLite file; absent means an in-memory database (tests). */
   dataDir?: string;
   /** Folder with the demo catalogue files (themes.json, articles.json, ...). */
   seedDir: string;
-  /** HS256 signing key of the bearer tokens. */
+  /** HS256 signing key of the bearer tokens, at least 32 bytes; also keys the stored device-id hashes. */
   jwtSecret: string | Uint8Array;
   /** Built client (app/dist); when set it is served with a single-page fallback to index.html. */
   staticDir?: string;
-  /** Origin used for absolute media and avatar addresses instead of the request's own origin. */
+  /** Origin used for absolute media and avatar addresses instead of the server's own. */
   publicBaseUrl?: string;
+  /** Host names (besides IP literals and localhost) whose Host header may name the server. */
+  allowedHosts?: string[];
+  /** Origins that may call the API from a page of theirs; the server's own origin always may. */
+  corsOrigins?: string[];
+  /** New device registrations one client address may make per hour. */
+  registerLimitPerHour?: number;
+  /** Feedback messages one client address may send per hour. */
+  feedbackLimitPerHour?: number;
+  /** Time-outs of the HTTP server (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
   /** Offset of the local day used for check-ins, in minutes east of UTC (default 480, Asia/Shanghai). */
   tzOffsetMinutes?: number;
   /** Lifetime of issued tokens in seconds (default ten years: the client never renews its token). */
   tokenTtlSeconds?: number;
   /** Clock of check-ins and play reports (tests move it across days). */
   clock?: () => number;
-  /** Fastify request logging. */
+  /** Log every request, not only failures. */
   logger?: boolean;
+  /** Where log lines go (default stdout). */
+  logStream?: Writable;
 }
+
+export interface ServerTimeouts {
+  /** Headers and body of a request must have arrived within this time. */
+  requestMs: number;
+  /** The request headers must have arrived within this time. */
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveMs: number;
+  /** How often the server looks for requests past their time-out. */
+  checkIntervalMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  requestMs: 20_000,
+  headersMs: 10_000,
+  keepAliveMs: 10_000,
+  checkIntervalMs: 2_000,
+};
 
 export const DEFAULT_TZ_OFFSET_MINUTES = 480;
 export const DEFAULT_TOKEN_TTL_SECONDS = 10 * 365 * 24 * 3600;
+export const DEFAULT_REGISTER_LIMIT_PER_HOUR = 200;
+export const DEFAULT_FEEDBACK_LIMIT_PER_HOUR = 60;
+/** Shorter signing keys can be guessed offline from one issued token. */
+export const MIN_SECRET_BYTES = 32;
+/** Largest JSON body any route takes. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+/** Deepest nesting of objects and arrays a JSON body may have; the client sends depth 1. */
+export const MAX_JSON_DEPTH = 16;
+
+/** The signing key's length in bytes, or an error that says what to set. */
+export function checkSecret(secret: string | Uint8Array): void {
+  const bytes = typeof secret === 'string' ? Buffer.byteLength(secret) : secret.byteLength;
+  if (bytes < MIN_SECRET_BYTES) {
+    throw new Error(
+      `CONTENT_JWT_SECRET is ${bytes} bytes long; it must be at least ${MIN_SECRET_BYTES} bytes ` +
+        '(unset it to have a random key generated into DATA_DIR)',
+    );
+  }
+}

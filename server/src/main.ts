@@ -2,23 +2,47 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { loadOrCreateSecret } from './auth/secret_file.js';
-import { DEFAULT_TZ_OFFSET_MINUTES } from './config.js';
+import {
+  DEFAULT_FEEDBACK_LIMIT_PER_HOUR,
+  DEFAULT_REGISTER_LIMIT_PER_HOUR,
+  DEFAULT_TZ_OFFSET_MINUTES,
+  checkSecret,
+} from './config.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A setting the server cannot start with: said in one line, without a stack trace. */
+class SettingError extends Error {}
 
 function intFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value)) throw new Error(`${name} must be an integer, got "${text}"`);
+  if (!Number.isSafeInteger(value)) throw new SettingError(`${name} must be an integer, got "${text}"`);
   return value;
+}
+
+/** A comma-separated list setting; empty entries are dropped. */
+function listFromEnv(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const port = intFromEnv('PORT', 8080);
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverRoot, 'data'));
-  const jwtSecret = process.env.CONTENT_JWT_SECRET || loadOrCreateSecret(dataDir);
+  const given = process.env.CONTENT_JWT_SECRET;
+  if (given !== undefined && given !== '') {
+    try {
+      checkSecret(given);
+    } catch (error) {
+      throw new SettingError((error as Error).message);
+    }
+  }
+  const jwtSecret = given || loadOrCreateSecret(dataDir);
 
   const app = await buildApp({
     dataDir,
@@ -26,6 +50,10 @@ async function main(): Promise<void> {
     staticDir: path.resolve(process.env.STATIC_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     jwtSecret,
     publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    allowedHosts: listFromEnv('ALLOWED_HOSTS'),
+    corsOrigins: listFromEnv('CORS_ORIGINS'),
+    registerLimitPerHour: intFromEnv('REGISTER_LIMIT_PER_HOUR', DEFAULT_REGISTER_LIMIT_PER_HOUR),
+    feedbackLimitPerHour: intFromEnv('FEEDBACK_LIMIT_PER_HOUR', DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
     tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES', DEFAULT_TZ_OFFSET_MINUTES),
     logger: process.env.LOG_REQUESTS === '1',
   });
@@ -54,6 +82,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof SettingError) console.error(`Cannot start: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

@@ -103,3 +103,27 @@ describe('detail, tags and documents', () => {
     expect(reply.body.data[0].tag_list[0]).toMatchObject({ id: 801, tag_name: '八段锦' });
   });
 });
+
+describe('catalogue replies from memory', () => {
+  it('carry an ETag; a repeat that names it gets a 304 without a body', async () => {
+    const first = await call(server, 'GET', '/api/vitaro/v1/index/home');
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const repeat = await fetch(`${server.url}/api/vitaro/v1/index/home`, { headers: { 'if-none-match': etag } });
+    expect(repeat.status).toBe(304);
+    expect(await repeat.text()).toBe('');
+  });
+
+  it.each(['br', 'gzip', 'identity'])('send the same JSON when %s is asked for', async (encoding) => {
+    const request = (acceptEncoding: string) =>
+      fetch(`${server.url}/api/vitaro/v1/index/getArticleList`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
+        body: JSON.stringify({ theme_id: 8 }),
+      });
+    const plain = await (await request('identity')).json();
+    const response = await request(encoding);
+    expect(response.headers.get('content-encoding')).toBe(encoding === 'identity' ? null : encoding);
+    expect(await response.json()).toEqual(plain);
+  });
+});

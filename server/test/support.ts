@@ -1,3 +1,5 @@
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing.js';
@@ -21,16 +23,13 @@ export async function call(
   server: TestServer,
   method: 'GET' | 'POST' | 'HEAD',
   pathAndQuery: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  options: { body?: unknown; rawBody?: string; token?: string; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const sent = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  if (sent !== undefined) headers['content-type'] ??= 'application/json';
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(server.url + pathAndQuery, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
+  const response = await fetch(server.url + pathAndQuery, { method, headers, body: sent });
   const text = await response.text();
   let body: unknown = text;
   try {
@@ -53,4 +52,36 @@ export async function register(server: TestServer, uuid = newUuid()): Promise<st
   const reply = await call(server, 'POST', '/api/vitaro/v1/user/register', { body: { uuid } });
   if (reply.status !== 200) throw new Error(`register failed: ${reply.status}`);
   return reply.body.data.jwt_token as string;
+}
+
+/** A request with a Host header of our choosing (fetch does not let one be set); the reply body. */
+export function withHost(server: TestServer, pathAndQuery: string, host: string, body?: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { host };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const request = http.request(
+      server.url + pathAndQuery,
+      { method: body === undefined ? 'GET' : 'POST', headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+/** Writes `text` on a fresh connection and collects what comes back until the server closes it. */
+export function untilClosed(server: TestServer, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1', () => socket.write(text));
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
 }

@@ -11,7 +11,7 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startFixtureServer({ staticDir: FIXTURE_STATIC_DIR });
+  server = await startFixtureServer({ staticDir: FIXTURE_STATIC_DIR, corsOrigins: ['http://localhost:5173'] });
   token = await register(server);
 });
 afterAll(() => server.close());
@@ -70,18 +70,25 @@ describe('OpenAPI document', () => {
     }
   });
 
-  it('answers CORS preflights from any origin, Authorization included', async () => {
+  it.each([
+    ['a listed origin', 'http://localhost:5173', 'http://localhost:5173'],
+    ["the server's own origin", 'SELF', 'SELF'],
+    ['any other origin', 'https://evil.example', null],
+  ])('answers a CORS preflight from %s with allow-origin %s', async (_case, origin, allowed) => {
+    const self = server.url;
     const response = await fetch(`${server.url}/api/vitaro/v1/user/userInfo`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:5173',
+        origin: origin === 'SELF' ? self : origin,
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'authorization',
       },
     });
-    expect(response.status).toBeLessThan(300);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed === 'SELF' ? self : allowed);
+    if (allowed) {
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * Seals short secrets (the bearer token) with AES-GCM before they reach a store. The key never
- * leaves the platform's secure storage in readable form.
+ * Seals short secrets (the bearer token, the device id) with AES-GCM before they reach a store.
+ * The key never leaves the platform's secure storage in readable form.
  */
 export interface SecretCipher {
   encrypt(plain: string): Promise<string>;

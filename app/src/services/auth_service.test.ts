@@ -31,21 +31,49 @@ async function setup(prefs = new MemoryPreferences(), database = new DatabaseHel
 const registered = (data: unknown) => () => ({ body: { status: 200, data, message: 'success' } });
 
 describe('AuthService', () => {
-  it('registers a fresh install once and keeps only ciphertext of the token', async () => {
+  it('registers a fresh install once and keeps only ciphertext of the device id and the token', async () => {
+    log = captureLog();
     server.reply = registered({ jwt_token: 'tok-abc-987', id: 123, nickname: '', avatar: null });
-    const { auth, prefs, database, http } = await setup();
+    const { auth, prefs, database, http, cipher } = await setup();
     await auth.init();
-    expect(auth.deviceUuid).toMatch(/^[0-9a-f]{32}$/);
-    expect(server.requests.at(-1)!.body).toEqual({ uuid: auth.deviceUuid });
+    const uuid = auth.deviceUuid!;
+    expect(uuid).toMatch(/^[0-9a-f]{32}$/);
+    expect(server.requests.at(-1)!.body).toEqual({ uuid });
     expect(http.authorizationHeader).toBe('Bearer tok-abc-987');
-    expect(prefs.values.get('user_uuid')).toBe(auth.deviceUuid);
     expect(await database.getSetting('user_id')).toBe('123');
     expect(prefs.values.has('user_nickname')).toBe(false);
     expect(await database.getSetting('user_avatar')).toBeUndefined();
-    const sealedPref = prefs.values.get('jwt_token')!;
-    const sealedRow = (await database.getSetting('jwt_token'))!;
-    expect(sealedPref).not.toContain('tok-abc-987');
-    expect(sealedRow).not.toContain('tok-abc-987');
+    for (const [key, secret] of [
+      ['user_uuid', uuid],
+      ['jwt_token', 'tok-abc-987'],
+    ]) {
+      const sealed = [prefs.values.get(key)!, (await database.getSetting(key))!];
+      for (const value of sealed) {
+        expect(value).not.toContain(secret);
+        expect(await cipher.decrypt(value)).toBe(secret);
+      }
+    }
+    // Neither the request log (the register body included) nor the start-up lines name either.
+    expect(log.all()).toContain('Generated new UUID: ***');
+    expect(log.all()).not.toContain(uuid);
+    expect(log.all()).not.toContain('tok-abc-987');
+  });
+
+  it('keeps a device id an older version stored in clear, and seals it in both stores', async () => {
+    server.reply = registered({ jwt_token: 'kept' });
+    const legacy = '0123456789abcdef0123456789abcdef';
+    const prefs = new MemoryPreferences();
+    prefs.values.set('user_uuid', legacy);
+    const database = new DatabaseHelper(nodeSqlFactory());
+    await database.saveSetting('user_uuid', legacy);
+    const { auth, cipher } = await setup(prefs, database);
+    await auth.init();
+    expect(auth.deviceUuid).toBe(legacy);
+    expect(server.requests.at(-1)!.body).toEqual({ uuid: legacy });
+    for (const value of [prefs.values.get('user_uuid')!, (await database.getSetting('user_uuid'))!]) {
+      expect(value).not.toContain(legacy);
+      expect(await cipher.decrypt(value)).toBe(legacy);
+    }
   });
 
   it('uses a stored token without registering again', async () => {
@@ -89,10 +117,10 @@ describe('AuthService', () => {
     const prefs = new MemoryPreferences();
     prefs.values.set('user_uuid', '');
     prefs.values.set('jwt_token', 'plain-token-from-elsewhere');
-    const { auth, database } = await setup(prefs);
+    const { auth, database, cipher } = await setup(prefs);
     await auth.init();
     expect(auth.deviceUuid).toMatch(/^[0-9a-f]{32}$/);
-    expect(await database.getSetting('user_uuid')).toBe(auth.deviceUuid);
+    expect(await cipher.decrypt((await database.getSetting('user_uuid'))!)).toBe(auth.deviceUuid);
     expect(auth.jwtToken).toBe('4711');
   });
 

@@ -3,12 +3,18 @@ import { isJsonObject, toText } from '../models/json_rules';
 import type { SecretCipher } from '../platform/secret_cipher';
 import { LogE, LogI } from '../utils/log_util';
 import { HttpService } from './http_service';
+import { MASK } from './log_masking';
 import { StorageService } from './storage_service';
 
 const HEX = '0123456789abcdef';
 const REGISTER_PATH = '/api/vitaro/v1/user/register';
-/** Keys whose values are secrets: both stores hold only their ciphertext. */
-const SEALED_KEYS = new Set(['jwt_token']);
+/**
+ * Keys whose values are secrets: both stores hold only their ciphertext. The device id is one,
+ * since registering with it returns a token for the same user.
+ */
+const SEALED_KEYS = new Set(['user_uuid', 'jwt_token']);
+/** A device id as versions before its sealing stored it, in clear. */
+const CLEAR_UUID = /^[0-9a-f]{32}$/;
 
 export type RandomBytes = (count: number) => Uint8Array;
 
@@ -63,8 +69,15 @@ export class AuthService {
     if (!this.deviceUuid) {
       this.deviceUuid = this._generateUuid();
       await this._saveSetting('user_uuid', this.deviceUuid);
-      LogI(`Generated new UUID: ${this.deviceUuid}`);
+      LogI(`Generated new UUID: ${MASK}`);
+    } else if (await this._heldInClear('user_uuid', this.deviceUuid)) {
+      // Stored in clear by an older version: the same id, sealed from now on.
+      await this._saveSetting('user_uuid', this.deviceUuid);
     }
+  }
+
+  private async _heldInClear(key: string, value: string): Promise<boolean> {
+    return this._storage.getString(key) === value || (await this._database.getSetting(key)) === value;
   }
 
   private async _ensureJwtToken(): Promise<void> {
@@ -122,10 +135,15 @@ export class AuthService {
     return preferred ?? this._open(key, await this._database.getSetting(key));
   }
 
-  /** Opens a sealed value; one that cannot be opened (lost key, foreign data) counts as absent. */
+  /**
+   * Opens a sealed value; one that cannot be opened (lost key, foreign data) counts as absent,
+   * except a device id an older version kept in clear, which is still this installation's.
+   */
   private async _open(key: string, stored: string | undefined): Promise<string | undefined> {
     if (stored === undefined || !SEALED_KEYS.has(key)) return stored;
-    return this._cipher.decrypt(stored);
+    const plain = await this._cipher.decrypt(stored);
+    if (plain === undefined && key === 'user_uuid' && CLEAR_UUID.test(stored)) return stored;
+    return plain;
   }
 
   private async _saveSetting(key: string, value: string): Promise<void> {

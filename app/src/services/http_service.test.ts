@@ -73,17 +73,18 @@ describe('HttpService', () => {
     expect(result.data).toBeUndefined();
   });
 
-  it('adds and removes the bearer token and never logs it', async () => {
+  it('adds and removes the bearer token and never logs it or the device id', async () => {
     log = captureLog();
     const http = client();
     server.reply = () => ({ body: { data: { jwt_token: 'secret-token-123' } } });
     http.setAuthorizationToken('secret-token-123');
-    await http.post('/user/register', { uuid: 'u' });
+    await http.post('/user/register', { uuid: 'device-id-4711' });
     expect(server.requests.at(-1)!.headers['authorization']).toBe('Bearer secret-token-123');
     http.setAuthorizationToken('');
     await http.get('/after');
     expect(server.requests.at(-1)!.headers['authorization']).toBeUndefined();
     expect(log.lines.length).toBeGreaterThan(5);
     expect(log.all()).not.toContain('secret-token-123');
+    expect(log.all()).not.toContain('device-id-4711');
   });
 });

@@ -1,5 +1,8 @@
-/** Hides the bearer token in anything that goes to the request log. */
-const MASK = '***';
+/** Hides the bearer token and the device id in anything that goes to the request log. */
+export const MASK = '***';
+
+/** Body members whose values are secrets: the token, and the device id it is obtained with. */
+const SECRET_MEMBERS = new Set(['jwt_token', 'uuid']);
 
 export function maskAuthorization(value: unknown): unknown {
   if (typeof value !== 'string' || value.length === 0) return value;
@@ -15,17 +18,17 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, un
   return out;
 }
 
-/** Copies a decoded body with every "jwt_token" member, at any depth, masked. */
+/** Copies a decoded body with every "jwt_token" and "uuid" member, at any depth, masked. */
 export function maskBody(body: unknown): unknown {
   if (typeof body === 'string') {
-    // A body that arrived as text may still be JSON holding a token.
-    return body.replace(/("jwt_token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `$1"${MASK}"`);
+    // A body that arrived as text may still be JSON holding a secret.
+    return body.replace(/("(?:jwt_token|uuid)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `$1"${MASK}"`);
   }
   if (Array.isArray(body)) return body.map(maskBody);
   if (body !== null && typeof body === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(body)) {
-      out[key] = key === 'jwt_token' ? MASK : maskBody(value);
+      out[key] = SECRET_MEMBERS.has(key) ? MASK : maskBody(value);
     }
     return out;
   }

@@ -5,10 +5,13 @@ import type { TokenService } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The registered user behind a valid bearer token; null when there is none. */
+    /** The registered user behind a valid bearer token; set by `requireUser`, null elsewhere. */
     userId: number | null;
   }
 }
+
+/** Users are never deleted, so an id once found stays valid; the set is bounded all the same. */
+const KNOWN_USERS_MAX = 100_000;
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -18,20 +21,25 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * Reads the bearer token of every request into `request.userId`. Content routes ignore a bad
- * token; user routes add `requireUser`, which answers 401 without a valid one.
+ * The preHandler of the user routes: 401 without a valid bearer token, else `request.userId`.
+ * Content routes never look at the token. A user id already seen is trusted without asking the
+ * database again.
  */
 export function installRequestUser(app: FastifyInstance, db: Db, tokens: TokenService): preHandlerAsyncHookHandler {
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
+  const known = new Set<number>();
+  const exists = (id: number): boolean => {
+    if (known.has(id)) return true;
+    if (!userExists.get(id)) return false;
+    if (known.size >= KNOWN_USERS_MAX) known.clear();
+    known.add(id);
+    return true;
+  };
   app.decorateRequest('userId', null);
-  app.addHook('onRequest', async (request) => {
-    request.userId = null;
-    const token = bearerToken(request);
-    if (!token) return;
-    const id = await tokens.verify(token);
-    if (id !== null && userExists.get(id)) request.userId = id;
-  });
   return async function requireUser(request) {
-    if (request.userId === null) throw new ApiError(401, MESSAGES.unauthorized);
+    const token = bearerToken(request);
+    const id = token ? await tokens.verify(token) : null;
+    if (id === null || !exists(id)) throw new ApiError(401, MESSAGES.unauthorized);
+    request.userId = id;
   };
 }

@@ -8,12 +8,13 @@ export const DATABASE_FILE_NAME = 'content.sqlite';
 
 /**
  * User data (users, feedback, play reports, check-ins) survives catalogue reloads; the catalogue
- * tables are replaced whenever the seed files change (see catalogue/load_catalogue.ts).
+ * tables are replaced whenever the seed files change (see catalogue/load_catalogue.ts). Users are
+ * found by a keyed hash of their device id, never by the id itself (users/device_ids.ts).
  */
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uuid TEXT NOT NULL UNIQUE,
+  uuid_hash TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL,
   avatar_seed TEXT NOT NULL,
   created_at INTEGER NOT NULL
@@ -117,13 +118,32 @@ const CATALOGUE_TABLES = ['catalogue_meta', ...CATALOGUE_CONTENT_TABLES];
 /** First issued user id is 100001, so ids look like those of a running service. */
 const FIRST_USER_ID_SEQUENCE = 100000;
 
-export function openDatabase(dataDir?: string): Db {
-  let file = ':memory:';
-  if (dataDir) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, DATABASE_FILE_NAME);
+/** The data folder, readable by the owner only when this creates it. */
+export function ensureDataDir(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * Opens (creating) the database file readable and writable by the owner only; SQLite gives the
+ * journal files it creates the mode of the database file, and those left by an older start are
+ * narrowed as well.
+ */
+function openPrivateFile(file: string): Db {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const companion of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600);
   }
-  const db = new Database(file);
+  return new Database(file);
+}
+
+export function openDatabase(dataDir?: string): Db {
+  let db: Db;
+  if (dataDir) {
+    ensureDataDir(dataDir);
+    db = openPrivateFile(path.join(dataDir, DATABASE_FILE_NAME));
+  } else {
+    db = new Database(':memory:');
+  }
   if (dataDir) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {

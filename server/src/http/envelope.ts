@@ -31,6 +31,8 @@ export class ApiError extends Error {
   constructor(
     readonly httpStatus: number,
     message: string,
+    /** Extra reply headers, e.g. Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -41,4 +43,8 @@ export const MESSAGES = {
   notFound: '请求的接口不存在',
   badRequest: '参数错误',
   internal: '服务器内部错误，请稍后重试',
+  bodyTooLarge: '请求内容过大，上限 64 KB',
+  unsupportedType: '请求内容须为 JSON',
+  rangeNotSatisfiable: '请求的字节范围超出文件大小',
+  plainText: '不能含有空字符或不成对的代理字符',
 } as const;

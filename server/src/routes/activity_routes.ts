@@ -2,11 +2,21 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../app_context.js';
 import { createPlanCheckins } from '../activity/plan_checkins.js';
 import { createPlayReports } from '../activity/play_reports.js';
-import { ApiError, Envelope, badRequestReply, notFoundReply, ok, unauthorizedReply } from '../http/envelope.js';
+import {
+  ApiError,
+  Envelope,
+  ErrorEnvelope,
+  badRequestReply,
+  notFoundReply,
+  ok,
+  unauthorizedReply,
+} from '../http/envelope.js';
+import { BoundedInteger, Id, PlainText } from '../http/input_schemas.js';
 import { absolutizeMedia } from '../http/media_urls.js';
+import { TOO_MANY_REQUESTS } from '../http/rate_limit.js';
 import { CheckinData, PlanDetailData } from '../http/wire_schemas.js';
 
-const PlanBody = Type.Object({ plan_id: Type.Integer({ minimum: 1 }) });
+const PlanBody = Type.Object({ plan_id: BoundedInteger(1, Number.MAX_SAFE_INTEGER) });
 const userErrors = { ...badRequestReply, ...unauthorizedReply, ...notFoundReply };
 const security = [{ bearer: [] }];
 
@@ -39,14 +49,18 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           security,
           // The lengths are checked after trimming, in the handler, so the user reads why in Chinese.
           body: Type.Object({
-            message: Type.String({
+            message: PlainText({
               description: `problem description, 1 to ${FEEDBACK_MAX} characters after trimming`,
             }),
             weixin: Type.Optional(
-              Type.String({ description: `WeChat id for a reply, at most ${WEIXIN_MAX} characters after trimming` }),
+              PlainText({ description: `WeChat id for a reply, at most ${WEIXIN_MAX} characters after trimming` }),
             ),
           }),
-          response: { 200: Envelope(Type.Object({ id: Type.Integer() })), ...userErrors },
+          response: {
+            200: Envelope(Type.Object({ id: Type.Integer() })),
+            ...userErrors,
+            429: { ...ErrorEnvelope, description: `${TOO_MANY_REQUESTS}: too much feedback from one address` },
+          },
         },
       },
       async (request) => {
@@ -55,6 +69,7 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (characters(message) > FEEDBACK_MAX) throw new ApiError(400, `问题描述不能超过${FEEDBACK_MAX}个字`);
         const weixin = request.body.weixin?.trim() || null;
         if (weixin && characters(weixin) > WEIXIN_MAX) throw new ApiError(400, `微信号不能超过${WEIXIN_MAX}个字符`);
+        ctx.feedbackLimiter.take(request.ip);
         const result = insertFeedback.run(request.userId, message, weixin, ctx.now());
         return { status: 200, data: { id: Number(result.lastInsertRowid) }, message: FEEDBACK_THANKS };
       },
@@ -119,10 +134,8 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           tags,
           security,
           body: Type.Object({
-            article_id: Type.Integer({ minimum: 0 }),
-            media_id: Type.Optional(
-              Type.Integer({ minimum: 0, description: 'media part, or the short video in view' }),
-            ),
+            article_id: Id(),
+            media_id: Type.Optional(Id({ description: 'media part, or the short video in view' })),
           }),
           response: {
             200: Envelope(Type.Object({ article_id: Type.Integer(), view_count: Type.Integer() })),
@@ -133,6 +146,8 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const result = plays.record(request.userId!, request.body.article_id, request.body.media_id ?? null, ctx.now());
         if (!result) throw new ApiError(404, '内容不存在或已下架');
+        // Every catalogue reply that shows this entry's view count is out of date now.
+        ctx.replies.invalidate();
         return ok({ article_id: result.counted_article_id, view_count: result.view_count });
       },
     );

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../app_context.js';
 import { isObject } from '../catalogue/seed_files.js';
 import { ApiError, Envelope, badRequestReply, notFoundReply, ok } from '../http/envelope.js';
+import { Id, PageNumber, PageSize } from '../http/input_schemas.js';
 import { absolutizeMedia } from '../http/media_urls.js';
 import {
   ArticleDetailData,
@@ -25,33 +26,37 @@ export function parseTagIds(text: string | undefined): number[] {
 const asObject = (value: unknown): object => (isObject(value) ? value : {});
 const asArray = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-const ThemeId = Type.Integer({ minimum: 0, description: 'theme (category) id' });
+const ThemeId = Id({ description: 'theme (category) id' });
 
-/** The health-content endpoints; a bearer token is accepted but not needed. */
+/**
+ * The health-content endpoints; a bearer token is accepted but not needed. Replies come from the
+ * reply cache (built once per origin, revalidated by ETag), so they skip on-the-fly compression.
+ */
 export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const { catalogue } = ctx;
+    const { catalogue, replies } = ctx;
     const tags = ['content'];
 
     app.get(
       '/api/vitaro/v1/index/home',
-      { schema: { summary: 'Home page topics', tags, response: { 200: Envelope(HomeData) } } },
-      async (request) =>
-        ok(
-          wire(HomeData, absolutizeMedia({ topic: [], ...asObject(catalogue.document('home')) }, ctx.origin(request))),
+      { compress: false, schema: { summary: 'Home page topics', tags, response: { 200: Envelope(HomeData) } } },
+      async (request, reply) =>
+        replies.send(request, reply, 'home', (origin) =>
+          ok(wire(HomeData, absolutizeMedia({ topic: [], ...asObject(catalogue.document('home')) }, origin))),
         ),
     );
 
     app.post(
       '/api/vitaro/v1/index/getArticleList',
       {
+        compress: false,
         schema: {
           summary: 'One page of the entries of a theme, optionally filtered by tags (an entry must carry every tag)',
           tags,
           body: Type.Object({
             theme_id: ThemeId,
-            page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-            pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: DEFAULT_PAGE_SIZE })),
+            page: Type.Optional(PageNumber),
+            pagesize: Type.Optional(PageSize(DEFAULT_PAGE_SIZE)),
             tag_ids: Type.Optional(
               Type.String({
                 pattern: TAG_IDS_PATTERN,
@@ -63,33 +68,37 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           response: { 200: Envelope(ArticleListData), ...badRequestReply, ...notFoundReply },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { theme_id: themeId, tag_ids: tagText } = request.body;
         const page = request.body.page ?? 1;
         const pageSize = request.body.pagesize ?? DEFAULT_PAGE_SIZE;
-        if (!catalogue.themeExists(themeId)) throw new ApiError(404, '分类不存在');
-        const result = catalogue.articlePage(themeId, parseTagIds(tagText), page, pageSize);
-        return ok(
-          wire(
-            ArticleListData,
-            absolutizeMedia(
-              {
-                list: result.list,
-                total: result.total,
-                current_page: page,
-                total_page: Math.ceil(result.total / pageSize),
-                pagesize: pageSize,
-              },
-              ctx.origin(request),
+        const tagIds = [...new Set(parseTagIds(tagText))].sort((a, b) => a - b);
+        return replies.send(request, reply, `list ${themeId} ${page} ${pageSize} ${tagIds.join(',')}`, (origin) => {
+          if (!catalogue.themeExists(themeId)) throw new ApiError(404, '分类不存在');
+          const result = catalogue.articlePage(themeId, tagIds, page, pageSize);
+          return ok(
+            wire(
+              ArticleListData,
+              absolutizeMedia(
+                {
+                  list: result.list,
+                  total: result.total,
+                  current_page: page,
+                  total_page: Math.ceil(result.total / pageSize),
+                  pagesize: pageSize,
+                },
+                origin,
+              ),
             ),
-          ),
-        );
+          );
+        });
       },
     );
 
     app.post(
       '/api/vitaro/v1/index/getTagList',
       {
+        compress: false,
         schema: {
           summary: 'Tag filter rows of a theme',
           tags,
@@ -97,53 +106,68 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           response: { 200: Envelope(TagListData), ...badRequestReply, ...notFoundReply },
         },
       },
-      async (request) => {
-        const list = catalogue.tagList(request.body.theme_id);
-        if (!list) throw new ApiError(404, '分类不存在');
-        return ok(wire(TagListData, list));
+      async (request, reply) => {
+        const themeId = request.body.theme_id;
+        return replies.send(request, reply, `tags ${themeId}`, () => {
+          const list = catalogue.tagList(themeId);
+          if (!list) throw new ApiError(404, '分类不存在');
+          return ok(wire(TagListData, list));
+        });
       },
     );
 
     app.get(
       '/api/vitaro/v1/index/getDetail',
       {
+        compress: false,
         schema: {
           summary: 'Detail of an article, short video or video lesson',
           tags,
-          querystring: Type.Object({ id: Type.Integer({ minimum: 0 }) }),
+          querystring: Type.Object({ id: Id() }),
           response: { 200: Envelope(ArticleDetailData), ...badRequestReply, ...notFoundReply },
         },
       },
-      async (request) => {
-        const detail = catalogue.articleDetail(request.query.id);
-        if (!detail) throw new ApiError(404, '内容不存在或已下架');
-        return ok(wire(ArticleDetailData, absolutizeMedia(detail, ctx.origin(request))));
+      async (request, reply) => {
+        const id = request.query.id;
+        return replies.send(request, reply, `detail ${id}`, (origin) => {
+          const detail = catalogue.articleDetail(id);
+          if (!detail) throw new ApiError(404, '内容不存在或已下架');
+          return ok(wire(ArticleDetailData, absolutizeMedia(detail, origin)));
+        });
       },
     );
 
     app.get(
       '/api/vitaro/v1/index/getSeasonal',
       {
+        compress: false,
         schema: {
           summary: 'Seasonal sections (solar terms) with their articles',
           tags,
           response: { 200: Envelope(SeasonalData) },
         },
       },
-      async (request) =>
-        ok(wire(SeasonalData, absolutizeMedia(asArray(catalogue.document('seasonal')), ctx.origin(request)))),
+      async (request, reply) =>
+        replies.send(request, reply, 'seasonal', (origin) =>
+          ok(wire(SeasonalData, absolutizeMedia(asArray(catalogue.document('seasonal')), origin))),
+        ),
     );
 
     app.get(
       '/api/vitaro/v1/index/plan',
-      { schema: { summary: 'Plan list and featured plans', tags, response: { 200: Envelope(PlanIndexData) } } },
-      async (request) =>
-        ok(
-          wire(
-            PlanIndexData,
-            absolutizeMedia(
-              { plan_list: [], top_carousel: [], ...asObject(catalogue.document('plan_index')) },
-              ctx.origin(request),
+      {
+        compress: false,
+        schema: { summary: 'Plan list and featured plans', tags, response: { 200: Envelope(PlanIndexData) } },
+      },
+      async (request, reply) =>
+        replies.send(request, reply, 'plan_index', (origin) =>
+          ok(
+            wire(
+              PlanIndexData,
+              absolutizeMedia(
+                { plan_list: [], top_carousel: [], ...asObject(catalogue.document('plan_index')) },
+                origin,
+              ),
             ),
           ),
         ),

@@ -4,12 +4,16 @@ import fastifyStatic from '@fastify/static';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app_context.js';
 import { badRequestReply } from '../http/envelope.js';
+import { BoundedInteger } from '../http/input_schemas.js';
+import { insideRoot, normalizeRange } from '../http/static_files.js';
 import { renderPicture } from '../media/pictures.js';
 
 const PICTURE_MIN = 16;
 const PICTURE_MAX = 2048;
 const DEFAULT_WIDTH = 400;
 const DEFAULT_HEIGHT = 300;
+/** A requested size outside these bounds is a mistake, not a size to clamp. */
+const SIZE_LIMIT = 100_000;
 
 export function clampPictureSize(value: number | undefined, fallback: number): number {
   return Math.min(PICTURE_MAX, Math.max(PICTURE_MIN, value ?? fallback));
@@ -27,8 +31,12 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           produces: ['image/svg+xml'],
           params: Type.Object({ name: Type.String({ pattern: '^[A-Za-z0-9_.-]{1,120}\\.svg$' }) }),
           querystring: Type.Object({
-            w: Type.Optional(Type.Integer({ description: `width, clamped to ${PICTURE_MIN}..${PICTURE_MAX}` })),
-            h: Type.Optional(Type.Integer({ description: `height, clamped to ${PICTURE_MIN}..${PICTURE_MAX}` })),
+            w: Type.Optional(
+              BoundedInteger(0, SIZE_LIMIT, { description: `width, clamped to ${PICTURE_MIN}..${PICTURE_MAX}` }),
+            ),
+            h: Type.Optional(
+              BoundedInteger(0, SIZE_LIMIT, { description: `height, clamped to ${PICTURE_MIN}..${PICTURE_MAX}` }),
+            ),
           }),
           response: { 200: Type.String({ description: 'image/svg+xml' }), ...badRequestReply },
         },
@@ -45,6 +53,23 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     const videoDir = path.resolve(ctx.config.seedDir, 'media', 'video');
     if (fs.existsSync(videoDir)) {
+      const allowed = insideRoot(videoDir);
+      // The file sender's own Range reading is lax; the header is put right first, against the
+      // size of the file asked for.
+      app.addHook('onRequest', async (request) => {
+        const range = request.headers.range;
+        const wanted = (request.params as { '*'?: string })['*'];
+        if (range === undefined || wanted === undefined) return;
+        let size: number;
+        try {
+          size = fs.statSync(path.join(videoDir, wanted)).size;
+        } catch {
+          return;
+        }
+        const normalized = normalizeRange(range, size);
+        if (normalized === undefined) delete request.raw.headers.range;
+        else request.raw.headers.range = normalized;
+      });
       await app.register(fastifyStatic, {
         root: videoDir,
         prefix: '/media/video/',
@@ -54,6 +79,7 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         schemaHide: false,
         index: false,
         list: false,
+        allowedPath: allowed,
       });
     }
   };

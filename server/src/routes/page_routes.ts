@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { renderAvatar } from '../avatar/avatar_svg.js';
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../documents/legal_documents.js';
 import { badRequestReply } from '../http/envelope.js';
+import { BoundedInteger, PlainText } from '../http/input_schemas.js';
 
 const ONE_YEAR = 'public, max-age=31536000, immutable';
 
@@ -29,8 +30,8 @@ export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['media'],
         produces: ['image/svg+xml'],
         params: Type.Object({
-          seed: Type.String({ minLength: 1, maxLength: 128 }),
-          size: Type.Integer({ minimum: 16, maximum: 1024, description: 'edge length in pixels, normally 200' }),
+          seed: PlainText({ minLength: 1, maxLength: 128 }),
+          size: BoundedInteger(16, 1024, { description: 'edge length in pixels, normally 200' }),
         }),
         response: { 200: Type.String({ description: 'image/svg+xml' }), ...badRequestReply },
       },

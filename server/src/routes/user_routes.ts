@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app_context.js';
 import { Envelope, ErrorEnvelope, ok, unauthorizedReply } from '../http/envelope.js';
+import { TOO_MANY_REQUESTS } from '../http/rate_limit.js';
 import { createUserStore, type UserRow } from '../users/user_store.js';
 
 const Profile = Type.Object({
@@ -30,11 +31,15 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           response: {
             200: Envelope(Type.Object({ jwt_token: Type.String(), ...Profile.properties })),
             400: ErrorEnvelope,
+            429: { ...ErrorEnvelope, description: `${TOO_MANY_REQUESTS}: too many new devices from one address` },
           },
         },
       },
       async (request) => {
-        const user = users.findOrCreate(request.body.uuid);
+        const uuidHash = ctx.hashDeviceId(request.body.uuid);
+        // A device registering again is never refused; only new devices count against the limit.
+        if (!users.find(uuidHash)) ctx.registerLimiter.take(request.ip);
+        const user = users.findOrCreate(uuidHash);
         const token = await ctx.tokens.issue(user.id);
         return ok({
           jwt_token: token,

@@ -1,11 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app_context.js';
 import { ApiError, badRequestReply, notFoundReply } from '../http/envelope.js';
+import { Id, PageNumber, PageSize, PlainText } from '../http/input_schemas.js';
 import { absolutizeMedia } from '../http/media_urls.js';
 import { DramaPage, EpisodesBody } from '../http/wire_schemas.js';
 
-const Page = Type.Optional(Type.Integer({ minimum: 1, default: 1 }));
-const Size = Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 20 }));
+const DEFAULT_SIZE = 20;
+const Page = Type.Optional(PageNumber);
+const Size = Type.Optional(PageSize(DEFAULT_SIZE));
 
 /** One page of dramas as both list endpoints send it. */
 function dramaPage<T>(result: { list: T[]; total: number }, page: number, size: number) {
@@ -15,11 +17,13 @@ function dramaPage<T>(result: { list: T[]; total: number }, page: number, size: 
 /** The short-drama catalogue; these replies are bare bodies, not the /api envelope. */
 export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
+    const { catalogue, replies } = ctx;
     const tags = ['drama'];
 
     app.get(
       '/vod/recommend',
       {
+        compress: false,
         schema: {
           summary: 'Recommended dramas, one page',
           tags,
@@ -27,47 +31,55 @@ export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           response: { 200: DramaPage, ...badRequestReply },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const page = request.query.page ?? 1;
-        const size = request.query.size ?? 20;
-        const result = ctx.catalogue.recommendPage(page, size);
-        return absolutizeMedia(dramaPage(result, page, size), ctx.origin(request));
+        const size = request.query.size ?? DEFAULT_SIZE;
+        return replies.send(request, reply, `recommend ${page} ${size}`, (origin) =>
+          absolutizeMedia(dramaPage(catalogue.recommendPage(page, size), page, size), origin),
+        );
       },
     );
 
     app.get(
       '/vod/search',
       {
+        compress: false,
         schema: {
           summary: 'Dramas whose name contains the text',
           tags,
-          querystring: Type.Object({ name: Type.String({ maxLength: 100 }), page: Page, size: Size }),
+          querystring: Type.Object({ name: PlainText({ maxLength: 100 }), page: Page, size: Size }),
           response: { 200: DramaPage, ...badRequestReply },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const name = request.query.name.trim();
         const page = request.query.page ?? 1;
-        const size = request.query.size ?? 20;
-        const result = name === '' ? { list: [], total: 0 } : ctx.catalogue.searchDramas(name, page, size);
-        return absolutizeMedia(dramaPage(result, page, size), ctx.origin(request));
+        const size = request.query.size ?? DEFAULT_SIZE;
+        return replies.send(request, reply, `search ${page} ${size} ${name}`, (origin) => {
+          const result = name === '' ? { list: [], total: 0 } : catalogue.searchDramas(name, page, size);
+          return absolutizeMedia(dramaPage(result, page, size), origin);
+        });
       },
     );
 
     app.get(
       '/vod/parse/all',
       {
+        compress: false,
         schema: {
           summary: 'All episodes of a drama with its metadata',
           tags,
-          querystring: Type.Object({ id: Type.Integer({ minimum: 0 }) }),
+          querystring: Type.Object({ id: Id() }),
           response: { 200: EpisodesBody, ...badRequestReply, ...notFoundReply },
         },
       },
-      async (request) => {
-        const episodes = ctx.catalogue.episodes(request.query.id);
-        if (episodes === undefined) throw new ApiError(404, '剧集不存在');
-        return absolutizeMedia(episodes, ctx.origin(request));
+      async (request, reply) => {
+        const id = request.query.id;
+        return replies.send(request, reply, `episodes ${id}`, (origin) => {
+          const episodes = catalogue.episodes(id);
+          if (episodes === undefined) throw new ApiError(404, '剧集不存在');
+          return absolutizeMedia(episodes, origin);
+        });
       },
     );
   };

@@ -1,0 +1,159 @@
+// Server throughput: autocannon against the home index, an article list and an article detail of
+// the reference server, each beside a bare Fastify route serving the same JSON from memory in a
+// process of its own, in the same run. Prints requests per second, p99 latency, the ratio of the
+// two and the non-2xx answers, and the server's resident memory before and after two rounds.
+// Starts both servers on free ports with a fresh data folder and stops everything it started.
+//
+//   node scripts/bench_server.mjs [--duration 5] [--connections 100] [--pipelining 1]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { freePort, stopGroup, waitForServer } from './bench_support.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(args[at + 1]) : NaN;
+  return value > 0 ? Math.trunc(value) : fallback;
+};
+const duration = option('duration', 5);
+const connections = option('connections', 100);
+const pipelining = option('pipelining', 1);
+const TARGET_RATIO = 0.5;
+const TARGET_P99_MS = 50;
+
+const ROUTES = [
+  { name: 'home index', method: 'GET', path: '/api/vitaro/v1/index/home' },
+  {
+    name: 'article list',
+    method: 'POST',
+    path: '/api/vitaro/v1/index/getArticleList',
+    body: JSON.stringify({ theme_id: 8, page: 1, pagesize: 20 }),
+  },
+  { name: 'article detail', method: 'GET', path: '/api/vitaro/v1/index/getDetail?id=7001' },
+  // A registered client sends its token everywhere; a content route does not look at it.
+  { name: 'home with a token', method: 'GET', path: '/api/vitaro/v1/index/home', withToken: true },
+];
+const WARM_UP_SECONDS = 2;
+
+/** One process of its own (its own group, so stopGroup ends it whole). */
+function start(command, env = {}) {
+  return spawn(process.execPath, command, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+function rssMb(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
+}
+
+async function load(base, route, headers, seconds = duration) {
+  const result = await autocannon({
+    url: base + route.path,
+    method: route.method,
+    body: route.body,
+    headers: { ...(route.body ? { 'content-type': 'application/json' } : {}), ...headers },
+    connections,
+    pipelining,
+    duration: seconds,
+    workers: 2,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    bad: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+const fixed = (value, digits = 0) => value.toFixed(digits).padStart(8);
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const [ourPort, barePort] = [await freePort(), await freePort()];
+  const ours = `http://127.0.0.1:${ourPort}`;
+  const bare = `http://127.0.0.1:${barePort}`;
+  let server;
+  let yardstick;
+  let failed = false;
+  try {
+    // Node runs the TypeScript itself (tsx as a loader), so the process measured is the server.
+    server = start(['--import', 'tsx', join(root, 'server/src/main.ts')], {
+      HOST: '127.0.0.1',
+      PORT: String(ourPort),
+      DATA_DIR: dataDir,
+    });
+    await waitForServer(`${ours}/openapi.json`, server);
+    const registered = await fetch(`${ours}/api/vitaro/v1/user/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uuid: 'be'.repeat(16) }),
+    });
+    const token = (await registered.json()).data.jwt_token;
+    const headersOf = (route) => (route.withToken ? { authorization: `Bearer ${token}` } : {});
+    const samples = [];
+    for (const route of ROUTES.filter((candidate) => !candidate.withToken)) {
+      const response = await fetch(ours + route.path, {
+        method: route.method,
+        body: route.body,
+        headers: route.body ? { 'content-type': 'application/json' } : {},
+      });
+      if (!response.ok) throw new Error(`${route.name}: ${response.status}`);
+      samples.push({ method: route.method, path: route.path.split('?')[0], body: await response.text() });
+    }
+    const samplesFile = join(dataDir, 'bare_routes.json');
+    writeFileSync(samplesFile, JSON.stringify(samples));
+    yardstick = start([join(root, 'scripts/bench_server_bare.mjs'), String(barePort), samplesFile]);
+    await waitForServer(`${bare}${ROUTES[0].path}`, yardstick);
+
+    // Both processes compile their hot paths before anything is measured.
+    for (const route of ROUTES) {
+      await load(ours, route, headersOf(route), WARM_UP_SECONDS);
+      await load(bare, route, {}, WARM_UP_SECONDS);
+    }
+    const rss = [rssMb(server.pid)];
+    console.log(
+      `autocannon -c ${connections} -p ${pipelining}, ${duration} s per run; bare = Fastify serving the same JSON from memory`,
+    );
+    for (const round of [1, 2]) {
+      console.log(`\nround ${round}`);
+      console.log('route               server req/s  p99 ms   bare req/s  p99 ms   ratio  non-2xx');
+      for (const route of ROUTES) {
+        const measured = await load(ours, route, headersOf(route));
+        const yard = await load(bare, route, {});
+        const ratio = measured.rps / yard.rps;
+        const ok = ratio >= TARGET_RATIO && measured.p99 <= TARGET_P99_MS && measured.bad === 0;
+        if (!ok) failed = true;
+        console.log(
+          `${route.name.padEnd(19)} ${fixed(measured.rps)}  ${fixed(measured.p99)}   ${fixed(yard.rps)}  ${fixed(yard.p99)}` +
+            `   ${ratio.toFixed(2).padStart(5)}  ${String(measured.bad).padStart(7)}  ${ok ? 'ok' : 'BELOW TARGET'}`,
+        );
+      }
+      rss.push(rssMb(server.pid));
+    }
+    console.log(
+      `\nserver RSS: ${rss[0].toFixed(0)} MB after the warm-up, ${rss[1].toFixed(0)} MB after round 1, ` +
+        `${rss[2].toFixed(0)} MB after round 2`,
+    );
+    console.log(
+      `targets: ratio >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms, 0 non-2xx; RSS flat from round 1 to round 2`,
+    );
+    if (rss[2] > rss[1] * 1.1) failed = true;
+  } finally {
+    await stopGroup(yardstick);
+    await stopGroup(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Policy of the replies when no built client is served: the documents carry their own style
+ * sheet, pictures are SVG of this origin; nothing else may load.
+ */
+const SERVER_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'";
+/** Directives a policy in a <meta> element cannot carry; the header adds them. */
+const HEADER_ONLY = "frame-ancestors 'none'";
+/** How long a read of the client's page policy is trusted before the file is looked at again. */
+const RECHECK_MS = 1000;
+
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]+)"/i;
+
+/** The content security policy the built client's index.html declares, or undefined. */
+export function pagePolicy(html: string): string | undefined {
+  return META_POLICY.exec(html)?.[1]
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"');
+}
+
+/**
+ * The policy sent with every reply: the built client's own (its start-up script hashes change
+ * with each build, so a rebuild while the server runs is picked up), plus the header-only
+ * directives.
+ */
+export function createPolicySource(staticDir: string | undefined, now: () => number = Date.now): () => string {
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : undefined;
+  let policy = `${SERVER_POLICY}; ${HEADER_ONLY}`;
+  let modified = -1;
+  let checkedAt = -Infinity;
+  return () => {
+    const t = now();
+    if (!indexFile || t - checkedAt < RECHECK_MS) return policy;
+    checkedAt = t;
+    try {
+      const stat = fs.statSync(indexFile);
+      if (stat.mtimeMs !== modified) {
+        modified = stat.mtimeMs;
+        policy = `${pagePolicy(fs.readFileSync(indexFile, 'utf8')) ?? SERVER_POLICY}; ${HEADER_ONLY}`;
+      }
+    } catch {
+      // no client page (yet): keep what we have
+    }
+    return policy;
+  };
+}
+
+/** Security headers on every reply, errors and files included. */
+export function installSecurityHeaders(app: FastifyInstance, policy: () => string): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers({
+      'content-security-policy': policy(),
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+}

@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+
+/** Files the static routes may send beside the one asked for. */
+const ENCODED_SIBLINGS = ['.br', '.gz'];
+
+function within(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
+/** Requests refused for asking for a file outside its folder: they get a 404, never the client page. */
+const refused = new WeakSet<object>();
+
+export function wasRefused(request: FastifyRequest): boolean {
+  return refused.has(request.raw);
+}
+
+/**
+ * `allowedPath` of a static route: the file asked for, and any pre-compressed copy beside it,
+ * must really lie inside `root` once symbolic links are resolved. A missing file passes (the
+ * route answers 404 for it anyway).
+ */
+export function insideRoot(
+  root: string,
+): (pathName: string, root: string | undefined, request: FastifyRequest) => boolean {
+  const realRoot = fs.realpathSync(root);
+  return (pathName, _root, request) => {
+    const file = path.join(realRoot, pathName);
+    for (const candidate of [file, ...ENCODED_SIBLINGS.map((suffix) => file + suffix)]) {
+      let real: string;
+      try {
+        real = fs.realpathSync(candidate);
+      } catch {
+        continue;
+      }
+      if (!within(realRoot, real)) {
+        refused.add(request.raw);
+        return false;
+      }
+    }
+    return true;
+  };
+}
+
+const RANGE_SPEC = /^(\d*)-(\d*)$/;
+
+/**
+ * A Range header made to follow RFC 9110 for a file of `size` bytes before the file sender reads
+ * it: undefined (ignore it, send the whole file) when it is not a well-formed bytes range set;
+ * a suffix longer than the file asks for the whole file; everything else is passed on as is,
+ * unsatisfiable ranges included (the sender answers those with 416 and the file's size).
+ */
+export function normalizeRange(header: string, size: number): string | undefined {
+  const match = /^bytes=(.+)$/i.exec(header.trim());
+  if (!match) return undefined;
+  const specs = match[1].split(',').map((spec) => spec.trim());
+  const out: string[] = [];
+  for (const spec of specs) {
+    const parts = RANGE_SPEC.exec(spec);
+    if (!parts || (parts[1] === '' && parts[2] === '')) return undefined;
+    const [, first, last] = parts;
+    if (first !== '' && last !== '' && Number(last) < Number(first)) return undefined;
+    if (first === '' && Number(last) > size) out.push('0-');
+    else out.push(spec);
+  }
+  return `bytes=${out.join(',')}`;
+}

@@ -1,0 +1,94 @@
+import { PassThrough } from 'node:stream';
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { TestServer } from '../src/testing.js';
+import { FIXTURE_SEED_DIR, call, register, startFixtureServer } from './support.js';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  token = await register(server);
+});
+afterAll(() => server.close());
+
+const LIST = '/api/vitaro/v1/index/getArticleList';
+const FEEDBACK = '/api/vitaro/v1/user/feedback';
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+type Case = [
+  name: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body: string | undefined,
+  status: number,
+  says: string,
+];
+
+/** Each value once gave a 500 or was stored as sent; each must now be refused with a 4xx that says why. */
+const CASES: Case[] = [
+  ...['Infinity', '-Infinity', '1e20', '9.2e17'].flatMap((value): Case[] => [
+    [`recommend page=${value}`, 'GET', `/vod/recommend?page=${value}`, undefined, 400, 'page'],
+    [`recommend size=${value}`, 'GET', `/vod/recommend?size=${value}`, undefined, 400, 'size'],
+    [`search page=${value}`, 'GET', `/vod/search?name=x&page=${value}`, undefined, 400, 'page'],
+    [`article list page "${value}"`, 'POST', LIST, `{"theme_id":8,"page":"${value}"}`, 400, 'page'],
+  ]),
+  ['article list page 1e400', 'POST', LIST, '{"theme_id":8,"page":1e400}', 400, 'page'],
+  ['article list pagesize 9.2e17', 'POST', LIST, '{"theme_id":8,"pagesize":9.2e17}', 400, 'pagesize'],
+  ['detail id=Infinity', 'GET', '/api/vitaro/v1/index/getDetail?id=Infinity', undefined, 400, 'finite'],
+  ['picture w=-Infinity', 'GET', '/media/pic/tea_1.svg?w=-Infinity', undefined, 400, 'finite'],
+  ['feedback of NUL only', 'POST', FEEDBACK, '{"message":"\\u0000"}', 400, '空字符'],
+  ['feedback with a lone high surrogate', 'POST', FEEDBACK, '{"message":"hi \\ud800"}', 400, 'body/message'],
+  ['feedback with a lone low surrogate', 'POST', FEEDBACK, '{"message":"\\udc00 hi"}', 400, 'body/message'],
+  ['a WeChat id with NUL', 'POST', FEEDBACK, '{"message":"hi","weixin":"a\\u0000"}', 400, 'body/weixin'],
+  ['a search name with NUL', 'GET', '/vod/search?name=a%00b', undefined, 400, 'querystring/name'],
+  ['an avatar seed with NUL', 'GET', '/seed/a%00b/200', undefined, 400, 'params/seed'],
+  ['an avatar seed over 128 characters', 'GET', `/seed/${'s'.repeat(129)}/200`, undefined, 400, 'params/seed'],
+  ['a body over 64 KB', 'POST', FEEDBACK, JSON.stringify({ message: 'x', weixin: 'y'.repeat(70_000) }), 413, '64 KB'],
+  ['a body nested 17 deep', 'POST', LIST, `{"theme_id":8,"x":${nested(16)}}`, 400, '嵌套'],
+  ['a 60 KB body nested 30,000 deep', 'POST', LIST, nested(30_000), 400, '嵌套'],
+  ['a body that is not JSON', 'POST', LIST, '{"theme_id":8', 400, 'JSON'],
+];
+
+describe('bad input', () => {
+  it.each(CASES)('%s is answered with a clear %s', async (_name, method, path, body, status, says) => {
+    const reply = await call(server, method, path, { rawBody: body, token });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ status, data: null });
+    expect(reply.body.message).toContain(says);
+  });
+
+  it('still takes an avatar seed longer than 100 characters, as the schema allows', async () => {
+    const reply = await call(server, 'GET', `/seed/${'s'.repeat(120)}/200`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('image/svg+xml');
+  });
+});
+
+describe('server failures', () => {
+  it('are logged with their request id while the reply only says the server failed', async () => {
+    const log = new PassThrough();
+    let lines = '';
+    log.on('data', (chunk: Buffer) => (lines += chunk.toString()));
+    const app = await buildApp({
+      seedDir: FIXTURE_SEED_DIR,
+      jwtSecret: crypto.randomBytes(32),
+      logStream: log,
+    });
+    try {
+      app.get('/api/broken', async () => {
+        throw new Error('disk on fire');
+      });
+      const reply = await app.inject({ method: 'GET', url: '/api/broken' });
+      expect(reply.statusCode).toBe(500);
+      expect(reply.json()).toEqual({ status: 500, data: null, message: '服务器内部错误，请稍后重试' });
+      const entry = JSON.parse(lines.trim().split('\n').at(-1)!);
+      expect(entry).toMatchObject({ reqId: expect.stringMatching(/\S/), url: '/api/broken' });
+      expect(entry.err.message).toBe('disk on fire');
+    } finally {
+      await app.close();
+    }
+  });
+});
