@@ -7,7 +7,12 @@ const root = new URL('..', import.meta.url).pathname;
 const children = [
   spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', join(root, 'server/src/main.ts')], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: process.env.PORT ?? '8080' },
+    // The dev page on :5173 fetches media straight from the server (hls.js), so the server lets it.
+    env: {
+      ...process.env,
+      PORT: process.env.PORT ?? '8080',
+      CORS_ORIGINS: process.env.CORS_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173',
+    },
   }),
   spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js')], {
     cwd: join(root, 'app'),

@@ -37,16 +37,20 @@ async function webKey(): Promise<CryptoKey> {
   }
 }
 
-/** Android: the key bytes live in the Keystore-backed secure storage plugin. */
+/**
+ * Android: the key bytes live in the Keystore-backed secure storage plugin. A new key is made only
+ * when none is stored: a stored key that cannot be read fails the call instead of being replaced,
+ * since a new key would orphan the sealed device id and token for good.
+ */
 async function nativeKey(): Promise<CryptoKey> {
-  try {
+  const { value: stored } = await SecureStoragePlugin.keys();
+  if (stored.includes(KEY_NAME)) {
     const { value } = await SecureStoragePlugin.get({ key: KEY_NAME });
-    return await importSecretKey(fromBase64(value));
-  } catch {
-    const raw = crypto.getRandomValues(new Uint8Array(32));
-    await SecureStoragePlugin.set({ key: KEY_NAME, value: toBase64(raw) });
-    return importSecretKey(raw);
+    return importSecretKey(fromBase64(value));
   }
+  const raw = crypto.getRandomValues(new Uint8Array(32));
+  await SecureStoragePlugin.set({ key: KEY_NAME, value: toBase64(raw) });
+  return importSecretKey(raw);
 }
 
 export function loadTokenKey(): Promise<CryptoKey> {
