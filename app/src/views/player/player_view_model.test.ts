@@ -215,7 +215,7 @@ describe('PlayerViewModel', () => {
 
     // Reports are fire and forget, so they may arrive in any order.
     const bodies = await reportsOf(model, 3);
-    expect(bodies.map((body) => body.media_id).sort()).toEqual([501, 501, 502]);
+    expect(bodies.map((body) => body!.media_id).sort()).toEqual([501, 501, 502]);
     expect(server.requests.at(-1)!.url).toBe('/api/vitaro/v1/user/playMedia');
   });
 
