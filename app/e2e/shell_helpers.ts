@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
+import initSqlJs, { type Database } from 'sql.js';
 
 export const PRIVACY_KEY = 'CapacitorStorage.privacy_agreement_accepted';
 const STORE_DB = 'jeepSqliteStore';
@@ -53,11 +53,11 @@ async function writeClientDatabase(page: Page, file: Uint8Array): Promise<void> 
 }
 
 /**
- * Stores settings in the client's own settings table, as an earlier session would have left
- * them: the app is started once so that it creates its database, then left for a plain page of
- * the same origin while the file is rewritten with SQLite itself.
+ * Changes the client's own database as an earlier session would have left it: the app is
+ * started once so that it creates its database, then left for a plain page of the same origin
+ * while the file is rewritten with SQLite itself.
  */
-export async function storeClientSettings(page: Page, settings: Record<string, string>): Promise<void> {
+export async function rewriteClientDatabase(page: Page, change: (db: Database) => void): Promise<void> {
   await page.goto('/');
   await page.getByTestId('main-page').waitFor();
   await page.waitForFunction(
@@ -78,12 +78,19 @@ export async function storeClientSettings(page: Page, settings: Record<string, s
   await page.goto('/openapi.json');
   const SQL = await initSqlJs();
   const db = new SQL.Database(await readClientDatabase(page));
-  for (const [key, value] of Object.entries(settings)) {
-    db.run('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?', [value, Date.now(), key]);
-  }
+  change(db);
   const file = db.export();
   db.close();
   await writeClientDatabase(page, file);
+}
+
+/** Stores settings in the client's own settings table. */
+export async function storeClientSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await rewriteClientDatabase(page, (db) => {
+    for (const [key, value] of Object.entries(settings)) {
+      db.run('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?', [value, Date.now(), key]);
+    }
+  });
 }
 
 /** The theme's primary colour as the document has it. */
