@@ -58,6 +58,7 @@ export class FavoritesViewModel extends BaseViewModel {
   async loadMore(): Promise<void> {
     if (this.isLoading || this._isLoadingMore || !this.hasMore) return;
     const generation = this._generation;
+    this.clearError();
     this._isLoadingMore = true;
     this.notifyListeners();
     try {
