@@ -240,13 +240,15 @@ describe('PlayerViewModel', () => {
   });
 
   it.each([
-    ["the drama's total", { totalEpisodes: 30 }, episodeList(5), 30],
-    ['the episodes read when the drama has no total', {}, episodeList(7), 7],
-    ['50 when neither is known', {}, { status: 500, body: {} }, 50],
-  ])('drama mode sizes its pager by %s', async (_name, fields, reply, pages) => {
+    ["the drama's total", { totalEpisodes: 30 }, 1, episodeList(5), 30],
+    ['the episodes read when the drama has no total', {}, 1, episodeList(7), 7],
+    ['50 when neither is known', {}, 1, { status: 500, body: {} }, 50],
+    ['the start page when it lies past the episodes read', {}, 9, episodeList(7), 9],
+  ])('drama mode sizes its pager by %s', async (_name, fields, episode, reply, pages) => {
     episodeReply = reply;
     const { model } = player({
       drama: entryDrama.copyWith({ id: nextArticleId++, ...fields }),
+      episode,
       videoUrl: 'https://cdn.example/given.mp4',
     });
     model.init();

@@ -115,6 +115,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   private readonly _readEpisodes: EpisodeSource;
   /** Drama mode: the episode list once read, or why it could not be read. */
   private _episodes: readonly Episode[] | undefined;
+  private _videoName: string | undefined;
   private _episodesFailure: string | undefined;
   private _episodesLoad: Promise<void> | undefined;
   private _startIndex = 0;
@@ -139,7 +140,8 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
 
   get itemCount(): number {
     if (this.isShortVideoMode) return this.shortVideos!.length;
-    return dramaPageCount(this.drama.totalEpisodes, this._episodes);
+    // Never fewer pages than the one the player was opened on.
+    return Math.max(dramaPageCount(this.drama.totalEpisodes, this._episodes), this._startIndex + 1);
   }
 
   get currentShortVideo(): ShortVideo | undefined {
@@ -147,8 +149,10 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     return this.shortVideos![this.currentIndex];
   }
 
+  /** The video in view, else the drama: its own name, or the one its episode list gives. */
   get currentTitle(): string {
-    return this.isShortVideoMode && this.currentShortVideo ? this.currentShortVideo.title : this.drama.name;
+    if (this.isShortVideoMode && this.currentShortVideo) return this.currentShortVideo.title;
+    return this.drama.name || (this._videoName ?? '');
   }
 
   /** The prepared video of `index`, if that page holds one. */
@@ -236,6 +240,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
         const response = await this._readEpisodes(this.drama.id);
         if (response.success && response.data) {
           this._episodes = response.data.episodes;
+          this._videoName = response.data.videoName;
           this.notifyListeners();
           return;
         }
@@ -275,7 +280,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     }
     return {
       dramaId: this.drama.id,
-      dramaName: this.drama.name,
+      dramaName: this.currentTitle,
       dramaCover: this.drama.cover || undefined,
       episodeNumber: index + 1,
     };
