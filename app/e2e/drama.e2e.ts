@@ -73,6 +73,19 @@ test.describe('drama detail', () => {
     await expect(episodeCells(page)).toHaveText(Array.from({ length: 12 }, (_, i) => `第${i + 1}集`));
     await expect(episodeCells(page).first()).toHaveAttribute('aria-current', 'true');
     await keepScreenshot(page, 'drama_detail');
+
+    // A finger pulling down at the top enlarges the picture, which springs back on release.
+    const header = detail.locator('.drama-detail-header');
+    const height = () => header.evaluate((element) => element.getBoundingClientRect().height);
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    await finger('touchStart', 450);
+    for (let step = 1; step <= 8; step++) await finger('touchMove', 450 + step * 30);
+    expect(await height()).toBeGreaterThan(360);
+    await finger('touchEnd');
+    await expect.poll(height).toBe(300);
+
     await collapseHeader(page);
     await expect(detail.locator('.drama-detail-bar__title')).toHaveCSS('opacity', '1');
     await keepScreenshot(page, 'drama_detail_collapsed');
