@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Drama } from '../models/drama';
-import { DramaApiService } from '../services/drama_api_service';
-import { HttpService } from '../services/http_service';
+import type { DramaApiService } from '../services/drama_api_service';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
-import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
+import { startApiServer } from '../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../testing/reply_server';
 import { DramaDetailViewModel } from './drama_detail_view_model';
 
 let server: ReplyServer;
@@ -12,10 +12,7 @@ let api: DramaApiService;
 /** Episode lists by drama id; a drama not listed has episodes 2 and 1 (in that order). */
 let replies: Map<number, ScriptedReply>;
 beforeAll(async () => {
-  server = await startReplyServer();
-  const http = new HttpService();
-  http.init({ baseUrl: server.url });
-  api = new DramaApiService(http, { baseUrl: server.url });
+  ({ server, api } = await startApiServer());
   server.reply = (request) => {
     const id = Number(new URL(request.url, server.url).searchParams.get('id'));
     return (

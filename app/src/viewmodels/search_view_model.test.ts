@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
-import { DramaApiService } from '../services/drama_api_service';
-import { HttpService } from '../services/http_service';
+import type { DramaApiService } from '../services/drama_api_service';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
-import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
+import { startApiServer } from '../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../testing/reply_server';
 import { SearchViewModel } from './search_view_model';
 
 let server: ReplyServer;
@@ -11,10 +11,7 @@ let api: DramaApiService;
 /** Replies by searched name; a name not listed finds one drama named after it. */
 let replies: Map<string, ScriptedReply>;
 beforeAll(async () => {
-  server = await startReplyServer();
-  const http = new HttpService();
-  http.init({ baseUrl: server.url });
-  api = new DramaApiService(http, { baseUrl: server.url });
+  ({ server, api } = await startApiServer());
   server.reply = (request) => {
     const name = new URL(request.url, server.url).searchParams.get('name') ?? '';
     return replies.get(name) ?? { body: { list: [{ id: 1, name: `${name}之剧` }], total: 1 } };

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, type UserFavoriteRow } from '../../database/database_helper';
-import { DramaApiService } from '../../services/drama_api_service';
-import { HttpService } from '../../services/http_service';
+import type { DramaApiService } from '../../services/drama_api_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
-import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
+import { startApiServer } from '../../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
 import { favoriteIdsOf } from './favorites_rules';
 import { FavoritesViewModel } from './favorites_view_model';
 
@@ -12,10 +12,7 @@ let api: DramaApiService;
 /** The episode list of drama n names it "剧n"; ids listed here answer otherwise. */
 let replies: Map<number, ScriptedReply>;
 beforeAll(async () => {
-  server = await startReplyServer();
-  const http = new HttpService();
-  http.init({ baseUrl: server.url });
-  api = new DramaApiService(http, { baseUrl: server.url });
+  ({ server, api } = await startApiServer());
   server.reply = (request) => {
     const id = Number(new URL(request.url, server.url).searchParams.get('id'));
     return (

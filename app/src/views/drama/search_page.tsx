@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonContent } from '@ionic/react';
-import { arrowBack, closeCircle, closeOutline, search, timeOutline } from 'ionicons/icons';
+import { closeCircle, closeOutline, search, timeOutline } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import type { Drama } from '../../models/drama';
@@ -9,6 +9,7 @@ import { dramaDetailPath } from '../../router/route_paths';
 import { SearchViewModel } from '../../viewmodels/search_view_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { CategoryChip } from '../../widgets/category_chip';
+import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { HorizontalDramaCard } from '../../widgets/drama_card';
 import { SearchEmptyWidget } from '../../widgets/drama_empty_states';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -56,18 +57,7 @@ export function SearchPage(props: SearchPageProps) {
   const state = model.screenState;
   return (
     <>
-      <header className="search-header">
-        <div className="search-header__row">
-          <button
-            type="button"
-            className="search-header__back"
-            aria-label="返回"
-            onClick={() => NavigatorUtils.goBack()}
-          >
-            <AppIcon icon={arrowBack} />
-          </button>
-          <h1 className="search-header__title">{t('search')}</h1>
-        </div>
+      <GradientAppBar title={t('search')} showBack>
         <form className="search-bar" role="search" onSubmit={onSubmit}>
           <label className="search-bar__field">
             <AppIcon className="search-bar__icon" icon={search} />
@@ -98,7 +88,7 @@ export function SearchPage(props: SearchPageProps) {
             <AppIcon icon={search} />
           </button>
         </form>
-      </header>
+      </GradientAppBar>
 
       <IonContent className="drama-page search-page">
         {state.kind === 'loading' ? (

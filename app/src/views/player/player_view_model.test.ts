@@ -2,11 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
 import { Drama } from '../../models/drama';
 import { ShortVideo } from '../../models/short_video';
-import { DramaApiService } from '../../services/drama_api_service';
-import { HttpService } from '../../services/http_service';
+import type { DramaApiService } from '../../services/drama_api_service';
+import type { HttpService } from '../../services/http_service';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
-import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
+import { startApiServer } from '../../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
 import { NO_VIDEO_ADDRESS, PlayerViewModel, SHORT_VIDEO_EPISODE, type PlayerInputs } from './player_view_model';
 import type { VideoController } from '../../viewmodels/video_controller';
 
@@ -85,11 +86,9 @@ let api: DramaApiService;
 /** What the episode list of a drama answers; play reports get the ordinary reply. */
 let episodeReply: ScriptedReply;
 beforeAll(async () => {
-  server = await startReplyServer();
-  const http = new HttpService();
-  http.init({ baseUrl: server.url });
+  let http: HttpService;
+  ({ server, http, api } = await startApiServer());
   reporter = new PlayMediaTrackingService(http);
-  api = new DramaApiService(http, { baseUrl: server.url });
   server.reply = (request) =>
     request.url.startsWith('/vod/parse/all') ? episodeReply : { body: { status: 200, data: {}, message: 'ok' } };
 });
