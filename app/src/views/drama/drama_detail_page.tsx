@@ -92,7 +92,8 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
       <div className="drama-detail-scroll" ref={header.scroller} data-testid="drama-detail-scroll">
         <div className="drama-detail-header">
           <div className="drama-detail-header__cover">
-            <SvCacheImage imageUrl={cover} fit="cover" showLoading={false} eager alt="" />
+            {/* Until a cover is known (a drama opened by its id) the header shows its plain colour. */}
+            <SvCacheImage imageUrl={cover} fit="cover" placeholder={<span />} eager alt="" />
           </div>
           <div className="drama-detail-header__shade" />
           <button type="button" className="drama-detail-header__play" aria-label="播放" onClick={() => playEpisode(1)}>
