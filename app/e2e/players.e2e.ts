@@ -166,8 +166,11 @@ test('an HLS short video plays through hls.js where the browser has no HLS of it
   expect(segments.length).toBeGreaterThan(0);
 });
 
-test('drama mode without a video address shows "暂无可播放的视频地址", and again after retry', async ({ page }) => {
-  await page.goto('/player/7/3');
+test('a drama episode without a video address shows "暂无可播放的视频地址", and again after retry', async ({
+  page,
+}) => {
+  // Drama 101 lists 12 episodes, each with its own video; there is no 13th.
+  await page.goto('/player/101/13');
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('加载失败');
   await expect(alert).toContainText('暂无可播放的视频地址');

@@ -60,6 +60,16 @@ export interface UserFavoriteRow {
   created_at: number;
 }
 
+/** What the player stores when the user leaves an episode or a short video. */
+export interface PlayRecord {
+  dramaId: number;
+  dramaName: string;
+  dramaCover?: string;
+  episodeNumber: number;
+  /** Position in whole seconds. */
+  progress: number;
+}
+
 export interface PlayHistoryRow {
   id: number;
   drama_id: number;
@@ -75,6 +85,7 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   /** Shared by every caller, also while the first open is still running. */
   private _database: Promise<SqlConnection> | undefined;
+  private readonly _playHistoryListeners = new Set<() => void>();
 
   static get instance(): DatabaseHelper {
     if (!DatabaseHelper._instance) throw new Error('DatabaseHelper.init() must run first');
@@ -242,5 +253,52 @@ export class DatabaseHelper {
   async clearPlayHistory(): Promise<void> {
     const db = await this.database;
     await db.run('DELETE FROM play_history');
+    this._playHistoryChanged();
+  }
+
+  /**
+   * Stores where the user left an episode. One row per drama and episode: a later play replaces
+   * the earlier one, so the table holds each episode's latest position and stays small.
+   */
+  async savePlayHistory(record: PlayRecord): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM play_history WHERE drama_id = ? AND episode_number = ?', [
+        record.dramaId,
+        record.episodeNumber,
+      ]);
+      await tx.run(
+        'INSERT INTO play_history (drama_id, drama_name, drama_cover, episode_number, progress, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
+        [
+          record.dramaId,
+          record.dramaName,
+          record.dramaCover ?? null,
+          record.episodeNumber,
+          record.progress,
+          this._now(),
+        ],
+      );
+    });
+    this._playHistoryChanged();
+  }
+
+  /** The position (seconds) where the user last left this episode, if it was played before. */
+  async getPlayPosition(dramaId: number, episodeNumber: number): Promise<number | undefined> {
+    const db = await this.database;
+    const rows = await db.query<{ progress: number | null }>(
+      'SELECT progress FROM play_history WHERE drama_id = ? AND episode_number = ? ORDER BY timestamp DESC, id DESC LIMIT 1',
+      [dramaId, episodeNumber],
+    );
+    return rows[0]?.progress ?? undefined;
+  }
+
+  /** Calls `listener` after every change of the play history; returns the function that stops it. */
+  addPlayHistoryListener(listener: () => void): () => void {
+    this._playHistoryListeners.add(listener);
+    return () => this._playHistoryListeners.delete(listener);
+  }
+
+  private _playHistoryChanged(): void {
+    for (const listener of [...this._playHistoryListeners]) listener();
   }
 }

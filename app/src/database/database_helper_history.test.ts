@@ -127,4 +127,28 @@ describe('play history', () => {
     await db.clearPlayHistory();
     expect(await db.getPlayHistory()).toEqual([]);
   });
+
+  it('keeps one row per episode with its latest position, and tells listeners of each change', async () => {
+    const { db, clock } = helper();
+    let changes = 0;
+    const stop = db.addPlayHistoryListener(() => changes++);
+    const played = { dramaId: 101, dramaName: '药铺', dramaCover: 'https://x/c.svg' };
+    await db.savePlayHistory({ ...played, episodeNumber: 1, progress: 3 });
+    clock.now = 2_000;
+    await db.savePlayHistory({ ...played, episodeNumber: 2, progress: 40 });
+    clock.now = 3_000;
+    await db.savePlayHistory({ ...played, episodeNumber: 1, progress: 12 });
+    expect((await db.getPlayHistory()).map((row) => [row.episode_number, row.progress, row.timestamp])).toEqual([
+      [1, 12, 3_000],
+      [2, 40, 2_000],
+    ]);
+    expect([
+      await db.getPlayPosition(101, 1),
+      await db.getPlayPosition(101, 3),
+      await db.getPlayPosition(7, 1),
+    ]).toEqual([12, undefined, undefined]);
+    stop();
+    await db.clearPlayHistory();
+    expect(changes).toBe(3);
+  });
 });

@@ -8,6 +8,8 @@ export interface ScriptedReply {
   raw?: string;
   /** Accept the request and never answer. */
   hang?: boolean;
+  /** Answer only once this settles, so a test decides the order in which overlapping requests finish. */
+  after?: Promise<unknown>;
 }
 
 export interface RecordedRequest {
@@ -60,6 +62,7 @@ export async function startReplyServer(): Promise<ReplyServer> {
         await new Promise<void>((resolve) => hanging.add(resolve));
         return reply;
       }
+      if (script.after) await script.after.catch(() => undefined);
       reply.code(script.status ?? 200);
       if (script.raw !== undefined) return reply.type('application/json').send(script.raw);
       return reply.type('application/json').send(JSON.stringify(script.body ?? null));

@@ -16,6 +16,11 @@ export interface VideoController {
   readonly isPlaying: boolean;
   looping: boolean;
   muted: boolean;
+  /** Where playback stands, in seconds. */
+  readonly position: number;
+  /** Length in seconds; not finite while unknown. */
+  readonly duration: number;
+  seekTo(seconds: number): void;
   /** Stops any loading and frees the decoder; the controller is not used afterwards. */
   dispose(): void;
 }

@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../database/database_helper';
+import { Drama } from '../models/drama';
 import { DramaApiService } from '../services/drama_api_service';
+import { nodeSqlFactory } from '../testing/node_sql_connection';
+import { DramaDetailViewModel } from '../viewmodels/drama_detail_view_model';
 import { HttpService } from '../services/http_service';
 import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
 import type { ScreenState } from '../viewmodels/screen_state';
 import { ArticleDetailViewModel } from './content/article_detail_view_model';
 import { CategoryListViewModel } from './content/category_list_view_model';
 import { SeasonalWellnessViewModel } from './content/seasonal_wellness_view_model';
+import { FavoritesViewModel } from './drama/favorites_view_model';
+import { RecommendViewModel } from './drama/recommend_view_model';
 import { HomeViewModel } from './home/home_view_model';
 
 /** What every data screen's model offers its screen: a derived state, its load, and the error view's retry. */
@@ -23,7 +29,10 @@ function services(url: string) {
 
 const NO_TAGS = { status: 200, data: [] };
 const ENTRY = { id: 1, title: '八段锦', type: 1 };
-const SCREENS: Record<string, { build: (url: string) => Screen; full: () => unknown; empty: () => unknown }> = {
+const SCREENS: Record<
+  string,
+  { build: (url: string) => Screen; full: () => unknown; empty: () => unknown; failure?: string }
+> = {
   home: {
     build: (url) => {
       const model = new HomeViewModel(services(url).api);
@@ -80,6 +89,60 @@ const SCREENS: Record<string, { build: (url: string) => Screen; full: () => unkn
     full: () => ({ status: 200, data: [{ name: '立春', tip: '立春/2月4日', items: [] }] }),
     empty: () => ({ status: 200, data: [] }),
   },
+  recommendations: {
+    build: (url) => {
+      const model = new RecommendViewModel(services(url).api);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.init(),
+        retry: () => model.retry(),
+      };
+    },
+    full: () => ({ list: [{ id: 101, name: '重生之我在药铺当学徒' }] }),
+    empty: () => ({ list: [] }),
+  },
+  // One favourite in the store; the replies are its episode list.
+  favourites: {
+    build: (url) => {
+      const db = new DatabaseHelper(nodeSqlFactory());
+      const model = new FavoritesViewModel(services(url).api, db);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: async () => {
+          await db.saveUserFavorite('101');
+          await model.init(0);
+        },
+        retry: () => model.retry(),
+      };
+    },
+    full: () => ({ videoName: '重生之我在药铺当学徒', results: [] }),
+    empty: undefined as never,
+    failure: '加载收藏失败: 服务器错误，请稍后重试',
+  },
+  // The drama detail's episode section; the header and rows come from the drama itself.
+  'drama episodes': {
+    build: (url) => {
+      const { api } = services(url);
+      const db = new DatabaseHelper(nodeSqlFactory());
+      const model = new DramaDetailViewModel(
+        () => api,
+        () => db,
+      );
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.init(Drama.placeholder(101)),
+        retry: () => model.retry(),
+      };
+    },
+    full: () => ({ results: [{ episode_number: 1, title: '第1集' }] }),
+    empty: () => ({ results: [] }),
+  },
 };
 
 describe('screen states', () => {
@@ -92,7 +155,12 @@ describe('screen states', () => {
   const cases = Object.entries(SCREENS).flatMap(([name, screen]) => [
     [name, 'a reply with entries', { kind: 'content' }, { body: screen.full() }],
     ...(screen.empty ? [[name, 'a reply without entries', { kind: 'empty' }, { body: screen.empty() }]] : []),
-    [name, 'a server error', { kind: 'error', message: '服务器错误，请稍后重试' }, { status: 500, body: {} }],
+    [
+      name,
+      'a server error',
+      { kind: 'error', message: screen.failure ?? '服务器错误，请稍后重试' },
+      { status: 500, body: {} },
+    ],
   ]) as [string, string, ScreenState, ScriptedReply][];
 
   it.each(cases)('%s: %s shows %o', async (name, _label, expected, reply) => {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { arrowBack } from 'ionicons/icons';
 import { NavigatorUtils } from '../router/navigator_utils';
 import './widgets.css';
@@ -8,10 +9,12 @@ export interface GradientAppBarProps {
   showBack: boolean;
   /** Absent: the back arrow closes the current page. */
   onBack?: () => void;
+  /** Shown under the title row, inside the bar (a search field, for instance). */
+  children?: ReactNode;
 }
 
 /** The title bar of the secondary pages: the theme colour fading slightly to the bottom right. */
-export function GradientAppBar({ title, showBack, onBack }: GradientAppBarProps) {
+export function GradientAppBar({ title, showBack, onBack, children }: GradientAppBarProps) {
   return (
     <header className="gradient-app-bar">
       <div className="gradient-app-bar__row">
@@ -29,6 +32,7 @@ export function GradientAppBar({ title, showBack, onBack }: GradientAppBarProps)
           {title}
         </h1>
       </div>
+      {children}
     </header>
   );
 }

@@ -82,6 +82,18 @@ export class HtmlVideoController implements VideoController {
     this.element.muted = value;
   }
 
+  get position(): number {
+    return this.element.currentTime;
+  }
+
+  get duration(): number {
+    return this.element.duration;
+  }
+
+  seekTo(seconds: number): void {
+    this.element.currentTime = seconds;
+  }
+
   get isDisposed(): boolean {
     return this._disposed;
   }

@@ -1,10 +1,211 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { arrowBack, heart, heartOutline, play, shareSocialOutline, star } from 'ionicons/icons';
+import { useTr } from '../../common/localization_provider';
+import { useNotifier, useShared } from '../../common/notifier_hooks';
 import type { Drama } from '../../models/drama';
-/** Placeholder until the page is built. */
+import type { Episode } from '../../models/episode';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { dramaEpisodePath } from '../../router/route_paths';
+import { DramaDetailViewModel } from '../../viewmodels/drama_detail_view_model';
+import { FavoritesSync } from '../../viewmodels/favorites_sync';
+import { AppIcon } from '../../widgets/app_icon';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { ScreenStateView } from '../../widgets/screen_state_view';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { showToast } from '../../widgets/toast';
+import { useCollapsingHeader } from './collapsing_header';
+import './drama_detail_page.css';
+
 export interface DramaDetailPageProps {
   drama: Drama;
 }
 
+/** One drama: its cover with the play button, its information rows and description, and its episodes. */
 export function DramaDetailPage(props: DramaDetailPageProps) {
-  return <PlaceholderPage title="短剧详情" inputs={{ dramaId: props.drama.id, name: props.drama.name }} />;
+  // Read once: a page kept alive may later be rendered with another page's inputs.
+  const [{ drama }] = useState(props);
+  const model = useNotifier(useShared(DramaDetailViewModel));
+  const sync = useShared(FavoritesSync);
+  const t = useTr();
+  const shown = useRef(true);
+  const header = useCollapsingHeader();
+
+  useEffect(() => {
+    shown.current = true;
+    void model.init(drama);
+    const stopWatching = model.watchPlayHistory();
+    return () => {
+      shown.current = false;
+      stopWatching();
+    };
+  }, [model, drama]);
+
+  // Until the shared model has taken this drama it still holds the previous one's values.
+  const ours = model.drama === drama;
+  const name = (ours && model.videoName) || drama.name;
+  const cover = (ours && model.cover) || drama.cover;
+
+  const playEpisode = (episodeNumber: number) => {
+    const argument = ours ? model.playerArgumentFor(drama, episodeNumber) : { drama };
+    void NavigatorUtils.push(dramaEpisodePath(argument.drama.id, episodeNumber), argument);
+  };
+
+  const toggleFavorite = async () => {
+    if (!ours) return;
+    const changed = await model.toggleFavorite();
+    if (!shown.current) return;
+    if (changed) sync.notifyChanged(drama.id, model.isFavorite);
+    else if (model.errorMessage) void showToast(model.errorMessage);
+  };
+
+  return (
+    <div className="drama-detail-page" ref={header.root}>
+      <header className="drama-detail-bar">
+        <button
+          type="button"
+          className="drama-detail-bar__icon"
+          aria-label="返回"
+          onClick={() => NavigatorUtils.goBack()}
+        >
+          <AppIcon icon={arrowBack} />
+        </button>
+        <h1 className="drama-detail-bar__title">{name}</h1>
+        <button
+          type="button"
+          className={`drama-detail-bar__icon${ours && model.isFavorite ? ' drama-detail-bar__icon--favorite' : ''}`}
+          aria-label="收藏"
+          aria-pressed={ours && model.isFavorite}
+          onClick={() => void toggleFavorite()}
+        >
+          <AppIcon icon={ours && model.isFavorite ? heart : heartOutline} />
+        </button>
+        <button
+          type="button"
+          className="drama-detail-bar__icon"
+          aria-label="分享"
+          onClick={() => void showToast(t('share_feature_wip'))}
+        >
+          <AppIcon icon={shareSocialOutline} />
+        </button>
+      </header>
+
+      <div className="drama-detail-scroll" ref={header.scroller} data-testid="drama-detail-scroll">
+        <div className="drama-detail-header">
+          <div className="drama-detail-header__cover">
+            {/* Until a cover is known (a drama opened by its id) the header shows its plain colour. */}
+            <SvCacheImage imageUrl={cover} fit="cover" placeholder={<span />} eager alt="" />
+          </div>
+          <div className="drama-detail-header__shade" />
+          <button type="button" className="drama-detail-header__play" aria-label="播放" onClick={() => playEpisode(1)}>
+            <AppIcon icon={play} />
+          </button>
+        </div>
+
+        <div className="drama-detail-body">
+          <DramaInfo drama={drama} name={name} model={ours ? model : undefined} />
+          <h2 className="drama-detail-section">{t('episode_select')}</h2>
+          {ours ? (
+            <ScreenStateView
+              state={model.screenState}
+              onRetry={() => void model.retry()}
+              empty={<p className="drama-detail-no-episodes">{t('no_episode_info')}</p>}
+            >
+              {() => <EpisodeGrid model={model} onPlay={playEpisode} />}
+            </ScreenStateView>
+          ) : (
+            <LoadingWidget />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DramaInfo({ drama, name, model }: { drama: Drama; name: string; model?: DramaDetailViewModel }) {
+  const t = useTr();
+  const total = model?.totalEpisodes ?? drama.totalEpisodes;
+  const description = model?.description ?? drama.description;
+  // Rows without a value are left out, the update time included (a drama known only by its id has none).
+  const rows: [label: string, value: string | undefined][] = [
+    [t('update_time'), drama.updateTime],
+    [t('release_date'), drama.releaseDate],
+    [t('genre'), drama.genre],
+    [t('director'), drama.director],
+    [t('cast'), drama.cast],
+    [t('episodes_count'), total !== undefined ? t('total_episodes', { total }) : undefined],
+  ];
+  return (
+    <section className="drama-info">
+      <div className="drama-info__title-row">
+        <h2 className="drama-info__title">{name}</h2>
+        {drama.score > 0 && (
+          <span className="drama-info__score" aria-label={`评分 ${drama.formattedScore}`}>
+            <AppIcon icon={star} />
+            {drama.formattedScore}
+          </span>
+        )}
+      </div>
+      <dl className="drama-info__rows">
+        {rows
+          .filter(([, value]) => value !== undefined && value !== '')
+          .map(([label, value]) => (
+            <div key={label} className="drama-info__row">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+      </dl>
+      {description !== undefined && description !== '' && (
+        <>
+          <h3 className="drama-info__heading">{t('description')}</h3>
+          <p className="drama-info__description">{description}</p>
+        </>
+      )}
+    </section>
+  );
+}
+
+function EpisodeGrid({ model, onPlay }: { model: DramaDetailViewModel; onPlay: (episodeNumber: number) => void }) {
+  return (
+    <ol className="episode-grid" aria-label="剧集">
+      {model.episodes.map((episode) => (
+        <EpisodeCell
+          key={episode.episodeNumber}
+          episode={episode}
+          current={episode.episodeNumber === model.currentEpisode}
+          watched={model.isEpisodeWatched(episode.episodeNumber)}
+          onPlay={onPlay}
+        />
+      ))}
+    </ol>
+  );
+}
+
+function EpisodeCell({
+  episode,
+  current,
+  watched,
+  onPlay,
+}: {
+  episode: Episode;
+  current: boolean;
+  watched: boolean;
+  onPlay: (episodeNumber: number) => void;
+}) {
+  const t = useTr();
+  const label = episode.title !== '' ? episode.title : t('episode', { number: episode.episodeNumber });
+  return (
+    <li>
+      <button
+        type="button"
+        className={`episode-cell${current ? ' episode-cell--current' : ''}`}
+        aria-current={current ? 'true' : undefined}
+        data-watched={watched ? 'true' : undefined}
+        onClick={() => onPlay(episode.episodeNumber)}
+      >
+        <span className="episode-cell__label">{label}</span>
+        {watched && <span className="episode-cell__watched" aria-label="已看过" />}
+      </button>
+    </li>
+  );
 }

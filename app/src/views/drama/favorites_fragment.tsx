@@ -1,8 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { useTr } from '../../common/localization_provider';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNotifier, useNotifierInTransition, useShared } from '../../common/notifier_hooks';
+import type { Drama } from '../../models/drama';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { FavoritesSync } from '../../viewmodels/favorites_sync';
+import { AppSpinner } from '../../widgets/app_spinner';
+import { FavoritesEmptyWidget } from '../../widgets/drama_empty_states';
+import { GradientAppBar } from '../../widgets/gradient_app_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ScreenStateView } from '../../widgets/screen_state_view';
+import { showToast } from '../../widgets/toast';
+import { ConfirmDialog } from './confirm_dialog';
+import { DramaGrid } from './drama_grid';
+import { FavoritesViewModel } from './favorites_view_model';
+import './drama_pages.css';
 
-/** Placeholder until the page is built. */
+/** The favourite dramas, newest first; a heart removes one, and the list follows changes made elsewhere. */
 export function FavoritesFragment() {
   const t = useTr();
-  return <PlaceholderPage title={t('favorites')} />;
+  const sync = useNotifier(useShared(FavoritesSync));
+  const [model] = useState(() => new FavoritesViewModel());
+  useNotifierInTransition(model);
+  const [removing, setRemoving] = useState<Drama>();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void model.init(sync.version);
+    return () => {
+      shown.current = false;
+      model.dispose();
+    };
+    // The version at the first load only; later changes come through `maybeApplySync`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  // After every rebuild: a favourite added or removed elsewhere reloads the list once.
+  useEffect(() => model.maybeApplySync(sync.version));
+
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    await model.refresh();
+    event.detail.complete();
+  };
+
+  const remove = async (drama: Drama) => {
+    const removed = await model.removeFavorite(drama.id);
+    if (!shown.current) return;
+    void showToast(removed ? t('removed') : (model.errorMessage ?? t('unknown_error')));
+  };
+
+  return (
+    <>
+      <GradientAppBar title={t('favorites')} showBack={false} />
+      <IonContent className="drama-page">
+        <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
+        <ScreenStateView
+          state={model.screenState}
+          onRetry={() => void model.retry()}
+          empty={<FavoritesEmptyWidget onBrowse={() => void NavigatorUtils.push('/recommend')} />}
+        >
+          {() => (
+            <DramaGrid
+              label={t('favorites')}
+              items={model.items}
+              onRemove={setRemoving}
+              footer={<MoreFavorites model={model} />}
+            />
+          )}
+        </ScreenStateView>
+      </IonContent>
+      {removing && (
+        <ConfirmDialog
+          title={t('confirm')}
+          message={t('confirm_remove_favorite')}
+          cancelLabel={t('cancel')}
+          okLabel={t('ok')}
+          onAnswer={(confirmed) => {
+            setRemoving(undefined);
+            if (confirmed) void remove(removing);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** The end of the grid: it loads the next favourites as it comes near the screen. */
+function MoreFavorites({ model }: { model: FavoritesViewModel }) {
+  const t = useTr();
+  const end = useRef<HTMLDivElement>(null);
+  const shownCount = model.items.length;
+  const waiting = model.hasMore && !model.isLoadingMore && model.errorMessage === undefined;
+
+  useEffect(() => {
+    const element = end.current;
+    if (!element || !waiting) return;
+    // Observed afresh after every page, so a short page that leaves the end on screen loads the next at once.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) void model.loadMore();
+      },
+      { rootMargin: '0px 0px 300px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [model, waiting, shownCount]);
+
+  if (!model.hasMore) return null;
+  return (
+    <div ref={end} className="drama-grid-more">
+      {model.isLoadingMore && <AppSpinner size={24} />}
+      {!model.isLoadingMore && model.errorMessage !== undefined && (
+        <>
+          <span>{model.errorMessage}</span>
+          <button type="button" className="app-text-button" onClick={() => void model.loadMore()}>
+            {t('retry')}
+          </button>
+        </>
+      )}
+    </div>
+  );
 }

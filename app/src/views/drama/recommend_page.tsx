@@ -1,8 +1,40 @@
+import { useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { useTr } from '../../common/localization_provider';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
+import { GradientAppBar } from '../../widgets/gradient_app_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ScreenStateView } from '../../widgets/screen_state_view';
+import { DramaGrid } from './drama_grid';
+import { RecommendViewModel } from './recommend_view_model';
+import './drama_pages.css';
 
-/** Placeholder until the page is built. */
+/** The server's recommended dramas as a grid that can be pulled down to load again. */
 export function RecommendPage() {
   const t = useTr();
-  return <PlaceholderPage title={t('recommend')} />;
+  const [model] = useState(() => new RecommendViewModel());
+  useNotifierInTransition(model);
+
+  useEffect(() => {
+    void model.init();
+    return () => model.dispose();
+  }, [model]);
+
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    await model.refresh();
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <GradientAppBar title={t('recommend')} showBack />
+      <IonContent className="drama-page">
+        <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
+        <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
+          {() => <DramaGrid label={t('recommend')} items={model.items} />}
+        </ScreenStateView>
+      </IonContent>
+    </>
+  );
 }

@@ -1,13 +1,192 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonContent } from '@ionic/react';
+import { closeCircle, closeOutline, search, timeOutline } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNotifier, useShared } from '../../common/notifier_hooks';
+import type { Drama } from '../../models/drama';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { dramaDetailPath } from '../../router/route_paths';
+import { SearchViewModel } from '../../viewmodels/search_view_model';
+import { AppIcon } from '../../widgets/app_icon';
+import { CategoryChip } from '../../widgets/category_chip';
+import { GradientAppBar } from '../../widgets/gradient_app_bar';
+import { HorizontalDramaCard } from '../../widgets/drama_card';
+import { SearchEmptyWidget } from '../../widgets/drama_empty_states';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { ScreenStateView } from '../../widgets/screen_state_view';
+import { ConfirmDialog } from './confirm_dialog';
+import './drama_pages.css';
 
-/** Placeholder until the page is built. */
 export interface SearchPageProps {
   /** Searched at once when given. */
   keyword?: string;
 }
 
+const openDrama = (drama: Drama) => void NavigatorUtils.push(dramaDetailPath(drama.id), drama);
+
+/** The drama search: hot keywords and recent searches, then the dramas whose name matches. */
 export function SearchPage(props: SearchPageProps) {
+  // Read once: a page kept alive may later be rendered with another page's inputs.
+  const [{ keyword }] = useState(props);
+  const model = useNotifier(useShared(SearchViewModel));
   const t = useTr();
-  return <PlaceholderPage title={t('search')} inputs={{ keyword: props.keyword }} />;
+  const [text, setText] = useState(keyword ?? '');
+  const [askingClear, setAskingClear] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    void model.init();
+    if (keyword !== undefined && keyword.trim() !== '') void model.searchDramas(keyword);
+  }, [model, keyword]);
+
+  const searchFor = (value: string, fromHistory = false) => {
+    if (value.trim() === '') return;
+    setText(value);
+    field.current?.blur();
+    void (fromHistory ? model.searchFromHistory(value) : model.searchDramas(value));
+  };
+  const clearSearch = () => {
+    setText('');
+    model.clearSearchResults();
+  };
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    searchFor(text);
+  };
+
+  const state = model.screenState;
+  return (
+    <>
+      <GradientAppBar title={t('search')} showBack>
+        <form className="search-bar" role="search" onSubmit={onSubmit}>
+          <label className="search-bar__field">
+            <AppIcon className="search-bar__icon" icon={search} />
+            <input
+              ref={field}
+              type="search"
+              enterKeyHint="search"
+              value={text}
+              placeholder={t('search_hint')}
+              aria-label={t('search_hint')}
+              onChange={(event) => setText(event.target.value)}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                className="search-bar__clear"
+                aria-label="清除"
+                onClick={() => {
+                  clearSearch();
+                  field.current?.focus();
+                }}
+              >
+                <AppIcon icon={closeCircle} />
+              </button>
+            )}
+          </label>
+          <button type="submit" className="search-bar__submit" aria-label={t('search')}>
+            <AppIcon icon={search} />
+          </button>
+        </form>
+      </GradientAppBar>
+
+      <IonContent className="drama-page search-page">
+        {state.kind === 'loading' ? (
+          <LoadingWidget message={t('loading')} />
+        ) : (
+          <ScreenStateView state={state} onRetry={() => void model.retry()}>
+            {() =>
+              model.hasSearched ? (
+                <SearchResults model={model} onClear={clearSearch} />
+              ) : (
+                <Suggestions model={model} onSearch={searchFor} onAskClear={() => setAskingClear(true)} />
+              )
+            }
+          </ScreenStateView>
+        )}
+      </IonContent>
+
+      {askingClear && (
+        <ConfirmDialog
+          title="清空搜索历史"
+          message="确定要清空所有搜索历史吗？"
+          cancelLabel="取消"
+          okLabel="确定"
+          onAnswer={(confirmed) => {
+            setAskingClear(false);
+            if (confirmed) void model.clearSearchHistory();
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function Suggestions({
+  model,
+  onSearch,
+  onAskClear,
+}: {
+  model: SearchViewModel;
+  onSearch: (keyword: string, fromHistory?: boolean) => void;
+  onAskClear: () => void;
+}) {
+  const t = useTr();
+  return (
+    <div className="search-suggestions">
+      <section aria-labelledby="search-hot">
+        <h2 id="search-hot" className="search-section-title">
+          热门搜索
+        </h2>
+        <div className="search-hot">
+          {model.getHotSearchKeywords().map((keyword) => (
+            <CategoryChip key={keyword} label={keyword} onTap={() => onSearch(keyword)} />
+          ))}
+        </div>
+      </section>
+      {model.hasHistory && (
+        <section aria-labelledby="search-history">
+          <div className="search-section-row">
+            <h2 id="search-history" className="search-section-title">
+              {t('search_history')}
+            </h2>
+            <button type="button" className="app-text-button search-history__clear" onClick={onAskClear}>
+              {t('clear_search_history')}
+            </button>
+          </div>
+          <ul className="search-history" aria-label={t('search_history')}>
+            {model.searchHistory.map((keyword) => (
+              <li key={keyword} className="search-history__row">
+                <button type="button" className="search-history__keyword" onClick={() => onSearch(keyword, true)}>
+                  <AppIcon className="search-history__icon" icon={timeOutline} />
+                  <span>{keyword}</span>
+                </button>
+                <button
+                  type="button"
+                  className="search-history__remove"
+                  aria-label={`删除 ${keyword}`}
+                  onClick={() => void model.removeFromSearchHistory(keyword)}
+                >
+                  <AppIcon icon={closeOutline} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </div>
+  );
+}
+
+function SearchResults({ model, onClear }: { model: SearchViewModel; onClear: () => void }) {
+  const t = useTr();
+  if (!model.hasResults) return <SearchEmptyWidget keyword={model.currentKeyword} onClear={onClear} />;
+  return (
+    <section className="search-results">
+      <h2 className="search-section-title">{`${t('search_result')} (${model.searchResults.length})`}</h2>
+      {model.searchResults.map((drama) => (
+        <HorizontalDramaCard key={drama.id} drama={drama} onTap={() => openDrama(drama)} />
+      ))}
+    </section>
+  );
 }

@@ -1,10 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../database/database_helper';
 import { Drama } from '../../models/drama';
 import { ShortVideo } from '../../models/short_video';
-import { HttpService } from '../../services/http_service';
+import type { DramaApiService } from '../../services/drama_api_service';
+import type { HttpService } from '../../services/http_service';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
-import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
-import { NO_VIDEO_ADDRESS, PlayerViewModel, type PlayerInputs } from './player_view_model';
+import { nodeSqlFactory } from '../../testing/node_sql_connection';
+import { startApiServer } from '../../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
+import { NO_VIDEO_ADDRESS, PlayerViewModel, SHORT_VIDEO_EPISODE, type PlayerInputs } from './player_view_model';
 import type { VideoController } from '../../viewmodels/video_controller';
 
 /** A video whose preparation the test settles by hand, and which may refuse sound like a browser. */
@@ -13,6 +17,8 @@ class FakeVideo implements VideoController {
   looping = false;
   muted = false;
   disposed = false;
+  position = 0;
+  duration = 60;
   private _settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
   constructor(
@@ -51,6 +57,10 @@ class FakeVideo implements VideoController {
     this.isPlaying = false;
   }
 
+  seekTo(seconds: number): void {
+    this.position = seconds;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.isPlaying = false;
@@ -72,15 +82,34 @@ let nextArticleId = 9000;
 
 let server: ReplyServer;
 let reporter: PlayMediaTrackingService;
+let api: DramaApiService;
+/** What the episode list of a drama answers; play reports get the ordinary reply. */
+let episodeReply: ScriptedReply;
 beforeAll(async () => {
-  server = await startReplyServer();
-  const http = new HttpService();
-  http.init({ baseUrl: server.url });
+  let http: HttpService;
+  ({ server, http, api } = await startApiServer());
   reporter = new PlayMediaTrackingService(http);
+  server.reply = (request) =>
+    request.url.startsWith('/vod/parse/all') ? episodeReply : { body: { status: 200, data: {}, message: 'ok' } };
 });
 afterAll(() => server.close());
+beforeEach(() => {
+  episodeReply = { status: 404, body: { status: 404, data: null, message: '剧集不存在' } };
+});
 
-function player(inputs: Partial<PlayerInputs>, options: { refuseSound?: boolean } = {}) {
+/** Episodes 1 … count of a drama, each with its own clip. */
+const episodeList = (count: number, withoutFile: number[] = []) => ({
+  body: {
+    totalEpisodes: count,
+    results: Array.from({ length: count }, (_, i) => ({
+      episode_number: i + 1,
+      title: `第${i + 1}集`,
+      ...(withoutFile.includes(i + 1) ? {} : { file: `https://cdn.example/ep${i + 1}.mp4` }),
+    })),
+  },
+});
+
+function player(inputs: Partial<PlayerInputs>, options: { refuseSound?: boolean; history?: DatabaseHelper } = {}) {
   const created: FakeVideo[] = [];
   const model = new PlayerViewModel(
     { drama: entryDrama.copyWith({ id: nextArticleId++ }), episode: 1, ...inputs },
@@ -91,6 +120,8 @@ function player(inputs: Partial<PlayerInputs>, options: { refuseSound?: boolean 
         return video;
       },
       reporter,
+      history: options.history ?? new DatabaseHelper(nodeSqlFactory()),
+      episodes: (id) => api.getAllEpisodesAndMeta(id),
     },
   );
   /** The live (not released) video of `page`: prepared or still preparing. */
@@ -102,8 +133,8 @@ function player(inputs: Partial<PlayerInputs>, options: { refuseSound?: boolean 
 async function reportsOf(model: PlayerViewModel, count: number) {
   const bodies = () =>
     server.requests
-      .map((request) => request.body as Record<string, unknown>)
-      .filter((body) => body.article_id === model.drama.id);
+      .map((request) => request.body as Record<string, unknown> | undefined)
+      .filter((body) => body?.article_id === model.drama.id);
   await expect.poll(() => bodies().length).toBe(count);
   return bodies();
 }
@@ -183,19 +214,115 @@ describe('PlayerViewModel', () => {
 
     // Reports are fire and forget, so they may arrive in any order.
     const bodies = await reportsOf(model, 3);
-    expect(bodies.map((body) => body.media_id).sort()).toEqual([501, 501, 502]);
+    expect(bodies.map((body) => body!.media_id).sort()).toEqual([501, 501, 502]);
     expect(server.requests.at(-1)!.url).toBe('/api/vitaro/v1/user/playMedia');
   });
 
-  it('reports nothing in drama mode, where every page plays the one address', async () => {
-    const { model, created } = player({ videoUrl: 'https://cdn.example/ep.mp4', episode: 3 });
+  it('drama mode plays the given address on the start page at once and each other episode from the list; nothing is reported', async () => {
+    episodeReply = episodeList(5);
+    const { model, created } = player({ videoUrl: 'https://cdn.example/given.mp4', episode: 3 });
     model.init();
+    expect(created.map((video) => video.uri)).toEqual(['https://cdn.example/given.mp4']);
+    await expect.poll(() => created.length).toBe(3);
+    expect(created.map((video) => video.uri).sort()).toEqual([
+      'https://cdn.example/ep2.mp4',
+      'https://cdn.example/ep4.mp4',
+      'https://cdn.example/given.mp4',
+    ]);
+    for (const video of [...created]) await video.ready();
     model.onPageChanged(3);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(new Set(created.map((video) => video.uri))).toEqual(new Set(['https://cdn.example/ep.mp4']));
+    await expect.poll(() => created.at(-1)!.uri).toBe('https://cdn.example/ep5.mp4');
+    expect(created.find((video) => video.uri.endsWith('/ep4.mp4'))!.isPlaying).toBe(true);
     expect(
-      server.requests.filter((request) => (request.body as { article_id: number }).article_id === model.drama.id),
+      server.requests.filter((request) => (request.body as { article_id?: number })?.article_id === model.drama.id),
     ).toEqual([]);
+  });
+
+  it.each([
+    ["the drama's total", { totalEpisodes: 30 }, 1, episodeList(5), 30],
+    ['the episodes read when the drama has no total', {}, 1, episodeList(7), 7],
+    ['50 when neither is known', {}, 1, { status: 500, body: {} }, 50],
+    ['the start page when it lies past the episodes read', {}, 9, episodeList(7), 9],
+  ])('drama mode sizes its pager by %s', async (_name, fields, episode, reply, pages) => {
+    episodeReply = reply;
+    const { model } = player({
+      drama: entryDrama.copyWith({ id: nextArticleId++, ...fields }),
+      episode,
+      videoUrl: 'https://cdn.example/given.mp4',
+    });
+    model.init();
+    await expect
+      .poll(() => server.requests.some((request) => request.url === `/vod/parse/all?id=${model.drama.id}`))
+      .toBe(true);
+    await flush();
+    expect(model.itemCount).toBe(pages);
+  });
+
+  it('an episode without an address says so once it is in view; its neighbour is simply not prepared', async () => {
+    episodeReply = episodeList(4, [3]);
+    const { model, created } = player({ episode: 2 });
+    model.init();
+    await expect.poll(() => created.length).toBe(2);
+    await flush();
+    expect(created.map((video) => video.uri).sort()).toEqual([
+      'https://cdn.example/ep1.mp4',
+      'https://cdn.example/ep2.mp4',
+    ]);
+    expect(model.hasError).toBe(false);
+    model.onPageChanged(2);
+    await expect.poll(() => model.errorMessage).toBe(NO_VIDEO_ADDRESS);
+  });
+
+  it('a page whose episode list failed shows the failure; retry reads the list again', async () => {
+    episodeReply = { status: 500, body: {} };
+    const { model, created } = player({ videoUrl: 'https://cdn.example/given.mp4' });
+    model.init();
+    await created[0]!.ready();
+    expect(model.hasError).toBe(false);
+    model.onPageChanged(1);
+    await expect.poll(() => model.errorMessage).toBe('服务器错误，请稍后重试');
+    episodeReply = episodeList(3);
+    model.retry();
+    await expect.poll(() => created.map((video) => video.uri)).toContain('https://cdn.example/ep2.mp4');
+    expect(model.hasError).toBe(false);
+  });
+
+  it('leaving a video stores its position; opening it again resumes there unless less than 5 s remain', async () => {
+    const history = new DatabaseHelper(nodeSqlFactory());
+    episodeReply = episodeList(3);
+    const drama = entryDrama.copyWith({ id: nextArticleId++, totalEpisodes: 3 });
+    const first = player({ drama, videoUrl: 'https://cdn.example/ep1.mp4' }, { history });
+    first.model.init();
+    await expect.poll(() => first.created.length).toBe(2);
+    for (const video of first.created) await video.ready();
+    first.created[0]!.position = 12.8;
+    first.model.onPageChanged(1);
+    first.created[1]!.position = 57;
+    first.model.dispose();
+    await expect.poll(async () => (await history.getPlayHistory()).length).toBe(2);
+    expect(
+      (await history.getPlayHistory()).map((row) => [row.drama_id, row.episode_number, row.progress]).sort(),
+    ).toEqual([
+      [drama.id, 1, 12],
+      [drama.id, 2, 57],
+    ]);
+
+    const again = player({ drama, episode: 1, videoUrl: 'https://cdn.example/ep1.mp4' }, { history });
+    again.model.init();
+    await expect.poll(() => again.created.length).toBe(2);
+    for (const video of again.created) await video.ready();
+    // Episode 2 was left 3 s before its end: it starts from the beginning.
+    expect(again.created.map((video) => video.position)).toEqual([12, 0]);
+  });
+
+  it('short videos are stored under their own id', async () => {
+    const history = new DatabaseHelper(nodeSqlFactory());
+    const { model, created } = player({ shortVideos: clips(2) }, { history });
+    model.init();
+    await created[0]!.ready();
+    created[0]!.position = 9;
+    model.onPageChanged(1);
+    await expect.poll(async () => history.getPlayPosition(500, SHORT_VIDEO_EPISODE)).toBe(9);
   });
 
   it('starts a page that finishes preparing while it is in view, and not one the user has left', async () => {
@@ -248,16 +375,18 @@ describe('PlayerViewModel', () => {
   });
 
   it.each([
-    ['drama mode without an address', { episode: 1 }],
+    ['a drama episode without an address', { episode: 1 }],
     [
       'a short video with an empty address',
       { shortVideos: [new ShortVideo({ id: 1, title: 't', url: '', themeId: 1 })] },
     ],
-  ])('%s shows "暂无可播放的视频地址", again after retry', (_name, inputs) => {
+  ])('%s shows "暂无可播放的视频地址", again after retry', async (_name, inputs) => {
+    episodeReply = episodeList(1, [1]);
     const { model, created } = player(inputs);
     model.init();
-    expect([model.hasError, model.errorMessage]).toEqual([true, NO_VIDEO_ADDRESS]);
+    await expect.poll(() => model.errorMessage).toBe(NO_VIDEO_ADDRESS);
     model.retry();
+    await flush();
     expect([model.hasError, model.errorMessage, created.length]).toEqual([true, NO_VIDEO_ADDRESS, 0]);
   });
 

@@ -1,6 +1,10 @@
+import { DatabaseHelper, type PlayRecord } from '../../database/database_helper';
 import type { Drama } from '../../models/drama';
+import type { Episode, ParseAllResult } from '../../models/episode';
 import { errorText } from '../../models/error_text';
 import type { ShortVideo } from '../../models/short_video';
+import type { ApiResponse } from '../../services/api_response';
+import { DramaApiService } from '../../services/drama_api_service';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
@@ -8,11 +12,12 @@ import {
   type VideoController,
   type VideoControllerFactory,
 } from '../../viewmodels/video_controller';
-
-/** Pager length of drama mode when the drama does not say how many episodes it has. */
-const DEFAULT_EPISODE_COUNT = 50;
+import { dramaPageCount, resumePosition } from './player_rules';
 
 export const NO_VIDEO_ADDRESS = '暂无可播放的视频地址';
+
+/** Short videos are stored under their own id with this episode number, which no drama episode has. */
+export const SHORT_VIDEO_EPISODE = 0;
 
 /** Where the pager starts; the page's pager reads it once when it is built. */
 export class PlayerPageController {
@@ -33,6 +38,25 @@ export class PlayerPageController {
 export interface PlayReporter {
   trackPlayMedia(articleId: number, options?: { mediaId?: number | null }): Promise<void>;
 }
+
+/** Where the player keeps the positions the user left videos at; the app's database. */
+export interface PlayHistoryStore {
+  savePlayHistory(record: PlayRecord): Promise<void>;
+  getPlayPosition(dramaId: number, episodeNumber: number): Promise<number | undefined>;
+}
+
+/** Reads a drama's episodes; the content server's episode list in the app. */
+export type EpisodeSource = (dramaId: number) => Promise<ApiResponse<ParseAllResult>>;
+
+export interface PlayerOptions<C extends VideoController> {
+  createController: VideoControllerFactory<C>;
+  reporter?: PlayReporter;
+  history?: PlayHistoryStore;
+  episodes?: EpisodeSource;
+}
+
+/** What a page of the pager plays: an address, or the text of why it has none. */
+type PageSource = { readonly uri: string } | { readonly missing: string };
 
 export interface PlayerInputs {
   drama: Drama;
@@ -60,6 +84,10 @@ function parseLeniently(text: string): string | undefined {
  * Only the page in view and its two direct neighbours hold a video; a page that leaves that
  * window gives its decoder back and is prepared again when it comes back, so a long playlist does
  * not run a phone out of hardware decoders.
+ *
+ * In drama mode each page plays its own episode: the player reads the drama's episode list and
+ * plays episode n on page n; the address it was opened with serves the start page at once.
+ * Leaving a video stores where it stood, and a video played before starts there again.
  */
 export class PlayerViewModel<C extends VideoController = VideoController> extends ChangeNotifier {
   readonly drama: Drama;
@@ -79,10 +107,20 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   private readonly _controllers = new Map<number, C>();
   /** Preparations running, by page; a page in here is not prepared a second time. */
   private readonly _initializing = new Map<number, C>();
+  /** Pages whose address is being looked up (drama mode waits for the episode list). */
+  private readonly _resolving = new Set<number>();
   private readonly _createController: VideoControllerFactory<C>;
   private readonly _reporter: PlayReporter;
+  private readonly _history: () => PlayHistoryStore;
+  private readonly _readEpisodes: EpisodeSource;
+  /** Drama mode: the episode list once read, or why it could not be read. */
+  private _episodes: readonly Episode[] | undefined;
+  private _videoName: string | undefined;
+  private _episodesFailure: string | undefined;
+  private _episodesLoad: Promise<void> | undefined;
+  private _startIndex = 0;
 
-  constructor(inputs: PlayerInputs, options: { createController: VideoControllerFactory<C>; reporter?: PlayReporter }) {
+  constructor(inputs: PlayerInputs, options: PlayerOptions<C>) {
     super();
     this.drama = inputs.drama;
     this.episode = inputs.episode;
@@ -91,6 +129,9 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     this.initialIndex = inputs.initialIndex;
     this._createController = options.createController;
     this._reporter = options.reporter ?? PlayMediaTrackingService.instance;
+    const history = options.history;
+    this._history = history ? () => history : () => DatabaseHelper.instance;
+    this._readEpisodes = options.episodes ?? ((id) => DramaApiService.instance.getAllEpisodesAndMeta(id));
   }
 
   get isShortVideoMode(): boolean {
@@ -99,8 +140,8 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
 
   get itemCount(): number {
     if (this.isShortVideoMode) return this.shortVideos!.length;
-    const total = this.drama.totalEpisodes;
-    return total !== undefined && total > 0 ? total : DEFAULT_EPISODE_COUNT;
+    // Never fewer pages than the one the player was opened on.
+    return Math.max(dramaPageCount(this.drama.totalEpisodes, this._episodes), this._startIndex + 1);
   }
 
   get currentShortVideo(): ShortVideo | undefined {
@@ -108,8 +149,10 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     return this.shortVideos![this.currentIndex];
   }
 
+  /** The video in view, else the drama: its own name, or the one its episode list gives. */
   get currentTitle(): string {
-    return this.isShortVideoMode && this.currentShortVideo ? this.currentShortVideo.title : this.drama.name;
+    if (this.isShortVideoMode && this.currentShortVideo) return this.currentShortVideo.title;
+    return this.drama.name || (this._videoName ?? '');
   }
 
   /** The prepared video of `index`, if that page holds one. */
@@ -129,7 +172,9 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
       this._trackPlayMedia();
     } else {
       this.currentIndex = Math.max(this.episode - 1, 0);
+      void this._loadEpisodes();
     }
+    this._startIndex = this.currentIndex;
     this.pageController = new PlayerPageController(this.currentIndex);
     void this._ensureAndPlay(this.currentIndex);
     this._prefetchNeighbors(this.currentIndex);
@@ -137,6 +182,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
 
   /** The pager settled on `index` (also the error view's retry). */
   onPageChanged(index: number): void {
+    if (index !== this.currentIndex) this._recordLeaving(this.currentIndex);
     this.currentIndex = index;
     this._releaseOutside(index);
     void this._ensureAndPlay(index);
@@ -150,10 +196,18 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     this.notifyListeners();
   }
 
-  /** The error view's button: clear the error and prepare the page in view and its neighbours again. */
+  /**
+   * The error view's button: clear the error and prepare the page in view and its neighbours
+   * again, reading the episode list again when it could not be read.
+   */
   retry(): void {
     this.hasError = false;
     this.errorMessage = undefined;
+    if (this._episodesFailure !== undefined) {
+      this._episodesFailure = undefined;
+      this._episodesLoad = undefined;
+      void this._loadEpisodes();
+    }
     this.notifyListeners();
     this.onPageChanged(this.currentIndex);
   }
@@ -168,6 +222,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   }
 
   override dispose(): void {
+    if (!this.isDisposed) this._recordLeaving(this.currentIndex);
     for (const controller of this._controllers.values()) controller.dispose();
     for (const controller of this._initializing.values()) controller.dispose();
     this._controllers.clear();
@@ -177,12 +232,84 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     super.dispose();
   }
 
-  private _buildVideoUri(index: number): string | undefined {
+  /** Reads the drama's episodes once; a failure is kept as the text of the pages that need them. */
+  private _loadEpisodes(): Promise<void> {
+    this._episodesLoad ??= (async () => {
+      let failure: string;
+      try {
+        const response = await this._readEpisodes(this.drama.id);
+        if (response.success && response.data) {
+          this._episodes = response.data.episodes;
+          this._videoName = response.data.videoName;
+          this.notifyListeners();
+          return;
+        }
+        failure = response.message ?? '获取全集信息失败';
+      } catch (error) {
+        failure = `获取全集信息失败: ${errorText(error)}`;
+      }
+      this._episodesFailure = failure;
+      this.notifyListeners();
+    })();
+    return this._episodesLoad;
+  }
+
+  /**
+   * What page `index` plays. Short videos: their own address. Drama mode: the address the player
+   * was opened with on its start page, else the address of the episode with that number.
+   */
+  private _pageSource(index: number): PageSource | Promise<PageSource> {
+    const found = (url: string | undefined): PageSource => {
+      const uri = url ? parseLeniently(url) : undefined;
+      return uri === undefined ? { missing: NO_VIDEO_ADDRESS } : { uri };
+    };
+    if (this.isShortVideoMode) return found(this.shortVideos![index]?.url);
+    if (index === this._startIndex && this.videoUrl) return found(this.videoUrl);
+    return this._loadEpisodes().then(() => {
+      if (this._episodesFailure !== undefined) return { missing: this._episodesFailure };
+      return found(this._episodes?.find((episode) => episode.episodeNumber === index + 1)?.playUrl);
+    });
+  }
+
+  /** The row a page is stored under: a drama's episode, or a short video by its own id. */
+  private _recordOf(index: number): Omit<PlayRecord, 'progress'> | undefined {
     if (this.isShortVideoMode) {
-      const url = this.shortVideos![index]?.url;
-      return url ? parseLeniently(url) : undefined;
+      const video = this.shortVideos![index];
+      if (!video) return undefined;
+      return { dramaId: video.id, dramaName: video.title, dramaCover: video.cover, episodeNumber: SHORT_VIDEO_EPISODE };
     }
-    return this.videoUrl ? parseLeniently(this.videoUrl) : undefined;
+    return {
+      dramaId: this.drama.id,
+      dramaName: this.currentTitle,
+      dramaCover: this.drama.cover || undefined,
+      episodeNumber: index + 1,
+    };
+  }
+
+  /** Stores where the video of `index` stands as the user leaves it; a failure only loses the record. */
+  private _recordLeaving(index: number): void {
+    const controller = this._controllers.get(index);
+    const record = this._recordOf(index);
+    if (!controller || !record) return;
+    const progress = Math.max(0, Math.floor(controller.position));
+    void (async () => {
+      try {
+        await this._history().savePlayHistory({ ...record, progress });
+      } catch {
+        // Only the resume point and the watched mark are lost.
+      }
+    })();
+  }
+
+  /** Where the video of `index` was left before, or undefined; an unreadable history counts as none. */
+  private async _savedPosition(index: number): Promise<number | undefined> {
+    const record = this._recordOf(index);
+    if (!record) return undefined;
+    try {
+      return await this._history().getPlayPosition(record.dramaId, record.episodeNumber);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Lets every page farther than one from `index` give its video back, prepared or still loading. */
@@ -197,18 +324,32 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   }
 
   private async _ensureController(index: number): Promise<void> {
-    if (this.isDisposed || this._controllers.has(index) || this._initializing.has(index)) return;
-    const uri = this._buildVideoUri(index);
-    if (uri === undefined) {
-      this._fail(NO_VIDEO_ADDRESS);
+    if (this._isHeld(index)) return;
+    // Known addresses are used at once; drama mode may first wait for the episode list.
+    let source = this._pageSource(index);
+    if (source instanceof Promise) {
+      this._resolving.add(index);
+      try {
+        source = await source;
+      } finally {
+        this._resolving.delete(index);
+      }
+    }
+    // Left the window (or the player closed) while its address was looked up.
+    if (this.isDisposed || Math.abs(index - this.currentIndex) > 1 || this._isHeld(index)) return;
+    if ('missing' in source) {
+      // Only the page in view says so; a neighbour without a video is just not prepared.
+      if (index === this.currentIndex) this._fail(source.missing);
       return;
     }
-    const controller = this._createController(uri);
+    const controller = this._createController(source.uri);
     this._initializing.set(index, controller);
     try {
-      await controller.prepare();
+      const [, saved] = await Promise.all([controller.prepare(), this._savedPosition(index)]);
       // Released meanwhile (the page left the window, or the player closed): not ours any more.
       if (this._initializing.get(index) !== controller) return;
+      const start = resumePosition(saved, controller.duration);
+      if (start > 0) controller.seekTo(start);
       controller.looping = true;
       controller.muted = this.muted;
       this._controllers.set(index, controller);
@@ -222,6 +363,12 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     } finally {
       if (this._initializing.get(index) === controller) this._initializing.delete(index);
     }
+  }
+
+  private _isHeld(index: number): boolean {
+    return (
+      this.isDisposed || this._controllers.has(index) || this._initializing.has(index) || this._resolving.has(index)
+    );
   }
 
   private async _ensureAndPlay(index: number): Promise<void> {

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../database/database_helper';
+import { Drama } from '../models/drama';
+import type { DramaApiService } from '../services/drama_api_service';
+import { nodeSqlFactory } from '../testing/node_sql_connection';
+import { startApiServer } from '../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../testing/reply_server';
+import { DramaDetailViewModel } from './drama_detail_view_model';
+
+let server: ReplyServer;
+let api: DramaApiService;
+/** Episode lists by drama id; a drama not listed has episodes 2 and 1 (in that order). */
+let replies: Map<number, ScriptedReply>;
+beforeAll(async () => {
+  ({ server, api } = await startApiServer());
+  server.reply = (request) => {
+    const id = Number(new URL(request.url, server.url).searchParams.get('id'));
+    return (
+      replies.get(id) ?? {
+        body: {
+          videoName: `剧${id}`,
+          results: [
+            { episode_number: 2, title: '第2集', file: 'https://cdn.example/2.mp4' },
+            { episode_number: 1, title: '第1集', file: 'https://cdn.example/1.mp4' },
+          ],
+        },
+      }
+    );
+  };
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  replies = new Map();
+});
+
+const drama = (id: number) => new Drama({ id, name: `剧${id}`, cover: '', updateTime: '2025-01-01', score: 80 });
+function detail() {
+  const db = new DatabaseHelper(nodeSqlFactory());
+  return {
+    db,
+    model: new DramaDetailViewModel(
+      () => api,
+      () => db,
+    ),
+  };
+}
+
+describe('DramaDetailViewModel', () => {
+  it('loads the sorted episodes; the heart adds and removes the favourite', async () => {
+    const { model, db } = detail();
+    await model.init(drama(42));
+    expect([model.episodes.map((e) => [e.dramaId, e.episodeNumber]), model.isFavorite]).toEqual([
+      [
+        [42, 1],
+        [42, 2],
+      ],
+      false,
+    ]);
+    expect(model.playerArgumentFor(drama(0), 2).videoUrl).toBe('https://cdn.example/2.mp4');
+    expect([await model.toggleFavorite(), model.isFavorite, await db.isFavorited('42')]).toEqual([true, true, true]);
+    expect([await model.toggleFavorite(), model.isFavorite, await db.isFavorited('42')]).toEqual([true, false, false]);
+  });
+
+  it("opening another drama clears the first one's values and drops its late answer", async () => {
+    const { model } = detail();
+    await model.init(drama(1));
+    let release!: () => void;
+    replies.set(1, {
+      after: new Promise<void>((resolve) => (release = resolve)),
+      body: { videoName: '旧答复', totalEpisodes: 9 },
+    });
+    const stale = model.init(drama(1));
+    replies.set(2, { body: { totalEpisodes: 3 } });
+    await expect.poll(() => server.requests.filter((r) => r.url === '/vod/parse/all?id=1').length).toBe(2);
+    const opened = model.init(drama(2));
+    expect(model.episodes).toEqual([]);
+    await opened;
+    release();
+    await stale;
+    expect([model.drama?.id, model.videoName, model.episodes.map((e) => e.title)]).toEqual([
+      2,
+      undefined,
+      ['第1集', '第2集', '第3集'],
+    ]);
+  });
+
+  it('an episode the player leaves after a second or more gets its watched mark', async () => {
+    const { model, db } = detail();
+    await model.init(drama(42));
+    const stop = model.watchPlayHistory();
+    await db.savePlayHistory({ dramaId: 42, dramaName: '剧42', episodeNumber: 2, progress: 0 });
+    await db.savePlayHistory({ dramaId: 42, dramaName: '剧42', episodeNumber: 1, progress: 3 });
+    await expect.poll(() => [model.isEpisodeWatched(1), model.isEpisodeWatched(2)]).toEqual([true, false]);
+    stop();
+  });
+
+  it('a failed episode list shows its text in place of the grid; retry loads again', async () => {
+    const { model } = detail();
+    replies.set(5, { status: 500, body: {} });
+    await model.init(drama(5));
+    expect(model.screenState).toEqual({ kind: 'error', message: '服务器错误，请稍后重试' });
+    replies.clear();
+    await model.retry();
+    expect([model.screenState, model.episodes.length]).toEqual([{ kind: 'content' }, 2]);
+  });
+});

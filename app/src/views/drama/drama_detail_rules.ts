@@ -1,0 +1,66 @@
+import type { PlayHistoryRow } from '../../database/database_helper';
+import type { Drama } from '../../models/drama';
+import { Episode, type ParseAllResult } from '../../models/episode';
+
+/** Numbered stand-ins "第1集" … "第N集" for a drama whose server lists no episodes but knows how many there are. */
+export function placeholderEpisodes(dramaId: number, count: number): Episode[] {
+  return Array.from(
+    { length: Math.max(0, count) },
+    (_, i) => new Episode({ dramaId, episodeNumber: i + 1, title: `第${i + 1}集`, isWatched: false }),
+  );
+}
+
+/**
+ * The episodes the grid shows: the server's, each belonging to the drama, in ascending order;
+ * when the server lists none, placeholders for the drama's total (else the list's total).
+ */
+export function episodesToShow(drama: Drama, result: ParseAllResult): Episode[] {
+  const episodes = result.episodes
+    .map((episode) => (episode.dramaId === 0 ? episode.copyWith({ dramaId: drama.id }) : episode))
+    .sort((a, b) => a.episodeNumber - b.episodeNumber);
+  if (episodes.length > 0) return episodes;
+  return placeholderEpisodes(drama.id, drama.totalEpisodes ?? result.totalEpisodes ?? 0);
+}
+
+/**
+ * Progress by episode number from play-history rows (newest first) of one drama. A row without
+ * an episode number or progress says nothing; of several rows of one episode the newest counts.
+ */
+export function progressFromHistory(rows: readonly PlayHistoryRow[], dramaId: number): Map<number, number> {
+  const progress = new Map<number, number>();
+  for (const row of rows) {
+    if (row.drama_id !== dramaId || row.episode_number == null || row.progress == null) continue;
+    if (!progress.has(row.episode_number)) progress.set(row.episode_number, row.progress);
+  }
+  return progress;
+}
+
+/** Watched: the server says so, or the user played at least one second of it. */
+export function isEpisodeWatched(
+  episodes: readonly Episode[],
+  progress: ReadonlyMap<number, number>,
+  episodeNumber: number,
+): boolean {
+  const episode = episodes.find((candidate) => candidate.episodeNumber === episodeNumber);
+  return (episode?.isWatched ?? false) || (progress.get(episodeNumber) ?? 0) >= 1;
+}
+
+/** The play address of episode `episodeNumber`, if the list has one. */
+export function episodePlayUrl(episodes: readonly Episode[], episodeNumber: number): string | undefined {
+  return episodes.find((episode) => episode.episodeNumber === episodeNumber)?.playUrl;
+}
+
+/**
+ * The drama handed to the player: a drama known only by its id (opened by address) takes the
+ * name, cover and total the episode list gave, so the player's title and pager are right.
+ */
+export function dramaForPlayer(
+  drama: Drama,
+  meta: { videoName?: string; cover?: string; totalEpisodes?: number },
+): Drama {
+  return drama.copyWith({
+    name: drama.name === '' ? meta.videoName : undefined,
+    cover: drama.cover === '' ? meta.cover : undefined,
+    totalEpisodes: drama.totalEpisodes === undefined ? meta.totalEpisodes : undefined,
+  });
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import type { Drama } from '../../models/drama';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { dramaDetailPath } from '../../router/route_paths';
+import { DramaCard } from '../../widgets/drama_card';
+
+/** The two-column grid of drama cards of the recommendation and favourites pages. */
+export function DramaGrid({
+  label,
+  items,
+  onRemove,
+  footer,
+}: {
+  label: string;
+  items: readonly Drama[];
+  /** Given: every card shows a filled heart that asks to remove it. */
+  onRemove?: (drama: Drama) => void;
+  footer?: ReactNode;
+}) {
+  return (
+    <>
+      <ul className="drama-grid" aria-label={label}>
+        {items.map((drama) => (
+          <li key={drama.id}>
+            <DramaCard
+              drama={drama}
+              onTap={() => void NavigatorUtils.push(dramaDetailPath(drama.id), drama)}
+              showFavoriteButton={onRemove !== undefined}
+              isFavorite={onRemove !== undefined}
+              onFavoriteTap={onRemove && (() => onRemove(drama))}
+            />
+          </li>
+        ))}
+      </ul>
+      {footer}
+    </>
+  );
+}

@@ -1,0 +1,136 @@
+import { DatabaseHelper } from '../../database/database_helper';
+import type { Drama } from '../../models/drama';
+import { errorText } from '../../models/error_text';
+import { DramaApiService } from '../../services/drama_api_service';
+import { BaseViewModel } from '../../viewmodels/base_view_model';
+import { favoriteDrama, favoriteIdsOf, nextFavoritesPage } from './favorites_rules';
+
+/**
+ * The favourites grid: the 20 newest favourites with the name and cover their episode lists give,
+ * and 20 more each time the grid is scrolled to its end. When loads overlap, the latest decides.
+ */
+export class FavoritesViewModel extends BaseViewModel {
+  private _items: readonly Drama[] = [];
+  private _favoriteIds: readonly number[] = [];
+  private _lastSyncVersion = 0;
+  private _isLoadingMore = false;
+  /** Grows with every refresh; a page started for an older one applies nothing. */
+  private _generation = 0;
+
+  constructor(
+    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _database: DatabaseHelper = DatabaseHelper.instance,
+  ) {
+    super();
+  }
+
+  get items(): readonly Drama[] {
+    return this._items;
+  }
+  /** Every favourite drama id, newest first. */
+  get favoriteIds(): readonly number[] {
+    return this._favoriteIds;
+  }
+  get lastSyncVersion(): number {
+    return this._lastSyncVersion;
+  }
+  get hasMore(): boolean {
+    return this._items.length < this._favoriteIds.length;
+  }
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  /** First load; `syncVersion` is the favourites change this list already contains. */
+  async init(syncVersion: number): Promise<void> {
+    this._lastSyncVersion = syncVersion;
+    await this.refresh();
+  }
+
+  /** Favourites changed elsewhere since this list loaded: load it again, once per change. */
+  maybeApplySync(version: number): void {
+    if (version === this._lastSyncVersion) return;
+    this._lastSyncVersion = version;
+    void this.refresh();
+  }
+
+  /** The next 20 favourites, when the grid reaches its end; nothing while a load runs. */
+  async loadMore(): Promise<void> {
+    if (this.isLoading || this._isLoadingMore || !this.hasMore) return;
+    const generation = this._generation;
+    this.clearError();
+    this._isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this._loadPage(nextFavoritesPage(this._favoriteIds, this._items.length));
+      if (generation !== this._generation) return;
+      const shown = new Set(this._items.map((drama) => drama.id));
+      this._items = Object.freeze([...this._items, ...page.filter((drama) => !shown.has(drama.id))]);
+    } catch (error) {
+      if (generation !== this._generation) return;
+      this.setError(`加载收藏失败: ${errorText(error)}`);
+    } finally {
+      if (generation === this._generation) {
+        this._isLoadingMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Removes a favourite; false (with the failure as the error text) when the store refused. */
+  async removeFavorite(dramaId: number): Promise<boolean> {
+    try {
+      await this._database.deleteUserFavorite(String(dramaId));
+    } catch (error) {
+      this.setError(`取消收藏失败: ${errorText(error)}`);
+      return false;
+    }
+    this._favoriteIds = this._favoriteIds.filter((id) => id !== dramaId);
+    this._items = this._items.filter((drama) => drama.id !== dramaId);
+    this.notifyListeners();
+    return true;
+  }
+
+  protected override get hasContent(): boolean {
+    return this._items.length > 0;
+  }
+
+  /** Reads the favourites again and shows their first page; the grid stays until the new one is in. */
+  protected override async onRefresh(): Promise<void> {
+    const generation = ++this._generation;
+    this._isLoadingMore = false;
+    await this.executeAsync(async () => {
+      try {
+        const ids = favoriteIdsOf(await this._database.getUserFavorites());
+        const page = await this._loadPage(nextFavoritesPage(ids, 0));
+        if (generation !== this._generation) return;
+        this._favoriteIds = Object.freeze(ids);
+        this._items = Object.freeze(page);
+      } catch (error) {
+        if (generation !== this._generation) return;
+        this._items = [];
+        throw new Error(`加载收藏失败: ${errorText(error)}`);
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /** The error view's retry loads again. */
+  protected override async onRetry(): Promise<void> {
+    await this.onRefresh();
+  }
+
+  /**
+   * The cards of `ids`, their episode lists asked for all at once and applied together. A list
+   * that fails leaves its card without name and cover; when every one fails, the page fails with
+   * that text (the server cannot be reached).
+   */
+  private async _loadPage(ids: readonly number[]): Promise<Drama[]> {
+    const answers = await Promise.all(ids.map((id) => this._api.getAllEpisodesAndMeta(id)));
+    const failed = answers.filter((answer) => !answer.success);
+    if (ids.length > 0 && failed.length === ids.length) {
+      throw new Error(failed[0]!.message ?? '获取全集信息失败');
+    }
+    return ids.map((id, i) => favoriteDrama(id, answers[i]!.success ? answers[i]!.data : undefined));
+  }
+}
