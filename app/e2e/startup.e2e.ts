@@ -12,6 +12,8 @@ test('a new device registers once, keeps its identity and sends its token', asyn
     if (request.url().includes('/api/vitaro/v1/index/')) firstBearers.push(request.headers()['authorization'] ?? '');
   });
   await page.goto('/');
+  // The device registers once the user has agreed.
+  await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
   const uuid = await page.evaluate((key) => localStorage.getItem(key), UUID_KEY);
   expect(uuid).toMatch(/^[0-9a-f]{32}$/);
