@@ -39,7 +39,11 @@ test.describe('consent first', () => {
     const sent = contentRequests(page);
     await page.goto('/');
     await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBeVisible();
-    await expect(page.getByTestId('launch-look')).toBeVisible();
+    // The launch look is centred on the screen.
+    const icon = (await page.getByTestId('launch-look').locator('img').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(icon.x + icon.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    expect(Math.abs(icon.y + icon.height / 2 - viewport.height / 2)).toBeLessThan(40);
     await page.waitForLoadState('networkidle');
     expect(sent).toEqual([]);
 
@@ -155,6 +159,15 @@ test.describe('home, lists and tabs', () => {
     expect(pagesAsked).toEqual([1, 2]);
     await tab.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await keepScreenshot(page, 'list_end');
+  });
+
+  test('chips and "全部 >" are tap targets at least 44 high', async ({ page }) => {
+    await page.goto('/');
+    const all = homeTab(page).getByRole('button', { name: '全部 >' }).first();
+    expect((await all.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await page.getByTestId('tab-3').click();
+    const chip = page.getByTestId('tab-page-3').getByRole('group').first().getByRole('button').first();
+    expect((await chip.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   });
 
   test('the last row of every tab scrolls fully clear of the raised centre button', async ({ page }) => {
