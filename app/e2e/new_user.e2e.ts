@@ -198,23 +198,33 @@ test.describe('home, lists and tabs', () => {
   });
 });
 
-test('the seasonal page opens at the term under way by the device date', async ({ page }) => {
-  await page.clock.setFixedTime(new Date(2025, 11, 20, 10, 0));
-  const home = await openHome(page);
-  await home.getByRole('button', { name: '节气养生' }).click();
-  const seasonal = routedPage(page, '/seasonal_wellness');
-  await expect(seasonal.getByRole('heading', { name: '冬至' })).toBeInViewport();
+const seasonalDays: [day: Date, current: string, inView: string][] = [
   // 20 December lies between 大雪 (7 December) and 冬至 (22 December).
-  await expect(seasonal.locator('[aria-current="date"]').getByRole('heading')).toHaveText('大雪');
-  // Every word of a sub-line stays on one line.
-  const words = seasonal.locator('.seasonal-sub-line span');
-  expect(await words.count()).toBeGreaterThan(48);
-  const broken = await words.evaluateAll((spans) =>
-    spans.filter((span) => span.getClientRects().length !== 1).map((span) => span.textContent),
-  );
-  expect(broken).toEqual([]);
-  await keepScreenshot(page, 'seasonal_current_term');
-});
+  [new Date(2025, 11, 20, 10, 0), '大雪', '冬至'],
+  // The last section: the list stops at its end, the title bar stays in place.
+  [new Date(2026, 0, 25, 10, 0), '大寒', '大寒'],
+];
+for (const [day, current, inView] of seasonalDays) {
+  test(`on ${day.getMonth() + 1}/${day.getDate()} the seasonal page opens at ${current}, with ${inView} in view`, async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(day);
+    const home = await openHome(page);
+    await home.getByRole('button', { name: '节气养生' }).click();
+    const seasonal = routedPage(page, '/seasonal_wellness');
+    await expect(seasonal.getByRole('heading', { name: inView })).toBeInViewport();
+    await expect(seasonal.locator('[aria-current="date"]').getByRole('heading')).toHaveText(current);
+    expect((await seasonal.getByRole('heading', { name: '节气养生' }).boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    // Every word of a sub-line stays on one line.
+    const words = seasonal.locator('.seasonal-sub-line span');
+    expect(await words.count()).toBeGreaterThan(48);
+    const broken = await words.evaluateAll((spans) =>
+      spans.filter((span) => span.getClientRects().length !== 1).map((span) => span.textContent),
+    );
+    expect(broken).toEqual([]);
+    if (current === '大雪') await keepScreenshot(page, 'seasonal_current_term');
+  });
+}
 
 test('with the network cut, a reload opens the app and shows its own failure text', async ({ page, context }) => {
   await consentGiven(page);

@@ -37,12 +37,22 @@ export function SeasonalWellnessPage(_props: SeasonalWellnessPageProps) {
   );
 }
 
+/** Room above the current term once the page has scrolled to it. */
+const CURRENT_TERM_MARGIN_PX = 12;
+
 /** The sections in server order; opens scrolled to the term under way today, which is marked. */
 function SeasonalTimeline({ items, current }: { items: readonly SeasonalItem[]; current: number }) {
   const currentSection = useRef<HTMLLIElement>(null);
   useLayoutEffect(() => {
-    // Once, when the sections first appear.
-    currentSection.current?.scrollIntoView({ block: 'start' });
+    // Once, when the sections first appear. Only the page's own scroller moves: near the end of the
+    // list it stops at its bottom, and nothing around the page is shifted.
+    const section = currentSection.current;
+    const content = section?.closest('ion-content');
+    if (!section || !content) return;
+    void content.getScrollElement().then((scroller) => {
+      const offset = section.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop += offset - CURRENT_TERM_MARGIN_PX;
+    });
   }, []);
   return (
     <ol className="seasonal-timeline">
