@@ -22,10 +22,14 @@ const MAX_ENTRIES = 400;
 /** Addresses of the content server itself: never answered with the app's page. */
 const SERVER_PATHS = ['/api/', '/vod/', '/media/', '/seed/', '/vitaro/', '/openapi.json'];
 
+// The shell is fetched one file after the other: the app's own requests (its data, pictures and
+// videos) keep the other connections to the server meanwhile. A file that fails fails the install;
+// the browser tries again at the next start.
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      if (SHELL.files.length > 0) await (await caches.open(SHELL_CACHE)).addAll(SHELL.files);
+      const cache = await caches.open(SHELL_CACHE);
+      for (const file of SHELL.files) await cache.add(file);
       await self.skipWaiting();
     })(),
   );

@@ -51,8 +51,10 @@ export async function main(): Promise<void> {
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
   // long task; the launch screen stays up until it is done.
   startTransition(() => root.render(<VemoraApp />));
-  registerPictureCache();
-  void StartupPhase.instance.whenSettled().then(linkManifest);
+  void StartupPhase.instance.whenSettled().then(() => {
+    linkManifest();
+    registerServiceWorker();
+  });
 }
 
 /**
@@ -68,10 +70,12 @@ function linkManifest(): void {
 }
 
 /**
- * The service worker keeps network pictures on disk; only the built app has one. It takes over
- * from the next start, so the first start's pictures load straight from the network.
+ * The service worker keeps the app shell for a start without network, and network pictures on
+ * disk; only the built app has one. It takes over from the next start, so the first start's
+ * pictures load straight from the network. It is registered once the first screen is up and the
+ * page has loaded: fetching the shell then competes with nothing the user waits for.
  */
-function registerPictureCache(): void {
+function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () =>
     void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sv_image_worker.js`).catch(() => undefined);
