@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
+import { offlineShell } from './scripts/offline_shell';
 
 const require = createRequire(import.meta.url);
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -214,6 +215,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     sqlWasm(),
     ionicPureFactories(),
+    offlineShell(),
     precompress(),
     scriptAfterFirstPaint(),
     selfContainedLaunchScreen(),

@@ -23,7 +23,7 @@ async function settle(page: import('@playwright/test').Page): Promise<void> {
 test('privacy dialog', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBeVisible();
-  await expect(page.getByTestId('tab-page-0').getByText('全部 >').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('launch-look')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: join(folder, 'privacy_dialog.png') });
 });

@@ -14,11 +14,11 @@ const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
 
 test.describe('privacy consent', () => {
-  test('asks over the home tab and stays open against a tap outside and every back key', async ({ page }) => {
+  test('asks over the launch screen and stays open against a tap outside and every back key', async ({ page }) => {
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '隐私保护政策' });
     await expect(dialog).toBeVisible();
-    await expect(page.getByTestId('tab-page-0')).toBeVisible();
+    await expect(page.getByTestId('launch-look')).toBeVisible();
     await expect(dialog).toContainText('感谢您使用岚汐康典APP！');
     await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute(
       'href',
@@ -42,6 +42,7 @@ test.describe('privacy consent', () => {
 
     await dialog.getByRole('button', { name: '同意并继续' }).click();
     await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('tab-page-0')).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBe('true');
 
     await page.reload();
@@ -59,23 +60,6 @@ test.describe('privacy consent', () => {
 
     await page.reload();
     await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBeVisible();
-  });
-
-  test.describe(() => {
-    test.use({ serviceWorkers: 'block' });
-
-    test('agreeing loads the home data again when it failed meanwhile', async ({ page }) => {
-      let homeRequests = 0;
-      await page.route('**/api/vitaro/v1/index/home', (route) =>
-        ++homeRequests === 1 ? route.abort() : route.continue(),
-      );
-      await page.goto('/');
-      await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-      await expect.poll(() => homeRequests).toBe(1);
-      await page.getByRole('button', { name: '同意并继续' }).click();
-      await expect.poll(() => homeRequests).toBe(2);
-      await expect(page.getByTestId('tab-page-0').getByText('全部 >').first()).toBeVisible({ timeout: 15_000 });
-    });
   });
 });
 

@@ -25,6 +25,8 @@ test('a new device registers once, keeps its identity sealed and sends its token
   });
   const sentUuid = registeredUuid(page);
   await page.goto('/');
+  // The device registers once the user has agreed.
+  await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
   const uuid = await sentUuid;
   expect(uuid).toMatch(/^[0-9a-f]{32}$/);

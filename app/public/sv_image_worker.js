@@ -1,16 +1,47 @@
-// Keeps network pictures on disk by address: a picture shown once is read from this cache
-// afterwards, also offline. The cache holds at most MAX_ENTRIES pictures; the oldest go first.
-// It controls the pages opened after it is installed; the page that installs it is left alone.
-const CACHE_NAME = 'sv-image-cache-v1';
-const MAX_ENTRIES = 400;
+// The app's service worker.
+//
+// App shell: the page, its scripts, styles, translations and asset pictures of this build are kept
+// in a cache of their own, so that the app opens without network and then shows its own failure
+// texts. Pages are asked for on the network first; without network the kept page is served. A new
+// build comes with a new list and version: it is cached in full when the new worker installs, and
+// the shell of the old build is deleted when it takes over.
+//
+// Pictures: network pictures are kept on disk by address, so that a picture shown once is read from
+// this cache afterwards, also offline. It holds at most MAX_ENTRIES pictures; the oldest go first.
+// It serves the pages opened after it is installed; the page that installs it is left alone.
 
-self.addEventListener('install', () => self.skipWaiting());
+// The build writes the app shell's files and their version here.
+const SHELL = { version: 'dev', files: [] };
+
+const CACHE_NAME = 'sv-image-cache-v1';
+const SHELL_PREFIX = 'app-shell-';
+const SHELL_CACHE = `${SHELL_PREFIX}${SHELL.version}`;
+const SHELL_PAGE = new URL('index.html', self.registration.scope).pathname;
+const SHELL_FILES = new Set(SHELL.files);
+const MAX_ENTRIES = 400;
+/** Addresses of the content server itself: never answered with the app's page. */
+const SERVER_PATHS = ['/api/', '/vod/', '/media/', '/seed/', '/vitaro/', '/openapi.json'];
+
+// The shell is fetched one file after the other: the app's own requests (its data, pictures and
+// videos) keep the other connections to the server meanwhile. A file that fails fails the install;
+// the browser tries again at the next start.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(SHELL_CACHE);
+      for (const file of SHELL.files) await cache.add(file);
+      await self.skipWaiting();
+    })(),
+  );
+});
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name.startsWith('sv-image-cache-') && name !== CACHE_NAME) await caches.delete(name);
+        const oldPictures = name.startsWith('sv-image-cache-') && name !== CACHE_NAME;
+        const oldShell = name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE;
+        if (oldPictures || oldShell) await caches.delete(name);
       }
     })(),
   );
@@ -49,6 +80,35 @@ async function fromCacheOrNetwork(event) {
   return response;
 }
 
+/** A file of the shell from its cache; the network when it is not there (yet). */
+async function shellFile(request, pathname) {
+  const cached = await (await caches.open(SHELL_CACHE)).match(pathname);
+  return cached ?? fetch(request);
+}
+
+/** The page from the network; without network, the page of the shell. */
+async function page(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await (await caches.open(SHELL_CACHE)).match(SHELL_PAGE);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
 self.addEventListener('fetch', (event) => {
-  if (isPicture(event.request)) event.respondWith(fromCacheOrNetwork(event));
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method === 'GET' && url.origin === self.location.origin) {
+    if (request.mode === 'navigate' && !SERVER_PATHS.some((path) => url.pathname.startsWith(path))) {
+      event.respondWith(page(request));
+      return;
+    }
+    if (SHELL_FILES.has(url.pathname)) {
+      event.respondWith(shellFile(request, url.pathname));
+      return;
+    }
+  }
+  if (isPicture(request)) event.respondWith(fromCacheOrNetwork(event));
 });

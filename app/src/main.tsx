@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
-import { _initializeServices } from './startup';
+import { _initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { routeModules } from './route_modules';
@@ -13,7 +13,9 @@ import { START_LOCALE } from './viewmodels/my_language';
 
 /**
  * Entry point. Nothing is shown until the services are up and the device identity is settled
- * (registration may fail; the app then runs without a token and retries at the next start).
+ * (registration may fail; the app then runs without a token and retries at the next start). On a
+ * start without stored consent the privacy question comes first, over the launch screen, and the
+ * identity follows the user's agreement.
  *
  * The browser gives a page no control over its decoded-image memory cache, so the native cache
  * bounds have no web equivalent; picture memory is left to the engine, and pictures on disk are
@@ -37,18 +39,22 @@ export async function main(): Promise<void> {
   Routes.initRoutes(routeModules());
   // The home tab's data is on its way while the first frame is built; work that can wait, waits.
   // The article page is the likeliest next step from home: its code follows the home data, ahead
-  // of the home pictures.
-  void DramaApiService.instance
-    .prefetchHomeIndex()
-    .then(() => Routes.router.preload(['/article_detail']))
-    .catch(() => undefined);
+  // of the home pictures. Before the user's consent nothing is requested.
+  if (hasConsent()) {
+    void DramaApiService.instance
+      .prefetchHomeIndex()
+      .then(() => Routes.router.preload(['/article_detail']))
+      .catch(() => undefined);
+  }
   StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
   // long task; the launch screen stays up until it is done.
   startTransition(() => root.render(<VemoraApp />));
-  registerPictureCache();
-  void StartupPhase.instance.whenSettled().then(linkManifest);
+  void StartupPhase.instance.whenSettled().then(() => {
+    linkManifest();
+    registerServiceWorker();
+  });
 }
 
 /**
@@ -64,10 +70,12 @@ function linkManifest(): void {
 }
 
 /**
- * The service worker keeps network pictures on disk; only the built app has one. It takes over
- * from the next start, so the first start's pictures load straight from the network.
+ * The service worker keeps the app shell for a start without network, and network pictures on
+ * disk; only the built app has one. It takes over from the next start, so the first start's
+ * pictures load straight from the network. It is registered once the first screen is up and the
+ * page has loaded: fetching the shell then competes with nothing the user waits for.
  */
-function registerPictureCache(): void {
+function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () =>
     void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sv_image_worker.js`).catch(() => undefined);

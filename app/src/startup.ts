@@ -4,10 +4,14 @@ import { AuthService } from './services/auth_service';
 import { HttpService, type HttpServiceOptions } from './services/http_service';
 import { StorageService } from './services/storage_service';
 import { SystemService } from './services/system_service';
+import { PRIVACY_ACCEPTED_KEY } from './viewmodels/main_page_view_model';
 
 /**
  * Starts the services in their fixed order: preferences, HTTP client, device identity. The system
  * service only holds the platform's ports, so it is ready before anything can fail.
+ *
+ * Nothing leaves the device before the user's consent: without a consent stored at an earlier
+ * start, the identity step waits for the privacy question (`MainPageViewModel.startAfterConsent`).
  */
 export async function _initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
   SystemService.instance.init(platform);
@@ -21,6 +25,11 @@ export async function _initializeServices(platform: Platform, http: HttpServiceO
     http: HttpService.instance,
     cipher: platform.secretCipher,
   });
-  await auth.init();
+  if (hasConsent(storage)) await auth.init();
   return auth;
+}
+
+/** Whether the user agreed to the privacy policy at an earlier start. */
+export function hasConsent(storage: StorageService = StorageService.instance): boolean {
+  return storage.getBool(PRIVACY_ACCEPTED_KEY) === true;
 }

@@ -18,6 +18,7 @@ import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
 import { SearchViewModel } from './viewmodels/search_view_model';
+import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
 const TASK_TITLE = '岚汐康典';
@@ -120,9 +121,11 @@ function AppFrame() {
   const pages = useMemo(
     () => (
       <LocalizationsProvider value={translations}>
-        <IonReactRouter>
-          <RouteOutlet home={<MainPage />} />
-        </IonReactRouter>
+        <ConsentGate>
+          <IonReactRouter>
+            <RouteOutlet home={<MainPage />} />
+          </IonReactRouter>
+        </ConsentGate>
       </LocalizationsProvider>
     ),
     [translations],
@@ -135,7 +138,7 @@ function AppFrame() {
   );
 }
 
-/** The root of the interface: publishes the shared models and shows the main page. */
+/** The root of the interface: publishes the shared models and shows the main page once the user has agreed. */
 export function VemoraApp() {
   return (
     <SharedModelsProvider models={SHARED_MODELS}>

@@ -1,3 +1,5 @@
+import { readInt, readStrictText, readText, type JsonMap } from './json_rules';
+
 /** One playable item of the short-video player's playlist. */
 export class ShortVideo {
   /** The content item's id; reported as the played media id. */
@@ -16,5 +18,27 @@ export class ShortVideo {
     this.cover = fields.cover;
     this.themeId = fields.themeId;
     Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ShortVideo {
+    return new ShortVideo({
+      id: readInt(json, 'id', 0),
+      title: readText(json, 'title'),
+      author: readStrictText(json, 'author'),
+      url: readText(json, 'url'),
+      cover: readStrictText(json, 'cover'),
+      themeId: readInt(json, 'theme_id', 0),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      author: this.author ?? null,
+      url: this.url,
+      cover: this.cover ?? null,
+      theme_id: this.themeId,
+    };
   }
 }

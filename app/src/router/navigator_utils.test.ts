@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Drama } from '../models/drama';
+import { ShortVideo } from '../models/short_video';
 import { lazyPage } from './lazy_page';
 import { routeTable } from './route_table';
 import { CODE_WAIT_MS, NavigatorUtils, type EntryState } from './navigator_utils';
@@ -9,9 +11,9 @@ function attachHistory() {
   const paths: string[] = ['/'];
   const report = () => NavigatorUtils.didNavigate(states[states.length - 1]);
   NavigatorUtils.attach({
-    push: (path, entry) => {
+    push: (path, state) => {
       paths.push(path);
-      states.push({ navEntry: entry });
+      states.push(state);
       report();
     },
     replaceStack: (path) => {
@@ -113,5 +115,38 @@ describe('NavigatorUtils.push of a page whose code is not in yet', () => {
     expect(history.paths).toEqual(['/']);
     await vi.advanceTimersByTimeAsync(1);
     expect(history.paths).toEqual(['/', '/about']);
+  });
+});
+
+describe('NavigatorUtils after a reload', () => {
+  const drama = Drama.fromJson({
+    id: 2003,
+    name: '晨起舒展',
+    cover: 'https://x.test/c.svg',
+    score: 48,
+    total_episodes: 1,
+  });
+  const video = new ShortVideo({ id: 2003, title: '晨起舒展', url: 'https://x.test/v.mp4', themeId: 2 });
+
+  it.each<[string, unknown]>([
+    ['a category list', { themeId: 4, title: '穴位养生' }],
+    ['an article', { articleId: 1001 }],
+    ['the player launch', { drama, episode: 1, videoUrl: video.url, shortVideos: [video], initialIndex: 0 }],
+    ['a drama', drama],
+    ['a keyword', '太极'],
+  ])('finds %s again in the history entry of an earlier load', (name, argument) => {
+    const history = attachHistory();
+    void NavigatorUtils.push('/search', argument as never);
+    // A new load: the history entry survives, the in-memory table does not.
+    const reloaded = structuredClone({ ...history.top(), navEntry: `earlier-load-${name}` });
+    const found = NavigatorUtils.argumentOf(reloaded);
+    expect(found).toEqual(argument);
+    expect(NavigatorUtils.argumentOf(reloaded)).toBe(found);
+  });
+
+  it('leads the back arrow of a page with nothing below it to the main page', () => {
+    const history = attachHistory();
+    NavigatorUtils.goBack();
+    expect([history.paths, NavigatorUtils.canGoBack()]).toEqual([['/main'], false]);
   });
 });

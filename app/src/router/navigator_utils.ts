@@ -1,11 +1,12 @@
 import { StartupPhase } from '../utils/startup_phase';
+import { fromHistoryValue, toHistoryValue } from './history_arguments';
 import { routeTable } from './route_table';
 import type { RouteArgumentList, RoutePath } from './route_paths';
 
 /** What the router component hands to `NavigatorUtils` once it is mounted. */
 export interface NavigatorBridge {
-  /** Opens `path` on top, with `entry` kept in the history entry's state. */
-  push(path: string, entry: string): void;
+  /** Opens `path` on top, with `state` kept in the history entry. */
+  push(path: string, state: EntryState): void;
   /** Opens `path` as the only page of the stack. */
   replaceStack(path: string): void;
   back(): void;
@@ -18,9 +19,13 @@ interface EntryRecord {
   settle?: (result: unknown) => void;
 }
 
-/** History state of a pushed entry: only its id; the values stay in memory. */
+/**
+ * History state of a pushed entry: its id, and a copy of its argument as plain values. Within one
+ * load the argument comes from memory, as the very value pushed; after a reload, from the copy.
+ */
 export interface EntryState {
   navEntry?: string;
+  navArgument?: unknown;
 }
 
 /** How long a tap waits for the code of the page it opens before the page shows its spinner. */
@@ -59,6 +64,12 @@ function stackChanged(): void {
   for (const listener of [...stackListeners]) listener();
 }
 
+function closeTop(): void {
+  if (!bridge) return;
+  if (bridge.canGoBack()) bridge.back();
+  else NavigatorUtils.pushAndRemoveUntil('/main');
+}
+
 function settleAbove(index: number): void {
   for (const id of stack.splice(index + 1)) {
     const record = entries.get(id);
@@ -69,7 +80,8 @@ function settleAbove(index: number): void {
 
 /**
  * How screens open and close pages. Arguments travel as values (a `Drama` arrives as a `Drama`)
- * in an in-memory table keyed by the pushed history entry, never through the address.
+ * in an in-memory table keyed by the pushed history entry, never through the address; the
+ * history entry keeps a plain copy for a reload.
  */
 export const NavigatorUtils = {
   /**
@@ -93,7 +105,7 @@ export const NavigatorUtils = {
     const id = nextEntryId();
     const done = new Promise<unknown>((resolve) => entries.set(id, { argument, settle: resolve }));
     const open = () => {
-      if (bridge) bridge.push(path, id);
+      if (bridge) bridge.push(path, { navEntry: id, navArgument: toHistoryValue(argument) });
       else entries.get(id)?.settle?.(undefined);
     };
     if (!waits) {
@@ -124,9 +136,13 @@ export const NavigatorUtils = {
     bridge.replaceStack(path);
   },
 
+  /**
+   * Closes the current page. A page with nothing below it (opened by its address, or reloaded)
+   * leads to the main page instead.
+   */
   goBack(): void {
     NavigatorUtils.unfocus();
-    bridge?.back();
+    closeTop();
   },
 
   /** Closes the current page; the push that opened it resolves with `result`. */
@@ -135,7 +151,7 @@ export const NavigatorUtils = {
     const top = stack[stack.length - 1];
     const record = top ? entries.get(top) : undefined;
     if (record) record.result = result;
-    bridge?.back();
+    closeTop();
   },
 
   canGoBack(): boolean {
@@ -151,8 +167,16 @@ export const NavigatorUtils = {
 
   /** The argument pushed with the history entry whose state is `state`. */
   argumentOf(state: unknown): unknown {
-    const id = (state as EntryState | null | undefined)?.navEntry;
-    return id ? entries.get(id)?.argument : undefined;
+    const entryState = state as EntryState | null | undefined;
+    const id = entryState?.navEntry;
+    if (!id) return undefined;
+    const record = entries.get(id);
+    if (record) return record.argument;
+    if (entryState.navArgument === undefined) return undefined;
+    // An entry of an earlier load of the page: its argument is read back once and kept.
+    const argument = fromHistoryValue(entryState.navArgument);
+    entries.set(id, { argument });
+    return argument;
   },
 
   /** The entry id of the history entry whose state is `state` ("" for one opened without a push). */

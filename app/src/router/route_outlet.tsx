@@ -4,7 +4,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { Drama } from '../models/drama';
 import { SystemService } from '../services/system_service';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { NavigatorUtils, type EntryState } from './navigator_utils';
+import { NavigatorUtils } from './navigator_utils';
 import { Routes } from './routers';
 
 /** Hands the router's operations to `NavigatorUtils` and reports every location change to it. */
@@ -15,7 +15,7 @@ function NavigatorBridgeHost() {
 
   useEffect(() => {
     NavigatorUtils.attach({
-      push: (path, entry) => navigate(path, { state: { navEntry: entry } satisfies EntryState }),
+      push: (path, state) => navigate(path, { state }),
       replaceStack: (path) => ionRouter.navigateRoot(path),
       back: () => ionRouter.goBack(),
       canGoBack: () => ionRouter.canGoBack(),

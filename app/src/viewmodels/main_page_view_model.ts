@@ -1,21 +1,33 @@
+import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 import { SystemService } from '../services/system_service';
+import { LogE } from '../utils/log_util';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 
+/** What runs once the user has agreed: the device identity is settled and registered. */
+export type AfterConsent = () => Promise<void>;
+
+const settleIdentity: AfterConsent = () => AuthService.instance.init();
+
 /**
  * Which of the main page's five tabs is shown (the home tab at every start), and the privacy
- * consent asked for once per installation.
+ * consent asked for once per installation. Until the user has agreed, nothing is sent to the
+ * content server: the identity is registered and the pages are shown only afterwards.
  */
 export class MainPageViewModel extends ChangeNotifier {
   private _currentIndex = 0;
+  private _started: boolean;
 
   constructor(
     private readonly _storage: StorageService = StorageService.instance,
     private readonly _system: SystemService = SystemService.instance,
+    private readonly _afterConsent: AfterConsent = settleIdentity,
   ) {
     super();
+    // A consent of an earlier start: start-up has already settled the identity.
+    this._started = this.privacyAccepted;
   }
 
   get currentIndex(): number {
@@ -34,6 +46,11 @@ export class MainPageViewModel extends ChangeNotifier {
     return this._storage.getBool(PRIVACY_ACCEPTED_KEY) === true;
   }
 
+  /** True once the user has agreed and the identity step after it has run: the pages may load. */
+  get started(): boolean {
+    return this._started;
+  }
+
   /** Stores the consent; false when it could not be stored, and the question then stays. */
   async acceptPrivacy(): Promise<boolean> {
     try {
@@ -42,6 +59,21 @@ export class MainPageViewModel extends ChangeNotifier {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * After the consent is stored: registers the device (a failure leaves the app without a token
+   * until the next start, as at any start) and then lets the pages load.
+   */
+  async startAfterConsent(): Promise<void> {
+    if (this._started) return;
+    try {
+      await this._afterConsent();
+    } catch (error) {
+      LogE(`Start after consent failed: ${String(error)}`);
+    }
+    this._started = true;
+    this.notifyListeners();
   }
 
   /** Declining closes the app at once; nothing is stored, so the question comes again next time. */

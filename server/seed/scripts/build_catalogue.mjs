@@ -2,7 +2,7 @@
 // Builds the demo catalogue JSON files in server/seed/ from the compact tables in ./data.
 // Run from anywhere: `node server/seed/scripts/build_catalogue.mjs`. The output is committed;
 // run it again after editing a table. It checks its own output and stops on the first fault.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,13 +19,26 @@ const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VERTICAL_VIDEOS = ['v_dawn_mist.mp4', 'v_lotus_pond.mp4', 'v_bamboo_breeze.mp4', 'v_warm_tea.mp4'];
 export const WIDE_VIDEOS = ['h_morning_stretch.mp4', 'h_slow_breath.mp4', 'h_mountain_light.mp4'];
 export const HLS_VIDEO = 'hls/v_dawn_mist/index.m3u8';
-const CLIP_SECONDS = {
-  'v_dawn_mist.mp4': 6,
-  'v_lotus_pond.mp4': 5,
-  'v_bamboo_breeze.mp4': 4,
-  'v_warm_tea.mp4': 5,
-  [HLS_VIDEO]: 6,
-};
+// Length of a clip in whole seconds, read from the file itself: the movie header of an MP4, the
+// segment lengths of an HLS playlist. Every part, short video and episode states the length of
+// the clip it plays.
+function clipSeconds(clip) {
+  const file = join(SEED_DIR, 'media', 'video', clip);
+  if (clip.endsWith('.m3u8')) {
+    const lengths = [...readFileSync(file, 'utf8').matchAll(/^#EXTINF:([\d.]+)/gm)].map((m) => Number(m[1]));
+    return Math.round(lengths.reduce((sum, n) => sum + n, 0));
+  }
+  const bytes = readFileSync(file);
+  const at = bytes.indexOf('mvhd');
+  if (at < 0) fail(`${clip}: no movie header`);
+  const version = bytes[at + 4];
+  const timescale = bytes.readUInt32BE(at + (version === 1 ? 24 : 16));
+  const duration = version === 1 ? Number(bytes.readBigUInt64BE(at + 28)) : bytes.readUInt32BE(at + 20);
+  return Math.round(duration / timescale);
+}
+const CLIP_SECONDS = Object.fromEntries(
+  [...VERTICAL_VIDEOS, ...WIDE_VIDEOS, HLS_VIDEO].map((clip) => [clip, clipSeconds(clip)]),
+);
 
 const DISCLAIMER = '本内容仅供健康科普参考，不能替代专业医疗诊断和治疗。如有不适或正在接受治疗，请及时咨询医生或前往正规医疗机构就诊。';
 const LEAD_INS = ['权威健康科普可参阅：', '更多健康知识：', '延伸阅读：', '了解更多请访问：'];
@@ -250,12 +263,10 @@ function addEntry(themeId, id, e) {
   } else if (e.type === 3) {
     const parts = e.parts ?? fail(`${e.title}: a lesson needs parts`);
     if (parts.length < 2) fail(`${e.title}: a lesson needs several parts`);
-    mediaInfos = parts.map(([partTitle, seconds], k) => ({
-      id: id * 10 + k + 1,
-      file: video(WIDE_VIDEOS[wideCounter++ % WIDE_VIDEOS.length]),
-      title: partTitle,
-      duration: seconds,
-    }));
+    mediaInfos = parts.map((partTitle, k) => {
+      const clip = WIDE_VIDEOS[wideCounter++ % WIDE_VIDEOS.length];
+      return { id: id * 10 + k + 1, file: video(clip), title: partTitle, duration: CLIP_SECONDS[clip] };
+    });
     file = mediaInfos[0].file;
   }
 

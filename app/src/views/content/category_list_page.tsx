@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -9,6 +9,7 @@ import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
+import { AppSpinner } from '../../widgets/app_spinner';
 import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
@@ -25,7 +26,10 @@ export interface CategoryListPageProps {
 /** Rows whose pictures load at once; those further down wait until they are scrolled near. */
 const LIST_ROWS_ON_FIRST_SCREEN = 6;
 
-/** The entries of one theme under rows of tag filters; a pushed page or one of the main tabs. */
+/**
+ * The entries of one theme under rows of tag filters, loaded page by page as the list is scrolled;
+ * a pushed page or one of the main tabs.
+ */
 export function CategoryListPage(props: CategoryListPageProps) {
   // Read once: a page kept alive may later be rendered with another page's inputs.
   const [inputs] = useState(props);
@@ -83,11 +87,68 @@ export function CategoryListPage(props: CategoryListPageProps) {
                   />
                 ))}
               </ul>
+              <ListFootView model={model} content={content} />
             </>
           )}
         </ScreenStateView>
       </IonContent>
     </>
+  );
+}
+
+/** How far below the visible part of the list the next page is asked for. */
+const LOAD_AHEAD_PX = 400;
+
+/**
+ * The foot of the list: asks for the next page once it comes near the visible part of the list,
+ * and shows the small spinner meanwhile, "没有更多了" at the end, or a failed page with "重试".
+ */
+function ListFootView({
+  model,
+  content,
+}: {
+  model: CategoryListViewModel;
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const foot = model.listFoot;
+  const element = useRef<HTMLDivElement>(null);
+  const shown = model.articles.length;
+
+  useEffect(() => {
+    const target = element.current;
+    if (foot.kind !== 'more' || !target || !content.current) return;
+    let live = true;
+    let observer: IntersectionObserver | undefined;
+    // Observed afresh after every page: a foot still near the visible part asks for one more.
+    void content.current.getScrollElement().then((root) => {
+      if (!live) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) void model.loadMore();
+        },
+        { root, rootMargin: `0px 0px ${LOAD_AHEAD_PX}px 0px` },
+      );
+      observer.observe(target);
+    });
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [model, content, foot.kind, shown]);
+
+  return (
+    <div ref={element} className="category-list-foot" data-testid="list-foot" data-foot={foot.kind}>
+      {foot.kind === 'loading' && <AppSpinner size={22} />}
+      {foot.kind === 'end' && <span>没有更多了</span>}
+      {foot.kind === 'failed' && (
+        <>
+          <span>{foot.message}</span>
+          <button type="button" className="category-list-foot__retry" onClick={() => void model.loadMore()}>
+            重试
+          </button>
+        </>
+      )}
+    </div>
   );
 }
 
@@ -121,11 +182,11 @@ function CategoryRow({
             <button
               key={`${tag.id}_${index}`}
               type="button"
-              className={selected ? 'category-chip selected' : 'category-chip'}
+              className={selected ? 'category-filter-chip selected' : 'category-filter-chip'}
               aria-pressed={selected}
               onClick={() => model.selectTag(rowIndex, tag.id)}
             >
-              {tag.tagName}
+              <span className="category-filter-chip__pill">{tag.tagName}</span>
             </button>
           );
         })}

@@ -52,11 +52,13 @@ describe('CategoryListViewModel against the demo catalogue', () => {
     expect(model.articles.map((item) => item.id)).toEqual(all);
   });
 
-  it('shows at most the 20 entries of the first page of a long theme', async () => {
+  it('loads a long theme 20 entries at a time, to its end', async () => {
     const model = modelFor(server.url, 8);
     await model.init();
-    expect(model.totalPage).toBeGreaterThan(1);
-    expect(model.articles).toHaveLength(20);
+    expect([model.articles.length, model.listFoot.kind]).toEqual([20, 'more']);
+    await model.loadMore();
+    expect([model.articles.length, model.listFoot.kind]).toEqual([27, 'end']);
+    expect(new Set(model.articles.map((item) => item.id)).size).toBe(27);
   });
 });
 
@@ -144,6 +146,28 @@ describe('CategoryListViewModel with scripted replies', () => {
     ]);
   });
 
+  it('shows a failed next page at the foot of the list and appends it when asked again', async () => {
+    const twoPages = (page: number) => ({
+      status: 200,
+      data: { list: [{ id: page, title: `t${page}`, type: 1 }], current_page: page, total_page: 2 },
+    });
+    replies.reply = (request) => ({ body: isList(request) ? twoPages(1) : TAGS });
+    const before = replies.requests.length;
+    const model = modelFor(replies.url);
+    await model.init();
+    replies.reply = () => ({ status: 500, body: {} });
+    await model.loadMore();
+    expect([model.articles.length, model.listFoot]).toEqual([1, { kind: 'failed', message: '服务器错误，请稍后重试' }]);
+    replies.reply = () => ({ body: twoPages(2) });
+    await model.loadMore();
+    expect([model.articles.map((item) => item.id), model.listFoot.kind]).toEqual([[1, 2], 'end']);
+    const asked = replies.requests
+      .slice(before)
+      .filter(isList)
+      .map((request) => (request.body as { page: number }).page);
+    expect(asked).toEqual([1, 2, 2]);
+  });
+
   it('shows the tag rows above an empty list', async () => {
     replies.reply = (request) => ({ body: isList(request) ? listOf() : TAGS });
     const model = modelFor(replies.url);
@@ -158,10 +182,12 @@ describe('overlapping list replies', () => {
   const waiting = new Map<string, () => void>();
   let url = '';
   beforeAll(async () => {
+    // Two pages per selection; entry ids tell selection and page apart (221: tag 22, page 1).
     app.post('/api/vitaro/v1/index/getArticleList', async (request) => {
-      const tagIds = (request.body as { tag_ids?: string }).tag_ids ?? '';
-      await new Promise<void>((resolve) => waiting.set(tagIds, resolve));
-      return listOf(Number(tagIds || 0));
+      const { tag_ids: tagIds = '', page } = request.body as { tag_ids?: string; page: number };
+      await new Promise<void>((resolve) => waiting.set(`${tagIds}:${page}`, resolve));
+      const id = Number(tagIds || 0) * 10 + page;
+      return { status: 200, data: { list: [{ id, title: `t${id}`, type: 1 }], current_page: page, total_page: 2 } };
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -169,25 +195,44 @@ describe('overlapping list replies', () => {
   });
   afterAll(() => app.close());
 
-  async function arrived(tagIds: string) {
-    while (!waiting.has(tagIds)) await new Promise((resolve) => setTimeout(resolve, 5));
+  async function arrived(request: string) {
+    while (!waiting.has(request)) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  async function release(request: string) {
+    await arrived(request);
+    waiting.get(request)!();
+    await settle();
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it.each([
-    ['the older reply arrives last', ['22', '11']],
-    ['the older reply arrives first', ['11', '22']],
+    ['the older reply arrives last', ['22:1', '11:1']],
+    ['the older reply arrives first', ['11:1', '22:1']],
   ])('shows the entries of the latest selection when %s', async (_name, order) => {
     waiting.clear();
     const model = modelFor(url);
     model.selectTag(0, 11);
     model.selectTag(0, 22);
-    await Promise.all([arrived('11'), arrived('22')]);
-    for (const tagIds of order) {
-      waiting.get(tagIds)!();
-      await settle();
-    }
-    expect(model.articles.map((item) => item.id)).toEqual([22]);
+    await Promise.all([arrived('11:1'), arrived('22:1')]);
+    for (const request of order) await release(request);
+    expect(model.articles.map((item) => item.id)).toEqual([221]);
+  });
+
+  it('drops a next page that arrives after the chips changed, and starts the new selection at page 1', async () => {
+    waiting.clear();
+    const model = modelFor(url);
+    model.selectTag(0, 11);
+    await release('11:1');
+    void model.loadMore();
+    await arrived('11:2');
+    model.selectTag(0, 22);
+    await release('22:1');
+    await release('11:2');
+    expect([model.articles.map((item) => item.id), model.listFoot.kind]).toEqual([[221], 'more']);
+    void model.loadMore();
+    await release('22:2');
+    expect([model.articles.map((item) => item.id), model.listFoot.kind]).toEqual([[221, 222], 'end']);
   });
 });

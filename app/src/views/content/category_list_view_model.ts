@@ -28,10 +28,18 @@ export class ListScrollController {
   }
 }
 
+/** What the foot of the list shows: more entries on their way, the end, or a failed next page. */
+export type ListFoot =
+  | { readonly kind: 'more' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'failed'; readonly message: string };
+
 /**
- * The tag rows and the first page of entries of one theme. Tag taps reload the list without the
- * loading flag; when several list requests overlap, only the reply of the latest one is applied,
- * so the entries always belong to the chips shown as selected.
+ * The tag rows and the entries of one theme, page by page. Tag taps reload the list from page 1
+ * without the loading flag; when several list requests overlap, only the reply of the latest one
+ * is applied, and a next page asked for an older selection is dropped, so the entries always
+ * belong to the chips shown as selected.
  */
 export class CategoryListViewModel extends BaseViewModel {
   readonly scrollController = new ListScrollController();
@@ -40,7 +48,10 @@ export class CategoryListViewModel extends BaseViewModel {
   private _currentPage = 1;
   private _totalPage = 1;
   private readonly _selectedTags = new Map<number, number>();
+  /** Grows with every reload from page 1; a reply of an older number is dropped. */
   private _listRequest = 0;
+  private _loadingMore = false;
+  private _moreError: string | undefined;
 
   constructor(
     readonly themeId: number,
@@ -65,6 +76,17 @@ export class CategoryListViewModel extends BaseViewModel {
     return this._totalPage;
   }
 
+  /** Whether the server holds pages beyond those shown. */
+  get hasMore(): boolean {
+    return this._currentPage < this._totalPage;
+  }
+
+  get listFoot(): ListFoot {
+    if (this._loadingMore) return { kind: 'loading' };
+    if (this._moreError !== undefined) return { kind: 'failed', message: this._moreError };
+    return this.hasMore ? { kind: 'more' } : { kind: 'end' };
+  }
+
   /** Filter row index → selected tag id, in the order the rows were first selected. */
   get selectedTags(): ReadonlyMap<number, number> {
     return this._selectedTags;
@@ -86,12 +108,19 @@ export class CategoryListViewModel extends BaseViewModel {
     }
   }
 
+  private get _tagIds(): string | undefined {
+    const tagIds = [...this._selectedTags.values()].join(',');
+    return tagIds === '' ? undefined : tagIds;
+  }
+
+  /** Loads page 1 again for the current chips; pages loaded before are replaced. */
   async loadArticleList(): Promise<void> {
     const request = ++this._listRequest;
+    this._loadingMore = false;
+    this._moreError = undefined;
     try {
       if (this.scrollController.hasClients) this.scrollController.jumpToTop();
-      const tagIds = [...this._selectedTags.values()].join(',');
-      const response = await this._api.getArticleList(this.themeId, 1, tagIds === '' ? undefined : tagIds);
+      const response = await this._api.getArticleList(this.themeId, 1, this._tagIds);
       // A reply overtaken by a newer request belongs to an older selection: drop it.
       if (request !== this._listRequest) return;
       if (response.success && response.data) {
@@ -105,6 +134,40 @@ export class CategoryListViewModel extends BaseViewModel {
       if (request !== this._listRequest) return;
       this.setError(`加载文章列表失败: ${errorText(error)}`);
     }
+    this.notifyListeners();
+  }
+
+  /**
+   * Appends the next page (20 entries) when the server has one and none is on its way. A page
+   * that arrives after the chips changed or the list was reloaded belongs to the old list and is
+   * dropped; a failure is shown at the foot of the list, whose retry asks again.
+   */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this._loadingMore || this.isLoading) return;
+    const request = this._listRequest;
+    this._loadingMore = true;
+    this._moreError = undefined;
+    this.notifyListeners();
+    const asked = Math.max(this._currentPage, 1) + 1;
+    let failure: string | undefined;
+    try {
+      const response = await this._api.getArticleList(this.themeId, asked, this._tagIds);
+      if (request !== this._listRequest) return;
+      if (response.success && response.data) {
+        const page = response.data.data;
+        this._currentPage = asked;
+        // An empty page ends the list whatever the page count says, so the list never asks in a loop.
+        this._totalPage = page.list.length === 0 ? asked : page.totalPage;
+        this._articles = [...this._articles, ...page.list];
+      } else {
+        failure = response.message ?? '加载文章列表失败';
+      }
+    } catch (error) {
+      if (request !== this._listRequest) return;
+      failure = `加载文章列表失败: ${errorText(error)}`;
+    }
+    this._loadingMore = false;
+    this._moreError = failure;
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { SeasonalArticle, SeasonalItem } from '../../models/seasonal_wellness';
@@ -9,6 +9,7 @@ import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { dashedLineHeight, seasonalSubLine } from './seasonal_layout';
+import { subLineWords } from './seasonal_rules';
 import { SeasonalWellnessViewModel } from './seasonal_wellness_view_model';
 import './seasonal_wellness_page.css';
 
@@ -29,29 +30,66 @@ export function SeasonalWellnessPage(_props: SeasonalWellnessPageProps) {
       <ContentTitleBar title="节气养生" showBack />
       <IonContent className="seasonal-wellness-page">
         <ScreenStateView state={model.screenState} onRetry={() => void model.fetchSeasonalData()}>
-          {() => (
-            <ol className="seasonal-timeline">
-              {model.seasonalItems.map((item, index) => (
-                <SeasonalSection
-                  key={`${index}_${item.name}`}
-                  item={item}
-                  isLast={index === model.seasonalItems.length - 1}
-                />
-              ))}
-            </ol>
-          )}
+          {() => <SeasonalTimeline items={model.seasonalItems} current={model.currentTermIndex} />}
         </ScreenStateView>
       </IonContent>
     </>
   );
 }
 
-function SeasonalSection({ item, isLast }: { item: SeasonalItem; isLast: boolean }) {
+/** Room above the current term once the page has scrolled to it. */
+const CURRENT_TERM_MARGIN_PX = 12;
+
+/** The sections in server order; opens scrolled to the term under way today, which is marked. */
+function SeasonalTimeline({ items, current }: { items: readonly SeasonalItem[]; current: number }) {
+  const currentSection = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => {
+    // Once, when the sections first appear. Only the page's own scroller moves: near the end of the
+    // list it stops at its bottom, and nothing around the page is shifted.
+    const section = currentSection.current;
+    const content = section?.closest('ion-content');
+    if (!section || !content) return;
+    void content.getScrollElement().then((scroller) => {
+      const offset = section.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop += offset - CURRENT_TERM_MARGIN_PX;
+    });
+  }, []);
   return (
-    <li className="seasonal-section">
+    <ol className="seasonal-timeline">
+      {items.map((item, index) => (
+        <SeasonalSection
+          key={`${index}_${item.name}`}
+          ref={index === current ? currentSection : undefined}
+          item={item}
+          isCurrent={index === current}
+          isLast={index === items.length - 1}
+        />
+      ))}
+    </ol>
+  );
+}
+
+function SeasonalSection({
+  item,
+  isCurrent,
+  isLast,
+  ref,
+}: {
+  item: SeasonalItem;
+  isCurrent: boolean;
+  isLast: boolean;
+  ref?: Ref<HTMLLIElement>;
+}) {
+  return (
+    <li
+      ref={ref}
+      className={isCurrent ? 'seasonal-section seasonal-section--current' : 'seasonal-section'}
+      aria-current={isCurrent ? 'date' : undefined}
+    >
       <div className="seasonal-rail">
         <h2 className="seasonal-name">{item.name}</h2>
         <SubLine text={seasonalSubLine(item.tip)} />
+        {isCurrent && <span className="seasonal-current-mark">当前节气</span>}
         <span className="seasonal-dot" aria-hidden="true" />
         {!isLast && (
           <span
@@ -76,14 +114,16 @@ function SeasonalSection({ item, isLast }: { item: SeasonalItem; isLast: boolean
   );
 }
 
-/** The sub-line wraps, when it must, right after its "/" rather than inside a date. */
+/** The sub-line wraps, when it must, only between its words: never inside a date, "前后" or a term. */
 function SubLine({ text }: { text: string }) {
-  const cut = text.indexOf('/') + 1;
   return (
     <p className="seasonal-sub-line">
-      {text.slice(0, cut)}
-      <wbr />
-      {text.slice(cut)}
+      {subLineWords(text).map((word, index) => (
+        <Fragment key={index}>
+          {index > 0 && <wbr />}
+          <span>{word}</span>
+        </Fragment>
+      ))}
     </p>
   );
 }

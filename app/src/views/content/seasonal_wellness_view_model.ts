@@ -3,6 +3,7 @@ import { SeasonalWellnessResponse, type SeasonalItem } from '../../models/season
 import { HttpService } from '../../services/http_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
+import { currentTermIndex } from './seasonal_rules';
 
 const SEASONAL_PATH = '/api/vitaro/v1/index/getSeasonal';
 
@@ -16,8 +17,20 @@ export class SeasonalWellnessViewModel extends ChangeNotifier {
   private _seasonalItems: readonly SeasonalItem[] = [];
   private _request = 0;
 
-  constructor(private readonly _http: HttpService = HttpService.instance) {
+  constructor(
+    private readonly _http: HttpService = HttpService.instance,
+    /** The device's clock: the current solar term follows its date. */
+    private readonly _now: () => Date = () => new Date(),
+  ) {
     super();
+  }
+
+  /** The section of the solar term under way today (by the device's date), or -1. */
+  get currentTermIndex(): number {
+    return currentTermIndex(
+      this._seasonalItems.map((item) => item.tip),
+      this._now(),
+    );
   }
 
   get isLoading(): boolean {

@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import {
   book,
@@ -13,14 +13,12 @@ import {
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { whenIdle } from '../../utils/when_idle';
-import { HomeViewModel } from '../home/home_view_model';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { lazyPage } from '../../router/lazy_page';
 import { HomeFragment } from '../home/home_fragment';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useStartupSettled } from '../../common/use_startup_settled';
-import { PrivacyDialog } from './privacy_dialog';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 
@@ -200,43 +198,13 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
   );
 }
 
-/** The page the app opens on: five tabs, the bottom bar and, once, the privacy question. */
+/**
+ * The page the app opens on: five tabs and the bottom bar. The privacy question comes before it
+ * (`ConsentGate`), so nothing of the tabs loads before the user has agreed.
+ */
 export function MainPage() {
   const model = useShared(MainPageViewModel);
-  const homeModel = useShared(HomeViewModel);
   const [tabs] = useState(buildTabs);
-  const [_isPrivacyDialogShowing, setPrivacyDialogShowing] = useState(false);
-  const showing = useRef(false);
-  const mounted = useRef(true);
-
-  const _maybeShowPrivacyDialog = useCallback(() => {
-    if (model.privacyAccepted || showing.current || !mounted.current) return;
-    showing.current = true;
-    setPrivacyDialogShowing(true);
-  }, [model]);
-
-  const closeDialog = useCallback(() => {
-    showing.current = false;
-    setPrivacyDialogShowing(false);
-    // Home data that failed to load while the question was open is loaded again.
-    if (!homeModel.hasData) void homeModel.onRefresh();
-  }, [homeModel]);
-
-  const onAgree = useCallback(async () => {
-    if ((await model.acceptPrivacy()) && mounted.current) closeDialog();
-  }, [model, closeDialog]);
-
-  const onDisagree = useCallback(() => model.declinePrivacy(), [model]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Asked right after the first frame of the page.
-    const frame = requestAnimationFrame(_maybeShowPrivacyDialog);
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [_maybeShowPrivacyDialog]);
 
   // The page's frame goes up with the route; its tabs and bar are built right after as a
   // transition, in slices, instead of inside the route change's one long task.
@@ -247,7 +215,6 @@ export function MainPage() {
     <IonPage className="main-page" data-testid="main-page">
       {built && <TabStack model={model} tabs={tabs} />}
       {built && <CustomBottomNav model={model} />}
-      {_isPrivacyDialogShowing && <PrivacyDialog onAgree={() => void onAgree()} onDisagree={onDisagree} />}
     </IonPage>
   );
 }

@@ -58,8 +58,12 @@ function PlayerView({ model }: { model: Model }) {
   const veil = useRef<HTMLDivElement>(null);
 
   if (model.hasError) {
+    // The failure keeps a way out: the same back arrow as the player's top bar.
     return (
       <div className="player-error" role="alert">
+        <header className="player-top player-error__top">
+          <BackArrow />
+        </header>
         <AppIcon icon={alertCircleOutline} className="player-error__icon" aria-hidden="true" />
         <div className="player-error__title">{t('load_failed')}</div>
         <div className="player-error__message">{model.errorMessage ?? t('unknown_error')}</div>
@@ -112,14 +116,7 @@ function PlayerView({ model }: { model: Model }) {
       </Swiper>
 
       <header className={`player-top${model.overlayVisible ? '' : ' player-top--hidden'}`}>
-        <button
-          type="button"
-          className="player-top__back"
-          aria-label="返回"
-          onClick={(event) => (stop(event), NavigatorUtils.goBack())}
-        >
-          <AppIcon icon={chevronBack} aria-hidden="true" />
-        </button>
+        <BackArrow />
         <div className="player-top__text">
           <h1 className="player-top__title" data-testid="player-title">
             {model.currentTitle}
@@ -145,6 +142,23 @@ function PlayerView({ model }: { model: Model }) {
 
       <div className="player-veil" ref={veil} aria-hidden="true" />
     </div>
+  );
+}
+
+/** The white back arrow of the player; a tap on it does not reach the video below. */
+function BackArrow() {
+  return (
+    <button
+      type="button"
+      className="player-top__back"
+      aria-label="返回"
+      onClick={(event) => {
+        event.stopPropagation();
+        NavigatorUtils.goBack();
+      }}
+    >
+      <AppIcon icon={chevronBack} aria-hidden="true" />
+    </button>
   );
 }
 
