@@ -40,7 +40,9 @@ export function sampleCheckins(detail: JsonObject): SampleCheckin[] {
       days_ago,
       time: typeof time === 'string' && /^\d{2}:\d{2}:\d{2}$/.test(time) ? time : '08:00:00',
       exercise_minutes: typeof exercise_minutes === 'number' ? Math.max(0, Math.round(exercise_minutes)) : 0,
-      exercise_list: Array.isArray(exercise_list) ? exercise_list.filter((x): x is string => typeof x === 'string') : [],
+      exercise_list: Array.isArray(exercise_list)
+        ? exercise_list.filter((x): x is string => typeof x === 'string')
+        : [],
     });
   }
   return samples;
