@@ -65,9 +65,20 @@ export function buildShortVideoPlaylist(items: readonly ContentEntry[]): ShortVi
  * at the first playable one when the tapped video has no address; nothing when none can play.
  */
 export function playerLaunchFor(tapped: ContentEntry, items: readonly ContentEntry[]): PlayerLaunch | undefined {
-  const shortVideos = buildShortVideoPlaylist(items);
+  return playerLaunchOnPlaylist(buildShortVideoPlaylist(items), tapped.id, scoreInTenths(tapped.score));
+}
+
+/**
+ * The player on `shortVideos`, at the first video whose id is `tappedId` (else the first one), with
+ * a drama record built from that video; nothing for an empty playlist.
+ */
+export function playerLaunchOnPlaylist(
+  shortVideos: readonly ShortVideo[],
+  tappedId: number,
+  score: number,
+): PlayerLaunch | undefined {
   if (shortVideos.length === 0) return undefined;
-  const found = shortVideos.findIndex((video) => video.id === tapped.id);
+  const found = shortVideos.findIndex((video) => video.id === tappedId);
   const initialIndex = found < 0 ? 0 : found;
   const start = shortVideos[initialIndex]!;
   const drama = new Drama({
@@ -75,7 +86,7 @@ export function playerLaunchFor(tapped: ContentEntry, items: readonly ContentEnt
     name: start.title,
     cover: start.cover ?? '',
     updateTime: '',
-    score: scoreInTenths(tapped.score),
+    score,
     description: start.author ?? '',
     totalEpisodes: shortVideos.length,
     categoryId: start.themeId,

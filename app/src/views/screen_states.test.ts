@@ -7,6 +7,8 @@ import { ArticleDetailViewModel } from './content/article_detail_view_model';
 import { CategoryListViewModel } from './content/category_list_view_model';
 import { SeasonalWellnessViewModel } from './content/seasonal_wellness_view_model';
 import { HomeViewModel } from './home/home_view_model';
+import { BodyConditioningViewModel } from './plan/body_conditioning_view_model';
+import { DailyPracticeViewModel } from './plan/daily_practice_view_model';
 
 /** What every data screen's model offers its screen: a derived state, its load, and the error view's retry. */
 interface Screen {
@@ -79,6 +81,34 @@ const SCREENS: Record<string, { build: (url: string) => Screen; full: () => unkn
     },
     full: () => ({ status: 200, data: [{ name: '立春', tip: '立春/2月4日', items: [] }] }),
     empty: () => ({ status: 200, data: [] }),
+  },
+  'plan list': {
+    build: (url) => {
+      const model = new BodyConditioningViewModel(services(url).http);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.fetchPlans(),
+        retry: () => model.fetchPlans(),
+      };
+    },
+    full: () => ({ status: 200, data: { plan_list: [{ plan_id: 1, title: '晨练' }], top_carousel: [] } }),
+    empty: () => ({ status: 200, data: {} }),
+  },
+  'daily practice': {
+    build: (url) => {
+      const model = new DailyPracticeViewModel(1, '晨练', services(url).http);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.fetchPlanDetail(),
+        retry: () => model.fetchPlanDetail(),
+      };
+    },
+    full: () => ({ status: 200, data: { plan_title: '21天八段锦晨练计划', items: [] } }),
+    empty: undefined as never,
   },
 };
 
