@@ -120,6 +120,12 @@ export function BodyConditioningFragment() {
   const restart = autoPlay.restart;
   useEffect(() => (loads > 0 ? restart() : undefined), [loads, restart]);
 
+  // Every tap here opens a plan's practice page: its code is fetched once the plans are in.
+  const plansIn = loads > 0;
+  useEffect(() => {
+    if (plansIn) void NavigatorUtils.preload(['/daily_practice']);
+  }, [plansIn]);
+
   const onRefresh = async (event: RefresherCustomEvent) => {
     await _fetchPlans(true);
     event.detail.complete();
