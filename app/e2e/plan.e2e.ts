@@ -48,14 +48,30 @@ test('the carousel starts on its second plan and turns one plan every 3 seconds,
 }) => {
   const tab = await openPlanTab(page, server.url);
   await expect(tab.locator('.plan-carousel')).toBeVisible();
+  // The cards have finished coming in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) =>
+        animation.playState !== 'running' || animation.currentTime === null
+          ? true
+          : !((animation.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains(
+              'plan-card-slot',
+            ),
+      ),
+  );
   await keepScreenshot(page, 'plan_tab');
   // Page 1000 of three plans is the second plan.
   expect(await centredCarouselItem(tab)).toBe(1);
-  const started = Date.now();
-  await expect.poll(() => centredCarouselItem(tab), { timeout: 5_000 }).toBe(2);
-  await expect.poll(() => centredCarouselItem(tab), { timeout: 5_000 }).toBe(0);
-  // Two turns take two periods of 3 seconds (each step lands half a second after its tick).
-  expect(Date.now() - started).toBeGreaterThan(5_000);
+  const turned = async (item: number) => {
+    await expect.poll(() => centredCarouselItem(tab), { timeout: 5_000, intervals: [50] }).toBe(item);
+    return Date.now();
+  };
+  const first = await turned(2);
+  const second = await turned(0);
+  // One turn every 3 seconds.
+  expect(second - first).toBeGreaterThan(2_500);
+  expect(second - first).toBeLessThan(3_500);
 
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('tab-page-2')).toBeHidden();
