@@ -94,18 +94,30 @@ export function playerLaunchOnPlaylist(
   return { drama, episode: initialIndex + 1, videoUrl: start.url, shortVideos, initialIndex };
 }
 
-/** What a tap on `item` opens; `items` are the entries of the same list (for the playlist). */
-export function contentTargetOf(item: ContentEntry, items: readonly ContentEntry[]): ContentTarget | undefined {
-  switch (item.type) {
+/**
+ * Where a tap on an entry of `type` and `id` leads; `playerLaunch` builds the player's playlist
+ * for a short video and gives nothing when none of it can play.
+ */
+export function contentTargetFor(
+  type: number,
+  id: number,
+  playerLaunch: () => PlayerLaunch | undefined,
+): ContentTarget | undefined {
+  switch (type) {
     case 1:
-      return { kind: 'article', articleId: item.id };
+      return { kind: 'article', articleId: id };
     case 3:
-      return { kind: 'lesson', videoId: item.id };
+      return { kind: 'lesson', videoId: id };
     case 2: {
-      const launch = playerLaunchFor(item, items);
+      const launch = playerLaunch();
       return launch ? { kind: 'player', launch } : undefined;
     }
     default:
       return undefined;
   }
+}
+
+/** What a tap on `item` opens; `items` are the entries of the same list (for the playlist). */
+export function contentTargetOf(item: ContentEntry, items: readonly ContentEntry[]): ContentTarget | undefined {
+  return contentTargetFor(item.type, item.id, () => playerLaunchFor(item, items));
 }

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { IonContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { useNotifier } from '../../common/notifier_hooks';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { useFirstShown } from '../../common/use_first_shown';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SystemService } from '../../services/system_service';
 import { _safeImageUrl } from '../../utils/media_url';
+import { whenIdle } from '../../utils/when_idle';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -90,7 +91,8 @@ function useCarouselAutoPlay(carousel: RefObject<CarouselHandle | null>, model: 
 /** The centre tab "精选课程": the featured plans in an endless carousel above the list of every plan. */
 export function BodyConditioningFragment() {
   const [model] = useState(() => new BodyConditioningViewModel());
-  useNotifier(model);
+  // The cards arrive as a transition: React builds them in slices between the frames.
+  useNotifierInTransition(model);
   const frame = useRef<HTMLDivElement>(null);
   const carousel = useRef<CarouselHandle>(null);
   const autoPlay = useCarouselAutoPlay(carousel, model);
@@ -120,10 +122,11 @@ export function BodyConditioningFragment() {
   const restart = autoPlay.restart;
   useEffect(() => (loads > 0 ? restart() : undefined), [loads, restart]);
 
-  // Every tap here opens a plan's practice page: its code is fetched once the plans are in.
+  // Every tap here opens a plan's practice page: its code is fetched once the plans are in and
+  // the browser is idle, behind their pictures.
   const plansIn = loads > 0;
   useEffect(() => {
-    if (plansIn) void NavigatorUtils.preload(['/daily_practice']);
+    if (plansIn) return whenIdle(() => void NavigatorUtils.preload(['/daily_practice']), 2_000);
   }, [plansIn]);
 
   const onRefresh = async (event: RefresherCustomEvent) => {

@@ -8,7 +8,7 @@ import {
 } from '../../models/json_rules';
 import { ShortVideo } from '../../models/short_video';
 import { _safeImageUrl } from '../../utils/media_url';
-import { playerLaunchOnPlaylist, type ContentTarget } from '../../viewmodels/content_target';
+import { contentTargetFor, playerLaunchOnPlaylist, type ContentTarget } from '../../viewmodels/content_target';
 
 /** An integer as it is; anything else through its text as a decimal integer; 0 when that fails. */
 export function _toInt(value: unknown): number {
@@ -270,16 +270,9 @@ export function practicePlaylist(sections: readonly PlanSection[]): ShortVideo[]
  * videos at the tapped one (the first one when it cannot play itself); otherwise a message.
  */
 export function practiceTapTarget(item: PlanItem, sections: readonly PlanSection[]): PracticeTapResult {
-  switch (item.type) {
-    case 1:
-      return { kind: 'article', articleId: item.id };
-    case 3:
-      return { kind: 'lesson', videoId: item.id };
-    case 2: {
-      const launch = playerLaunchOnPlaylist(practicePlaylist(sections), item.id, 0);
-      return launch ? { kind: 'player', launch } : { kind: 'message', text: '暂无可播放的短视频' };
-    }
-    default:
-      return { kind: 'message', text: '暂不支持的内容类型' };
-  }
+  const target = contentTargetFor(item.type, item.id, () =>
+    playerLaunchOnPlaylist(practicePlaylist(sections), item.id, 0),
+  );
+  if (target) return target;
+  return { kind: 'message', text: item.type === 2 ? '暂无可播放的短视频' : '暂不支持的内容类型' };
 }

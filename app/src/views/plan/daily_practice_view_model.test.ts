@@ -103,7 +103,7 @@ describe('daily practice against the reference server', () => {
   });
 });
 
-describe('daily practice with scripted replies', () => {
+describe('daily practice with scripted replies and failures', () => {
   let replies: ReplyServer;
   let http: HttpService;
   beforeAll(async () => {
@@ -143,17 +143,6 @@ describe('daily practice with scripted replies', () => {
     expect(model.stats[0]).toEqual(['总打卡', '3天']);
     model.dispose();
   });
-});
-
-describe('daily practice failures', () => {
-  let replies: ReplyServer;
-  let http: HttpService;
-  beforeAll(async () => {
-    replies = await startReplyServer();
-    http = new HttpService();
-    http.init({ baseUrl: replies.url });
-  });
-  afterAll(() => replies.close());
 
   it.each([
     ['no plan id', undefined, { body: {} }, '未获取到年度计划信息'],
