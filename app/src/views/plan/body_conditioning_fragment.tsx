@@ -1,7 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { IonContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { useNotifierInTransition } from '../../common/notifier_hooks';
+import { useNotifier, useNotifierInTransition } from '../../common/notifier_hooks';
 import { useFirstShown } from '../../common/use_first_shown';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SystemService } from '../../services/system_service';
@@ -91,8 +100,6 @@ function useCarouselAutoPlay(carousel: RefObject<CarouselHandle | null>, model: 
 /** The centre tab "精选课程": the featured plans in an endless carousel above the list of every plan. */
 export function BodyConditioningFragment() {
   const [model] = useState(() => new BodyConditioningViewModel());
-  // The cards arrive as a transition: React builds them in slices between the frames.
-  useNotifierInTransition(model);
   const frame = useRef<HTMLDivElement>(null);
   const carousel = useRef<CarouselHandle>(null);
   const autoPlay = useCarouselAutoPlay(carousel, model);
@@ -117,18 +124,6 @@ export function BodyConditioningFragment() {
 
   useEffect(() => () => model.dispose(), [model]);
 
-  // Every load that brought plans puts the carousel back on page 1000 and restarts its auto-play.
-  const loads = model.loads;
-  const restart = autoPlay.restart;
-  useEffect(() => (loads > 0 ? restart() : undefined), [loads, restart]);
-
-  // Every tap here opens a plan's practice page: its code is fetched once the plans are in and
-  // the browser is idle, behind their pictures.
-  const plansIn = loads > 0;
-  useEffect(() => {
-    if (plansIn) return whenIdle(() => void NavigatorUtils.preload(['/daily_practice']), 2_000);
-  }, [plansIn]);
-
   const onRefresh = async (event: RefresherCustomEvent) => {
     await _fetchPlans(true);
     event.detail.complete();
@@ -137,13 +132,45 @@ export function BodyConditioningFragment() {
   return (
     <div ref={frame} className="plan-list-page">
       <ContentTitleBar title="精选课程" showBack={false} />
-      {_buildCarouselBanner(model, carousel)}
+      <CarouselBanner model={model} carousel={carousel} restart={autoPlay.restart} />
       <IonContent className="plan-list-content">
         <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
-        {_buildCourseList(model, () => void _fetchPlans())}
+        <CourseList model={model} retry={() => void _fetchPlans()} />
       </IonContent>
     </div>
   );
+}
+
+/**
+ * The banner follows the model at once: its pictures are the largest of the tab and are asked for
+ * first. Every load that brought plans puts the carousel back on page 1000 and restarts its auto-play.
+ */
+function CarouselBanner({
+  model,
+  carousel,
+  restart,
+}: {
+  model: BodyConditioningViewModel;
+  carousel: RefObject<CarouselHandle | null>;
+  restart: () => () => void;
+}) {
+  useNotifier(model);
+  const loads = model.loads;
+  useEffect(() => (loads > 0 ? restart() : undefined), [loads, restart]);
+
+  // Every tap here opens a plan's practice page: its code is fetched once the plans are in and
+  // the browser is idle, behind their pictures.
+  const plansIn = loads > 0;
+  useEffect(() => {
+    if (plansIn) return whenIdle(() => void NavigatorUtils.preload(['/daily_practice']), 2_000);
+  }, [plansIn]);
+  return _buildCarouselBanner(model, carousel);
+}
+
+/** The cards arrive as a transition: React builds them in slices between the frames. */
+function CourseList({ model, retry }: { model: BodyConditioningViewModel; retry: () => void }) {
+  useNotifierInTransition(model);
+  return _buildCourseList(model, retry);
 }
 
 function _buildCarouselBanner(model: BodyConditioningViewModel, carousel: RefObject<CarouselHandle | null>) {
@@ -183,6 +210,7 @@ function _buildCarouselItem(entry: PlanEntry, index: number) {
           fit="cover"
           borderRadius={12}
           eager
+          showLoading={false}
         />
         <span className="plan-carousel-item__shade" aria-hidden="true" />
       </span>
@@ -218,15 +246,21 @@ function _buildCourseList(model: BodyConditioningViewModel, retry: () => void) {
         </div>
       }
     >
-      {() => (
-        // A new load draws the cards afresh, so their entrance runs again.
-        <ul key={model.loads} className="plan-list" aria-label="全部课程">
-          {model.planList.map((entry, index) =>
-            _buildAnimatedPlanCard(entry, index, model.planList.length, index >= CARDS_ON_FIRST_SCREEN),
-          )}
-        </ul>
-      )}
+      {/* A new load draws the cards afresh, so their entrance runs again. */}
+      {() => <PlanCards key={model.loads} plans={model.planList} />}
     </ScreenStateView>
+  );
+}
+
+/** The cards of the first screen come at once; the others follow in a second, background render. */
+function PlanCards({ plans }: { plans: readonly PlanEntry[] }) {
+  const shown = useDeferredValue(plans.length, Math.min(plans.length, CARDS_ON_FIRST_SCREEN));
+  return (
+    <ul className="plan-list" aria-label="全部课程">
+      {plans
+        .slice(0, shown)
+        .map((entry, index) => _buildAnimatedPlanCard(entry, index, plans.length, index >= CARDS_ON_FIRST_SCREEN))}
+    </ul>
   );
 }
 

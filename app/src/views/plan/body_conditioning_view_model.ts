@@ -1,3 +1,4 @@
+import type { ApiResponse } from '../../services/api_response';
 import { HttpService } from '../../services/http_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
@@ -10,6 +11,17 @@ const PLAN_INDEX_PATH = '/api/vitaro/v1/index/plan';
  * the plans of the last good one; the list area then shows the failure.
  */
 export class BodyConditioningViewModel extends ChangeNotifier {
+  private static _early: Promise<ApiResponse<unknown>> | undefined;
+
+  /**
+   * Sends the tab's first plan index request ahead of its first load, with the tap that opens the
+   * tab: the plans are on their way while the tab's code and first frame are still being built.
+   * The first load takes this reply instead of asking again.
+   */
+  static prefetch(http: HttpService = HttpService.instance): void {
+    BodyConditioningViewModel._early ??= http.get<unknown>(PLAN_INDEX_PATH);
+  }
+
   private _planList: readonly PlanEntry[] = [];
   private _topCarousel: readonly PlanEntry[] = [];
   private _isLoading = true;
@@ -78,7 +90,9 @@ export class BodyConditioningViewModel extends ChangeNotifier {
     this._hasError = false;
     this._errorMessage = undefined;
     this.notifyListeners();
-    const response = await this._http.get<unknown>(PLAN_INDEX_PATH);
+    const early = refresh ? undefined : BodyConditioningViewModel._early;
+    BodyConditioningViewModel._early = undefined;
+    const response = await (early ?? this._http.get<unknown>(PLAN_INDEX_PATH));
     if (request !== this._request || this.isDisposed) return;
     this._isLoading = false;
     this._isRefreshing = false;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { openContentTarget } from '../../common/open_content';
-import { useNotifier } from '../../common/notifier_hooks';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
@@ -19,14 +19,13 @@ export interface DailyPracticePageProps {
   planName?: string;
 }
 
-/** Items whose thumbnails load at once; those further down wait until they are scrolled near. */
-const ITEMS_ON_FIRST_SCREEN = 3;
-
 /** "每日练": one plan's statistics, week calendar and practice items, and the daily check-in. */
 export function DailyPracticePage(props: DailyPracticePageProps) {
   // Read once: a page kept alive below another is rendered again with that page's inputs.
   const [model] = useState(() => new DailyPracticeViewModel(props.planId, props.planName));
-  useNotifier(model);
+  // The detail arrives as a transition, built in slices between the frames of the page's slide-in;
+  // the calendar follows its own taps at once.
+  useNotifierInTransition(model);
 
   useEffect(() => {
     void model.fetchPlanDetail();
@@ -97,14 +96,13 @@ function _buildPracticeList(sections: readonly PlanSection[], onTap: (item: Plan
   if (sections.length === 0) {
     return <p className="practice-card practice-empty">暂无推荐内容</p>;
   }
-  let shown = 0;
   return sections.map((section, sectionIndex) => (
     <section key={`${sectionIndex}_${section.title}`} className="practice-section" aria-label={section.title}>
       <h2 className="practice-section__title">{section.title}</h2>
       <ul className="practice-section__items">
         {section.items.map((item, index) => (
           <li key={`${item.type}_${item.id}_${index}`}>
-            <PracticeItemCard item={item} lazy={shown++ >= ITEMS_ON_FIRST_SCREEN} onTap={() => onTap(item)} />
+            <PracticeItemCard item={item} onTap={() => onTap(item)} />
           </li>
         ))}
       </ul>

@@ -74,7 +74,7 @@ export function PlanCarousel({
   const animation = useRef<number | undefined>(undefined);
   const drag = useRef<DragState | undefined>(undefined);
   const swiped = useRef(false);
-  const [base, setBase] = useState(CAROUSEL_START_PAGE);
+  const [range, setRange] = useState<readonly [number, number]>([CAROUSEL_START_PAGE - 1, CAROUSEL_START_PAGE + 1]);
 
   const layout = useCallback(() => {
     const page = position.current;
@@ -89,8 +89,10 @@ export function PlanCarousel({
       const outside = full > 0 && (x + item <= 0 || x >= full);
       if (element.inert !== outside) element.inert = outside;
     }
-    const floor = Math.floor(page);
-    setBase((before) => (before === floor ? before : floor));
+    // The pages in the document: the one on either side of the page or pages in view.
+    const first = Math.floor(page) - 1;
+    const last = Math.ceil(page) + 1;
+    setRange((before) => (before[0] === first && before[1] === last ? before : [first, last]));
   }, []);
 
   const moveTo = useCallback(
@@ -159,8 +161,8 @@ export function PlanCarousel({
     };
   }, [layout]);
 
-  // Pages appear and go as the integer part of the position changes; place the new ones at once.
-  useLayoutEffect(layout, [base, count, layout]);
+  // Pages appear and go as the position moves on; place the new ones at once.
+  useLayoutEffect(layout, [range, count, layout]);
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -210,7 +212,7 @@ export function PlanCarousel({
     animate(target, 300, easeOut);
   };
 
-  const shown = [base - 1, base, base + 1, base + 2];
+  const shown = Array.from({ length: range[1] - range[0] + 1 }, (_unused, offset) => range[0] + offset);
   return (
     <div
       ref={viewport}

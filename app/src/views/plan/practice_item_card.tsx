@@ -8,11 +8,14 @@ import { assetUrl } from './plan_pictures';
 const APP_ICON = 'assets/icons/app_icon_192.png';
 
 function AppIconPicture() {
-  return <img className="practice-thumb__icon" src={assetUrl(APP_ICON)} alt="" width={72} height={72} />;
+  return <img className="practice-thumb__icon" src={assetUrl(APP_ICON)} alt="" width={72} height={72} loading="lazy" />;
 }
 
-/** A practice item's thumbnail, 110 × 72, loaded as sent; the app icon when it has none or it fails. */
-function _buildThumbnail(url: string, lazy: boolean) {
+/**
+ * A practice item's thumbnail, 110 × 72, loaded as sent; the app icon when it has none or it fails.
+ * The list starts below the calendar, so every thumbnail waits until it is scrolled near.
+ */
+function _buildThumbnail(url: string) {
   return (
     <span className="practice-thumb">
       {_isValidNetworkUrl(url) ? (
@@ -24,7 +27,6 @@ function _buildThumbnail(url: string, lazy: boolean) {
           borderRadius={12}
           showLoading={false}
           errorView={<AppIconPicture />}
-          eager={!lazy}
         />
       ) : (
         <AppIconPicture />
@@ -34,10 +36,10 @@ function _buildThumbnail(url: string, lazy: boolean) {
 }
 
 /** One practice item: thumbnail, title, author, tags, views and score; the whole card opens it. */
-export function PracticeItemCard({ item, lazy, onTap }: { item: PlanItem; lazy: boolean; onTap: () => void }) {
+export function PracticeItemCard({ item, onTap }: { item: PlanItem; onTap: () => void }) {
   return (
     <button type="button" className="practice-item" onClick={onTap}>
-      {_buildThumbnail(item.thumb, lazy)}
+      {_buildThumbnail(item.thumb)}
       <span className="practice-item__texts">
         <span className="practice-item__title">{item.title}</span>
         {item.anthor !== '' && <span className="practice-item__author">{item.anthor}</span>}
