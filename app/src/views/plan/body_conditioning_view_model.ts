@@ -12,13 +12,16 @@ const PLAN_INDEX_PATH = '/api/vitaro/v1/index/plan';
  */
 export class BodyConditioningViewModel extends ChangeNotifier {
   private static _early: Promise<ApiResponse<unknown>> | undefined;
+  private static _loaded = false;
 
   /**
    * Sends the tab's first plan index request ahead of its first load, with the tap that opens the
    * tab: the plans are on their way while the tab's code and first frame are still being built.
-   * The first load takes this reply instead of asking again.
+   * The first load takes this reply instead of asking again; once the tab has loaded, nothing is
+   * sent ahead any more.
    */
   static prefetch(http: HttpService = HttpService.instance): void {
+    if (BodyConditioningViewModel._loaded) return;
     BodyConditioningViewModel._early ??= http.get<unknown>(PLAN_INDEX_PATH);
   }
 
@@ -92,6 +95,7 @@ export class BodyConditioningViewModel extends ChangeNotifier {
     this.notifyListeners();
     const early = refresh ? undefined : BodyConditioningViewModel._early;
     BodyConditioningViewModel._early = undefined;
+    BodyConditioningViewModel._loaded = true;
     const response = await (early ?? this._http.get<unknown>(PLAN_INDEX_PATH));
     if (request !== this._request || this.isDisposed) return;
     this._isLoading = false;

@@ -1,5 +1,4 @@
 import { isJsonObject } from '../../models/json_rules';
-import type { ApiResponse } from '../../services/api_response';
 import { HttpService } from '../../services/http_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
@@ -27,17 +26,6 @@ const PLAN_CHECKIN_PATH = '/api/vitaro/v1/user/planCheckin';
  * each time the user comes back to the page from something opened on it.
  */
 export class DailyPracticeViewModel extends ChangeNotifier {
-  private static readonly _early = new Map<number, Promise<ApiResponse<unknown>>>();
-
-  /**
-   * Starts loading a plan's detail as the plan is tapped, while the page's code and first frame are
-   * on their way; the page's first load takes this reply instead of asking again.
-   */
-  static prefetch(planId: number | undefined, http: HttpService = HttpService.instance): void {
-    if (planId === undefined || planId < 1 || DailyPracticeViewModel._early.has(planId)) return;
-    DailyPracticeViewModel._early.set(planId, http.post<unknown>(PLAN_DETAIL_PATH, { plan_id: planId }));
-  }
-
   private _isLoading = true;
   private _errorMessage: string | undefined;
   private _applied = false;
@@ -172,9 +160,7 @@ export class DailyPracticeViewModel extends ChangeNotifier {
       this._errorMessage = undefined;
       this.notifyListeners();
     }
-    const early = background ? undefined : DailyPracticeViewModel._early.get(planId);
-    DailyPracticeViewModel._early.delete(planId);
-    const response = await (early ?? this._http.post<unknown>(PLAN_DETAIL_PATH, { plan_id: planId }));
+    const response = await this._http.post<unknown>(PLAN_DETAIL_PATH, { plan_id: planId });
     if (request !== this._detailRequest || this.isDisposed) return;
     const data = response.success && isJsonObject(response.data) ? response.data.data : undefined;
     let message: string | undefined;

@@ -14,9 +14,6 @@ export class PlanRoutes implements IRouterProvider {
         const map = argumentMap(argument);
         return { planId: looseIntMember(map, 'planId'), planName: textMember(map, 'planName') };
       },
-      // The plan's detail is asked for with the tap, beside the page's code.
-      prefetch: ({ planId }) =>
-        void import('./daily_practice_view_model').then((m) => m.DailyPracticeViewModel.prefetch(planId)),
     });
   }
 }
