@@ -8,7 +8,13 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { CAROUSEL_START_PAGE, CAROUSEL_VIEWPORT_FRACTION, carouselItemIndex, carouselPageLook } from './plan_rules';
+import {
+  CAROUSEL_START_PAGE,
+  CAROUSEL_VIEWPORT_FRACTION,
+  carouselItemIndex,
+  carouselPageLook,
+  carouselSlots,
+} from './plan_rules';
 
 /** What the plan list asks of its carousel: where it stands, and to move it. */
 export interface CarouselHandle {
@@ -74,7 +80,7 @@ export function PlanCarousel({
   const animation = useRef<number | undefined>(undefined);
   const drag = useRef<DragState | undefined>(undefined);
   const swiped = useRef(false);
-  const [range, setRange] = useState<readonly [number, number]>([CAROUSEL_START_PAGE - 1, CAROUSEL_START_PAGE + 1]);
+  const [base, setBase] = useState(CAROUSEL_START_PAGE);
 
   const layout = useCallback(() => {
     const page = position.current;
@@ -89,10 +95,8 @@ export function PlanCarousel({
       const outside = full > 0 && (x + item <= 0 || x >= full);
       if (element.inert !== outside) element.inert = outside;
     }
-    // The pages in the document: the one on either side of the page or pages in view.
-    const first = Math.floor(page) - 1;
-    const last = Math.ceil(page) + 1;
-    setRange((before) => (before[0] === first && before[1] === last ? before : [first, last]));
+    const floor = Math.floor(page);
+    setBase((before) => (before === floor ? before : floor));
   }, []);
 
   const moveTo = useCallback(
@@ -161,8 +165,8 @@ export function PlanCarousel({
     };
   }, [layout]);
 
-  // Pages appear and go as the position moves on; place the new ones at once.
-  useLayoutEffect(layout, [range, count, layout]);
+  // Pages move along as the integer part of the position changes; place them at once.
+  useLayoutEffect(layout, [base, count, layout]);
 
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -212,7 +216,11 @@ export function PlanCarousel({
     animate(target, 300, easeOut);
   };
 
-  const shown = Array.from({ length: range[1] - range[0] + 1 }, (_unused, offset) => range[0] + offset);
+  // The pages from the one left of the position on are in the document. Each keeps its element as
+  // the pager turns (page p in slot p mod slots): the page coming in takes the element of the one
+  // going out, which showed the same item.
+  const slots = carouselSlots(count);
+  const shown = Array.from({ length: slots }, (_unused, offset) => base - 1 + offset);
   return (
     <div
       ref={viewport}
@@ -237,7 +245,7 @@ export function PlanCarousel({
         const index = carouselItemIndex(page, count);
         return (
           <div
-            key={page}
+            key={((page % slots) + slots) % slots}
             ref={(element) => {
               if (element) pages.current.set(page, element);
               else pages.current.delete(page);

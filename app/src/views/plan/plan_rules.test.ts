@@ -8,6 +8,7 @@ import {
   cardEntranceTiming,
   carouselItemIndex,
   carouselPageLook,
+  carouselSlots,
   nextAutoPlayPage,
   normalizePlanEntry,
   parsePlanIndex,
@@ -102,6 +103,18 @@ describe('carousel', () => {
     [1000, 1, 0],
   ])('page %i of %i items shows item %i', (page, count, item) => {
     expect(carouselItemIndex(page, count)).toBe(item);
+  });
+
+  it.each([
+    [1, 4],
+    [2, 4],
+    [3, 6],
+    [4, 4],
+    [5, 5],
+    [8, 8],
+    [9, 4],
+  ])('%i items keep %i pages in the document', (count, slots) => {
+    expect(carouselSlots(count)).toBe(slots);
   });
 
   it.each([

@@ -109,6 +109,15 @@ export function carouselItemIndex(page: number, count: number): number {
   return ((page % count) + count) % count;
 }
 
+/**
+ * How many pages stay in the document: at least the four around the position, and a multiple of
+ * the item count where that stays small, so that each element keeps showing the same item as the
+ * pager turns and a turn only moves elements.
+ */
+export function carouselSlots(count: number): number {
+  const multiple = Math.ceil(4 / count) * count;
+  return multiple <= 8 ? multiple : 4;
+}
 /** Scale and opacity of page `page` while the pager stands at the fractional page `current`. */
 export function carouselPageLook(page: number, current: number | undefined): { scale: number; opacity: number } {
   const depth = current === undefined ? 0 : Math.min(1, Math.max(-1, (page - current) * 0.15));
