@@ -88,6 +88,9 @@ test('a plan card and a carousel plan open the practice page of their plan', asy
   expect(JSON.parse((await practice.getAttribute('data-route-inputs'))!)).toEqual({ planId: 2, planName: PLAN_2 });
   await practice.getByRole('button', { name: '返回' }).click();
   await pageTransitionsDone(page);
+  // The carousel turned on behind the practice page, and goes on turning.
+  const before = await centredCarouselItem(tab);
+  await expect.poll(() => centredCarouselItem(tab), { timeout: 5_000 }).not.toBe(before);
 
   const item = await centredCarouselItem(tab);
   await tab

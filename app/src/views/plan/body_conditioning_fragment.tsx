@@ -36,7 +36,7 @@ import {
 } from './plan_rules';
 import './body_conditioning_fragment.css';
 
-/** Cards whose pictures load at once; those further down wait until they are scrolled near. */
+/** Cards drawn in the first render; the others follow in a background render. */
 const CARDS_ON_FIRST_SCREEN = 4;
 
 function _handlePlanTap(entry: PlanEntry): void {
@@ -257,36 +257,28 @@ function PlanCards({ plans }: { plans: readonly PlanEntry[] }) {
   const shown = useDeferredValue(plans.length, Math.min(plans.length, CARDS_ON_FIRST_SCREEN));
   return (
     <ul className="plan-list" aria-label="全部课程">
-      {plans
-        .slice(0, shown)
-        .map((entry, index) => _buildAnimatedPlanCard(entry, index, plans.length, index >= CARDS_ON_FIRST_SCREEN))}
+      {plans.slice(0, shown).map((entry, index) => _buildAnimatedPlanCard(entry, index, plans.length))}
     </ul>
   );
 }
 
-function _buildAnimatedPlanCard(entry: PlanEntry, index: number, count: number, lazy: boolean) {
+function _buildAnimatedPlanCard(entry: PlanEntry, index: number, count: number) {
   const { delayMs, durationMs } = cardEntranceTiming(index, count);
   const style = { '--enter-delay': `${delayMs}ms`, '--enter-duration': `${durationMs}ms` } as CSSProperties;
   return (
     <li key={`plan_card_${entry.plan_id}_${index}`} className="plan-card-slot" style={style}>
-      {_buildPlanCard(entry, lazy)}
+      {_buildPlanCard(entry)}
     </li>
   );
 }
 
-function _buildPlanCard(entry: PlanEntry, lazy: boolean) {
+/** A plan card; its picture loads once laid out, behind the carousel's larger ones. */
+function _buildPlanCard(entry: PlanEntry) {
   const tagType = _getTagType(entry);
   return (
     <button type="button" className="plan-card" onClick={() => _handlePlanTap(entry)}>
       <span className="plan-card__picture">
-        <SvCacheImage
-          imageUrl={_safeImageUrl(entry.image)}
-          width={100}
-          height={100}
-          fit="cover"
-          borderRadius={8}
-          eager={!lazy}
-        />
+        <SvCacheImage imageUrl={_safeImageUrl(entry.image)} width={100} height={100} fit="cover" borderRadius={8} />
         {tagType !== undefined && (
           <span className="plan-card__badge">
             <PlanBadge tagType={tagType} place="card" />

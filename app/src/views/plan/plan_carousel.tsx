@@ -18,9 +18,9 @@ import {
 
 /** What the plan list asks of its carousel: where it stands, and to move it. */
 export interface CarouselHandle {
-  /** True while the pager is on the page with a size. */
+  /** True while the pager is in the document. */
   readonly attached: boolean;
-  /** The current fractional page; undefined while the pager has no size. */
+  /** The current fractional page; undefined while the pager is not in the document. */
   readonly page: number | undefined;
   jumpTo(page: number): void;
   animateTo(page: number, durationMs: number): void;
@@ -130,11 +130,13 @@ export function PlanCarousel({
   useImperativeHandle(
     handleRef,
     () => ({
+      // Also while a page pushed over the main page hides it (and the pager has no width): the
+      // auto-play runs on, and the pager is laid out again when it is shown.
       get attached() {
-        return viewport.current !== null && width.current > 0;
+        return viewport.current !== null;
       },
       get page() {
-        return width.current > 0 ? position.current : undefined;
+        return viewport.current !== null ? position.current : undefined;
       },
       jumpTo(page: number) {
         stopAnimation();
