@@ -51,10 +51,10 @@ const PAGES = [
     ready: '[data-testid="tab-page-2"] .plan-card',
   },
   {
-    name: 'daily practice 21天八段锦晨练计划',
+    name: 'daily practice 七日好眠计划',
     taps: [
       ['nav[aria-label="主导航"]', '精选课程'],
-      ['[data-testid="tab-page-2"] .plan-list', '21天八段锦晨练计划', 'contains'],
+      ['[data-testid="tab-page-2"] .plan-carousel', '七日好眠计划', 'contains'],
     ],
     ready: '[data-route="/daily_practice"] .practice-item',
   },
