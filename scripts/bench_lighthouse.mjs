@@ -1,5 +1,5 @@
-// Lighthouse (mobile profile, simulated throttling) for the home tab, a category list and an
-// article. Builds the client, starts the reference server on a free port with a fresh data folder,
+// Lighthouse (mobile profile, simulated throttling) for the home tab, a category list, an
+// article, the plan tab and a plan's daily practice page. Builds the client, starts the reference server on a free port with a fresh data folder,
 // runs each page three times in Debian Chromium and prints the medians of the performance and
 // accessibility scores with FCP, LCP, TBT and CLS. Stops every process it started.
 //
@@ -9,7 +9,7 @@
 //
 //   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports>]
 //                                     [--url <address of a server already running; nothing is built or started>]
-//                                     [--only <start of a page name: home, category or article>]
+//                                     [--only <start of a page name: home, category, article, plan or daily>]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,19 +45,38 @@ const PAGES = [
     taps: [['.home-tips-strip', '办公室护眼三件事']],
     ready: '[data-route="/article_detail"] .disclaimer-box',
   },
+  {
+    name: 'plan tab 精选课程',
+    taps: [['nav[aria-label="主导航"]', '精选课程']],
+    ready: '[data-testid="tab-page-2"] .plan-card',
+  },
+  {
+    name: 'daily practice 七日好眠计划',
+    taps: [
+      ['nav[aria-label="主导航"]', '精选课程'],
+      ['[data-testid="tab-page-2"] .plan-carousel', '七日好眠计划', 'contains'],
+    ],
+    ready: '[data-route="/daily_practice"] .practice-item',
+  },
 ];
 
 /**
  * Runs in the page before the app's own scripts: taps, in order, each button inside `where` whose
- * text is exactly `text`, as soon as it is on screen and not covered by a page transition.
+ * text or accessible label is exactly `text` (or whose text holds it, with 'contains'), as soon as
+ * it is on screen and not covered by a page transition.
  */
 function tapThrough(taps) {
   if (taps.length === 0) return;
   let next = 0;
   const tryTap = () => {
-    const [where, wanted] = taps[next];
+    const [where, wanted, mode] = taps[next];
     const button = [...document.querySelectorAll(`${where} button`)].find((candidate) => {
-      if (candidate.textContent?.trim() !== wanted) return false;
+      const text = candidate.textContent?.trim() ?? '';
+      const matches =
+        mode === 'contains'
+          ? text.includes(wanted)
+          : text === wanted || candidate.getAttribute('aria-label') === wanted;
+      if (!matches) return false;
       const box = candidate.getBoundingClientRect();
       if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) return false;
       return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('button') === candidate;

@@ -1,6 +1,6 @@
 // Draws the app's own pictures as SVG and rasterises them with ffmpeg (its librsvg decoder):
-// the eight home category tiles, the centre button of the bottom bar (still and animated) and
-// the app icon. Run from app/: node scripts/make_assets.mjs
+// the eight home category tiles, the centre button of the bottom bar (still and animated), the
+// plan list's badges, "去调理" buttons and fire, and the app icon. Run from app/: node scripts/make_assets.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 const appDir = resolve(import.meta.dirname, '..');
 const homeDir = join(appDir, 'public/assets/images/home');
+const planDir = join(appDir, 'public/assets/images/plan');
 const iconDir = join(appDir, 'public/assets/icons');
 const work = mkdtempSync(join(tmpdir(), 'assets-'));
 
@@ -15,11 +16,11 @@ function ffmpeg(...args) {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
 }
 
-/** SVG text → PNG file of `size` pixels square. */
-function rasterise(svg, out, size) {
+/** SVG text → PNG file of `width` × `height` pixels (square when no height is given). */
+function rasterise(svg, out, width, height = width) {
   const file = join(work, `${Math.random().toString(36).slice(2)}.svg`);
   writeFileSync(file, svg);
-  ffmpeg('-width', String(size), '-height', String(size), '-i', file, '-frames:v', '1', out);
+  ffmpeg('-width', String(width), '-height', String(height), '-i', file, '-frames:v', '1', out);
 }
 
 /**
@@ -179,12 +180,83 @@ function centreButton(phase) {
 </svg>`;
 }
 
+// ---- the plan list: badges, "去调理" buttons and the fire, drawn at three times their size ----
+
+const CJK = 'font-family="Noto Sans CJK SC, sans-serif" font-weight="700"';
+
+/** A glossy two-tone gradient with the soft light of the home tiles. */
+function gloss(id, [from, to]) {
+  return `<linearGradient id="g${id}" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
+    </linearGradient>
+    <linearGradient id="s${id}" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#fff" stop-opacity="0.32"/><stop offset="0.55" stop-color="#fff" stop-opacity="0"/>
+    </linearGradient>`;
+}
+
+/** The little emblems at the left of the badges, white line art in a 24 box. */
+const EMBLEMS = {
+  // a thumb up
+  thumb: `<path d="M4 11h4v10H4z M8 11l4-8c2 0 3 1.5 2.6 3.4L14 10h5.2c1.3 0 2.2 1.2 1.9 2.4l-1.9 7c-.3 1-1.1 1.6-2.1 1.6H8"/>`,
+  // a five-pointed star
+  star: `<path d="M12 2.5l2.9 6 6.6.8-4.9 4.5 1.3 6.5L12 17l-5.9 3.3 1.3-6.5-4.9-4.5 6.6-.8z"/>`,
+  // a flame
+  flame: `<path d="M12 22c-4 0-7-2.8-7-6.6 0-3.6 2.6-5.6 4-8.4.6 1.7 1.6 2.8 2.8 3.3C11.6 7 13 4.2 15.6 2c-.4 3.5 1.2 5.4 2.6 7.4 1 1.5 1.8 3.2 1.8 5.6C20 19.2 16.4 22 12 22z"/>`,
+  // a sparkle
+  spark: `<path d="M12 2.5c.8 4.8 2.7 6.9 7.5 7.5-4.8.8-6.7 2.7-7.5 7.5-.8-4.8-2.7-6.7-7.5-7.5 4.8-.6 6.7-2.7 7.5-7.5z M19 15.5c.3 1.9 1.1 2.7 3 3-1.9.3-2.7 1.1-3 3-.3-1.9-1.1-2.7-3-3 1.9-.3 2.7-1.1 3-3z"/>`,
+};
+
+/** A badge 90 × 36: rounded 16 at the top left and 6 at the bottom right, like its drawn fallback. */
+function badge(id, colors, emblem, text) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 90 36" width="90" height="36">
+  <defs>${gloss(id, colors)}</defs>
+  <path d="M16 0H90V30A6 6 0 0 1 84 36H0V16A16 16 0 0 1 16 0Z" fill="url(#g${id})"/>
+  <path d="M16 0H90V18H0V16A16 16 0 0 1 16 0Z" fill="url(#s${id})"/>
+  <circle cx="82" cy="4" r="12" fill="#fff" opacity="0.1"/>
+  <g transform="translate(7 9) scale(0.75)" fill="#fff" stroke="#fff" stroke-width="1.2" stroke-linejoin="round">${EMBLEMS[emblem]}</g>
+  <text x="55" y="23.5" text-anchor="middle" ${CJK} font-size="14.5" fill="#fff" letter-spacing="0.5">${text}</text>
+</svg>`;
+}
+
+const BADGES = [
+  { file: 'tuijiankecheng.png', colors: ['#ff7a5c', '#d32f2f'], emblem: 'thumb', text: '推荐课程' },
+  { file: 'jingxuankecheng.png', colors: ['#9aa6b4', '#5b6673'], emblem: 'star', text: '精选课程' },
+  { file: 'remenkecheng.png', colors: ['#ffb547', '#f57c00'], emblem: 'flame', text: '热门课程' },
+  { file: 'xinkeshoufa.png', colors: ['#4fd1b5', '#00897b'], emblem: 'spark', text: '新课首发' },
+];
+
+/** The "去调理" pill of `width` × `height`, with a chevron; the carousel's one carries a white rim. */
+function goButton(id, width, height, colors, rim) {
+  const r = height / 2;
+  const size = height * 0.5;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">
+  <defs>${gloss(id, colors)}</defs>
+  <rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="${r - 0.5}" fill="url(#g${id})"
+    ${rim ? 'stroke="#fff" stroke-opacity="0.85" stroke-width="1.2"' : ''}/>
+  <rect x="2" y="1.5" width="${width - 4}" height="${height / 2 - 1}" rx="${r / 2}" fill="url(#s${id})"/>
+  <text x="${width / 2 - height * 0.16}" y="${height / 2 + size * 0.36}" text-anchor="middle" ${CJK} font-size="${size}" fill="#fff">去调理</text>
+  <path d="M${width - height * 0.52} ${height * 0.36} l${height * 0.14} ${height * 0.14} l-${height * 0.14} ${height * 0.14}"
+    fill="none" stroke="#fff" stroke-width="${height * 0.07}" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+}
+
+/** The fire of the participant counts: a warm flame with a bright core. */
+const FIRE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">
+  <defs>
+    <linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb300"/><stop offset="1" stop-color="#f4511e"/></linearGradient>
+    <linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff3c4"/><stop offset="1" stop-color="#ffca28"/></linearGradient>
+  </defs>
+  <path d="M12 23c-4.6 0-8-3.1-8-7.4 0-4 2.9-6.3 4.5-9.4.7 1.9 1.8 3.1 3.1 3.7C12.2 5.8 13.8 2.7 16.7.5c-.5 3.9 1.3 6 2.9 8.3 1.1 1.6 2.4 3.6 2.4 6.4C22 19.7 17.2 23 12 23z" transform="translate(-1 0)" fill="url(#f)"/>
+  <path d="M11.4 21.6c-2.3 0-3.9-1.5-3.9-3.6 0-2 1.4-3.1 2.3-4.6.4 1 1 1.6 1.7 1.9.4-1.6 1.3-3 2.6-4-.2 1.9.6 3 1.4 4.1.5.8 1 1.6 1 2.8 0 2-1.8 3.4-5.1 3.4z" fill="url(#c)"/>
+</svg>`;
+
 // ---- the app icon: mountain mist over a tide, on the theme red ----
 
 // The icon's source is public/assets/icons/app_icon.svg: the launch screen and the tab show it as it is.
 const APP_ICON = readFileSync(join(iconDir, 'app_icon.svg'), 'utf8');
 
 mkdirSync(homeDir, { recursive: true });
+mkdirSync(planDir, { recursive: true });
 mkdirSync(iconDir, { recursive: true });
 try {
   CATEGORIES.forEach((category, index) => {
@@ -212,10 +284,21 @@ try {
     join(homeDir, 'changqikecheng.gif'),
   );
 
+  // Plan pictures at three times their logical size; the badges also show at 70 × 28 on the cards.
+  BADGES.forEach((b, index) => {
+    const file = join(planDir, b.file);
+    rasterise(badge(index, b.colors, b.emblem, b.text), file, 270, 108);
+    quantise(file, FLAT);
+  });
+  rasterise(goButton('c', 70, 28, ['#ffb74d', '#fb8c00'], false), join(planDir, 'qutiaoli1.png'), 210, 84);
+  rasterise(goButton('k', 80, 32, ['#ffa040', '#ef6c00'], true), join(planDir, 'qutiaoli2.png'), 240, 96);
+  rasterise(FIRE, join(planDir, 'huo.png'), 48);
+  for (const file of ['qutiaoli1.png', 'qutiaoli2.png', 'huo.png']) quantise(join(planDir, file), FLAT);
+
   rasterise(APP_ICON, join(iconDir, 'app_icon.png'), 512);
   rasterise(APP_ICON, join(iconDir, 'app_icon_192.png'), 192);
   quantise(join(iconDir, 'app_icon_192.png'));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
-console.log('pictures written to public/assets/images/home and public/assets/icons');
+console.log('pictures written to public/assets/images/home, public/assets/images/plan and public/assets/icons');

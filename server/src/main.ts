@@ -30,6 +30,19 @@ function listFromEnv(name: string): string[] {
     .filter((entry) => entry !== '');
 }
 
+/**
+ * CLOCK_START (an ISO 8601 moment) starts the check-in and play-report clock at that moment, from
+ * where it runs on; for demos and browser tests on a fixed date. Unset: the system clock.
+ */
+function clockFromEnv(): (() => number) | undefined {
+  const text = process.env.CLOCK_START;
+  if (text === undefined || text.trim() === '') return undefined;
+  const start = Date.parse(text);
+  if (Number.isNaN(start)) throw new Error(`CLOCK_START must be an ISO 8601 moment, got "${text}"`);
+  const launched = Date.now();
+  return () => start + (Date.now() - launched);
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const port = intFromEnv('PORT', 8080);
@@ -55,6 +68,7 @@ async function main(): Promise<void> {
     registerLimitPerHour: intFromEnv('REGISTER_LIMIT_PER_HOUR', DEFAULT_REGISTER_LIMIT_PER_HOUR),
     feedbackLimitPerHour: intFromEnv('FEEDBACK_LIMIT_PER_HOUR', DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
     tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES', DEFAULT_TZ_OFFSET_MINUTES),
+    clock: clockFromEnv(),
     logger: process.env.LOG_REQUESTS === '1',
   });
 

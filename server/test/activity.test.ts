@@ -21,8 +21,8 @@ const play = (token: string | undefined, body: unknown) =>
   call(server, 'POST', '/api/vitaro/v1/user/playMedia', { token, body });
 const checkin = (token: string, planId = 1) =>
   call(server, 'POST', '/api/vitaro/v1/user/planCheckin', { token, body: { plan_id: planId } });
-const planDetail = (token: string) =>
-  call(server, 'POST', '/api/vitaro/v1/user/planDetail', { token, body: { plan_id: 1 } });
+const planDetail = (token: string, planId = 1) =>
+  call(server, 'POST', '/api/vitaro/v1/user/planDetail', { token, body: { plan_id: planId } });
 const viewCount = async (id: number) =>
   (await call(server, 'GET', `/api/vitaro/v1/index/getDetail?id=${id}`)).body.data.view_count as number;
 
@@ -111,6 +111,41 @@ describe('plan check-in', () => {
       check_in_continue_day: 1,
       check_in_total_day: 5,
     });
+  });
+
+  it('counts 50 simultaneous check-ins of one user and plan as one day, of which one is the first', async () => {
+    now = MONDAY_NOON_SHANGHAI + 3 * DAY;
+    const token = await register(server);
+    const replies = await Promise.all(Array.from({ length: 50 }, () => checkin(token)));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(50).fill(200));
+    expect(replies.filter((reply) => reply.body.data.first_checkin === 1)).toHaveLength(1);
+    const detail = (await planDetail(token)).body.data;
+    expect(Object.keys(detail.check_in_history)).toEqual(['2025-03-06']);
+    expect(detail.check_in_total_day).toBe(1);
+  });
+
+  it("merges a plan's demo check-in days, relative to today, with the user's own and keeps them out of the reply", async () => {
+    now = MONDAY_NOON_SHANGHAI; // 2025-03-03; demo days 1, 2 and 4 days ago
+    const token = await register(server);
+    const before = (await planDetail(token, 2)).body.data;
+    expect(before).not.toHaveProperty('sample_checkins');
+    expect(before.check_in_history).toEqual({
+      '2025-03-02': { exercise_minutes: 12, exercise_list: ['条目1003'], check_in_time: '2025-03-02 07:10:00' },
+      '2025-03-01': { exercise_minutes: 8, exercise_list: [], check_in_time: '2025-03-01 07:20:00' },
+      '2025-02-27': { exercise_minutes: 5, exercise_list: ['条目1002'], check_in_time: '2025-02-27 07:30:00' },
+    });
+    expect(before).toMatchObject({ check_in_total_day: 3, check_in_continue_day: 2, check_in_total_minutes: '25分钟' });
+
+    expect((await checkin(token, 2)).body.data).toMatchObject({ first_checkin: 1, check_in_continue_day: 3 });
+    const after = (await planDetail(token, 2)).body.data;
+    expect(after).toMatchObject({ check_in_total_day: 4, check_in_continue_day: 3 });
+    expect(after.check_in_history['2025-03-03']).toMatchObject({ exercise_minutes: 0, exercise_list: [] });
+
+    // The next day the user's own day keeps its place; the demo days move along with today.
+    now += DAY;
+    const next = (await planDetail(token, 2)).body.data;
+    expect(Object.keys(next.check_in_history).sort()).toEqual(['2025-02-28', '2025-03-02', '2025-03-03']);
+    expect(next.check_in_history['2025-03-03'].check_in_time).toBe('2025-03-03 12:00:00');
   });
 
   it('keeps check-ins per user and per plan', async () => {

@@ -1,5 +1,5 @@
 import { NavigatorUtils } from '../router/navigator_utils';
-import { contentTargetOf, type ContentEntry } from '../viewmodels/content_target';
+import { contentTargetOf, type ContentEntry, type ContentTarget } from '../viewmodels/content_target';
 
 /**
  * Opens a content entry by its type: an article or a lesson, or the short-video player on the
@@ -7,7 +7,11 @@ import { contentTargetOf, type ContentEntry } from '../viewmodels/content_target
  */
 export function openContentEntry(item: ContentEntry, items: readonly ContentEntry[]): void {
   const target = contentTargetOf(item, items);
-  if (!target) return;
+  if (target) openContentTarget(target);
+}
+
+/** Opens the page of a content target: the article, the lesson, or the player on its playlist. */
+export function openContentTarget(target: ContentTarget): void {
   switch (target.kind) {
     case 'article':
       void NavigatorUtils.push('/article_detail', { articleId: target.articleId });

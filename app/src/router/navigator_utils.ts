@@ -189,6 +189,11 @@ export const NavigatorUtils = {
     return stack.includes(entry);
   },
 
+  /** True while the page of `entry` is the top page, with no other page pushed over it. */
+  isTop(entry: string): boolean {
+    return stack[stack.length - 1] === entry;
+  },
+
   /** Calls `listener` whenever pages open or close; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
     stackListeners.add(listener);

@@ -6,6 +6,7 @@ import { SystemService } from '../services/system_service';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { NavigatorUtils } from './navigator_utils';
 import { Routes } from './routers';
+import { PageEntryContext } from './top_page';
 
 /** Hands the router's operations to `NavigatorUtils` and reports every location change to it. */
 function NavigatorBridgeHost() {
@@ -65,9 +66,11 @@ function RouteFrame({
   const inputs = useMemo(() => (element ? describeInputs(element) : undefined), [element]);
   return (
     <IonPage data-route={pattern} data-route-inputs={inputs}>
-      <Suspense key={entry} fallback={<LoadingWidget />}>
-        {element}
-      </Suspense>
+      <PageEntryContext.Provider value={entry}>
+        <Suspense key={entry} fallback={<LoadingWidget />}>
+          {element}
+        </Suspense>
+      </PageEntryContext.Provider>
     </IonPage>
   );
 }

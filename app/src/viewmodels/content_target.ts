@@ -65,9 +65,20 @@ export function buildShortVideoPlaylist(items: readonly ContentEntry[]): ShortVi
  * at the first playable one when the tapped video has no address; nothing when none can play.
  */
 export function playerLaunchFor(tapped: ContentEntry, items: readonly ContentEntry[]): PlayerLaunch | undefined {
-  const shortVideos = buildShortVideoPlaylist(items);
+  return playerLaunchOnPlaylist(buildShortVideoPlaylist(items), tapped.id, scoreInTenths(tapped.score));
+}
+
+/**
+ * The player on `shortVideos`, at the first video whose id is `tappedId` (else the first one), with
+ * a drama record built from that video; nothing for an empty playlist.
+ */
+export function playerLaunchOnPlaylist(
+  shortVideos: readonly ShortVideo[],
+  tappedId: number,
+  score: number,
+): PlayerLaunch | undefined {
   if (shortVideos.length === 0) return undefined;
-  const found = shortVideos.findIndex((video) => video.id === tapped.id);
+  const found = shortVideos.findIndex((video) => video.id === tappedId);
   const initialIndex = found < 0 ? 0 : found;
   const start = shortVideos[initialIndex]!;
   const drama = new Drama({
@@ -75,7 +86,7 @@ export function playerLaunchFor(tapped: ContentEntry, items: readonly ContentEnt
     name: start.title,
     cover: start.cover ?? '',
     updateTime: '',
-    score: scoreInTenths(tapped.score),
+    score,
     description: start.author ?? '',
     totalEpisodes: shortVideos.length,
     categoryId: start.themeId,
@@ -83,18 +94,30 @@ export function playerLaunchFor(tapped: ContentEntry, items: readonly ContentEnt
   return { drama, episode: initialIndex + 1, videoUrl: start.url, shortVideos, initialIndex };
 }
 
-/** What a tap on `item` opens; `items` are the entries of the same list (for the playlist). */
-export function contentTargetOf(item: ContentEntry, items: readonly ContentEntry[]): ContentTarget | undefined {
-  switch (item.type) {
+/**
+ * Where a tap on an entry of `type` and `id` leads; `playerLaunch` builds the player's playlist
+ * for a short video and gives nothing when none of it can play.
+ */
+export function contentTargetFor(
+  type: number,
+  id: number,
+  playerLaunch: () => PlayerLaunch | undefined,
+): ContentTarget | undefined {
+  switch (type) {
     case 1:
-      return { kind: 'article', articleId: item.id };
+      return { kind: 'article', articleId: id };
     case 3:
-      return { kind: 'lesson', videoId: item.id };
+      return { kind: 'lesson', videoId: id };
     case 2: {
-      const launch = playerLaunchFor(item, items);
+      const launch = playerLaunch();
       return launch ? { kind: 'player', launch } : undefined;
     }
     default:
       return undefined;
   }
+}
+
+/** What a tap on `item` opens; `items` are the entries of the same list (for the playlist). */
+export function contentTargetOf(item: ContentEntry, items: readonly ContentEntry[]): ContentTarget | undefined {
+  return contentTargetFor(item.type, item.id, () => playerLaunchFor(item, items));
 }

@@ -13,6 +13,8 @@ import { SeasonalWellnessViewModel } from './content/seasonal_wellness_view_mode
 import { FavoritesViewModel } from './drama/favorites_view_model';
 import { RecommendViewModel } from './drama/recommend_view_model';
 import { HomeViewModel } from './home/home_view_model';
+import { BodyConditioningViewModel } from './plan/body_conditioning_view_model';
+import { DailyPracticeViewModel } from './plan/daily_practice_view_model';
 
 /** What every data screen's model offers its screen: a derived state, its load, and the error view's retry. */
 interface Screen {
@@ -142,6 +144,34 @@ const SCREENS: Record<
     },
     full: () => ({ results: [{ episode_number: 1, title: '第1集' }] }),
     empty: () => ({ results: [] }),
+  },
+  'plan list': {
+    build: (url) => {
+      const model = new BodyConditioningViewModel(services(url).http);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.fetchPlans(),
+        retry: () => model.fetchPlans(),
+      };
+    },
+    full: () => ({ status: 200, data: { plan_list: [{ plan_id: 1, title: '晨练' }], top_carousel: [] } }),
+    empty: () => ({ status: 200, data: {} }),
+  },
+  'daily practice': {
+    build: (url) => {
+      const model = new DailyPracticeViewModel(1, '晨练', services(url).http);
+      return {
+        get screenState() {
+          return model.screenState;
+        },
+        load: () => model.fetchPlanDetail(),
+        retry: () => model.fetchPlanDetail(),
+      };
+    },
+    full: () => ({ status: 200, data: { plan_title: '21天八段锦晨练计划', items: [] } }),
+    empty: undefined as never,
   },
 };
 

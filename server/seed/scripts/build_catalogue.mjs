@@ -439,9 +439,20 @@ const plansOut = {
         title: s.title,
         list: s.titles.map((t) => planItem(t, `plan ${p.plan_id}`)),
       })),
+      ...(p.sample_days ? { sample_checkins: p.sample_days.map((day) => sampleCheckin(p, day)) } : {}),
     },
   })),
 };
+
+/** A demo check-in day: at a morning time that varies by day, with titles of the plan's own items. */
+function sampleCheckin(p, [daysAgo, minutes, titles]) {
+  const own = new Set(p.sections.flatMap((s) => s.titles));
+  for (const t of titles) if (!own.has(t)) fail(`plan ${p.plan_id}: sample day ${daysAgo} names ${t}, not one of its items`);
+  if (!Number.isInteger(daysAgo) || daysAgo < 1) fail(`plan ${p.plan_id}: sample days lie before today`);
+  const minute = hash(`checkin${p.plan_id}_${daysAgo}`) % 50;
+  const time = `0${6 + (minute % 3)}:${String(minute + 5).padStart(2, '0')}:00`;
+  return { days_ago: daysAgo, time, exercise_minutes: minutes, exercise_list: titles };
+}
 
 // ---------- dramas ----------
 
@@ -511,6 +522,12 @@ function checkCatalogue() {
   }
   if (seasonalOut.length !== 24) fail('seasonal needs 24 solar terms');
   if (PLANS.length < 4) fail('at least four plans');
+  // The plan list shows every badge: each tag type, a hidden tag and a plan without one.
+  const shownTags = new Set(PLANS.filter((p) => p.tag?.is_show !== 0).map((p) => p.tag?.tag_type));
+  for (const type of ['recommand', 'recommended', 'selected', 'featured', 'hot', 'popular', 'new', undefined])
+    if (!shownTags.has(type)) fail(`no plan shows the badge ${type ?? '(none)'}`);
+  if (!PLANS.some((p) => p.tag?.is_show === 0)) fail('one plan needs a hidden tag');
+  if (!PLANS.some((p) => (p.sample_days ?? []).length >= 10)) fail('one plan needs a sample history');
   for (const p of plansOut.details) {
     const types = new Set(p.detail.items.flatMap((s) => s.list.map((x) => x.type)));
     if (types.size !== 3) fail(`plan ${p.plan_id} needs items of all three types`);

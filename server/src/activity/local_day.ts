@@ -14,3 +14,8 @@ export function localDateTime(ms: number, offsetMinutes: number): string {
 export function previousDay(day: string): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
 }
+
+/** The day `count` days before a "YYYY-MM-DD" day. */
+export function daysBefore(day: string, count: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - count * DAY_MS).toISOString().slice(0, 10);
+}

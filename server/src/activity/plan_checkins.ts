@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { isObject, textMember, type JsonObject } from '../catalogue/seed_files.js';
-import { localDateTime, localDay, previousDay } from './local_day.js';
+import { daysBefore, localDateTime, localDay, previousDay } from './local_day.js';
 
 export interface DayEntry {
   exercise_minutes: number;
@@ -13,6 +13,45 @@ export interface PlanStatistics {
   check_in_continue_day: number;
   check_in_total_minutes: string;
   check_in_history: Record<string, DayEntry>;
+}
+
+/**
+ * A demo check-in day of a plan, relative to the current local day; the catalogue may give a plan
+ * a few of these so that a fresh install shows a filled calendar. They count for every user, on
+ * the days the user has no check-in of their own.
+ */
+export interface SampleCheckin {
+  days_ago: number;
+  /** Local time of day "HH:MM:SS". */
+  time: string;
+  exercise_minutes: number;
+  exercise_list: string[];
+}
+
+/** The demo check-in days of a plan detail (its "sample_checkins"); malformed entries are skipped. */
+export function sampleCheckins(detail: JsonObject): SampleCheckin[] {
+  const list = Array.isArray(detail.sample_checkins) ? detail.sample_checkins : [];
+  const samples: SampleCheckin[] = [];
+  for (const entry of list) {
+    if (!isObject(entry)) continue;
+    const { days_ago, time, exercise_minutes, exercise_list } = entry;
+    if (typeof days_ago !== 'number' || !Number.isInteger(days_ago) || days_ago < 1) continue;
+    samples.push({
+      days_ago,
+      time: typeof time === 'string' && /^\d{2}:\d{2}:\d{2}$/.test(time) ? time : '08:00:00',
+      exercise_minutes: typeof exercise_minutes === 'number' ? Math.max(0, Math.round(exercise_minutes)) : 0,
+      exercise_list: Array.isArray(exercise_list)
+        ? exercise_list.filter((x): x is string => typeof x === 'string')
+        : [],
+    });
+  }
+  return samples;
+}
+
+/** The plan detail as the client receives it: the demo check-ins stay on the server. */
+export function publicPlanDetail(detail: JsonObject): JsonObject {
+  const { sample_checkins: _samples, ...rest } = detail;
+  return rest;
 }
 
 /** The practice items of a plan detail: entry id to title. */
@@ -67,6 +106,7 @@ export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
 
   const checkIn = db.transaction((userId: number, planId: number, now: number): boolean => {
     const day = localDay(now, tzOffsetMinutes);
+    // One row per user, plan and local day: of simultaneous first check-ins exactly one inserts it.
     if (insertCheckin.run(userId, planId, day, now, now).changes === 1) return true;
     repeatCheckin.run(now, userId, planId, day);
     return false;
@@ -75,8 +115,19 @@ export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
   function statistics(userId: number, planId: number, detail: JsonObject, now: number): PlanStatistics {
     const titles = planItemTitles(detail);
     const days = checkinDays.all(userId, planId);
+    const today = localDay(now, tzOffsetMinutes);
+    const ownDays = new Set(days.map((row) => row.local_day));
     const history: Record<string, DayEntry> = {};
-    const seconds = new Map<string, number>();
+    for (const sample of sampleCheckins(detail)) {
+      const day = daysBefore(today, sample.days_ago);
+      // The user's own check-in of a day takes the place of a demo day.
+      if (ownDays.has(day)) continue;
+      history[day] = {
+        exercise_minutes: sample.exercise_minutes,
+        exercise_list: [...sample.exercise_list],
+        check_in_time: `${day} ${sample.time}`,
+      };
+    }
     for (const row of days) {
       history[row.local_day] = {
         exercise_minutes: 0,
@@ -84,9 +135,10 @@ export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
         check_in_time: localDateTime(row.first_at, tzOffsetMinutes),
       };
     }
+    const seconds = new Map<string, number>();
     for (const play of plays.all(userId)) {
       const entry = history[play.day];
-      if (!entry || !titles.has(play.article_id)) continue;
+      if (!entry || !ownDays.has(play.day) || !titles.has(play.article_id)) continue;
       const title = titles.get(play.article_id)!;
       if (title.trim() !== '' && !entry.exercise_list.includes(title)) entry.exercise_list.push(title);
       seconds.set(play.day, (seconds.get(play.day) ?? 0) + play.seconds);
@@ -94,12 +146,12 @@ export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
     let totalMinutes = 0;
     for (const [day, entry] of Object.entries(history)) {
       const s = seconds.get(day) ?? 0;
-      entry.exercise_minutes = s > 0 ? Math.max(1, Math.round(s / 60)) : 0;
+      if (ownDays.has(day)) entry.exercise_minutes = s > 0 ? Math.max(1, Math.round(s / 60)) : 0;
       totalMinutes += entry.exercise_minutes;
     }
     return {
-      check_in_total_day: days.length,
-      check_in_continue_day: streak(new Set(days.map((d) => d.local_day)), localDay(now, tzOffsetMinutes)),
+      check_in_total_day: Object.keys(history).length,
+      check_in_continue_day: streak(new Set(Object.keys(history)), today),
       check_in_total_minutes: `${totalMinutes}分钟`,
       check_in_history: history,
     };

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app_context.js';
-import { createPlanCheckins } from '../activity/plan_checkins.js';
+import { createPlanCheckins, publicPlanDetail } from '../activity/plan_checkins.js';
 import { createPlayReports } from '../activity/play_reports.js';
 import {
   ApiError,
@@ -92,7 +92,9 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const detail = ctx.catalogue.planDetail(planId);
         if (!detail) throw new ApiError(404, '计划不存在');
         const stats = checkins.statistics(request.userId!, planId, detail, ctx.now());
-        return ok(absolutizeMedia({ items: [], ...detail, plan_id: planId, ...stats }, ctx.origin(request)));
+        return ok(
+          absolutizeMedia({ items: [], ...publicPlanDetail(detail), plan_id: planId, ...stats }, ctx.origin(request)),
+        );
       },
     );
 

@@ -17,7 +17,7 @@ import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { lazyPage } from '../../router/lazy_page';
 import { HomeFragment } from '../home/home_fragment';
-import { NavigatorUtils } from '../../router/navigator_utils';
+import { CODE_WAIT_MS, NavigatorUtils } from '../../router/navigator_utils';
 import { useStartupSettled } from '../../common/use_startup_settled';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
@@ -56,14 +56,31 @@ const PAGES_OF_THE_FIRST_SCREEN = [
   '/player',
 ] as const;
 
+/** The lazily loaded page of each tab, by index (the home tab's code is always in). */
+const TAB_PAGES = [undefined, CategoryListPage, BodyConditioningFragment, CategoryListPage, MyFragment] as const;
+
 /** The code each tab needs, by index, fetched before a hidden tab is mounted. */
-const TAB_CODE: readonly (() => Promise<unknown>)[] = [
-  () => Promise.resolve(),
-  CategoryListPage.preload,
-  BodyConditioningFragment.preload,
-  CategoryListPage.preload,
-  MyFragment.preload,
-];
+const TAB_CODE: readonly (() => Promise<unknown>)[] = TAB_PAGES.map(
+  (page) => page?.preload ?? (() => Promise.resolve()),
+);
+
+/**
+ * Opens tab `index`. A tab whose code is not in yet opens once it is, or after `CODE_WAIT_MS` at the
+ * latest, like a pushed page: the tapped screen stays meanwhile instead of a spinner, and the tab
+ * then shows in one go.
+ */
+function openTab(model: MainPageViewModel, index: number): void {
+  const page = TAB_PAGES[index];
+  if (!page || page.isLoaded) return model.onTabTap(index);
+  let opened = false;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    model.onTabTap(index);
+  };
+  void page.preload().then(open, open);
+  setTimeout(open, CODE_WAIT_MS);
+}
 
 /** The five tabs, in index order; built once, when the main page is first shown (mounted as `TabStack` says). */
 function buildTabs(): ReactElement[] {
@@ -120,11 +137,16 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   const current = model.currentIndex;
   // The animated picture is the larger download: it replaces the still one once the first screen is up.
   const animated = useStartupSettled();
-  const slots = NAV_ITEMS.map((item) => _buildNavItem(item, item.index === current, () => model.onTabTap(item.index)));
+  const slots = NAV_ITEMS.map((item) => _buildNavItem(item, item.index === current, () => openTab(model, item.index)));
   slots.splice(
     2,
     0,
-    _buildCenterButton(current === 2, animated, () => model.onTabTap(2)),
+    _buildCenterButton(current === 2, animated, () => {
+      // The plans are asked for with the tap, while the tab's code and first frame are on their way.
+      if (current !== 2)
+        void import('../plan/body_conditioning_view_model').then((m) => m.BodyConditioningViewModel.prefetch());
+      openTab(model, 2);
+    }),
   );
   return (
     <nav className="bottom-nav" aria-label="主导航">

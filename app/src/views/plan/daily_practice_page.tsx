@@ -1,12 +1,111 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { openContentTarget } from '../../common/open_content';
+import { useNotifierInTransition } from '../../common/notifier_hooks';
+import { useIsTopPage } from '../../router/top_page';
+import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { ScreenStateView } from '../../widgets/screen_state_view';
+import { showToast } from '../../widgets/toast';
+import { CheckInSuccessDialog } from './check_in_dialog';
+import type { PlanItem, PlanSection } from './daily_practice_rules';
+import { DailyPracticeViewModel } from './daily_practice_view_model';
+import { PracticeItemCard } from './practice_item_card';
+import { WeekCalendar } from './week_calendar';
+import './daily_practice_page.css';
 
-/** Placeholder until the page is built. */
 export interface DailyPracticePageProps {
   /** Absent when the push gave no usable plan id. */
   planId?: number;
   planName?: string;
 }
 
+/** "每日练": one plan's statistics, week calendar and practice items, and the daily check-in. */
 export function DailyPracticePage(props: DailyPracticePageProps) {
-  return <PlaceholderPage title="每日练习" inputs={{ planId: props.planId, planName: props.planName }} />;
+  // Read once: a page kept alive below another is rendered again with that page's inputs.
+  const [model] = useState(() => new DailyPracticeViewModel(props.planId, props.planName));
+  // The detail arrives as a transition, built in slices between the frames of the page's slide-in;
+  // the calendar follows its own taps at once.
+  useNotifierInTransition(model);
+
+  useEffect(() => {
+    void model.fetchPlanDetail();
+    return () => model.dispose();
+  }, [model]);
+
+  // Every return to this page from something opened on it checks in for today.
+  const isTop = useIsTopPage();
+  useEffect(() => model.setTopPage(isTop), [model, isTop]);
+
+  const _handleItemTap = (item: PlanItem) => {
+    const target = model.tapItem(item);
+    if (target.kind === 'message') void showToast(target.text, 4000);
+    else openContentTarget(target);
+  };
+
+  return (
+    <div className="daily-practice-page">
+      <ContentTitleBar title="每日练" showBack />
+      <IonContent className="daily-practice-content">
+        <ScreenStateView state={model.screenState} onRetry={() => void model.fetchPlanDetail()}>
+          {() => _buildBody(model, _handleItemTap)}
+        </ScreenStateView>
+      </IonContent>
+      {model.showsCheckInDialog && <CheckInSuccessDialog onClose={() => model.closeCheckInDialog()} />}
+    </div>
+  );
+}
+
+function _buildBody(model: DailyPracticeViewModel, onTap: (item: PlanItem) => void) {
+  return (
+    <div className="daily-practice-body">
+      {model.showsBanner && _buildPlanBanner(model)}
+      {_buildStatsCard(model)}
+      <WeekCalendar model={model} />
+      {_buildPracticeList(model.sections, onTap)}
+    </div>
+  );
+}
+
+function _buildPlanBanner(model: DailyPracticeViewModel) {
+  const desc = model.planDesc.trim();
+  return (
+    <section className="practice-banner" aria-label="年度计划">
+      <div className="practice-banner__row">
+        <span className="practice-banner__chip">年度计划</span>
+        <h2 className="practice-banner__title">{model.planTitle}</h2>
+      </div>
+      {desc !== '' && <p className="practice-banner__desc">{desc}</p>}
+    </section>
+  );
+}
+
+function _buildStatsCard(model: DailyPracticeViewModel) {
+  return (
+    <section className="practice-card practice-stats" aria-label="打卡统计">
+      {model.stats.map(([label, value], index) => (
+        <div key={index} className="practice-stats__cell">
+          <span className="practice-stats__value">{value || '--'}</span>
+          <span className="practice-stats__label">{label}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function _buildPracticeList(sections: readonly PlanSection[], onTap: (item: PlanItem) => void) {
+  if (sections.length === 0) {
+    return <p className="practice-card practice-empty">暂无推荐内容</p>;
+  }
+  return sections.map((section, sectionIndex) => (
+    <section key={`${sectionIndex}_${section.title}`} className="practice-section" aria-label={section.title}>
+      <h2 className="practice-section__title">{section.title}</h2>
+      <ul className="practice-section__items">
+        {section.items.map((item, index) => (
+          <li key={`${item.type}_${item.id}_${index}`}>
+            <PracticeItemCard item={item} onTap={() => onTap(item)} />
+          </li>
+        ))}
+      </ul>
+    </section>
+  ));
 }

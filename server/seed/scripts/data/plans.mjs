@@ -1,4 +1,6 @@
 // Wellness plans. Section items name catalogue entries by title; the builder copies them in.
+// `sample_days` gives a plan a demo check-in history, relative to the current day: days ago, minutes
+// studied and the section item titles done that day.
 export const PLANS = [
   {
     plan_id: 1,
@@ -13,6 +15,22 @@ export const PLANS = [
     sections: [
       { title: '今日跟练', titles: ['八段锦完整跟练课', '一分钟晨起舒展操', '八段锦·两手托天理三焦'] },
       { title: '要领精读', titles: ['八段锦最常见的五个错误', '练功后出汗怎么办？收功与补水'] },
+    ],
+    // Two weeks of mornings with two days missed; the run up to yesterday is four days long.
+    sample_days: [
+      [1, 18, ['八段锦完整跟练课', '一分钟晨起舒展操']],
+      [2, 15, ['八段锦完整跟练课']],
+      [3, 22, ['八段锦完整跟练课', '八段锦·两手托天理三焦', '八段锦最常见的五个错误']],
+      [4, 12, ['一分钟晨起舒展操', '八段锦·两手托天理三焦']],
+      [6, 16, ['八段锦完整跟练课']],
+      [7, 25, ['八段锦完整跟练课', '练功后出汗怎么办？收功与补水']],
+      [8, 15, ['八段锦完整跟练课']],
+      [9, 10, ['一分钟晨起舒展操', '八段锦最常见的五个错误']],
+      [11, 15, ['八段锦完整跟练课']],
+      [12, 20, ['八段锦完整跟练课', '一分钟晨起舒展操']],
+      [13, 8, ['八段锦·两手托天理三焦']],
+      [14, 15, ['八段锦完整跟练课']],
+      [15, 5, []],
     ],
   },
   {
@@ -86,6 +104,47 @@ export const PLANS = [
     sections: [
       { title: '基础功', titles: ['站桩五分钟，找到身体的中轴', '太极拳的“松”，到底松的是什么'] },
       { title: '套路跟练', titles: ['二十四式太极拳分解教学', '五禽戏·鸟飞'] },
+    ],
+  },
+  {
+    plan_id: 7,
+    title: '六字诀养肺呼吸计划',
+    desc: '一呼一吸练六字，四周养出好气息。',
+    long_desc: '以六字诀全套跟练为主，配合腹式呼吸和晨起饮水的小习惯，四周练出深长平稳的呼吸。',
+    pic: 'water',
+    join_count: 2864,
+    course_duration: '28天',
+    tag: { is_show: 1, tag_type: 'recommended' },
+    sections: [
+      { title: '呼吸跟练', titles: ['六字诀全套：嘘呵呼呬吹嘻', '六字诀“嘘”字功跟练', '腹式呼吸与情绪调节'] },
+      { title: '生活习惯', titles: ['晨起一杯温水，怎么喝才对'] },
+    ],
+  },
+  {
+    plan_id: 8,
+    title: '药食同源厨房课',
+    desc: '认识厨房里的养生食材，学几道简单的食养点心。',
+    long_desc: '从“药食同源”讲起，跟着一周汤粥搭配课和几段小视频，把山药、陈皮、红枣用进日常三餐。',
+    pic: 'herb',
+    join_count: 2150,
+    course_duration: '21天',
+    tag: { is_show: 1, tag_type: 'featured' },
+    sections: [
+      { title: '食养入门', titles: ['家庭食养入门：一周汤粥搭配课', '读懂“药食同源”：厨房里的养生食材'] },
+      { title: '动手做', titles: ['五分钟学会山药糕', '三分钟学会煮一壶陈皮红枣茶'] },
+    ],
+  },
+  {
+    plan_id: 9,
+    title: '居家艾灸与泡脚',
+    desc: '艾灸、泡脚的门道，在家也能做得安心。',
+    long_desc: '先弄清艾灸和泡脚的禁忌，再跟着泡脚方合集和小视频，每晚二十分钟，暖暖地睡个好觉。',
+    pic: 'sun',
+    join_count: 1736,
+    course_duration: '10天',
+    sections: [
+      { title: '先读一读', titles: ['艾灸入门：在家艾灸要注意什么', '泡脚的学问：水温、时间与禁忌'] },
+      { title: '跟着做', titles: ['家庭泡脚方合集', '白萝卜蜂蜜水，秋燥喉干喝一杯'] },
     ],
   },
 ];

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import type { JsonMap } from '../../models/json_rules';
+import { HttpService } from '../../services/http_service';
+import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
+import { _formatDateKey } from './daily_practice_rules';
+import { DailyPracticeViewModel } from './daily_practice_view_model';
+
+// The reference server and the device agree on the day: Wednesday 2025-04-02, 10:00 in Shanghai.
+const NOW = Date.parse('2025-04-02T02:00:00Z');
+const SHANGHAI = 480;
+
+/** The device's local date of the server's day, whatever the test machine's time zone. */
+const deviceNow = () => {
+  const shanghai = new Date(NOW + SHANGHAI * 60_000);
+  return new Date(shanghai.getUTCFullYear(), shanghai.getUTCMonth(), shanghai.getUTCDate(), 10);
+};
+
+/** Notes the path of every POST it sends. */
+class RecordingHttp extends HttpService {
+  readonly paths: string[] = [];
+  override post<T>(path: string, data: Record<string, unknown>) {
+    this.paths.push(path);
+    return super.post<T>(path, data);
+  }
+}
+
+/** Waits until `condition` holds; the model's loads run on real HTTP. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
+
+describe('daily practice against the reference server', () => {
+  let server: TestServer;
+  let http: RecordingHttp;
+  const checkins = () => http.paths.filter((path) => path.endsWith('/planCheckin'));
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => NOW, tzOffsetMinutes: SHANGHAI });
+    http = new RecordingHttp();
+    http.init({ baseUrl: server.url });
+    const registered = await http.post<JsonMap>('/api/vitaro/v1/user/register', { uuid: 'c'.repeat(32) });
+    http.setAuthorizationToken((registered.data?.data as JsonMap).jwt_token as string);
+  });
+  afterAll(() => server?.close());
+
+  it('checks in on every return but not on opening; the first of the day opens the dialog, then reloads', async () => {
+    const model = new DailyPracticeViewModel(1, '21天八段锦晨练计划', http, deviceNow);
+    await model.fetchPlanDetail();
+    // Plan 1's demo history ends yesterday: the latest day is selected, in its own week.
+    expect(_formatDateKey(model.selectedDate)).toBe('2025-04-01');
+    expect(_formatDateKey(model.currentWeekStart)).toBe('2025-03-31');
+    expect(model.stats).toEqual([
+      ['总打卡', '13天'],
+      ['连续打卡', '4天'],
+      ['累计学习', expect.stringMatching(/分钟$/)],
+    ]);
+    expect(model.hasRecord(deviceNow())).toBe(false);
+
+    model.setTopPage(true); // the page has just opened
+    model.setTopPage(true);
+    expect(checkins()).toHaveLength(0);
+
+    model.setTopPage(false); // a lesson opened on it ...
+    model.setTopPage(true); // ... and closed again
+    await until(() => model.showsCheckInDialog);
+    expect(checkins()).toHaveLength(1);
+
+    model.closeCheckInDialog();
+    await until(() => model.hasRecord(deviceNow()));
+    expect(model.stats.slice(0, 2)).toEqual([
+      ['总打卡', '14天'],
+      ['连续打卡', '5天'],
+    ]);
+    // Closing the dialog uncovered the page once more: a second check-in, no second dialog.
+    await until(() => checkins().length === 2);
+    expect(model.showsCheckInDialog).toBe(false);
+
+    model.setTopPage(false);
+    model.setTopPage(true);
+    await until(() => checkins().length === 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(model.showsCheckInDialog).toBe(false);
+    model.dispose();
+  });
+
+  it('the week arrows keep the weekday and never ask the server', async () => {
+    const model = new DailyPracticeViewModel(2, undefined, http, deviceNow);
+    await model.fetchPlanDetail();
+    const selected = _formatDateKey(model.selectedDate);
+    expect(selected).toBe('2025-04-02'); // no history: today stays selected
+    model.changeWeek(1);
+    model.changeWeek(1);
+    expect([_formatDateKey(model.currentWeekStart), _formatDateKey(model.selectedDate)]).toEqual([
+      '2025-04-14',
+      '2025-04-16',
+    ]);
+    model.changeWeek(-1);
+    expect(_formatDateKey(model.selectedDate)).toBe('2025-04-09');
+    expect(model.screenState).toEqual({ kind: 'content' });
+    model.dispose();
+  });
+});
+
+describe('daily practice with scripted replies and failures', () => {
+  let replies: ReplyServer;
+  let http: HttpService;
+  beforeAll(async () => {
+    replies = await startReplyServer();
+    http = new HttpService();
+    http.init({ baseUrl: replies.url });
+  });
+  afterAll(() => replies.close());
+
+  it.each([
+    ['first_checkin "1"', true, { first_checkin: '1' }],
+    ['first_checkin true', false, { first_checkin: true }],
+    ['first_checkin 0', false, { first_checkin: 0 }],
+    ['no first_checkin', false, {}],
+    ['data that is a list', false, [{ first_checkin: 1 }]],
+  ])('%s: dialog %s', async (_case, dialog, data) => {
+    replies.reply = () => ({ body: { status: 200, data, message: 'ok' } });
+    const model = new DailyPracticeViewModel(1, undefined, http);
+    let settled = false;
+    void model.checkTodayPlanCheckin().then(() => (settled = true));
+    await until(() => settled || model.showsCheckInDialog);
+    expect(model.showsCheckInDialog).toBe(dialog);
+    model.dispose();
+  });
+
+  it('a failed reload after the first check-in leaves the page as it was', async () => {
+    replies.reply = () => ({ body: { status: 200, data: { plan_title: '晨练', check_in_total_day: 3 } } });
+    const model = new DailyPracticeViewModel(1, undefined, http);
+    await model.fetchPlanDetail();
+    replies.reply = (request) =>
+      request.url.endsWith('/planCheckin') ? { body: { data: { first_checkin: 1 } } } : { status: 500, body: {} };
+    const checkIn = model.checkTodayPlanCheckin();
+    await until(() => model.showsCheckInDialog);
+    model.closeCheckInDialog();
+    await checkIn;
+    expect(model.screenState).toEqual({ kind: 'content' });
+    expect(model.stats[0]).toEqual(['总打卡', '3天']);
+    model.dispose();
+  });
+
+  it.each([
+    ['no plan id', undefined, { body: {} }, '未获取到年度计划信息'],
+    ['plan id 0', 0, { body: {} }, '未获取到年度计划信息'],
+    ['a server failure', 1, { status: 500, body: {} }, '服务器错误，请稍后重试'],
+    ['no data', 1, { body: { status: 200 } }, '返回数据异常'],
+    ['data that is a list', 1, { body: { data: [] } }, '返回数据异常'],
+    [
+      'an exercise list that is not a list',
+      1,
+      { body: { data: { check_in_history: { d: { exercise_list: 3 } } } } },
+      '返回数据异常',
+    ],
+    ['a body that is text', 1, { raw: 'oops' }, '返回数据异常'],
+  ])('%s shows "%s"', async (_case, planId, reply, message) => {
+    replies.reply = () => reply as ScriptedReply;
+    const model = new DailyPracticeViewModel(planId, '晨练', http);
+    await model.fetchPlanDetail();
+    expect(model.screenState).toEqual({ kind: 'error', message });
+    model.dispose();
+  });
+});

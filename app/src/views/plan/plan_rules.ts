@@ -1,0 +1,154 @@
+import { intOf, isJsonObject, readList, readObject, readText, type JsonMap } from '../../models/json_rules';
+
+/** One plan as the plan list keeps it, from an element of "plan_list" or "top_carousel". */
+export interface PlanEntry {
+  readonly plan_id: number;
+  readonly title: string;
+  /** From the server's "desc"; its "description" is not read. */
+  readonly description: string;
+  /** From "pic_url". */
+  readonly image: string;
+  /** From "join_count". */
+  readonly participants: number;
+  readonly course_duration: string;
+  /** As sent: normally {"is_show", "tag_type"}. */
+  readonly tag?: unknown;
+}
+
+export const DEFAULT_COURSE_DURATION = '1年';
+
+export function normalizePlanEntry(json: JsonMap): PlanEntry {
+  return Object.freeze({
+    plan_id: intOf(json.plan_id) ?? 0,
+    title: readText(json, 'title'),
+    description: readText(json, 'desc'),
+    image: readText(json, 'pic_url'),
+    participants: intOf(json.join_count) ?? 0,
+    course_duration: readText(json, 'course_duration', DEFAULT_COURSE_DURATION),
+    tag: json.tag,
+  });
+}
+
+export interface PlanIndex {
+  readonly planList: readonly PlanEntry[];
+  readonly topCarousel: readonly PlanEntry[];
+}
+
+/**
+ * The plan index reply: "data" with "plan_list" and "top_carousel", each missing counting as empty.
+ * A "data" that is not an object, a list that is not a list or an element that is not an object
+ * throws a `JsonTypeError`.
+ */
+export function parsePlanIndex(body: unknown): PlanIndex {
+  const root = readObject({ body }, 'body');
+  const data = readObject(root, 'data');
+  return {
+    planList: readList(data, 'plan_list', normalizePlanEntry),
+    topCarousel: readList(data, 'top_carousel', normalizePlanEntry),
+  };
+}
+
+/**
+ * The plan's tag type, or undefined when it shows no badge: the tag must be an object whose
+ * "is_show" is neither 0 nor "0" (a missing "is_show" counts as shown).
+ */
+export function _getTagType(entry: PlanEntry): string | undefined {
+  const tag = entry.tag;
+  if (!isJsonObject(tag)) return undefined;
+  if (tag.is_show === 0 || tag.is_show === '0') return undefined;
+  return readText(tag, 'tag_type');
+}
+
+interface TagLook {
+  readonly text: string;
+  readonly color: string;
+  readonly image: string;
+}
+
+const BADGES = 'assets/images/plan/';
+const RECOMMENDED: TagLook = { text: '推荐课程', color: '#D32F2F', image: `${BADGES}tuijiankecheng.png` };
+const TAG_LOOKS: Readonly<Record<string, TagLook>> = {
+  recommand: RECOMMENDED,
+  recommended: RECOMMENDED,
+  selected: { text: '精选课程', color: '#616161', image: `${BADGES}jingxuankecheng.png` },
+  featured: { text: '精选课程', color: '#616161', image: `${BADGES}jingxuankecheng.png` },
+  hot: { text: '热门课程', color: '#F57C00', image: `${BADGES}remenkecheng.png` },
+  popular: { text: '热门课程', color: '#F57C00', image: `${BADGES}remenkecheng.png` },
+  new: { text: '新课首发', color: '#00897B', image: `${BADGES}xinkeshoufa.png` },
+};
+/** A type the table does not know: no text, grey, and the picture of "recommended". */
+const OTHER_TAG: TagLook = { text: '', color: '#757575', image: RECOMMENDED.image };
+
+function lookOf(tagType: string): TagLook {
+  return Object.hasOwn(TAG_LOOKS, tagType) ? TAG_LOOKS[tagType]! : OTHER_TAG;
+}
+
+export function _getTagText(tagType: string): string {
+  return lookOf(tagType).text;
+}
+
+export function _getTagColor(tagType: string): string {
+  return lookOf(tagType).color;
+}
+
+/** Relative to the app's base address. */
+export function _getTagImagePath(tagType: string): string {
+  return lookOf(tagType).image;
+}
+
+// ---- carousel ----
+
+/** The page the endless carousel shows after every load. */
+export const CAROUSEL_START_PAGE = 1000;
+export const CAROUSEL_VIEWPORT_FRACTION = 0.8;
+export const CAROUSEL_AUTO_PLAY_MS = 3000;
+export const CAROUSEL_TURN_MS = 500;
+
+/** The carousel item page `page` shows: the page modulo the item count, never negative. */
+export function carouselItemIndex(page: number, count: number): number {
+  return ((page % count) + count) % count;
+}
+
+/**
+ * How many pages stay in the document: at least the four around the position, and a multiple of
+ * the item count where that stays small, so that each element keeps showing the same item as the
+ * pager turns and a turn only moves elements.
+ */
+export function carouselSlots(count: number): number {
+  const multiple = Math.ceil(4 / count) * count;
+  return multiple <= 8 ? multiple : 4;
+}
+/** Scale and opacity of page `page` while the pager stands at the fractional page `current`. */
+export function carouselPageLook(page: number, current: number | undefined): { scale: number; opacity: number } {
+  const depth = current === undefined ? 0 : Math.min(1, Math.max(-1, (page - current) * 0.15));
+  const k = 1 - Math.abs(depth);
+  return { scale: 0.85 + 0.15 * k, opacity: 0.6 + 0.4 * k };
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** Where one auto-play step goes: the page after the current one (page 1000 when there is none). */
+export function nextAutoPlayPage(current: number | undefined): number {
+  return roundHalfAway(current ?? CAROUSEL_START_PAGE) + 1;
+}
+
+// ---- card entrance ----
+
+/** The length of the whole staggered entrance after a load of `count` plans. */
+export function cardEntranceDurationMs(count: number): number {
+  return 400 + 160 * count;
+}
+
+/**
+ * When card `index` moves in after a load of `count` plans: it follows the part from
+ * min(0.15 × index, 0.8) to 0.5 later (at most the end) of the whole entrance.
+ */
+export function cardEntranceTiming(index: number, count: number): { delayMs: number; durationMs: number } {
+  const total = cardEntranceDurationMs(count);
+  const start = Math.min(0.15 * index, 0.8);
+  const end = Math.min(start + 0.5, 1);
+  return { delayMs: start * total, durationMs: (end - start) * total };
+}

@@ -1,0 +1,71 @@
+import { eyeOutline, play, star } from 'ionicons/icons';
+import { AppIcon } from '../../widgets/app_icon';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { _isValidNetworkUrl } from '../../widgets/sv_image_rules';
+import type { PlanItem } from './daily_practice_rules';
+import { assetUrl } from './plan_pictures';
+
+const APP_ICON = 'assets/icons/app_icon_192.png';
+
+function AppIconPicture() {
+  return <img className="practice-thumb__icon" src={assetUrl(APP_ICON)} alt="" width={72} height={72} loading="lazy" />;
+}
+
+/**
+ * A practice item's thumbnail, 110 × 72, loaded as sent; the app icon when it has none or it fails.
+ * The list starts below the calendar, so every thumbnail waits until it is scrolled near.
+ */
+function _buildThumbnail(url: string) {
+  return (
+    <span className="practice-thumb">
+      {_isValidNetworkUrl(url) ? (
+        <SvCacheImage
+          imageUrl={url}
+          width={110}
+          height={72}
+          fit="cover"
+          borderRadius={12}
+          showLoading={false}
+          errorView={<AppIconPicture />}
+        />
+      ) : (
+        <AppIconPicture />
+      )}
+    </span>
+  );
+}
+
+/** One practice item: thumbnail, title, author, tags, views and score; the whole card opens it. */
+export function PracticeItemCard({ item, onTap }: { item: PlanItem; onTap: () => void }) {
+  return (
+    <button type="button" className="practice-item" onClick={onTap}>
+      {_buildThumbnail(item.thumb)}
+      <span className="practice-item__texts">
+        <span className="practice-item__title">{item.title}</span>
+        {item.anthor !== '' && <span className="practice-item__author">{item.anthor}</span>}
+        {item.tags.length > 0 && (
+          <span className="practice-item__tags">
+            {item.tags.map((tag, index) => (
+              <span key={`${index}_${tag}`} className="practice-item__tag">
+                {tag}
+              </span>
+            ))}
+          </span>
+        )}
+        <span className="practice-item__meta">
+          <span className="practice-item__views">
+            <AppIcon icon={eyeOutline} />
+            {item.viewCount}人次
+          </span>
+          <span className="practice-item__score">
+            <AppIcon className="practice-item__star" icon={star} />
+            {item.score}
+          </span>
+        </span>
+      </span>
+      <span className="practice-item__play" aria-hidden="true">
+        <AppIcon icon={play} />
+      </span>
+    </button>
+  );
+}
