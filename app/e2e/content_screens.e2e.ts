@@ -201,6 +201,23 @@ test.describe('health content screens', () => {
     await expect(list.getByRole('group').first()).toBeVisible();
   });
 
+  test('a page whose code does not arrive shows the failure with "重试", which starts the app again on it', async ({
+    page,
+    context,
+  }) => {
+    const chunk = '**/assets/category_list_page-*.js';
+    const abort = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+    await context.route(chunk, abort);
+    const home = await openHome(page);
+    await home.getByRole('navigation', { name: '养生分类' }).getByRole('button', { name: '食谱推荐' }).click();
+    const list = routedPage(page, '/category_list');
+    await expect(list.getByTestId('error-widget')).toContainText('页面加载失败，请检查网络后重试');
+
+    await context.unroute(chunk, abort);
+    await list.getByTestId('error-widget').getByRole('button', { name: '重试' }).click();
+    await expect(list.getByRole('list', { name: '食谱推荐' }).getByRole('listitem').first()).toBeVisible();
+  });
+
   test('the article shows the failure and loads by retry once the server answers again', async ({ page }) => {
     const reports = collectPlayReports(page);
     const home = await openHome(page);

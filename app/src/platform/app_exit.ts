@@ -1,15 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 
-/** Closes the app at once. */
+/** Closes the app at once, or starts it again on the page it shows. */
 export interface AppExitPort {
   exit(): Promise<void>;
+  /** Loads the app afresh at its current address; the page on screen comes back with its arguments. */
+  restart(): void;
+}
+
+/** The WebView, like a browser tab, starts the app again by loading its page anew. */
+function reloadPage(): void {
+  window.location.reload();
 }
 
 export const nativeAppExit: AppExitPort = {
   async exit() {
     await App.exitApp();
   },
+  restart: reloadPage,
 };
 
 /**
@@ -35,6 +43,7 @@ export const webAppExit: AppExitPort = {
     document.title = '岚汐康典';
     document.body.replaceChildren(page);
   },
+  restart: reloadPage,
 };
 
 export function createAppExit(): AppExitPort {

@@ -3,6 +3,8 @@ import { act, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
+import { PAGE_LOAD_FAILED, PageLoadBoundary } from '../widgets/page_load_boundary';
+import { SystemService } from '../services/system_service';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -57,5 +59,32 @@ describe('lazyPage', () => {
     await expect(attempt).rejects.toThrow('offline');
     void Other.preload().catch(() => undefined);
     expect(failing.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error view with a back arrow when the code does not arrive; "重试" starts the app again', async () => {
+    const Page = lazyPage<{ name: string }>(() =>
+      Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    );
+    const restart = vi.spyOn(SystemService.instance, 'restartApp').mockImplementation(() => undefined);
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    // React reports the error the boundary caught; the boundary's own log line is enough here.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () =>
+      root.render(
+        <PageLoadBoundary showBack>
+          <Suspense fallback={<p>加载中</p>}>
+            <Page name="小张" />
+          </Suspense>
+        </PageLoadBoundary>,
+      ),
+    );
+    expect(host.textContent).toContain(PAGE_LOAD_FAILED);
+    expect(host.querySelector('button[aria-label="返回"]')).not.toBeNull();
+    await act(async () => host.querySelector<HTMLButtonElement>('[data-testid="error-widget"] button')!.click());
+    expect(restart).toHaveBeenCalledTimes(1);
+    act(() => root.unmount());
+    reported.mockRestore();
+    restart.mockRestore();
   });
 });

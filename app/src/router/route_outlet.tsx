@@ -4,6 +4,7 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { Drama } from '../models/drama';
 import { SystemService } from '../services/system_service';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { PageLoadBoundary } from '../widgets/page_load_boundary';
 import { NavigatorUtils } from './navigator_utils';
 import { Routes } from './routers';
 import { PageEntryContext } from './top_page';
@@ -67,9 +68,9 @@ function RouteFrame({
   return (
     <IonPage data-route={pattern} data-route-inputs={inputs}>
       <PageEntryContext.Provider value={entry}>
-        <Suspense key={entry} fallback={<LoadingWidget />}>
-          {element}
-        </Suspense>
+        <PageLoadBoundary key={entry} showBack>
+          <Suspense fallback={<LoadingWidget />}>{element}</Suspense>
+        </PageLoadBoundary>
       </PageEntryContext.Provider>
     </IonPage>
   );

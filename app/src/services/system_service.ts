@@ -71,6 +71,14 @@ export class SystemService {
     await this._ports?.systemBars.unlockOrientation();
   }
 
+  /**
+   * Starts the app again on the page it shows. The browser keeps a module whose code failed to
+   * arrive as failed for the life of the page, so only a fresh start can fetch it again.
+   */
+  restartApp(): void {
+    this._ports?.appExit.restart();
+  }
+
   /** Closes the app at once; nothing is saved on the way out. */
   async exitApp(): Promise<void> {
     await this._ports?.appExit.exit();

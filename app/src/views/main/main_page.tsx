@@ -15,6 +15,7 @@ import { StartupPhase } from '../../utils/startup_phase';
 import { whenIdle } from '../../utils/when_idle';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { PageLoadBoundary } from '../../widgets/page_load_boundary';
 import { lazyPage } from '../../router/lazy_page';
 import { HomeFragment } from '../home/home_fragment';
 import { CODE_WAIT_MS, NavigatorUtils } from '../../router/navigator_utils';
@@ -212,7 +213,11 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
             inert={!shown}
             data-testid={`tab-page-${index}`}
           >
-            {(mounted.has(index) || shown) && <Suspense fallback={<LoadingWidget />}>{tab}</Suspense>}
+            {(mounted.has(index) || shown) && (
+              <PageLoadBoundary>
+                <Suspense fallback={<LoadingWidget />}>{tab}</Suspense>
+              </PageLoadBoundary>
+            )}
           </section>
         );
       })}

@@ -12,7 +12,7 @@ function system(info: () => Promise<AppInfo>): SystemService {
     urlOpener: { open: async () => false },
     haptics: { impact: none },
     systemBars: { setImmersive: none, restoreSystemBars: none, lockLandscape: none, unlockOrientation: none },
-    appExit: { exit: none },
+    appExit: { exit: none, restart: () => undefined },
   });
   return service;
 }
