@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from './app_context.js';
 import { installRequestUser } from './auth/request_user.js';
 import { createTokenService } from './auth/tokens.js';
@@ -29,9 +29,10 @@ import { ajvFormats, finiteKeyword } from './http/input_schemas.js';
 import { installJsonBodyParser } from './http/json_body.js';
 import { createOriginResolver } from './http/public_origin.js';
 import { createRateLimiter } from './http/rate_limit.js';
-import { createReplyCache } from './http/reply_cache.js';
+import { createReplyCache, preferred } from './http/reply_cache.js';
 import { createPolicySource, installSecurityHeaders } from './http/security_headers.js';
-import { insideRoot, wasRefused } from './http/static_files.js';
+import { createClientPage, insideRoot, wasRefused, type ClientPage } from './http/static_files.js';
+import { addVary } from './http/vary.js';
 import { activityRoutes } from './routes/activity_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
@@ -137,7 +138,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       root: staticDir,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      // The start address is answered from memory, with the app's other page addresses.
+      index: false,
       // The client's files are small; a Range on them is ignored and the whole file sent.
       acceptRanges: false,
       allowedPath: insideRoot(staticDir),
@@ -151,11 +153,26 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     });
   }
 
+  const clientPage = staticDir ? createClientPage(staticDir) : () => undefined;
+  /** The client's page from memory, as the start address and every page address of the app get it. */
+  const sendClientPage = (request: FastifyRequest, reply: FastifyReply, page: ClientPage) => {
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    addVary(reply, 'Accept-Encoding');
+    if (page.br && preferred(request.headers['accept-encoding']) === 'br')
+      return reply.header('content-encoding', 'br').send(page.br);
+    return reply.send(page.html);
+  };
+  if (staticDir) {
+    app.get('/', { schema: { hide: true } }, async (request, reply) => {
+      const page = clientPage();
+      if (page) return sendClientPage(request, reply, page);
+      return reply.code(404).send({ status: 404, data: null, message: MESSAGES.notFound });
+    });
+  }
   app.setNotFoundHandler(async (request, reply) => {
-    const clientPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
-    if (staticDir && clientPage && !wasRefused(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
-    }
+    const pageAddress = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url);
+    const page = pageAddress && !wasRefused(request) ? clientPage() : undefined;
+    if (page) return sendClientPage(request, reply, page);
     return reply.code(404).send({ status: 404, data: null, message: MESSAGES.notFound });
   });
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { createClientPage } from '../src/http/static_files.js';
 import type { TestServer } from '../src/testing.js';
 import { FIXTURE_SEED_DIR, FIXTURE_STATIC_DIR, startFixtureServer } from './support.js';
 
@@ -121,6 +122,32 @@ describe('secrets at rest', () => {
         expect([file, fs.statSync(path.join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the client page kept in memory', () => {
+  it('answers with the page and its brotli copy, picks up a rebuilt page, and never a page outside the folder', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-page-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'index.html'), '<p>first</p>');
+      fs.writeFileSync(path.join(dir, 'index.html.br'), 'packed');
+      const clock = { now: 0 };
+      const page = createClientPage(dir, () => clock.now);
+      expect([page()?.html.toString(), page()?.br?.toString()]).toEqual(['<p>first</p>', 'packed']);
+
+      fs.writeFileSync(path.join(dir, 'index.html'), '<p>second</p>');
+      fs.utimesSync(path.join(dir, 'index.html'), new Date(), new Date(Date.now() + 10_000));
+      expect(page()?.html.toString()).toBe('<p>first</p>');
+      clock.now += 1_000;
+      expect(page()?.html.toString()).toBe('<p>second</p>');
+
+      fs.rmSync(path.join(dir, 'index.html'));
+      fs.symlinkSync(path.join(work, 'outside', 'secret.txt'), path.join(dir, 'index.html'));
+      clock.now += 1_000;
+      expect(page()).toBeUndefined();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -17,19 +17,22 @@ export function installCors(
   const allowed = (origin: string, request: FastifyRequest) =>
     listed.has(origin) || origin === `${request.protocol}://${request.host}` || origin === ownOrigin(request);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request and has nothing to wait for.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     addVary(reply, 'Origin');
-    if (!allowed(origin, request)) return;
+    if (!allowed(origin, request)) return done();
     reply.header('access-control-allow-origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      return reply
+      reply
         .code(204)
         .header('access-control-allow-methods', ALLOWED_METHODS)
         .header('access-control-allow-headers', ALLOWED_HEADERS)
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   });
 }

@@ -26,7 +26,8 @@ export interface ReplyCache {
 
 export const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024;
 
-function preferred(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+/** The compressed form a client takes best of the two kept: brotli, else gzip, else none. */
+export function preferred(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
   if (!acceptEncoding) return undefined;
   const offered = acceptEncoding
     .toLowerCase()

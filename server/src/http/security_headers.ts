@@ -51,11 +51,13 @@ export function createPolicySource(staticDir: string | undefined, now: () => num
 
 /** Security headers on every reply, errors and files included. */
 export function installSecurityHeaders(app: FastifyInstance, policy: () => string): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback hook, not an async one: it runs on every request and has nothing to wait for.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers({
       'content-security-policy': policy(),
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     });
+    done();
   });
 }

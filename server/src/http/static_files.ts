@@ -19,13 +19,17 @@ export function wasRefused(request: FastifyRequest): boolean {
 /**
  * `allowedPath` of a static route: the file asked for, and any pre-compressed copy beside it,
  * must really lie inside `root` once symbolic links are resolved. A missing file passes (the
- * route answers 404 for it anyway).
+ * route answers 404 for it anyway). An address without a file extension is passed on to the
+ * not-found handler, which answers it with the client's page.
  */
 export function insideRoot(
   root: string,
 ): (pathName: string, root: string | undefined, request: FastifyRequest) => boolean {
   const realRoot = fs.realpathSync(root);
   return (pathName, _root, request) => {
+    // An address without a file extension is one of the app's own pages, answered from memory:
+    // no need to look for it on disk.
+    if (path.extname(pathName) === '') return false;
     const file = path.join(realRoot, pathName);
     for (const candidate of [file, ...ENCODED_SIBLINGS.map((suffix) => file + suffix)]) {
       let real: string;
@@ -40,6 +44,53 @@ export function insideRoot(
       }
     }
     return true;
+  };
+}
+
+/** How long a read of the client's page is trusted before the file is looked at again. */
+const PAGE_RECHECK_MS = 1000;
+
+export interface ClientPage {
+  readonly html: Buffer;
+  /** The build's brotli copy, when it left one. */
+  readonly br: Buffer | undefined;
+}
+
+/**
+ * The client's index.html, kept in memory with its brotli copy: it answers the start address and
+ * every address of the app's own pages (a reload, a shared link), so it is not read from disk for
+ * each of them. A rebuilt page is picked up within a second. Undefined when the file is missing or
+ * lies outside the folder.
+ */
+export function createClientPage(root: string, now: () => number = Date.now): () => ClientPage | undefined {
+  const realRoot = fs.realpathSync(root);
+  const file = path.join(realRoot, 'index.html');
+  let page: ClientPage | undefined;
+  let modified = -1;
+  let checkedAt = -Infinity;
+  const readInside = (name: string): Buffer | undefined => {
+    try {
+      return within(realRoot, fs.realpathSync(name)) ? fs.readFileSync(name) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  return () => {
+    const t = now();
+    if (t - checkedAt < PAGE_RECHECK_MS) return page;
+    checkedAt = t;
+    try {
+      const stat = fs.statSync(file);
+      if (stat.mtimeMs === modified) return page;
+      modified = stat.mtimeMs;
+    } catch {
+      page = undefined;
+      modified = -1;
+      return page;
+    }
+    const html = readInside(file);
+    page = html && { html, br: readInside(`${file}.br`) };
+    return page;
   };
 }
 
