@@ -26,7 +26,7 @@ export interface CarouselHandle {
   animateTo(page: number, durationMs: number): void;
 }
 
-/** Flutter's ease-in-out: cubic-bezier(0.42, 0, 0.58, 1), solved for x by bisection. */
+/** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1), solved for x by bisection. */
 function easeInOut(x: number): number {
   let low = 0;
   let high = 1;
