@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpService } from '../../services/http_service';
-import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
+import type { HttpService } from '../../services/http_service';
+import { startApiServer } from '../../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
 import { BodyConditioningViewModel } from './body_conditioning_view_model';
 
 const PLAN = { plan_id: 1, title: '晨练' };
@@ -10,9 +11,7 @@ describe('plan list', () => {
   let replies: ReplyServer;
   let http: HttpService;
   beforeAll(async () => {
-    replies = await startReplyServer();
-    http = new HttpService();
-    http.init({ baseUrl: replies.url });
+    ({ server: replies, http } = await startApiServer());
   });
   afterAll(() => replies.close());
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import type { JsonMap } from '../../models/json_rules';
 import { HttpService } from '../../services/http_service';
-import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
+import { startApiServer } from '../../testing/api_server';
+import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
 import { _formatDateKey } from './daily_practice_rules';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 
@@ -107,9 +108,7 @@ describe('daily practice with scripted replies and failures', () => {
   let replies: ReplyServer;
   let http: HttpService;
   beforeAll(async () => {
-    replies = await startReplyServer();
-    http = new HttpService();
-    http.init({ baseUrl: replies.url });
+    ({ server: replies, http } = await startApiServer());
   });
   afterAll(() => replies.close());
 
