@@ -85,7 +85,7 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   /** Shared by every caller, also while the first open is still running. */
   private _database: Promise<SqlConnection> | undefined;
-  private readonly _playHistoryListeners = new Set<() => void>();
+  private readonly _playHistoryListeners = new Set<(dramaId: number | undefined) => void>();
 
   static get instance(): DatabaseHelper {
     if (!DatabaseHelper._instance) throw new Error('DatabaseHelper.init() must run first');
@@ -279,7 +279,7 @@ export class DatabaseHelper {
         ],
       );
     });
-    this._playHistoryChanged();
+    this._playHistoryChanged(record.dramaId);
   }
 
   /** The position (seconds) where the user last left this episode, if it was played before. */
@@ -293,12 +293,13 @@ export class DatabaseHelper {
   }
 
   /** Calls `listener` after every change of the play history; returns the function that stops it. */
-  addPlayHistoryListener(listener: () => void): () => void {
+  addPlayHistoryListener(listener: (dramaId: number | undefined) => void): () => void {
     this._playHistoryListeners.add(listener);
     return () => this._playHistoryListeners.delete(listener);
   }
 
-  private _playHistoryChanged(): void {
-    for (const listener of [...this._playHistoryListeners]) listener();
+  /** `dramaId`: the drama whose record changed; undefined when the whole history did. */
+  private _playHistoryChanged(dramaId?: number): void {
+    for (const listener of [...this._playHistoryListeners]) listener(dramaId);
   }
 }

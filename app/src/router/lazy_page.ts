@@ -28,3 +28,28 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   Object.defineProperty(Page, 'isLoaded', { get: () => loaded !== undefined });
   return Page as LazyPage<P>;
 }
+
+/** How long a tap waits for the code of the page it opens before the page shows its spinner. */
+export const CODE_WAIT_MS = 300;
+
+/**
+ * Runs `open` as soon as the code of `page` is in (at once when it already is), or after
+ * `CODE_WAIT_MS` at the latest: until then the tapped screen stays, instead of a frame with a
+ * spinner. Returns whether it had to wait.
+ */
+export function openWhenLoaded(
+  page: { preload?(): Promise<unknown>; readonly isLoaded?: boolean },
+  open: () => void,
+): boolean {
+  if (page.preload === undefined || page.isLoaded === true) {
+    open();
+    return false;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
+  void Promise.race([page.preload().catch(() => undefined), waited]).then(() => {
+    clearTimeout(timer);
+    open();
+  });
+  return true;
+}

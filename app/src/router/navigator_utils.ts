@@ -1,5 +1,6 @@
 import { StartupPhase } from '../utils/startup_phase';
 import { fromHistoryValue, toHistoryValue } from './history_arguments';
+import { openWhenLoaded } from './lazy_page';
 import { routeTable } from './route_table';
 import type { RouteArgumentList, RoutePath } from './route_paths';
 
@@ -28,8 +29,7 @@ export interface EntryState {
   navArgument?: unknown;
 }
 
-/** How long a tap waits for the code of the page it opens before the page shows its spinner. */
-export const CODE_WAIT_MS = 300;
+export { CODE_WAIT_MS } from './lazy_page';
 
 // A reload starts a new table, so ids carry a per-load prefix: an old history entry never finds
 // another page's argument.
@@ -104,21 +104,10 @@ export const NavigatorUtils = {
     if (found?.route.prefetch) found.route.prefetch(found.route.inputs(found.params, argument));
     const id = nextEntryId();
     const done = new Promise<unknown>((resolve) => entries.set(id, { argument, settle: resolve }));
-    const open = () => {
+    opening = openWhenLoaded(page ?? {}, () => {
+      opening = false;
       if (bridge) bridge.push(path, { navEntry: id, navArgument: toHistoryValue(argument) });
       else entries.get(id)?.settle?.(undefined);
-    };
-    if (!waits) {
-      open();
-      return done;
-    }
-    opening = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
-    void Promise.race([page.preload!().catch(() => undefined), waited]).then(() => {
-      clearTimeout(timer);
-      opening = false;
-      open();
     });
     return done;
   },

@@ -89,8 +89,10 @@ export class BaseViewModel extends ChangeNotifier {
     await this.onRefresh();
   }
 
-  /** What a retry does after the error is cleared: each screen model loads again. */
-  protected async onRetry(): Promise<void> {}
+  /** What a retry does after the error is cleared: the screen's load again, the refresh unless a model says otherwise. */
+  protected async onRetry(): Promise<void> {
+    await this.onRefresh();
+  }
 
   /** What a refresh does after the error is cleared; nothing unless a screen model says so. */
   protected async onRefresh(): Promise<void> {}

@@ -160,7 +160,10 @@ export class DramaDetailViewModel extends BaseViewModel {
    */
   watchPlayHistory(): () => void {
     try {
-      return this._database().addPlayHistoryListener(() => void this.loadPlayProgress());
+      return this._database().addPlayHistoryListener((dramaId) => {
+        // A record of another drama or of a short video leaves these marks as they are.
+        if (dramaId === undefined || dramaId === this._drama?.id) void this.loadPlayProgress();
+      });
     } catch {
       return () => undefined;
     }

@@ -2,7 +2,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { AppIcon } from './app_icon';
-import './content_pages.css';
+import './content_title_bar.css';
 
 /**
  * The white title bar of the content pages: optional back arrow and a centred bold title. Plain

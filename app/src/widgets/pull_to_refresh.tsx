@@ -21,9 +21,10 @@ const loadRefresherElements = loadOnce(() =>
 
 /**
  * Pull to refresh for the `IonContent` it is placed in (as a direct child). Until its code is in,
- * nothing shows: the page works meanwhile, only the pull is not there yet.
+ * nothing shows: the page works meanwhile, only the pull is not there yet. The spinner turns until
+ * the promise of `onRefresh` has settled, whatever it brought.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => void }) {
+export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   const [ready, setReady] = useState(false);
   const refresher = useRef<HTMLElement>(null);
   const handler = useRef(onRefresh);
@@ -43,7 +44,11 @@ export function PullToRefresh({ onRefresh }: { onRefresh: (event: RefresherCusto
   useEffect(() => {
     const element = refresher.current;
     if (!ready || !element) return;
-    const listener = (event: Event) => handler.current(event as RefresherCustomEvent);
+    const listener = (event: Event) =>
+      void handler
+        .current()
+        .catch(() => undefined)
+        .finally(() => (event as RefresherCustomEvent).detail.complete());
     element.addEventListener('ionRefresh', listener);
     return () => element.removeEventListener('ionRefresh', listener);
   }, [ready]);

@@ -56,8 +56,8 @@ export class ArticleDetailViewModel extends BaseViewModel {
     return this._articleDetail !== undefined;
   }
 
-  /** A retry loads again, with the spinner meanwhile. */
-  protected override async onRetry(): Promise<void> {
+  /** Loads again, with the spinner meanwhile (the error view's retry). */
+  protected override async onRefresh(): Promise<void> {
     await this.init();
   }
 }

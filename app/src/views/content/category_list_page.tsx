@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { ArticleItem, TagCategory } from '../../models/category_list';
@@ -51,13 +50,8 @@ export function CategoryListPage(props: CategoryListPageProps) {
     return model.scrollController.attach(() => void content.current?.scrollToTop(0));
   }, [model, listShown]);
 
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    await model.refresh();
-    event.detail.complete();
-  };
-
   // The filter rows stay above an empty list, which can be pulled to refresh as well.
-  const refresher = <PullToRefresh onRefresh={(event) => void onRefresh(event)} />;
+  const refresher = <PullToRefresh onRefresh={() => model.refresh()} />;
   return (
     <>
       <ContentTitleBar title={inputs.title} showBack={inputs.showBackButton} />

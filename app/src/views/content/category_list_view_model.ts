@@ -194,9 +194,4 @@ export class CategoryListViewModel extends BaseViewModel {
   protected override async onRefresh(): Promise<void> {
     await this.init();
   }
-
-  /** The error view's retry loads again. */
-  protected override async onRetry(): Promise<void> {
-    await this.init();
-  }
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { Drama } from '../../models/drama';
@@ -12,7 +11,7 @@ import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { showToast } from '../../widgets/toast';
-import { ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { DramaGrid } from './drama_grid';
 import { FavoritesViewModel } from './favorites_view_model';
 import './drama_pages.css';
@@ -40,11 +39,6 @@ export function FavoritesFragment() {
   // After every rebuild: a favourite added or removed elsewhere reloads the list once.
   useEffect(() => model.maybeApplySync(sync.version));
 
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    await model.refresh();
-    event.detail.complete();
-  };
-
   const remove = async (drama: Drama) => {
     const removed = await model.removeFavorite(drama.id);
     if (!shown.current) return;
@@ -55,7 +49,7 @@ export function FavoritesFragment() {
     <>
       <GradientAppBar title={t('favorites')} showBack={false} />
       <IonContent className="drama-page">
-        <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
+        <PullToRefresh onRefresh={() => model.refresh()} />
         <ScreenStateView
           state={model.screenState}
           onRetry={() => void model.retry()}

@@ -115,11 +115,6 @@ export class FavoritesViewModel extends BaseViewModel {
     });
   }
 
-  /** The error view's retry loads again. */
-  protected override async onRetry(): Promise<void> {
-    await this.onRefresh();
-  }
-
   /**
    * The cards of `ids`, their episode lists asked for all at once and applied together. A list
    * that fails leaves its card without name and cover; when every one fails, the page fails with

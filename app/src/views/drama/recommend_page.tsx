@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
@@ -21,16 +20,11 @@ export function RecommendPage() {
     return () => model.dispose();
   }, [model]);
 
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    await model.refresh();
-    event.detail.complete();
-  };
-
   return (
     <>
       <GradientAppBar title={t('recommend')} showBack />
       <IonContent className="drama-page">
-        <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
+        <PullToRefresh onRefresh={() => model.refresh()} />
         <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
           {() => <DramaGrid label={t('recommend')} items={model.items} />}
         </ScreenStateView>

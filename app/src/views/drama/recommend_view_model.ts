@@ -28,11 +28,6 @@ export class RecommendViewModel extends BaseViewModel {
     await this._load();
   }
 
-  /** The error view's retry loads again. */
-  protected override async onRetry(): Promise<void> {
-    await this._load();
-  }
-
   /** True when the list loaded; a success also clears an earlier failure. */
   private async _load(): Promise<boolean> {
     const loaded = await this.executeAsync(async () => {

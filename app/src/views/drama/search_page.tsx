@@ -14,7 +14,7 @@ import { HorizontalDramaCard } from '../../widgets/drama_card';
 import { SearchEmptyWidget } from '../../widgets/drama_empty_states';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import './drama_pages.css';
 
 export interface SearchPageProps {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
@@ -26,13 +25,11 @@ import {
   type HomeCategory,
 } from './home_rules';
 import { TipsScrollController, uniqueKeys } from './home_tips_scroll';
-import '../../widgets/content_pages.css';
 import './home_fragment.css';
 import { AppIcon } from '../../widgets/app_icon';
+import { assetUrl } from '../../utils/asset_url';
 
 export type HomeFragmentProps = Record<string, never>;
-
-const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
 
 function _onTapCategory(label: string): void {
   const destination = categoryDestination(label);
@@ -82,14 +79,10 @@ export function HomeFragment(_props: HomeFragmentProps) {
     return controller;
   };
 
-  const onRefresh = useCallback(
-    async (event: RefresherCustomEvent) => {
-      for (const controller of controllers.current.values()) if (controller.isAttached) controller.animateToStart();
-      await model.refresh();
-      event.detail.complete();
-    },
-    [model],
-  );
+  const onRefresh = useCallback(async () => {
+    for (const controller of controllers.current.values()) if (controller.isAttached) controller.animateToStart();
+    await model.refresh();
+  }, [model]);
 
   const state = model.screenState;
   let body;
@@ -151,10 +144,10 @@ function TopicSections({
  * Pull to refresh joins once the first screen is up; it has nothing to do before. It is a component
  * of its own, so its arrival builds the refresher alone and not the sections beside it.
  */
-function HomeRefresher({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => Promise<void> }) {
+function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const refreshable = useStartupSettled();
   if (!refreshable) return null;
-  return <PullToRefresh onRefresh={(event) => void onRefresh(event)} />;
+  return <PullToRefresh onRefresh={onRefresh} />;
 }
 
 function CategoryGrid() {
@@ -180,7 +173,7 @@ function CategoryItem({ category }: { category: HomeCategory }) {
           </span>
         ) : (
           <img
-            src={`${assetBase}${category.image}`}
+            src={assetUrl(category.image)}
             alt=""
             width={160}
             height={160}

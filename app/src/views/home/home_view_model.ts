@@ -40,13 +40,8 @@ export class HomeViewModel extends BaseViewModel {
     return this.hasData;
   }
 
-  /** The error view's retry loads again. */
-  protected override async onRetry(): Promise<void> {
-    await this.init();
-  }
-
-  /** Loads again; the base's `refresh` calls it after clearing the error, the main page after consent. */
-  override async onRefresh(): Promise<void> {
+  /** Loads again, for a pull to refresh and for the error view's retry. */
+  protected override async onRefresh(): Promise<void> {
     await this.init();
   }
 }

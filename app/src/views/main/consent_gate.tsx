@@ -3,14 +3,13 @@ import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { PrivacyDialog } from './privacy_dialog';
-
-const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+import { assetUrl } from '../../utils/asset_url';
 
 /** The launch screen of the page itself (index.html), drawn again while the app waits for consent. */
 function LaunchLook() {
   return (
     <div className="launch" aria-busy="true" data-testid="launch-look">
-      <img src={`${assetBase}assets/icons/app_icon.svg`} alt="" width={96} height={96} />
+      <img src={assetUrl('assets/icons/app_icon.svg')} alt="" width={96} height={96} />
       <p>岚汐康典</p>
     </div>
   );

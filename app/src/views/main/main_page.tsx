@@ -16,16 +16,16 @@ import { whenIdle } from '../../utils/when_idle';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { PageLoadBoundary } from '../../widgets/page_load_boundary';
-import { lazyPage } from '../../router/lazy_page';
+import { lazyPage, openWhenLoaded } from '../../router/lazy_page';
 import { HomeFragment } from '../home/home_fragment';
-import { CODE_WAIT_MS, NavigatorUtils } from '../../router/navigator_utils';
+import { NavigatorUtils } from '../../router/navigator_utils';
 import { useStartupSettled } from '../../common/use_startup_settled';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
+import { assetUrl } from '../../utils/asset_url';
 
-const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-const CENTER_STILL = `${assetBase}assets/images/home/changqikecheng.png`;
-const CENTER_ANIMATED = `${assetBase}assets/images/home/changqikecheng.gif`;
+const CENTER_STILL = assetUrl('assets/images/home/changqikecheng.png');
+const CENTER_ANIMATED = assetUrl('assets/images/home/changqikecheng.gif');
 
 interface NavItem {
   index: number;
@@ -65,22 +65,9 @@ const TAB_CODE: readonly (() => Promise<unknown>)[] = TAB_PAGES.map(
   (page) => page?.preload ?? (() => Promise.resolve()),
 );
 
-/**
- * Opens tab `index`. A tab whose code is not in yet opens once it is, or after `CODE_WAIT_MS` at the
- * latest, like a pushed page: the tapped screen stays meanwhile instead of a spinner, and the tab
- * then shows in one go.
- */
+/** Opens tab `index` the way a pushed page opens: once its code is in, or after a short wait at most. */
 function openTab(model: MainPageViewModel, index: number): void {
-  const page = TAB_PAGES[index];
-  if (!page || page.isLoaded) return model.onTabTap(index);
-  let opened = false;
-  const open = () => {
-    if (opened) return;
-    opened = true;
-    model.onTabTap(index);
-  };
-  void page.preload().then(open, open);
-  setTimeout(open, CODE_WAIT_MS);
+  openWhenLoaded(TAB_PAGES[index] ?? {}, () => model.onTabTap(index));
 }
 
 /** The five tabs, in index order; built once, when the main page is first shown (mounted as `TabStack` says). */

@@ -1,4 +1,4 @@
-const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+import { assetUrl } from '../../utils/asset_url';
 
 /** The app's icon, shown where the profile picture or the About page's artwork is missing. */
-export const APP_ICON_URL = `${assetBase}assets/icons/app_icon.png`;
+export const APP_ICON_URL = assetUrl('assets/icons/app_icon.png');

@@ -7,6 +7,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { MyColor } from '../../viewmodels/my_color';
 import { MyLanguage } from '../../viewmodels/my_language';
 import { AppDialog } from '../../widgets/app_dialog';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { showToast } from '../../widgets/toast';
@@ -74,36 +75,11 @@ function _buildOtherSection(t: Tr, open: (dialog: Dialog) => void) {
   );
 }
 
-function TextButton({ label, danger, onTap }: { label: string; danger?: boolean; onTap: () => void }) {
+function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={danger ? 'app-text-button settings-dialog__confirm' : 'app-text-button'}
-      onClick={onTap}
-    >
+    <button type="button" className="app-text-button" onClick={onTap}>
       {label}
     </button>
-  );
-}
-
-/** A question with "cancel" and a red "confirm". */
-function ConfirmDialog(props: { title: string; text: string; onCancel: () => void; onConfirm: () => void }) {
-  const t = useTr();
-  return (
-    <AppDialog
-      title={props.title}
-      className="settings-dialog"
-      onDismiss={props.onCancel}
-      actionsLayout="row"
-      actions={
-        <>
-          <TextButton label={t('cancel')} onTap={props.onCancel} />
-          <TextButton label={t('confirm')} danger onTap={props.onConfirm} />
-        </>
-      }
-    >
-      <p className="settings-dialog__text">{props.text}</p>
-    </AppDialog>
   );
 }
 
@@ -172,17 +148,23 @@ export function SettingsPage() {
       {dialog === 'clear' && (
         <ConfirmDialog
           title={t('clear_cache')}
-          text={t('clear_cache_confirm')}
-          onCancel={close}
-          onConfirm={() => void _confirmClear()}
+          message={t('clear_cache_confirm')}
+          cancelLabel={t('cancel')}
+          okLabel={t('confirm')}
+          danger
+          className="settings-dialog"
+          onAnswer={(confirmed) => (confirmed ? void _confirmClear() : close())}
         />
       )}
       {dialog === 'reset' && (
         <ConfirmDialog
           title={t('reset_settings')}
-          text={t('reset_settings_confirm')}
-          onCancel={close}
-          onConfirm={() => void _confirmReset()}
+          message={t('reset_settings_confirm')}
+          cancelLabel={t('cancel')}
+          okLabel={t('confirm')}
+          danger
+          className="settings-dialog"
+          onAnswer={(confirmed) => (confirmed ? void _confirmReset() : close())}
         />
       )}
     </>

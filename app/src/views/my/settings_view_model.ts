@@ -83,8 +83,8 @@ export class SettingsViewModel extends ChangeNotifier {
     return this._busy(async () => {
       await this._database.saveSetting('language', 'zh');
       await this._database.saveSetting('theme_color_index', '0');
-      await this._loadSettings();
-      await this._calculateCacheSize();
+      // The histories are untouched by a reset, so the estimate stands as it is.
+      this._themeColorIndex = 0;
     });
   }
 

@@ -9,7 +9,6 @@ import {
   type RefObject,
 } from 'react';
 import { IonContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { useNotifier, useNotifierInTransition } from '../../common/notifier_hooks';
 import { useFirstShown } from '../../common/use_first_shown';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -124,17 +123,12 @@ export function BodyConditioningFragment() {
 
   useEffect(() => () => model.dispose(), [model]);
 
-  const onRefresh = async (event: RefresherCustomEvent) => {
-    await _fetchPlans(true);
-    event.detail.complete();
-  };
-
   return (
     <div ref={frame} className="plan-list-page">
       <ContentTitleBar title="精选课程" showBack={false} />
       <CarouselBanner model={model} carousel={carousel} restart={autoPlay.restart} />
       <IonContent className="plan-list-content">
-        <PullToRefresh onRefresh={(event) => void onRefresh(event)} />
+        <PullToRefresh onRefresh={() => _fetchPlans(true)} />
         <CourseList model={model} retry={() => void _fetchPlans()} />
       </IonContent>
     </div>

@@ -2,13 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { flame } from 'ionicons/icons';
 import { AppIcon } from '../../widgets/app_icon';
 import { _getTagColor, _getTagImagePath, _getTagText } from './plan_rules';
-
-const assetBase = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-
-/** The address of a picture of the app's own assets, e.g. "assets/images/plan/huo.png". */
-export function assetUrl(path: string): string {
-  return `${assetBase}${path}`;
-}
+import { assetUrl } from '../../utils/asset_url';
 
 const FIRE = 'assets/images/plan/huo.png';
 
