@@ -20,6 +20,17 @@ describe('deriveScreenState', () => {
       { kind: 'error', message: '参数错误' },
     ],
     ['after a load that brought nothing', {}, { kind: 'empty' }],
+    [
+      'loading first: a reload hides what is shown',
+      { loadFirst: true, isLoading: true, hasContent: true },
+      { kind: 'loading' },
+    ],
+    [
+      'loading first: a failure hides what is shown',
+      { loadFirst: true, errorMessage: '网络连接失败', hasContent: true },
+      { kind: 'error', message: '网络连接失败' },
+    ],
+    ['loading first: content once the load is over', { loadFirst: true, hasContent: true }, { kind: 'content' }],
   ])('%s', (_name, status, expected) => {
     expect(deriveScreenState({ ...idle, ...status })).toEqual(expected);
   });

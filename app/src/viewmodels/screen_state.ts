@@ -16,16 +16,27 @@ export interface LoadStatus {
   /** At least one load has finished; before that the screen is about to load. */
   readonly settled: boolean;
   readonly errorMessage: string | undefined;
+  /**
+   * A running load and a failure go before the content: the screen shows the spinner while it
+   * loads and the error after a failure, even over content of an earlier load.
+   */
+  readonly loadFirst?: boolean;
 }
 
 const LOADING: ScreenState = { kind: 'loading' };
 const EMPTY: ScreenState = { kind: 'empty' };
 const CONTENT: ScreenState = { kind: 'content' };
 
-export function deriveScreenState({ hasContent, isLoading, settled, errorMessage }: LoadStatus): ScreenState {
-  if (hasContent) return CONTENT;
+export function deriveScreenState({
+  hasContent,
+  isLoading,
+  settled,
+  errorMessage,
+  loadFirst,
+}: LoadStatus): ScreenState {
+  if (hasContent && !loadFirst) return CONTENT;
   if (isLoading) return LOADING;
   if (errorMessage !== undefined) return { kind: 'error', message: errorMessage };
   if (!settled) return LOADING;
-  return EMPTY;
+  return hasContent ? CONTENT : EMPTY;
 }

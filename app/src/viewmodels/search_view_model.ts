@@ -53,10 +53,11 @@ export class SearchViewModel extends BaseViewModel {
   /** The spinner while a search runs, its failure with retry, else the results or the suggestions. */
   override get screenState(): ScreenState {
     return deriveScreenState({
-      hasContent: !this.isLoading && this.errorMessage === undefined,
+      hasContent: true,
       isLoading: this.isLoading,
       settled: true,
       errorMessage: this.errorMessage,
+      loadFirst: true,
     });
   }
 

@@ -47,10 +47,11 @@ export class SeasonalWellnessViewModel extends ChangeNotifier {
 
   get screenState(): ScreenState {
     return deriveScreenState({
-      hasContent: !this._isLoading && this._errorMessage === undefined && this._seasonalItems.length > 0,
+      hasContent: this._seasonalItems.length > 0,
       isLoading: this._isLoading,
       settled: true,
       errorMessage: this._errorMessage,
+      loadFirst: true,
     });
   }
 

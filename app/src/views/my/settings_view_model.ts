@@ -50,10 +50,11 @@ export class SettingsViewModel extends ChangeNotifier {
   /** The spinner until the first load is done and while any operation runs; the list otherwise. */
   get screenState(): ScreenState {
     return deriveScreenState({
-      hasContent: this._settled && !this._isLoading,
+      hasContent: true,
       isLoading: this._isLoading,
       settled: this._settled,
       errorMessage: undefined,
+      loadFirst: true,
     });
   }
 

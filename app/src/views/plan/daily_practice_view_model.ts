@@ -58,10 +58,11 @@ export class DailyPracticeViewModel extends ChangeNotifier {
 
   get screenState(): ScreenState {
     return deriveScreenState({
-      hasContent: this._applied && !this._isLoading && this._errorMessage === undefined,
+      hasContent: this._applied,
       isLoading: this._isLoading,
       settled: true,
       errorMessage: this._errorMessage,
+      loadFirst: true,
     });
   }
 
