@@ -20,7 +20,7 @@ import {
   type AppConfig,
 } from './config.js';
 import { createCatalogueStore } from './catalogue/catalogue_store.js';
-import { loadCatalogue } from './catalogue/load_catalogue.js';
+import { loadCatalogue } from './catalogue/seed_store.js';
 import { openDatabase } from './db/database.js';
 import { installCors } from './http/cors.js';
 import { MESSAGES } from './http/envelope.js';

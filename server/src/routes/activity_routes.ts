@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app_context.js';
-import { createPlanCheckins, publicPlanDetail } from '../activity/plan_checkins.js';
-import { createPlayReports } from '../activity/play_reports.js';
+import { createPlanCheckins, publicPlanDetail } from '../activity/plan_checkin_store.js';
+import { createPlayReports } from '../activity/play_report_store.js';
 import {
   ApiError,
   Envelope,
