@@ -76,8 +76,6 @@ function createFastify(config: AppConfig, policy: () => string, trustedProxy: (a
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    // No byte moved either way for this long: a client that stopped reading its reply is let go.
-    connectionTimeout: timeouts.stalledReplyMs,
     // A missing Host is answered by the request checks, with the envelope and the headers.
     http: {
       headersTimeout: timeouts.headersMs,
@@ -105,6 +103,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const app = createFastify(config, policy, trustedProxy);
   installConnectionGuard(app.server, {
     maxPerAddress: config.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    stalledReplyMs: { ...DEFAULT_TIMEOUTS, ...config.timeouts }.stalledReplyMs,
     exempt: trustedProxy,
     refusal: () => rawReply(503, MESSAGES.tooManyConnections, policy(), { 'retry-after': '10' }),
   });
