@@ -137,6 +137,21 @@ describe('static client and media', () => {
   });
 
   it.each([
+    ["the file's own (weak) entity tag", (etag: string) => etag, 200],
+    ['the strong form of that tag', (etag: string) => etag.replace(/^W\//, ''), 200],
+    ['its Last-Modified date', (_etag: string, modified: string) => modified, 206],
+    ['another date', () => 'Mon, 01 Jan 2001 00:00:00 GMT', 200],
+  ])('answers a Range with an If-Range of %s with %i', async (_case, validator, status) => {
+    const url = `${server.url}/media/video/clip.mp4`;
+    const head = await fetch(url, { method: 'HEAD' });
+    const [etag, modified] = [head.headers.get('etag')!, head.headers.get('last-modified')!];
+    expect(etag).toMatch(/^W\//);
+    const response = await fetch(url, { headers: { range: 'bytes=0-99', 'if-range': validator(etag, modified) } });
+    expect(response.status).toBe(status);
+    expect((await response.arrayBuffer()).byteLength).toBe(status === 206 ? 100 : 4096);
+  });
+
+  it.each([
     ['w=5000&h=1', 2048, 16],
     ['', 400, 300],
   ])('draws a picture for "%s" clamped to %ix%i', async (query, width, height) => {
