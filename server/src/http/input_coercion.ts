@@ -5,19 +5,11 @@ const DIGITS = /^\d{1,16}$/;
 
 type ObjectSchema = { properties?: Record<string, { type?: unknown }> };
 
-const integerKeysOf = new WeakMap<object, string[]>();
-
-/** The members of an object schema that are integers (or numbers), worked out once per schema. */
+/** The members of an object schema that are integers (or numbers). */
 function integerKeys(schema: ObjectSchema | undefined): string[] {
-  if (!schema) return [];
-  let keys = integerKeysOf.get(schema);
-  if (!keys) {
-    keys = Object.entries(schema.properties ?? {})
-      .filter(([, member]) => member.type === 'integer' || member.type === 'number')
-      .map(([key]) => key);
-    integerKeysOf.set(schema, keys);
-  }
-  return keys;
+  return Object.entries(schema?.properties ?? {})
+    .filter(([, member]) => member.type === 'integer' || member.type === 'number')
+    .map(([key]) => key);
 }
 
 function coerce(values: unknown, keys: string[]): void {
@@ -33,16 +25,22 @@ function coerce(values: unknown, keys: string[]): void {
  * The validator converts no type into another: a JSON body must send integers as numbers and
  * texts as texts. Query and path values arrive as texts, so a text of digits only is made the
  * number its schema asks for, before validation; "1e3", "0x10", " 12" or a repeated key stay as
- * they are and are refused.
+ * they are and are refused. Only the routes with such members get the step; must be installed
+ * before the routes.
  */
 export function installQueryCoercion(app: FastifyInstance): void {
-  // A callback hook, not an async one: it runs on every request and has nothing to wait for.
-  app.addHook('preValidation', (request: FastifyRequest, _reply, done) => {
-    const schema = request.routeOptions.schema as { querystring?: ObjectSchema; params?: ObjectSchema } | undefined;
-    if (schema) {
-      coerce(request.query, integerKeys(schema.querystring));
-      coerce(request.params, integerKeys(schema.params));
-    }
-    done();
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { querystring?: ObjectSchema; params?: ObjectSchema } | undefined;
+    const query = integerKeys(schema?.querystring);
+    const params = integerKeys(schema?.params);
+    if (query.length === 0 && params.length === 0) return;
+    const step = (request: FastifyRequest, _reply: unknown, done: () => void) => {
+      coerce(request.query, query);
+      coerce(request.params, params);
+      done();
+    };
+    const existing = route.preValidation;
+    route.preValidation =
+      existing === undefined ? [step] : [step, ...(Array.isArray(existing) ? existing : [existing])];
   });
 }

@@ -103,10 +103,21 @@ export function createOriginPolicy(options: OriginOptions): OriginPolicy {
     return isLoopback(listen.address) ? [own, `http://localhost:${listen.port}`] : [own];
   }
 
+  // On a listener of one address the answer depends on the Host alone: kept for the few Hosts seen.
+  const decided = new Map<string, boolean>();
   return {
     acceptsHost(request) {
+      const listen = options.listenAddress();
+      const fixedListener = listen !== null && !isWildcard(listen.address);
+      const known = fixedListener ? decided.get(request.host) : undefined;
+      if (known !== undefined) return known;
       const host = parseHost(request.host);
-      return host !== null && acceptsName(host.name, request);
+      const accepted = host !== null && acceptsName(host.name, request);
+      if (fixedListener) {
+        if (decided.size >= 64) decided.clear();
+        decided.set(request.host, accepted);
+      }
+      return accepted;
     },
     origin,
     isOwnOrigin(candidate, request) {
