@@ -11,13 +11,14 @@ import { MyColor } from './viewmodels/my_color';
 import { MyLanguage } from './viewmodels/my_language';
 import { MyTheme, type ThemeData } from './viewmodels/my_theme';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
-import { RouteOutlet } from './router/route_outlet';
+import { Routes } from './router/routers';
+import { RouteOutlet } from './views/main/route_outlet';
 import { AppLocalizations, AppLocalizationsDelegate, type AppLocale } from './utils/localization';
-import { DramaDetailViewModel } from './viewmodels/drama_detail_view_model';
+import { DramaDetailViewModel } from './views/drama/drama_detail_view_model';
 import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
-import { SearchViewModel } from './viewmodels/search_view_model';
+import { SearchViewModel } from './views/drama/search_view_model';
 import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
@@ -123,7 +124,7 @@ function AppFrame() {
       <LocalizationsProvider value={translations}>
         <ConsentGate>
           <IonReactRouter>
-            <RouteOutlet home={<MainPage />} />
+            <RouteOutlet router={Routes.router} home={<MainPage />} />
           </IonReactRouter>
         </ConsentGate>
       </LocalizationsProvider>

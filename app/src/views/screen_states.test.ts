@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../database/database_helper';
 import { Drama } from '../models/drama';
 import { DramaApiService } from '../services/drama_api_service';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
-import { DramaDetailViewModel } from '../viewmodels/drama_detail_view_model';
+import { DramaDetailViewModel } from './drama/drama_detail_view_model';
 import { HttpService } from '../services/http_service';
 import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
 import type { ScreenState } from '../viewmodels/screen_state';

@@ -6,7 +6,7 @@ import type { Drama } from '../../models/drama';
 import type { Episode } from '../../models/episode';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { dramaEpisodePath } from '../../router/route_paths';
-import { DramaDetailViewModel } from '../../viewmodels/drama_detail_view_model';
+import { DramaDetailViewModel } from './drama_detail_view_model';
 import { FavoritesSync } from '../../viewmodels/favorites_sync';
 import { AppIcon } from '../../widgets/app_icon';
 import { LoadingWidget } from '../../widgets/loading_widget';

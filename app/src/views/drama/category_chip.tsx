@@ -1,4 +1,4 @@
-import './widgets.css';
+import '../../widgets/widgets.css';
 
 export interface CategoryChipProps {
   label: string;

@@ -1,10 +1,10 @@
-import { DatabaseHelper } from '../database/database_helper';
-import type { Drama } from '../models/drama';
-import { errorText } from '../models/error_text';
-import { DramaApiService } from '../services/drama_api_service';
-import { HOT_SEARCH_KEYWORDS, SEARCH_HISTORY_LIMIT, historyWith, searchableKeyword } from '../views/drama/search_rules';
-import { BaseViewModel } from './base_view_model';
-import { deriveScreenState, type ScreenState } from './screen_state';
+import { DatabaseHelper } from '../../database/database_helper';
+import type { Drama } from '../../models/drama';
+import { errorText } from '../../models/error_text';
+import { DramaApiService } from '../../services/drama_api_service';
+import { HOT_SEARCH_KEYWORDS, SEARCH_HISTORY_LIMIT, historyWith, searchableKeyword } from './search_rules';
+import { BaseViewModel } from '../../viewmodels/base_view_model';
+import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
 
 /**
  * The drama search, one instance for the whole app, so the keyword, the results and the history

@@ -1,17 +1,17 @@
-import { DatabaseHelper } from '../database/database_helper';
-import type { Drama } from '../models/drama';
-import type { Episode } from '../models/episode';
-import { errorText } from '../models/error_text';
-import { DramaApiService } from '../services/drama_api_service';
+import { DatabaseHelper } from '../../database/database_helper';
+import type { Drama } from '../../models/drama';
+import type { Episode } from '../../models/episode';
+import { errorText } from '../../models/error_text';
+import { DramaApiService } from '../../services/drama_api_service';
 import {
   dramaForPlayer,
   episodePlayUrl,
   episodesToShow,
   isEpisodeWatched,
   progressFromHistory,
-} from '../views/drama/drama_detail_rules';
-import { BaseViewModel } from './base_view_model';
-import { deriveScreenState, type ScreenState } from './screen_state';
+} from './drama_detail_rules';
+import { BaseViewModel } from '../../viewmodels/base_view_model';
+import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
 
 /** Play-history rows read for the watched marks. */
 const PLAY_HISTORY_ROWS = 200;

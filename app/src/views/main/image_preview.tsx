@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
 
 import { arrowBack } from 'ionicons/icons';
-import { NavigatorUtils } from '../router/navigator_utils';
-import { findHeroSource } from './hero';
-import { SvCacheImage } from './sv_cache_image';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { findHeroSource } from '../../widgets/hero';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { ZoomPanView } from './zoom_pan_view';
 import './image_preview.css';
-import { AppIcon } from './app_icon';
+import { AppIcon } from '../../widgets/app_icon';
 
 export interface ImagePreviewProps {
   imageUrl: string;
