@@ -12,7 +12,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../common/toast';
 import { useCollapsingHeader } from './collapsing_header';
 import './drama_detail_page.css';
 

@@ -10,7 +10,7 @@ import { FavoritesEmptyWidget } from './drama_empty_states';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../common/toast';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { DramaGrid } from './drama_grid';
 import { FavoritesViewModel } from './favorites_view_model';

@@ -8,11 +8,10 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
-import { config } from '../../config';
+import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { useOpenUrl } from '../../common/use_open_url';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../main/privacy_dialog';
 import { _buildDivider, _buildMenuItem } from './menu_row';
 import { APP_ICON_URL } from './my_assets';
 import { MyViewModel } from './my_view_model';

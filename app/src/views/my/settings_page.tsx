@@ -10,7 +10,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../common/toast';
 import { _buildDivider, _buildMenuItem } from './menu_row';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';

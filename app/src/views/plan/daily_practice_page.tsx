@@ -5,7 +5,7 @@ import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '../../common/toast';
 import { CheckInSuccessDialog } from './check_in_dialog';
 import type { PlanItem, PlanSection } from './daily_practice_rules';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
