@@ -1,4 +1,4 @@
-import '../../widgets/widgets.css';
+import './drama_cards.css';
 
 export interface CategoryChipProps {
   label: string;

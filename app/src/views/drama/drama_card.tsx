@@ -3,7 +3,7 @@ import type { KeyboardEvent, MouseEvent } from 'react';
 import { heart, heartOutline, playCircle, star } from 'ionicons/icons';
 import type { Drama } from '../../models/drama';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
-import '../../widgets/widgets.css';
+import './drama_cards.css';
 import { AppIcon } from '../../widgets/app_icon';
 
 export interface DramaCardProps {
