@@ -14,7 +14,6 @@ import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './com
 import { Routes } from './router/routers';
 import { RouteOutlet } from './views/main/route_outlet';
 import { AppLocalizations, AppLocalizationsDelegate, type AppLocale } from './utils/localization';
-import { DramaDetailViewModel } from './views/drama/drama_detail_view_model';
 import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
@@ -29,7 +28,6 @@ const SHARED_MODELS = [
   sharedModel(MainPageViewModel, () => new MainPageViewModel()),
   sharedModel(HomeViewModel, () => new HomeViewModel()),
   sharedModel(SearchViewModel, () => new SearchViewModel()),
-  sharedModel(DramaDetailViewModel, () => new DramaDetailViewModel()),
   sharedModel(MyColor, () => new MyColor()),
   sharedModel(MyLanguage, () => new MyLanguage()),
   sharedModel(MyTheme, () => new MyTheme()),

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
-import type { ArticleItem, TagCategory } from '../../models/category_list';
+import type { TagCategory } from '../../models/category_list';
+import type { ContentItem } from '../../models/content_item';
 import { _safeImageUrl } from '../../utils/media_url';
 import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
@@ -189,7 +190,7 @@ function CategoryRow({
   );
 }
 
-function ArticleRow({ item, lazy, onTap }: { item: ArticleItem; lazy: boolean; onTap: () => void }) {
+function ArticleRow({ item, lazy, onTap }: { item: ContentItem; lazy: boolean; onTap: () => void }) {
   return (
     <li className="category-article">
       <button type="button" className="category-article-button" onClick={onTap}>

@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { play } from 'ionicons/icons';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
-import type { HomeItem, HomeTopic } from '../../models/home_index';
+import type { ContentItem } from '../../models/content_item';
+import type { HomeTopic } from '../../models/home_index';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useStartupSettled } from '../../common/use_startup_settled';
 import { StartupPhase } from '../../utils/startup_phase';
@@ -238,7 +239,7 @@ function TipCard({
   eager,
   onTap,
 }: {
-  item: HomeItem;
+  item: ContentItem;
   address: string;
   eager: boolean;
   onTap: () => void;
@@ -288,7 +289,7 @@ function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstS
   );
 }
 
-function ExerciseCard({ item, eager, onTap }: { item: HomeItem; eager: boolean; onTap: () => void }) {
+function ExerciseCard({ item, eager, onTap }: { item: ContentItem; eager: boolean; onTap: () => void }) {
   const texts = exerciseCardTexts(item);
   const address = _safeImageUrl(item.thumb);
   return (

@@ -1,4 +1,4 @@
-import { isJsonObject, toText } from '../../models/json_rules';
+import type { UserInfo } from '../../models/user_info';
 
 /** The local profile as the settings table keeps it. */
 export interface Profile {
@@ -55,20 +55,13 @@ export function completeProfile(
   return { profile: { userId, nickname, avatarUrl }, generated };
 }
 
-/**
- * What the server's profile changes: its trimmed nickname and avatar when they are not empty and
- * differ from the local ones. The profile is the reply's "data" object, or the reply itself.
- */
+/** What the server's profile changes: its nickname and avatar when they are not empty and differ from the local ones. */
 export function remoteProfileChanges(
   current: Profile,
-  reply: unknown,
+  remote: UserInfo,
 ): Partial<Pick<Profile, 'nickname' | 'avatarUrl'>> {
-  const source = isJsonObject(reply) && isJsonObject(reply['data']) ? reply['data'] : reply;
-  if (!isJsonObject(source)) return {};
   const changes: { nickname?: string; avatarUrl?: string } = {};
-  const nickname = toText(source['nickname']).trim();
-  if (nickname && nickname !== current.nickname) changes.nickname = nickname;
-  const avatar = toText(source['avatar']).trim();
-  if (avatar && avatar !== current.avatarUrl) changes.avatarUrl = avatar;
+  if (remote.nickname && remote.nickname !== current.nickname) changes.nickname = remote.nickname;
+  if (remote.avatar && remote.avatar !== current.avatarUrl) changes.avatarUrl = remote.avatar;
   return changes;
 }

@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { BodyConditioningViewModel } from './body_conditioning_view_model';
+import type { PlanEntry } from '../../models/plan_index';
 import { PlanCarousel, type CarouselHandle } from './plan_carousel';
 import { FirePicture, GoButtonPicture, PlanBadge } from './plan_pictures';
 import {
@@ -31,7 +32,6 @@ import {
   CAROUSEL_TURN_MS,
   cardEntranceTiming,
   nextAutoPlayPage,
-  type PlanEntry,
 } from './plan_rules';
 import './body_conditioning_fragment.css';
 
@@ -40,7 +40,7 @@ const CARDS_ON_FIRST_SCREEN = 4;
 
 function _handlePlanTap(entry: PlanEntry): void {
   void SystemService.instance.haptic('light');
-  void NavigatorUtils.push('/daily_practice', { planId: entry.plan_id, planName: entry.title });
+  void NavigatorUtils.push('/daily_practice', { planId: entry.planId, planName: entry.title });
 }
 
 /**
@@ -194,7 +194,7 @@ function _buildCarouselItem(entry: PlanEntry, index: number) {
     <button
       type="button"
       className="plan-carousel-item"
-      data-key={`carousel_item_${entry.plan_id}_${index}`}
+      data-key={`carousel_item_${entry.planId}_${index}`}
       onClick={() => _handlePlanTap(entry)}
     >
       <span className="plan-carousel-item__clip">
@@ -218,7 +218,7 @@ function _buildCarouselItem(entry: PlanEntry, index: number) {
       </span>
       <span className="plan-carousel-item__corner">
         <GoButtonPicture place="carousel" />
-        <span className="plan-carousel-item__duration">课程周期:{entry.course_duration}</span>
+        <span className="plan-carousel-item__duration">课程周期:{entry.courseDuration}</span>
       </span>
       {tagType !== undefined && (
         <span className="plan-carousel-item__badge">
@@ -260,7 +260,7 @@ function _buildAnimatedPlanCard(entry: PlanEntry, index: number, count: number) 
   const { delayMs, durationMs } = cardEntranceTiming(index, count);
   const style = { '--enter-delay': `${delayMs}ms`, '--enter-duration': `${durationMs}ms` } as CSSProperties;
   return (
-    <li key={`plan_card_${entry.plan_id}_${index}`} className="plan-card-slot" style={style}>
+    <li key={`plan_card_${entry.planId}_${index}`} className="plan-card-slot" style={style}>
       {_buildPlanCard(entry)}
     </li>
   );
@@ -287,7 +287,7 @@ function _buildPlanCard(entry: PlanEntry) {
           {entry.participants}人已参加
         </span>
         <span className="plan-card__duration">
-          课程周期: <strong>{entry.course_duration}</strong>
+          课程周期: <strong>{entry.courseDuration}</strong>
         </span>
       </span>
       <span className="plan-card__go">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../models/json_rules';
+import { PlanDetail, PlanItem } from '../../models/plan_detail';
 import {
   _formatDateKey,
   _getCurrentWeekDays,
@@ -7,33 +7,15 @@ import {
   _normalizeImageUrl,
   _normalizeVideoUrl,
   _parseDateKey,
-  _toInt,
   changeWeek,
   latestHistoryDate,
-  parsePlanDetail,
-  PlanItem,
+  planStats,
   practiceTapTarget,
   weekHeading,
 } from './daily_practice_rules';
 
 /** A local date and time; months from 1. */
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
-
-describe('_toInt', () => {
-  it.each([
-    [7, 7],
-    ['7', 7],
-    [' -3 ', -3],
-    [1.5, 0],
-    ['1.5', 0],
-    ['abc', 0],
-    [true, 0],
-    [null, 0],
-    [undefined, 0],
-  ])('%o gives %i', (value, expected) => {
-    expect(_toInt(value)).toBe(expected);
-  });
-});
 
 describe('date rules in local time', () => {
   it.each([
@@ -116,36 +98,13 @@ describe('address rules', () => {
   });
 });
 
-describe('plan detail', () => {
-  it('reads statistics, history and sections; empty sections and non-objects are dropped', () => {
-    const detail = parsePlanDetail({
-      plan_title: '晨练',
-      check_in_total_day: '7',
-      check_in_total_minutes: 125,
-      check_in_history: {
-        '2025-03-09': { exercise_minutes: '30', exercise_list: ['八段锦', ' ', 5], check_in_time: 'x' },
-        '2025-03-10': 'not a day',
-        20250311: { exercise_list: null },
-      },
-      items: [
-        { title: '跟练', list: [{ id: '8', type: 2, tag: { name: ['入门', ' ', 5, null] } }, 'x'] },
-        { title: '空', list: [] },
-        { title: '无对象', list: [1, 'a'] },
-        'not a section',
-      ],
-    });
-    expect(detail.stats).toEqual([
+describe('plan statistics', () => {
+  it('labels the days and the study time as sent', () => {
+    expect(planStats(PlanDetail.fromJson({ check_in_total_day: '7', check_in_total_minutes: 125 }))).toEqual([
       ['总打卡', '7天'],
       ['连续打卡', '0天'],
       ['累计学习', '125'],
     ]);
-    expect([...detail.records]).toEqual([
-      ['20250311', { exerciseMinutes: 0, exercises: [] }],
-      ['2025-03-09', { exerciseMinutes: 30, exercises: ['八段锦', '5'] }],
-    ]);
-    expect(_formatDateKey(detail.latestDay!)).toBe('2025-03-11');
-    expect(detail.sections.map((section) => section.title)).toEqual(['跟练']);
-    expect(detail.sections[0]!.items[0]).toMatchObject({ id: 8, type: 2, title: '', anthor: '', tags: ['入门', '5'] });
   });
 
   it.each([
@@ -153,14 +112,7 @@ describe('plan detail', () => {
     ['empty', '', '--'],
     ['a text with a unit', '35分钟', '35分钟'],
   ])('study time %s shows %s', (_case, minutes, shown) => {
-    expect(parsePlanDetail({ check_in_total_minutes: minutes }).stats[2]).toEqual(['累计学习', shown]);
-  });
-
-  it.each([
-    ['an exercise list that is text', { check_in_history: { '2025-03-09': { exercise_list: '八段锦' } } }],
-    ['a section list that is an object', { items: [{ title: 'a', list: { id: 1 } }] }],
-  ])('%s cannot be read', (_case, data) => {
-    expect(() => parsePlanDetail(data)).toThrow(JsonTypeError);
+    expect(planStats(PlanDetail.fromJson({ check_in_total_minutes: minutes }))[2]).toEqual(['累计学习', shown]);
   });
 });
 

@@ -1,21 +1,7 @@
-import {
-  isJsonObject,
-  JsonTypeError,
-  jsonTypeOf,
-  parseDecimalInt,
-  toText,
-  type JsonMap,
-} from '../../models/json_rules';
+import type { PlanDetail, PlanItem, PlanSection } from '../../models/plan_detail';
 import { ShortVideo } from '../../models/short_video';
 import { _safeImageUrl } from '../../utils/media_url';
 import { contentTargetFor, playerLaunchOnPlaylist, type ContentTarget } from '../../viewmodels/content_target';
-
-/** An integer as it is; anything else through its text as a decimal integer; 0 when that fails. */
-export function _toInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (value === undefined || value === null || typeof value === 'boolean') return 0;
-  return parseDecimalInt(toText(value)) ?? 0;
-}
 
 // ---- dates, all in the device's local time ----
 
@@ -115,122 +101,13 @@ export function _normalizeVideoUrl(text: string): string | undefined {
 
 // ---- the plan detail ----
 
-/** One practice item of a section. */
-export class PlanItem {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly anthor: string,
-    readonly thumb: string,
-    readonly file: string,
-    /** 1 article, 2 short video, 3 video lesson. */
-    readonly type: number,
-    readonly themeId: number,
-    readonly viewCount: number,
-    readonly score: string,
-    readonly tags: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): PlanItem {
-    const text = (key: string) => toText(json[key]);
-    return new PlanItem(
-      _toInt(json.id),
-      text('title'),
-      text('anthor'),
-      text('thumb'),
-      text('file'),
-      _toInt(json.type),
-      _toInt(json.theme_id),
-      _toInt(json.view_count),
-      text('score'),
-      PlanItem._extractTags(json.tag),
-    );
-  }
-
-  /** The texts of the tag's "name" list that are not blank, as sent; nothing for any other shape. */
-  static _extractTags(tag: unknown): readonly string[] {
-    if (!isJsonObject(tag) || !Array.isArray(tag.name)) return [];
-    return Object.freeze(tag.name.map(toText).filter((name) => name.trim() !== ''));
-  }
-}
-
-export interface PlanSection {
-  readonly title: string;
-  /** Never empty. */
-  readonly items: readonly PlanItem[];
-}
-
-/** One day of the check-in history. */
-export interface CheckInEntry {
-  readonly exerciseMinutes: number;
-  readonly exercises: readonly string[];
-}
-
-export interface PlanDetail {
-  readonly title: string;
-  readonly desc: string;
-  /** (label, value): total days, the current run of days, the study time as sent. */
-  readonly stats: readonly (readonly [string, string])[];
-  /** By the history's keys as sent. */
-  readonly records: ReadonlyMap<string, CheckInEntry>;
-  readonly sections: readonly PlanSection[];
-  /** The latest history day that reads as a date. */
-  readonly latestDay?: Date;
-}
-
-function wrongType(what: string, expected: string, value: unknown): JsonTypeError {
-  return new JsonTypeError(`${what} must be ${expected}, got ${jsonTypeOf(value)}`);
-}
-
-function objectsOf(list: readonly unknown[]): JsonMap[] {
-  return list.filter(isJsonObject);
-}
-
-function checkInEntry(day: string, json: JsonMap): CheckInEntry {
-  const list = json.exercise_list ?? [];
-  if (!Array.isArray(list)) throw wrongType(`"exercise_list" of ${day}`, 'a list', list);
-  return Object.freeze({
-    exerciseMinutes: _toInt(json.exercise_minutes),
-    exercises: Object.freeze(list.map(toText).filter((name) => name.trim() !== '')),
-  });
-}
-
-function section(json: JsonMap): PlanSection {
-  const list = json.list ?? [];
-  if (!Array.isArray(list)) throw wrongType('"list" of a section', 'a list', list);
-  return Object.freeze({ title: toText(json.title), items: Object.freeze(objectsOf(list).map(PlanItem.fromJson)) });
-}
-
-/**
- * The plan detail's "data". Members of a type the reply may not carry (an "exercise_list" or a
- * section "list" that is not a list) throw a `JsonTypeError`; a history or item list that is not
- * a container at all counts as empty, and elements that are not objects are skipped.
- */
-export function parsePlanDetail(data: JsonMap): PlanDetail {
-  const minutes = toText(data.check_in_total_minutes);
-  const stats = Object.freeze([
-    ['总打卡', `${_toInt(data.check_in_total_day)}天`],
-    ['连续打卡', `${_toInt(data.check_in_continue_day)}天`],
-    ['累计学习', minutes === '' ? '--' : minutes],
+/** The three statistics, (label, value): total days, the current run of days, the study time as sent. */
+export function planStats(detail: PlanDetail): readonly (readonly [string, string])[] {
+  return Object.freeze([
+    ['总打卡', `${detail.totalDays}天`],
+    ['连续打卡', `${detail.continuousDays}天`],
+    ['累计学习', detail.totalMinutes === '' ? '--' : detail.totalMinutes],
   ] as const);
-  const records = new Map<string, CheckInEntry>();
-  const history = isJsonObject(data.check_in_history) ? data.check_in_history : {};
-  for (const [day, value] of Object.entries(history)) {
-    if (isJsonObject(value)) records.set(day, checkInEntry(day, value));
-  }
-  const sections = (Array.isArray(data.items) ? objectsOf(data.items) : [])
-    .map(section)
-    .filter((built) => built.items.length > 0);
-  return Object.freeze({
-    title: toText(data.plan_title),
-    desc: toText(data.plan_desc),
-    stats,
-    records,
-    sections: Object.freeze(sections),
-    latestDay: latestHistoryDate(records.keys()),
-  });
 }
 
 /** The three statistics before any detail has arrived. */

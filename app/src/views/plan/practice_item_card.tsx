@@ -2,7 +2,7 @@ import { eyeOutline, play, star } from 'ionicons/icons';
 import { AppIcon } from '../../widgets/app_icon';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { _isValidNetworkUrl } from '../../widgets/sv_image_rules';
-import type { PlanItem } from './daily_practice_rules';
+import type { PlanItem } from '../../models/plan_detail';
 import { assetUrl } from '../../utils/asset_url';
 
 const APP_ICON = 'assets/icons/app_icon_192.png';
