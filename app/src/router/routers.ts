@@ -9,15 +9,15 @@ export const Routes = {
     return routeTable;
   },
 
-  _listRouter: [] as IRouterProvider[],
+  listRouter: [] as IRouterProvider[],
 
   /** Builds the route table from the route modules; `main` calls it once, before the root is shown. */
   initRoutes(modules: readonly IRouterProvider[]): void {
     const target = Routes.router;
     // The route modules fill it, the main one with the page shown for a path none of them knows.
     target.clear();
-    Routes._listRouter.length = 0;
-    Routes._listRouter.push(...modules);
-    for (const provider of Routes._listRouter) provider.initRouter(target);
+    Routes.listRouter.length = 0;
+    Routes.listRouter.push(...modules);
+    for (const provider of Routes.listRouter) provider.initRouter(target);
   },
 };

@@ -1,7 +1,7 @@
 import type { ContentItem } from '../models/content_item';
 import { Drama } from '../models/drama';
 import { ShortVideo } from '../models/short_video';
-import { _safeImageUrl, _safeVideoUrl } from '../utils/media_url';
+import { safeImageUrl, safeVideoUrl } from '../utils/media_url';
 
 /** What the short-video player is opened with. */
 export interface PlayerLaunch {
@@ -33,14 +33,14 @@ export function buildShortVideoPlaylist(items: readonly ContentItem[]): ShortVid
   const playlist: ShortVideo[] = [];
   for (const item of items) {
     if (item.type !== 2) continue;
-    const url = _safeVideoUrl(item.file);
+    const url = safeVideoUrl(item.file);
     if (!url) continue;
     playlist.push(
       new ShortVideo({
         id: item.id,
         title: item.title,
         url,
-        cover: _safeImageUrl(item.thumb),
+        cover: safeImageUrl(item.thumb),
         themeId: item.themeId,
         author: item.anthor,
       }),

@@ -4,7 +4,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { TagCategory } from '../../models/category_list';
 import type { ContentItem } from '../../models/content_item';
-import { _safeImageUrl } from '../../utils/media_url';
+import { safeImageUrl } from '../../utils/media_url';
 import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -195,7 +195,7 @@ function ArticleRow({ item, lazy, onTap }: { item: ContentItem; lazy: boolean; o
     <li className="category-article">
       <button type="button" className="category-article-button" onClick={onTap}>
         <span className="category-article-picture">
-          <ListPicture url={_safeImageUrl(item.thumb)} lazy={lazy} />
+          <ListPicture url={safeImageUrl(item.thumb)} lazy={lazy} />
         </span>
         <span className="category-article-texts">
           <span className="category-article-title">{item.title}</span>

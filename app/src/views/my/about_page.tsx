@@ -61,7 +61,7 @@ export function AboutPage() {
   const openUrl = useOpenUrl();
 
   useEffect(() => {
-    void model._loadVersionInfo();
+    void model.loadVersionInfo();
     return () => model.dispose();
   }, [model]);
 

@@ -22,19 +22,19 @@ function draw(random: Random, count: number): number {
 }
 
 /** A six-digit id from 180000 to 999999. */
-export function _generateUserId(random: Random): string {
+export function generateUserId(random: Random): string {
   return String(FIRST_ID + draw(random, ID_COUNT));
 }
 
 /** "user_" and six lowercase letters. */
-export function _generateNickname(random: Random): string {
+export function generateNickname(random: Random): string {
   let name = 'user_';
   for (let i = 0; i < 6; i++) name += LETTERS[draw(random, LETTERS.length)];
   return name;
 }
 
 /** The placeholder-image service's picture for `seed`; the same seed always gives the same address. */
-export function _buildAvatarUrl(serviceUrl: string, seed: string): string {
+export function buildAvatarUrl(serviceUrl: string, seed: string): string {
   return `${serviceUrl}/seed/${encodeURIComponent(seed)}/200`;
 }
 
@@ -49,9 +49,9 @@ export function completeProfile(
   avatarServiceUrl: string,
 ): { profile: Profile; generated: Partial<Profile> } {
   const generated: { -readonly [K in keyof Profile]?: string } = {};
-  const userId = stored.userId || (generated.userId = _generateUserId(random));
-  const nickname = stored.nickname || (generated.nickname = _generateNickname(random));
-  const avatarUrl = stored.avatarUrl || (generated.avatarUrl = _buildAvatarUrl(avatarServiceUrl, userId));
+  const userId = stored.userId || (generated.userId = generateUserId(random));
+  const nickname = stored.nickname || (generated.nickname = generateNickname(random));
+  const avatarUrl = stored.avatarUrl || (generated.avatarUrl = buildAvatarUrl(avatarServiceUrl, userId));
   return { profile: { userId, nickname, avatarUrl }, generated };
 }
 

@@ -13,7 +13,7 @@ import { useNotifier, useNotifierInTransition } from '../../common/notifier_hook
 import { useFirstShown } from '../../common/use_first_shown';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SystemService } from '../../services/system_service';
-import { _safeImageUrl } from '../../utils/media_url';
+import { safeImageUrl } from '../../utils/media_url';
 import { whenIdle } from '../../utils/when_idle';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
@@ -26,7 +26,7 @@ import type { PlanEntry } from '../../models/plan_index';
 import { PlanCarousel, type CarouselHandle } from './plan_carousel';
 import { FirePicture, GoButtonPicture, PlanBadge } from './plan_pictures';
 import {
-  _getTagType,
+  getTagType,
   CAROUSEL_AUTO_PLAY_MS,
   CAROUSEL_START_PAGE,
   CAROUSEL_TURN_MS,
@@ -189,7 +189,7 @@ function _buildCarouselBanner(model: BodyConditioningViewModel, carousel: RefObj
 }
 
 function _buildCarouselItem(entry: PlanEntry, index: number) {
-  const tagType = _getTagType(entry);
+  const tagType = getTagType(entry);
   return (
     <button
       type="button"
@@ -200,7 +200,7 @@ function _buildCarouselItem(entry: PlanEntry, index: number) {
       <span className="plan-carousel-item__clip">
         <SvCacheImage
           className="plan-carousel-item__picture"
-          imageUrl={_safeImageUrl(entry.image)}
+          imageUrl={safeImageUrl(entry.image)}
           fit="cover"
           borderRadius={12}
           eager
@@ -268,11 +268,11 @@ function _buildAnimatedPlanCard(entry: PlanEntry, index: number, count: number) 
 
 /** A plan card; its picture loads once laid out, behind the carousel's larger ones. */
 function _buildPlanCard(entry: PlanEntry) {
-  const tagType = _getTagType(entry);
+  const tagType = getTagType(entry);
   return (
     <button type="button" className="plan-card" onClick={() => _handlePlanTap(entry)}>
       <span className="plan-card__picture">
-        <SvCacheImage imageUrl={_safeImageUrl(entry.image)} width={100} height={100} fit="cover" borderRadius={8} />
+        <SvCacheImage imageUrl={safeImageUrl(entry.image)} width={100} height={100} fit="cover" borderRadius={8} />
         {tagType !== undefined && (
           <span className="plan-card__badge">
             <PlanBadge tagType={tagType} place="card" />

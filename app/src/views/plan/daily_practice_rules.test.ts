@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PlanDetail, PlanItem } from '../../models/plan_detail';
 import {
-  _formatDateKey,
-  _getCurrentWeekDays,
-  _getWeekStart,
-  _normalizeImageUrl,
-  _normalizeVideoUrl,
-  _parseDateKey,
+  formatDateKey,
+  getCurrentWeekDays,
+  getWeekStart,
+  normalizeImageUrl,
+  normalizeVideoUrl,
+  parseDateKey,
   changeWeek,
   latestHistoryDate,
   planStats,
@@ -25,14 +25,14 @@ describe('date rules in local time', () => {
     ['a Wednesday whose Monday lies in the month before', local(2025, 4, 2, 8), '2025-03-31'],
     ['New Year’s Day, a Wednesday', local(2025, 1, 1), '2024-12-30'],
   ])('the week of %s starts on %s', (_case, date, monday) => {
-    const start = _getWeekStart(date);
-    expect(_formatDateKey(start)).toBe(monday);
+    const start = getWeekStart(date);
+    expect(formatDateKey(start)).toBe(monday);
     expect([start.getHours(), start.getMinutes()]).toEqual([0, 0]);
   });
 
   it('lists the week Monday first, across a month end, under the month of its Monday', () => {
-    const start = _getWeekStart(local(2025, 4, 2));
-    expect(_getCurrentWeekDays(start).map(_formatDateKey)).toEqual([
+    const start = getWeekStart(local(2025, 4, 2));
+    expect(getCurrentWeekDays(start).map(formatDateKey)).toEqual([
       '2025-03-31',
       '2025-04-01',
       '2025-04-02',
@@ -50,7 +50,7 @@ describe('date rules in local time', () => {
     ['forward into another year', local(2025, 12, 29), local(2025, 12, 29), 1, '2026-01-05', '2026-01-05'],
   ])('a week change %s keeps the weekday', (_case, weekStart, selected, delta, start, day) => {
     const next = changeWeek(weekStart, selected, delta);
-    expect([_formatDateKey(next.weekStart), _formatDateKey(next.selected)]).toEqual([start, day]);
+    expect([formatDateKey(next.weekStart), formatDateKey(next.selected)]).toEqual([start, day]);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('date rules in local time', () => {
     [local(2025, 11, 30, 23, 59), '2025-11-30'],
     [local(999, 3, 4), '999-03-04'],
   ])('%o has the key %s', (date, key) => {
-    expect(_formatDateKey(date)).toBe(key);
+    expect(formatDateKey(date)).toBe(key);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('date rules in local time', () => {
     ['2025/03/09', undefined],
     ['昨天', undefined],
   ])('the key %s reads as %o', (key, date) => {
-    expect(_parseDateKey(key)).toEqual(date);
+    expect(parseDateKey(key)).toEqual(date);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('date rules in local time', () => {
     ['no key that reads as a date', ['bad'], undefined],
   ])('the latest day of %s is %s', (_case, keys, latest) => {
     const found = latestHistoryDate(keys);
-    expect(found && _formatDateKey(found)).toBe(latest);
+    expect(found && formatDateKey(found)).toBe(latest);
   });
 });
 
@@ -93,8 +93,8 @@ describe('address rules', () => {
     ['   ', '', undefined],
     ['http://127.0.0.1:8080/media/a.mp4', 'http://127.0.0.1:8080/media/a.mp4', 'http://127.0.0.1:8080/media/a.mp4'],
   ])('%o: picture %o, video %o', (text, picture, video) => {
-    expect(_normalizeImageUrl(text)).toBe(picture);
-    expect(_normalizeVideoUrl(text)).toBe(video);
+    expect(normalizeImageUrl(text)).toBe(picture);
+    expect(normalizeVideoUrl(text)).toBe(video);
   });
 });
 

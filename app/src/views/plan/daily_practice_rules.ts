@@ -1,6 +1,6 @@
 import type { PlanDetail, PlanItem, PlanSection } from '../../models/plan_detail';
 import { ShortVideo } from '../../models/short_video';
-import { _safeImageUrl } from '../../utils/media_url';
+import { safeImageUrl } from '../../utils/media_url';
 import { contentTargetFor, playerLaunchOnPlaylist, type ContentTarget } from '../../viewmodels/content_target';
 
 // ---- dates, all in the device's local time ----
@@ -18,19 +18,19 @@ export function addDays(date: Date, days: number): Date {
 }
 
 /** The Monday (local midnight) of the week of `date`. */
-export function _getWeekStart(date: Date): Date {
+export function getWeekStart(date: Date): Date {
   return addDays(date, 1 - weekday(date));
 }
 
 /** The seven days of the week starting on `weekStart`, Monday first. */
-export function _getCurrentWeekDays(weekStart: Date): Date[] {
+export function getCurrentWeekDays(weekStart: Date): Date[] {
   return Array.from({ length: 7 }, (_unused, index) => addDays(weekStart, index));
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** "2025-01-05": the year as it is, month and day of the month in two digits. */
-export function _formatDateKey(date: Date): string {
+export function formatDateKey(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
@@ -38,7 +38,7 @@ export function _formatDateKey(date: Date): string {
  * A history key as a local date and time: "2025-03-09", the compact "20250309", optionally with a
  * time of day. Anything else, or a day that does not exist, gives undefined.
  */
-export function _parseDateKey(text: string): Date | undefined {
+export function parseDateKey(text: string): Date | undefined {
   const match = DAY_KEY.exec(text.trim());
   if (!match) return undefined;
   const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0)) as number[];
@@ -48,7 +48,7 @@ export function _parseDateKey(text: string): Date | undefined {
   return exists && second! < 60 ? date : undefined;
 }
 
-export function _isSameDay(a: Date, b: Date): boolean {
+export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
@@ -62,7 +62,7 @@ export function changeWeek(weekStart: Date, selected: Date, delta: number): { we
 export function latestHistoryDate(keys: Iterable<string>): Date | undefined {
   let latest: Date | undefined;
   for (const key of keys) {
-    const date = _parseDateKey(key);
+    const date = parseDateKey(key);
     if (date && (!latest || date > latest)) latest = date;
   }
   return latest;
@@ -79,22 +79,22 @@ export const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'] 
 
 /**
  * A picture address of the practice items: trimmed; "//host/x" gets "https:"; "http://" becomes
- * "https://" (except for this machine and a plain-http content server, see `_safeImageUrl`).
+ * "https://" (except for this machine and a plain-http content server, see `safeImageUrl`).
  */
-export function _normalizeImageUrl(text: string): string {
+export function normalizeImageUrl(text: string): string {
   const trimmed = text.trim();
   if (trimmed.startsWith('//')) return `https:${trimmed}`;
-  return _safeImageUrl(trimmed);
+  return safeImageUrl(trimmed);
 }
 
 /**
  * A video address by the same rule; an address of another scheme ("rtmp://…") is kept, and one
  * without a scheme (a relative path, a bare name) cannot be played: undefined.
  */
-export function _normalizeVideoUrl(text: string): string | undefined {
+export function normalizeVideoUrl(text: string): string | undefined {
   const trimmed = text.trim();
   if (trimmed.startsWith('//') || trimmed.startsWith('http://') || trimmed.startsWith('https://')) {
-    return _normalizeImageUrl(trimmed);
+    return normalizeImageUrl(trimmed);
   }
   return trimmed.includes('://') ? trimmed : undefined;
 }
@@ -126,14 +126,14 @@ export function practicePlaylist(sections: readonly PlanSection[]): ShortVideo[]
   const playlist: ShortVideo[] = [];
   for (const item of sections.flatMap((built) => built.items)) {
     if (item.type !== 2) continue;
-    const url = _normalizeVideoUrl(item.file);
+    const url = normalizeVideoUrl(item.file);
     if (url === undefined) continue;
     playlist.push(
       new ShortVideo({
         id: item.id,
         title: item.title,
         url,
-        cover: _normalizeImageUrl(item.thumb),
+        cover: normalizeImageUrl(item.thumb),
         themeId: item.themeId,
         author: item.anthor === '' ? undefined : item.anthor,
       }),

@@ -5,7 +5,7 @@ import { HttpService } from '../../services/http_service';
 import { PlanApiService } from '../../services/plan_api_service';
 import { startApiServer } from '../../testing/api_server';
 import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
-import { _formatDateKey } from './daily_practice_rules';
+import { formatDateKey } from './daily_practice_rules';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 
 // The reference server and the device agree on the day: Wednesday 2025-04-02, 10:00 in Shanghai.
@@ -51,8 +51,8 @@ describe('daily practice against the reference server', () => {
     const model = new DailyPracticeViewModel(1, '21天八段锦晨练计划', new PlanApiService(http), deviceNow);
     await model.fetchPlanDetail();
     // Plan 1's demo history ends yesterday: the latest day is selected, in its own week.
-    expect(_formatDateKey(model.selectedDate)).toBe('2025-04-01');
-    expect(_formatDateKey(model.currentWeekStart)).toBe('2025-03-31');
+    expect(formatDateKey(model.selectedDate)).toBe('2025-04-01');
+    expect(formatDateKey(model.currentWeekStart)).toBe('2025-03-31');
     expect(model.stats).toEqual([
       ['总打卡', '13天'],
       ['连续打卡', '4天'],
@@ -90,16 +90,16 @@ describe('daily practice against the reference server', () => {
   it('the week arrows keep the weekday and never ask the server', async () => {
     const model = new DailyPracticeViewModel(2, undefined, new PlanApiService(http), deviceNow);
     await model.fetchPlanDetail();
-    const selected = _formatDateKey(model.selectedDate);
+    const selected = formatDateKey(model.selectedDate);
     expect(selected).toBe('2025-04-02'); // no history: today stays selected
     model.changeWeek(1);
     model.changeWeek(1);
-    expect([_formatDateKey(model.currentWeekStart), _formatDateKey(model.selectedDate)]).toEqual([
+    expect([formatDateKey(model.currentWeekStart), formatDateKey(model.selectedDate)]).toEqual([
       '2025-04-14',
       '2025-04-16',
     ]);
     model.changeWeek(-1);
-    expect(_formatDateKey(model.selectedDate)).toBe('2025-04-09');
+    expect(formatDateKey(model.selectedDate)).toBe('2025-04-09');
     expect(model.screenState).toEqual({ kind: 'content' });
     model.dispose();
   });

@@ -3,10 +3,10 @@ import type { CheckInEntry, PlanDetail, PlanItem, PlanSection } from '../../mode
 import { PlanApiService } from '../../services/plan_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import {
-  _formatDateKey,
-  _getCurrentWeekDays,
-  _getWeekStart,
-  _isSameDay,
+  formatDateKey,
+  getCurrentWeekDays,
+  getWeekStart,
+  isSameDay,
   changeWeek,
   EMPTY_STATS,
   latestHistoryDate,
@@ -42,7 +42,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
   ) {
     super();
     this._selectedDate = this._now();
-    this._currentWeekStart = _getWeekStart(this._selectedDate);
+    this._currentWeekStart = getWeekStart(this._selectedDate);
   }
 
   // ---- what the page shows ----
@@ -78,23 +78,23 @@ export class DailyPracticeViewModel extends BaseViewModel {
   }
 
   get weekDays(): Date[] {
-    return _getCurrentWeekDays(this._currentWeekStart);
+    return getCurrentWeekDays(this._currentWeekStart);
   }
 
   hasRecord(date: Date): boolean {
-    return this._checkInRecords.has(_formatDateKey(date));
+    return this._checkInRecords.has(formatDateKey(date));
   }
 
   entryFor(date: Date): CheckInEntry | undefined {
-    return this._checkInRecords.get(_formatDateKey(date));
+    return this._checkInRecords.get(formatDateKey(date));
   }
 
   isToday(date: Date): boolean {
-    return _isSameDay(date, this._now());
+    return isSameDay(date, this._now());
   }
 
   isSelected(date: Date): boolean {
-    return _isSameDay(date, this._selectedDate);
+    return isSameDay(date, this._selectedDate);
   }
 
   /** True while the check-in success dialog is open. */
@@ -149,7 +149,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
     const latestDay = latestHistoryDate(detail.records.keys());
     if (latestDay) {
       this._selectedDate = latestDay;
-      this._currentWeekStart = _getWeekStart(latestDay);
+      this._currentWeekStart = getWeekStart(latestDay);
     }
     this._applied = true;
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PlanEntry } from '../../models/plan_index';
 import {
-  _getTagColor,
-  _getTagImagePath,
-  _getTagText,
-  _getTagType,
+  getTagColor,
+  getTagImagePath,
+  getTagText,
+  getTagType,
   cardEntranceTiming,
   carouselItemIndex,
   carouselPageLook,
@@ -23,7 +23,7 @@ describe('tag table', () => {
     ['is_show missing', { tag_type: 'hot' }, 'hot'],
     ['is_show 1 without a type', { is_show: 1 }, ''],
   ])('%s gives the tag type %o', (_case, tag, type) => {
-    expect(_getTagType(entry(tag))).toBe(type);
+    expect(getTagType(entry(tag))).toBe(type);
   });
 
   it.each([
@@ -38,7 +38,7 @@ describe('tag table', () => {
     ['', '', '#757575', 'tuijiankecheng'],
     ['toString', '', '#757575', 'tuijiankecheng'],
   ])('"%s": %s in %s with the badge %s', (type, text, color, picture) => {
-    expect([_getTagText(type), _getTagColor(type), _getTagImagePath(type)]).toEqual([
+    expect([getTagText(type), getTagColor(type), getTagImagePath(type)]).toEqual([
       text,
       color,
       `assets/images/plan/${picture}.png`,

@@ -5,7 +5,7 @@ import type { PlanEntry } from '../../models/plan_index';
  * The plan's tag type, or undefined when it shows no badge: the tag must be an object whose
  * "is_show" is neither 0 nor "0" (a missing "is_show" counts as shown).
  */
-export function _getTagType(entry: PlanEntry): string | undefined {
+export function getTagType(entry: PlanEntry): string | undefined {
   const tag = entry.tag;
   if (!isJsonObject(tag)) return undefined;
   if (tag.is_show === 0 || tag.is_show === '0') return undefined;
@@ -36,16 +36,16 @@ function lookOf(tagType: string): TagLook {
   return Object.hasOwn(TAG_LOOKS, tagType) ? TAG_LOOKS[tagType]! : OTHER_TAG;
 }
 
-export function _getTagText(tagType: string): string {
+export function getTagText(tagType: string): string {
   return lookOf(tagType).text;
 }
 
-export function _getTagColor(tagType: string): string {
+export function getTagColor(tagType: string): string {
   return lookOf(tagType).color;
 }
 
 /** Relative to the app's base address. */
-export function _getTagImagePath(tagType: string): string {
+export function getTagImagePath(tagType: string): string {
   return lookOf(tagType).image;
 }
 
