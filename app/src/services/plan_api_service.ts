@@ -1,4 +1,4 @@
-import { isJsonObject } from '../models/json_rules';
+import { isJsonObject, type JsonMap } from '../models/json_rules';
 import { PlanCheckIn } from '../models/plan_check_in';
 import { PlanDetail } from '../models/plan_detail';
 import { PlanIndex } from '../models/plan_index';
@@ -9,11 +9,6 @@ import { HttpService } from './http_service';
 const PLAN_INDEX_PATH = '/api/vitaro/v1/index/plan';
 const PLAN_DETAIL_PATH = '/api/vitaro/v1/user/planDetail';
 const PLAN_CHECKIN_PATH = '/api/vitaro/v1/user/planCheckin';
-
-/** The "data" object of a reply's envelope, if there is one. */
-function envelopeData(body: unknown): unknown {
-  return isJsonObject(body) ? body.data : undefined;
-}
 
 /**
  * The plan client: the plan index of the plan tab, one plan's detail with the user's check-ins,
@@ -57,12 +52,10 @@ export class PlanApiService {
 
   /** One plan's detail; a reply without a readable "data" object gives "返回数据异常". */
   async getPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
-    const response = await this._http.post<unknown>(PLAN_DETAIL_PATH, { plan_id: planId });
-    if (!response.success) return ApiResponse.error(response.message || '加载失败，请稍后重试');
-    const data = envelopeData(response.data);
-    if (!isJsonObject(data)) return ApiResponse.error('返回数据异常');
+    const reply = await this._postPlan(PLAN_DETAIL_PATH, planId, '加载失败，请稍后重试', '返回数据异常');
+    if (!reply.success) return ApiResponse.error(reply.message!);
     try {
-      return ApiResponse.success(PlanDetail.fromJson(data));
+      return ApiResponse.success(PlanDetail.fromJson(reply.data!));
     } catch {
       return ApiResponse.error('返回数据异常');
     }
@@ -70,10 +63,23 @@ export class PlanApiService {
 
   /** Records today's check-in of a plan; a reply without a "data" object is a failure. */
   async checkIn(planId: number): Promise<ApiResponse<PlanCheckIn>> {
-    const response = await this._http.post<unknown>(PLAN_CHECKIN_PATH, { plan_id: planId });
-    if (!response.success) return ApiResponse.error(response.message || '打卡失败');
-    const data = envelopeData(response.data);
-    if (!isJsonObject(data)) return ApiResponse.error('打卡失败');
-    return ApiResponse.success(PlanCheckIn.fromJson(data));
+    const reply = await this._postPlan(PLAN_CHECKIN_PATH, planId, '打卡失败', '打卡失败');
+    return reply.success ? ApiResponse.success(PlanCheckIn.fromJson(reply.data!)) : ApiResponse.error(reply.message!);
+  }
+
+  /**
+   * Posts the plan id to `path`: the "data" object of the reply's envelope, else the transport's
+   * text (`failed` when it has none) or `unreadable` for a reply without such an object.
+   */
+  private async _postPlan(
+    path: string,
+    planId: number,
+    failed: string,
+    unreadable: string,
+  ): Promise<ApiResponse<JsonMap>> {
+    const response = await this._http.post<unknown>(path, { plan_id: planId });
+    if (!response.success) return ApiResponse.error(response.message || failed);
+    const data = isJsonObject(response.data) ? response.data.data : undefined;
+    return isJsonObject(data) ? ApiResponse.success(data) : ApiResponse.error(unreadable);
   }
 }
