@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
-import { _initializeServices, hasConsent } from './startup';
+import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { routeModules } from './route_modules';
@@ -30,7 +30,7 @@ export async function main(): Promise<void> {
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
   try {
-    await _initializeServices(createPlatform());
+    await initializeServices(createPlatform());
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { SystemService } from '../services/system_service';
 import { linkDecisionFor } from '../viewmodels/link_rules';
-import { showToast } from '../widgets/toast';
+import { showToast } from './toast';
 
 /**
  * `_openUrl`: opens a link outside the app when it is an http, https, mailto or tel
