@@ -138,7 +138,8 @@ export function RouteOutlet({ home }: { home: ReactNode }) {
     <>
       <NavigatorBridgeHost />
       <IonRouterOutlet>
-        <Route path="/" element={home} />
+        {/* The start address gets a page frame like every route: the page inside draws none of its own. */}
+        <Route path="/" element={<IonPage data-route="/">{home}</IonPage>} />
         {routes.map((route) => (
           <Route key={route.pattern} path={route.pattern} element={<RoutePage pattern={route.pattern} />} />
         ))}
