@@ -19,6 +19,10 @@ function NavigatorBridgeHost() {
     NavigatorUtils.attach({
       push: (path, state) => navigate(path, { state }),
       replaceStack: (path) => ionRouter.navigateRoot(path),
+      // Straight on the browser's history: through the router, a new address would open the page
+      // afresh. The router keeps its own state under `usr`.
+      replaceAddress: (address, state) =>
+        window.history.replaceState({ ...(window.history.state as object | null), usr: state }, '', address),
       back: () => ionRouter.goBack(),
       canGoBack: () => ionRouter.canGoBack(),
     });
@@ -85,11 +89,11 @@ interface OpenedPage {
   element: ReactElement | undefined;
 }
 
-function openPage(location: { pathname: string; state: unknown }): OpenedPage {
+function openPage(location: { pathname: string; search: string; state: unknown }): OpenedPage {
   return {
     entry: NavigatorUtils.entryOf(location.state),
     pathname: location.pathname,
-    element: Routes.router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state)),
+    element: Routes.router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state), location.search),
   };
 }
 

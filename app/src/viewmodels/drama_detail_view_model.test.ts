@@ -94,6 +94,19 @@ describe('DramaDetailViewModel', () => {
     stop();
   });
 
+  it('the current cell is the episode watched last, as the player records it; episode 1 before any', async () => {
+    const { model, db } = detail();
+    await model.init(drama(43));
+    expect(model.currentEpisode).toBe(1);
+    const stop = model.watchPlayHistory();
+    await db.savePlayHistory({ dramaId: 43, dramaName: '剧43', episodeNumber: 2, progress: 0 });
+    await db.savePlayHistory({ dramaId: 44, dramaName: '剧44', episodeNumber: 1, progress: 0 });
+    await expect.poll(() => model.currentEpisode).toBe(2);
+    stop();
+    await model.init(drama(43));
+    expect(model.currentEpisode).toBe(2);
+  });
+
   it('a failed episode list shows its text in place of the grid; retry loads again', async () => {
     const { model } = detail();
     replies.set(5, { status: 500, body: {} });

@@ -8,6 +8,7 @@ import {
   episodePlayUrl,
   episodesToShow,
   isEpisodeWatched,
+  lastWatchedEpisode,
   progressFromHistory,
 } from '../views/drama/drama_detail_rules';
 import { BaseViewModel } from './base_view_model';
@@ -148,6 +149,8 @@ export class DramaDetailViewModel extends BaseViewModel {
       const rows = await this._database().getPlayHistory({ limit: PLAY_HISTORY_ROWS });
       if (generation !== this._generation) return;
       this._playProgress = progressFromHistory(rows, drama.id);
+      // The current cell follows the episode the user watched last.
+      this._currentEpisode = lastWatchedEpisode(rows, drama.id) ?? 1;
       this.notifyListeners();
     } catch {
       // The watched marks keep what they showed.

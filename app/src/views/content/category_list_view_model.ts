@@ -52,12 +52,19 @@ export class CategoryListViewModel extends BaseViewModel {
   private _listRequest = 0;
   private _loadingMore = false;
   private _moreError: string | undefined;
+  /**
+   * Tags the page was opened with (from its address), until the tag rows are in and each finds
+   * its row; the first list request already filters by them.
+   */
+  private _openedWithTags: readonly number[];
 
   constructor(
     readonly themeId: number,
     private readonly _api: DramaApiService = DramaApiService.instance,
+    initialTagIds: readonly number[] = [],
   ) {
     super();
+    this._openedWithTags = initialTagIds;
   }
 
   get tagCategories(): readonly TagCategory[] {
@@ -98,10 +105,16 @@ export class CategoryListViewModel extends BaseViewModel {
     });
   }
 
+  /** The selected tag ids in the order they were selected (as the list request sends them). */
+  get selectedTagIds(): readonly number[] {
+    return this._selectedTags.size > 0 ? [...this._selectedTags.values()] : this._openedWithTags;
+  }
+
   async loadTagList(): Promise<void> {
     const response = await this._api.getTagList(this.themeId);
     if (response.success && response.data) {
       this._tagCategories = response.data.data;
+      this._placeOpeningTags();
       this.notifyListeners();
     } else {
       this.setError(response.message ?? '加载分类标签失败');
@@ -109,8 +122,20 @@ export class CategoryListViewModel extends BaseViewModel {
   }
 
   private get _tagIds(): string | undefined {
-    const tagIds = [...this._selectedTags.values()].join(',');
+    const tagIds = this.selectedTagIds.join(',');
     return tagIds === '' ? undefined : tagIds;
+  }
+
+  /** Each opening tag selects itself in the first row that has it and no selection yet; the others are dropped. */
+  private _placeOpeningTags(): void {
+    if (this._openedWithTags.length === 0) return;
+    for (const tagId of this._openedWithTags) {
+      const row = this._tagCategories.findIndex(
+        (category, index) => !this._selectedTags.has(index) && category.tagList.some((tag) => tag.id === tagId),
+      );
+      if (row >= 0) this._selectedTags.set(row, tagId);
+    }
+    this._openedWithTags = [];
   }
 
   /** Loads page 1 again for the current chips; pages loaded before are replaced. */
