@@ -47,7 +47,7 @@ export function FavoritesFragment() {
 
   return (
     <>
-      <GradientAppBar title={t('favorites')} showBack={false} />
+      <GradientAppBar title={t('favorites')} showBack />
       <IonContent className="drama-page">
         <PullToRefresh onRefresh={() => model.refresh()} />
         <ScreenStateView
