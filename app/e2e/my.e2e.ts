@@ -245,6 +245,34 @@ test.describe('help and feedback', () => {
     expect(sent.count).toBe(1);
   });
 
+  test('a reply that comes after the page was left says nothing on the next page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('tab-4').click();
+    await page
+      .getByTestId('tab-page-4')
+      .getByRole('button', { name: /帮助和反馈/ })
+      .click();
+    const form = routedPage(page, '/help_feedback');
+    await form.getByRole('textbox', { name: '问题描述' }).fill('返回后才有答复');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(FEEDBACK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await form.getByRole('button', { name: '提交反馈' }).click();
+    // The reply comes as the page closes, while it is still sliding out.
+    const answered = page.waitForResponse(FEEDBACK);
+    await form.getByRole('button', { name: '返回' }).click();
+    release();
+    expect((await answered).ok()).toBe(true);
+    await expect(page.getByTestId('tab-page-4')).toBePainted();
+    // The reply's message would be on screen by now.
+    await page.waitForTimeout(600);
+    // Counted once: a message shown would go by itself after its 4 s.
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+
   test('a server stopped while the form is open gives the transport text on red', async ({ page }) => {
     const server = await startTestServer({ staticDir: resolve(import.meta.dirname, '..', 'dist') });
     let stopped = false;

@@ -7,6 +7,7 @@ import { createHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { loadTokenKey } from './secure_key_store';
+import { createShare, type SharePort } from './share';
 import type { SqlConnectionFactory } from './sql_connection';
 import { createSystemBars, type SystemBarsPort } from './system_bars';
 import { createUrlOpener, type UrlOpener } from './url_opener';
@@ -22,6 +23,7 @@ export interface Platform {
   haptics: HapticsPort;
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
+  share: SharePort;
 }
 
 export function createPlatform(): Platform {
@@ -35,5 +37,6 @@ export function createPlatform(): Platform {
     haptics: createHaptics(),
     systemBars: createSystemBars(),
     appExit: createAppExit(),
+    share: createShare(),
   };
 }
