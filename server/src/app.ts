@@ -34,6 +34,7 @@ import { createPolicySource, installSecurityHeaders } from './http/security_head
 import { createClientPage, insideRoot, wasRefused, type ClientPage } from './http/static_files.js';
 import { addVary } from './http/vary.js';
 import { activityRoutes } from './routes/activity_routes.js';
+import { appLinkRoutes } from './routes/app_link_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
@@ -67,6 +68,8 @@ function createFastify(config: AppConfig) {
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   checkSecret(config.jwtSecret);
+  // Wrong settings stop the start before anything is opened.
+  const appLinks = appLinkRoutes(config.appLinks);
   const app = createFastify(config);
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
@@ -132,6 +135,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(vodRoutes(ctx));
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
+  await app.register(appLinks);
 
   if (staticDir) {
     await app.register(fastifyStatic, {

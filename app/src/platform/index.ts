@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createAppExit, type AppExitPort } from './app_exit';
+import { createAppLinks, type AppLinksPort } from './app_links';
 import { createAppInfo, type AppInfoPort } from './app_info';
 import { capacitorPreferences } from './capacitor_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
@@ -24,6 +25,7 @@ export interface Platform {
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
   share: SharePort;
+  appLinks: AppLinksPort;
 }
 
 export function createPlatform(): Platform {
@@ -38,5 +40,6 @@ export function createPlatform(): Platform {
     systemBars: createSystemBars(),
     appExit: createAppExit(),
     share: createShare(),
+    appLinks: createAppLinks(),
   };
 }

@@ -44,6 +44,8 @@ let stack: string[] = [''];
 let bridge: NavigatorBridge | undefined;
 const stackListeners = new Set<() => void>();
 let stackVersion = 0;
+/** An address from outside that came before the router was mounted (the link the app was started by). */
+let pendingAddress: string | undefined;
 /** Set by `pushAndRemoveUntil`: the next location starts a new stack. */
 let resetPending = false;
 /** Set while a push waits for its page's code; taps meanwhile are ignored. */
@@ -135,6 +137,26 @@ export const NavigatorUtils = {
     );
   },
 
+  /**
+   * Opens the page of an address from outside the app (a link that started or woke the app) on
+   * top, its inputs read from the address alone, as a browser opening it would.
+   */
+  openAddress(address: string): void {
+    NavigatorUtils.unfocus();
+    if (!bridge) {
+      pendingAddress = address;
+      return;
+    }
+    // The start address is the main page, on which the app already is or to which it returns.
+    if (/^\/(main)?(\?|$)/.test(address)) {
+      NavigatorUtils.pushAndRemoveUntil('/main');
+      return;
+    }
+    const id = nextEntryId();
+    entries.set(id, { argument: undefined });
+    bridge.push(address, { navEntry: id });
+  },
+
   /** Fetches the code of the pages of `paths` ahead of their first use, one after the other. */
   preload(paths: readonly RoutePath[]): Promise<void> {
     return routeTable.preload(paths);
@@ -220,6 +242,11 @@ export const NavigatorUtils = {
   /** Called by the router component. */
   attach(next: NavigatorBridge | undefined): void {
     bridge = next;
+    if (bridge && pendingAddress !== undefined) {
+      const address = pendingAddress;
+      pendingAddress = undefined;
+      NavigatorUtils.openAddress(address);
+    }
   },
 
   /**
