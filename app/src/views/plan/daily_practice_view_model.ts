@@ -232,7 +232,8 @@ export class DailyPracticeViewModel extends ChangeNotifier {
     if (planId === undefined || planId <= 0) return;
     try {
       const response = await this._http.post<unknown>(PLAN_CHECKIN_PATH, { plan_id: planId });
-      if (this.isDisposed || !response.success || !isJsonObject(response.data)) return;
+      // A reply that comes once the page was left (or covered) opens no dialog there.
+      if (this.isDisposed || !this._isTopPage || !response.success || !isJsonObject(response.data)) return;
       const data = response.data.data;
       if (!isJsonObject(data) || _toInt(data.first_checkin) !== 1 || this.showsCheckInDialog) return;
       await new Promise<void>((closed) => {

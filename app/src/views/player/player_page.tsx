@@ -60,7 +60,12 @@ function PlayerOfVideo({ videoId }: { videoId: number }) {
       {state.kind === 'error' ? (
         <PlayerError message={state.message} onRetry={() => void lookup.retry()} />
       ) : (
-        <AppSpinner size={36} className="player-spinner" />
+        <>
+          <header className="player-top">
+            <BackArrow />
+          </header>
+          <AppSpinner size={36} className="player-spinner" />
+        </>
       )}
     </div>
   );
