@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -45,10 +47,26 @@ const screenFiles = [
 /** Screens reach data, reports, storage and the platform only through screen models. */
 const dataForScreens = ['./services/**', './database/**', './platform/**'];
 
+// Paths are taken from this file, so that lint gives the same answer from whatever folder it runs.
+const appSource = fileURLToPath(new URL('./app/src', import.meta.url));
+const appProject = fileURLToPath(new URL('./app/tsconfig.json', import.meta.url));
+
+/** The feature folders under views/; the main feature may use the others, no other feature may. */
+const features = readdirSync(new URL('./app/src/views', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const otherFeatures = features
+  .filter((feature) => feature !== 'main')
+  .map((feature) => ({
+    target: `./views/${feature}/**`,
+    from: [`./views/!(${feature})/**/*_view_model.ts`, `./views/!(${feature})/**/*_rules.ts`],
+    message: `views/${feature}/ uses no other feature's screen models or rules; what several features share lives in viewmodels/.`,
+  }));
+
 /** How the import rules find and read the app's modules. */
 const importSettings = {
   ...importX.flatConfigs.typescript.settings,
-  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: appProject })],
 };
 
 const layerZones = [
@@ -69,6 +87,22 @@ const layerZones = [
     message: 'Screen models import no screen.',
   },
   {
+    target: './viewmodels/**',
+    from: ['./views/**'],
+    message: 'viewmodels/ holds what several features share; it imports no feature.',
+  },
+  {
+    target: './**/*_rules.ts',
+    from: ['./services/**', './database/**'],
+    except: ['./database/database_rows.ts*'],
+    message: 'A _rules.ts file is pure: records and other rules only, never a service or the database.',
+  },
+  {
+    target: './models/**',
+    from: ['./services/**', './database/**'],
+    message: 'Records import no service and no database.',
+  },
+  {
     target: screenFiles,
     from: dataForScreens,
     // Opening addresses, the app's version, haptics, system bars and closing the app.
@@ -77,9 +111,20 @@ const layerZones = [
   },
   {
     target: './router',
-    from: ['./views/**', ...root],
-    message: 'router/ imports no screen; the route modules are handed to it at start-up.',
+    from: ['./views/**', './widgets/**', './common/**', ...root],
+    message: 'router/ imports no page, widget or React glue; the route modules are handed to it at start-up.',
   },
+  {
+    target: ['./widgets/**', './common/**'],
+    from: ['./views/**'],
+    message: 'Widgets and the React glue are shared: they import no feature.',
+  },
+  {
+    target: './common/**',
+    from: ['./widgets/**'],
+    message: 'common/ sits below widgets/ and imports none.',
+  },
+  ...otherFeatures,
   {
     target: ['./views/**/*.tsx', './views/**/!(*_routes).ts', './widgets/**', './common/**'],
     from: ['./router/{routers,route_table}.ts', './views/**/*_routes.ts', ...root],
@@ -181,13 +226,23 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: importSettings,
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: 'app/src', zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: appSource, zones: layerZones }],
       'no-restricted-syntax': [
         'error',
         {
           selector: 'ImportExpression[source.value=/platform\\u002F/]',
           message: 'Only the composition root loads platform code.',
         },
+        // A leading underscore marks a private member; what a module or class offers others has none.
+        ...[
+          'ExportNamedDeclaration > FunctionDeclaration[id.name=/^_/]',
+          'ExportNamedDeclaration > ClassDeclaration[id.name=/^_/]',
+          'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/]',
+          ':matches(MethodDefinition, PropertyDefinition)[key.name=/^_/][accessibility!="private"][accessibility!="protected"]',
+        ].map((selector) => ({
+          selector,
+          message: 'A name with a leading underscore is private: export it without one.',
+        })),
       ],
     },
   },

@@ -34,3 +34,7 @@ export const config = {
   // A demo address for a build without the operator's own (an .example domain reaches no one).
   contactEmail: env.VITE_CONTACT_EMAIL?.trim() || 'support@lanxi-health.example',
 };
+
+/** The documents on the document host, by their path there. */
+export const USER_AGREEMENT_PATH = '/vitaro/android_useragreement.html';
+export const PRIVACY_POLICY_PATH = '/vitaro/qz_privacy.html';

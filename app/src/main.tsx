@@ -7,7 +7,7 @@ import { incomingAppAddress } from './router/incoming_address';
 import { NavigatorUtils } from './router/navigator_utils';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
-import { _initializeServices, hasConsent } from './startup';
+import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { routeModules } from './route_modules';
@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
   const translations = loadTranslations(START_LOCALE);
   const platform = createPlatform();
   try {
-    await _initializeServices(platform);
+    await initializeServices(platform);
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);

@@ -11,13 +11,13 @@ import { MyColor } from './viewmodels/my_color';
 import { MyLanguage } from './viewmodels/my_language';
 import { MyTheme, type ThemeData } from './viewmodels/my_theme';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
-import { RouteOutlet } from './router/route_outlet';
+import { Routes } from './router/routers';
+import { RouteOutlet } from './views/main/route_outlet';
 import { AppLocalizations, AppLocalizationsDelegate, type AppLocale } from './utils/localization';
-import { DramaDetailViewModel } from './viewmodels/drama_detail_view_model';
 import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
-import { SearchViewModel } from './viewmodels/search_view_model';
+import { SearchViewModel } from './views/drama/search_view_model';
 import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
@@ -28,7 +28,6 @@ const SHARED_MODELS = [
   sharedModel(MainPageViewModel, () => new MainPageViewModel()),
   sharedModel(HomeViewModel, () => new HomeViewModel()),
   sharedModel(SearchViewModel, () => new SearchViewModel()),
-  sharedModel(DramaDetailViewModel, () => new DramaDetailViewModel()),
   sharedModel(MyColor, () => new MyColor()),
   sharedModel(MyLanguage, () => new MyLanguage()),
   sharedModel(MyTheme, () => new MyTheme()),
@@ -123,7 +122,7 @@ function AppFrame() {
       <LocalizationsProvider value={translations}>
         <ConsentGate>
           <IonReactRouter>
-            <RouteOutlet home={<MainPage />} />
+            <RouteOutlet router={Routes.router} home={<MainPage />} />
           </IonReactRouter>
         </ConsentGate>
       </LocalizationsProvider>

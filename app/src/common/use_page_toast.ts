@@ -1,7 +1,7 @@
 import { useCallback, useContext } from 'react';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { PageEntryContext } from '../router/top_page';
-import { showToast, type ToastTone } from '../widgets/toast';
+import { showToast, type ToastTone } from './toast';
 
 /** Shows a short message for the calling page. */
 export type PageToast = (message: string, durationMs?: number, tone?: ToastTone) => void;

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
-import type { ArticleItem, TagCategory } from '../../models/category_list';
-import { _safeImageUrl } from '../../utils/media_url';
+import type { TagCategory } from '../../models/category_list';
+import type { ContentItem } from '../../models/content_item';
+import { safeImageUrl } from '../../utils/media_url';
 import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -213,12 +214,12 @@ function CategoryRow({
   );
 }
 
-function ArticleRow({ item, lazy, onTap }: { item: ArticleItem; lazy: boolean; onTap: () => void }) {
+function ArticleRow({ item, lazy, onTap }: { item: ContentItem; lazy: boolean; onTap: () => void }) {
   return (
     <li className="category-article">
       <button type="button" className="category-article-button" onClick={onTap}>
         <span className="category-article-picture">
-          <ListPicture url={_safeImageUrl(item.thumb)} lazy={lazy} />
+          <ListPicture url={safeImageUrl(item.thumb)} lazy={lazy} />
         </span>
         <span className="category-article-texts">
           <span className="category-article-title">{item.title}</span>

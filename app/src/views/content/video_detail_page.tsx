@@ -12,7 +12,7 @@ import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { useSharePage } from '../../common/use_share_page';
 import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
-import { _formatDuration, _lessonVideoAddress, _partTitle, _reportedMediaId } from './video_detail_rules';
+import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -50,7 +50,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   /** Chooses the part's address and prepares it; the previous video goes only when there is a new one. */
   const initializeVideo = useCallback((detail: ArticleDetailData | undefined, index: number) => {
     if (!detail) return;
-    const address = _lessonVideoAddress(detail, index);
+    const address = lessonVideoAddress(detail, index);
     if (address === undefined) return;
     controllerRef.current?.dispose();
     const controller = new HtmlVideoController(address, { fit: 'contain' });
@@ -74,7 +74,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     void model.init().then(() => {
       if (!active) return;
       initializeVideo(model.articleDetail, 0);
-      if (model.articleDetail) report(_reportedMediaId(model.articleDetail, 0));
+      if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
     });
     return () => {
       active = false;
@@ -91,7 +91,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     await model.retry();
     if (!shown.current || !model.articleDetail || controllerRef.current) return;
     initializeVideo(model.articleDetail, currentMediaIndex);
-    report(_reportedMediaId(model.articleDetail, currentMediaIndex));
+    report(reportedMediaId(model.articleDetail, currentMediaIndex));
   };
 
   const switchToMedia = (index: number) => {
@@ -99,7 +99,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     setCurrentMediaIndex(index);
     const detail = model.articleDetail;
     initializeVideo(detail, index);
-    const mediaId = detail ? _reportedMediaId(detail, index) : undefined;
+    const mediaId = detail ? reportedMediaId(detail, index) : undefined;
     if (mediaId !== undefined) report(mediaId);
   };
 
@@ -177,10 +177,10 @@ function LessonDirectory({
                 data-testid="lesson-part"
                 onClick={() => onSelect(index)}
               >
-                <span className="lesson-part__title">{_partTitle(part, index)}</span>
+                <span className="lesson-part__title">{partTitle(part, index)}</span>
                 <span className="lesson-part__duration">
                   <AppIcon icon={timeOutline} aria-hidden="true" />
-                  {_formatDuration(part.duration)}
+                  {formatDuration(part.duration)}
                 </span>
                 {isCurrent && <span className="lesson-part__now">正在播放</span>}
               </button>

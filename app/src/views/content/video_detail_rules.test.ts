@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArticleDetailData, MediaInfo } from '../../models/article_detail';
-import { _formatDuration, _lessonVideoAddress, _partTitle, _reportedMediaId } from './video_detail_rules';
+import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 
 function lesson(file: string, parts: { id: number; file?: string }[]) {
   return new ArticleDetailData({
@@ -23,8 +23,8 @@ describe('lesson page rules', () => {
     [307, '05:07'],
     [3600, '60:00'],
     [6000, '100:00'],
-  ])('_formatDuration(%s) is %s', (seconds, text) => {
-    expect(_formatDuration(seconds)).toBe(text);
+  ])('formatDuration(%s) is %s', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('lesson page rules', () => {
       undefined,
     ],
   ])('%s', (_name, detail, index, address, mediaId) => {
-    expect([_lessonVideoAddress(detail, index), _reportedMediaId(detail, index)]).toEqual([address, mediaId]);
+    expect([lessonVideoAddress(detail, index), reportedMediaId(detail, index)]).toEqual([address, mediaId]);
   });
 
   it.each([
@@ -80,6 +80,6 @@ describe('lesson page rules', () => {
     ['   ', 2, '第3节'],
     [undefined, 0, '第1节'],
   ])('a part titled %j at index %i reads %s', (title, index, heading) => {
-    expect(_partTitle(new MediaInfo({ id: 1, title }), index)).toBe(heading);
+    expect(partTitle(new MediaInfo({ id: 1, title }), index)).toBe(heading);
   });
 });

@@ -1,4 +1,4 @@
-import type { PlayHistoryRow } from '../../database/database_helper';
+import type { PlayHistoryRow } from '../../database/database_rows';
 import type { Drama } from '../../models/drama';
 import { Episode, type ParseAllResult } from '../../models/episode';
 

@@ -6,7 +6,7 @@ import type { Drama } from '../../models/drama';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { FavoritesSync } from '../../viewmodels/favorites_sync';
 import { AppSpinner } from '../../widgets/app_spinner';
-import { FavoritesEmptyWidget } from '../../widgets/drama_empty_states';
+import { FavoritesEmptyWidget } from './drama_empty_states';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';

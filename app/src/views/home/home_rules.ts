@@ -1,4 +1,5 @@
-import type { HomeItem, HomeTopic } from '../../models/home_index';
+import type { ContentItem } from '../../models/content_item';
+import type { HomeTopic } from '../../models/home_index';
 
 /** One cell of the fixed category grid. */
 export interface HomeCategory {
@@ -54,7 +55,7 @@ export function sectionHeading(topic: HomeTopic, layout: 'tips' | 'exercises'): 
 }
 
 /** The texts of an exercise card. */
-export function exerciseCardTexts(item: HomeItem): {
+export function exerciseCardTexts(item: ContentItem): {
   coverTitle: string;
   title: string;
   author: string;

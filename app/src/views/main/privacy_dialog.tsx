@@ -1,9 +1,6 @@
-import { config } from '../../config';
+import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { SystemService } from '../../services/system_service';
 import { AppDialog } from '../../widgets/app_dialog';
-
-export const USER_AGREEMENT_PATH = '/vitaro/android_useragreement.html';
-export const PRIVACY_POLICY_PATH = '/vitaro/qz_privacy.html';
 
 const PARAGRAPHS = [
   '1. 在浏览使用时，我们可能会申请系统设备权限收集设备信息、日志信息，用于推送和安全风控。',

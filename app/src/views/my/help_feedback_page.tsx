@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { preloadToast } from '../../widgets/toast';
+import { preloadToast } from '../../common/toast';
 import { usePageToast } from '../../common/use_page_toast';
 import { HelpFeedbackViewModel } from './help_feedback_view_model';
 import './help_feedback_page.css';

@@ -8,12 +8,11 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
-import { config } from '../../config';
+import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { useOpenUrl } from '../../common/use_open_url';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../main/privacy_dialog';
-import { _buildDivider, _buildMenuItem } from './menu_row';
+import { buildDivider, buildMenuItem } from './menu_row';
 import { APP_ICON_URL } from './my_assets';
 import { MyViewModel } from './my_view_model';
 import './my_fragment.css';
@@ -56,35 +55,35 @@ function _buildHeader(model: MyViewModel) {
 function _buildMenuSection(openUrl: (url: string) => void) {
   return (
     <nav className="menu-card" aria-label="我的菜单">
-      {_buildMenuItem({
+      {buildMenuItem({
         icon: cloudUploadOutline,
         tint: '#ff8f00',
         title: '发布',
         onTap: () => NavigatorUtils.push('/publish'),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: headsetOutline,
         tint: '#1e88e5',
         title: '帮助和反馈',
         onTap: () => NavigatorUtils.push('/help_feedback'),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: documentTextOutline,
         tint: '#43a047',
         title: '用户协议',
         onTap: () => openUrl(`${config.documentHost}${USER_AGREEMENT_PATH}`),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: shieldCheckmarkOutline,
         tint: '#8e24aa',
         title: '隐私政策',
         onTap: () => openUrl(`${config.documentHost}${PRIVACY_POLICY_PATH}`),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: settingsOutline,
         tint: '#546e7a',
         title: '设置',

@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { usePageToast } from '../../common/use_page_toast';
-import { _buildDivider, _buildMenuItem } from './menu_row';
+import { buildDivider, buildMenuItem } from './menu_row';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';
 import './settings_page.css';
@@ -32,7 +32,7 @@ function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Di
   return _buildSection(
     t('storage_settings'),
     <>
-      {_buildMenuItem({
+      {buildMenuItem({
         icon: serverOutline,
         tint: '#1e88e5',
         title: t('cache_size'),
@@ -40,8 +40,8 @@ function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Di
         onTap: () => open('cache'),
         testId: 'settings-cache-size',
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: trashOutline,
         tint: '#e53935',
         title: t('clear_cache'),
@@ -56,15 +56,15 @@ function _buildOtherSection(t: Tr, open: (dialog: Dialog) => void) {
   return _buildSection(
     t('other_settings'),
     <>
-      {_buildMenuItem({
+      {buildMenuItem({
         icon: informationCircleOutline,
         tint: '#43a047',
         title: '关于我们',
         subtitle: '查看应用信息',
         onTap: () => NavigatorUtils.push('/about'),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: refreshOutline,
         tint: '#fb8c00',
         title: t('reset_settings'),

@@ -8,7 +8,7 @@ import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { CheckInSuccessDialog } from './check_in_dialog';
-import type { PlanItem, PlanSection } from './daily_practice_rules';
+import type { PlanItem, PlanSection } from '../../models/plan_detail';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 import { PracticeItemCard } from './practice_item_card';
 import { WeekCalendar } from './week_calendar';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { flame } from 'ionicons/icons';
 import { AppIcon } from '../../widgets/app_icon';
-import { _getTagColor, _getTagImagePath, _getTagText } from './plan_rules';
+import { getTagColor, getTagImagePath, getTagText } from './plan_rules';
 import { assetUrl } from '../../utils/asset_url';
 
 const FIRE = 'assets/images/plan/huo.png';
@@ -104,20 +104,20 @@ export type BadgePlace = 'carousel' | 'card';
  * carousel writes "推荐课程" for a type without text, the card leaves the box empty).
  */
 export function PlanBadge({ tagType, place }: { tagType: string; place: BadgePlace }) {
-  const text = _getTagText(tagType);
+  const text = getTagText(tagType);
   const shown = place === 'carousel' && text === '' ? '推荐课程' : text;
   const [width, height] = place === 'carousel' ? [90, 36] : [70, 28];
   return (
     <AssetPicture
       className={`plan-badge plan-badge--${place}`}
-      path={_getTagImagePath(tagType)}
+      path={getTagImagePath(tagType)}
       width={width}
       height={height}
       alt={shown}
       fallback={
         <span
           className={`plan-badge plan-badge--${place} plan-badge--drawn`}
-          style={{ backgroundColor: _getTagColor(tagType) }}
+          style={{ backgroundColor: getTagColor(tagType) }}
         >
           {shown}
         </span>

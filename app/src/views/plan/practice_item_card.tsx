@@ -1,8 +1,8 @@
 import { eyeOutline, play, star } from 'ionicons/icons';
 import { AppIcon } from '../../widgets/app_icon';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
-import { _isValidNetworkUrl } from '../../widgets/sv_image_rules';
-import type { PlanItem } from './daily_practice_rules';
+import { isValidNetworkUrl } from '../../widgets/sv_image_rules';
+import type { PlanItem } from '../../models/plan_detail';
 import { assetUrl } from '../../utils/asset_url';
 
 const APP_ICON = 'assets/icons/app_icon_192.png';
@@ -18,7 +18,7 @@ function AppIconPicture() {
 function _buildThumbnail(url: string) {
   return (
     <span className="practice-thumb">
-      {_isValidNetworkUrl(url) ? (
+      {isValidNetworkUrl(url) ? (
         <SvCacheImage
           imageUrl={url}
           width={110}

@@ -1,4 +1,5 @@
-import { DatabaseHelper, type PlayRecord } from '../../database/database_helper';
+import { DatabaseHelper } from '../../database/database_helper';
+import type { PlayRecord } from '../../database/database_rows';
 import type { Drama } from '../../models/drama';
 import type { Episode, ParseAllResult } from '../../models/episode';
 import { errorText } from '../../models/error_text';

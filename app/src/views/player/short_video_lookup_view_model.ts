@@ -1,3 +1,4 @@
+import { ContentItem } from '../../models/content_item';
 import { DramaApiService } from '../../services/drama_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import {
@@ -28,35 +29,28 @@ export class ShortVideoLookupViewModel extends BaseViewModel {
   }
 
   async init(): Promise<void> {
-    await this.executeAsync(() => this._load());
-  }
-
-  private async _load(): Promise<void> {
-    const response = await this._api.getArticleDetail(this.videoId);
-    if (!response.success || !response.data) {
-      this.setError(response.message ?? '加载失败，请稍后重试');
-      return;
-    }
-    const detail = response.data.data;
-    const playlist = buildShortVideoPlaylist([
-      {
-        id: this.videoId,
-        title: detail.title,
-        anthor: detail.anthor,
-        file: detail.file || detail.mediaInfos[0]?.file,
-        score: detail.score,
-        themeId: detail.themeId,
-        thumb: detail.thumb,
-        type: 2,
+    await this.load(
+      () => this._api.getArticleDetail(this.videoId),
+      ({ data: detail }) => {
+        const entry = new ContentItem({
+          id: this.videoId,
+          title: detail.title,
+          anthor: detail.anthor,
+          file: detail.file || detail.mediaInfos[0]?.file,
+          score: detail.score,
+          themeId: detail.themeId,
+          thumb: detail.thumb,
+          type: 2,
+        });
+        const launch = playerLaunchOnPlaylist(
+          buildShortVideoPlaylist([entry]),
+          this.videoId,
+          scoreInTenths(detail.score),
+        );
+        if (!launch) throw new Error(NO_VIDEO_ADDRESS);
+        this._launch = launch;
       },
-    ]);
-    const launch = playerLaunchOnPlaylist(playlist, this.videoId, scoreInTenths(detail.score));
-    if (!launch) {
-      this.setError(NO_VIDEO_ADDRESS);
-      return;
-    }
-    this._launch = launch;
-    this.notifyListeners();
+    );
   }
 
   protected override get hasContent(): boolean {
