@@ -50,6 +50,7 @@ import { createClientPage, insideRoot, wasRefused, type ClientPage } from './htt
 import { addVary } from './http/vary.js';
 import { createMemoryMeterStore } from './meters/meter_store.js';
 import { activityRoutes } from './routes/activity_routes.js';
+import { appLinkRoutes } from './routes/app_link_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
@@ -94,6 +95,8 @@ function createFastify(config: AppConfig, policy: () => string, trustedProxy: (a
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   checkSecret(config.jwtSecret);
+  // Wrong settings stop the start before anything is opened.
+  const appLinks = appLinkRoutes(config.appLinks);
   const trustedProxy = createProxyMatcher(config.trustProxy ?? []);
   const staticDir =
     config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
@@ -182,6 +185,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(vodRoutes(ctx));
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
+  await app.register(appLinks);
 
   if (staticDir) {
     await app.register(fastifyStatic, {

@@ -49,6 +49,16 @@ export interface AppConfig {
   logger?: boolean;
   /** Where log lines go (default stdout). */
   logStream?: Writable;
+  /** The Android app that may open this server's page addresses (`/.well-known/assetlinks.json`). */
+  appLinks?: AppLinkSettings;
+}
+
+/** Who may open this server's page addresses as an app on Android (the Digital Asset Links statement). */
+export interface AppLinkSettings {
+  /** The Android app's id; default the client's own. */
+  packageName?: string;
+  /** SHA-256 fingerprints of the certificates the app is signed with ("AB:CD:…", 32 bytes). */
+  fingerprints?: readonly string[];
 }
 
 export interface ServerTimeouts {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { checkAppLinkSettings } from './routes/app_link_routes.js';
 import { loadOrCreateSecret } from './auth/secret_file.js';
 import {
   DEFAULT_CHECKIN_LIMIT_PER_HOUR,
@@ -96,6 +97,15 @@ async function main(): Promise<void> {
     }
   }
   const jwtSecret = given || loadOrCreateSecret(dataDir);
+  const appLinks = {
+    packageName: process.env.ANDROID_PACKAGE_NAME || undefined,
+    fingerprints: listFromEnv('ANDROID_CERT_SHA256'),
+  };
+  try {
+    checkAppLinkSettings(appLinks);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
 
   const app = await buildApp({
     dataDir,
@@ -118,6 +128,7 @@ async function main(): Promise<void> {
     tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES', DEFAULT_TZ_OFFSET_MINUTES),
     clock: clockFromEnv(),
     logger: process.env.LOG_REQUESTS === '1',
+    appLinks,
   });
 
   let stopping = false;

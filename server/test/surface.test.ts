@@ -11,7 +11,11 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startFixtureServer({ staticDir: FIXTURE_STATIC_DIR, corsOrigins: ['http://localhost:5173'] });
+  server = await startFixtureServer({
+    staticDir: FIXTURE_STATIC_DIR,
+    corsOrigins: ['http://localhost:5173'],
+    appLinks: { fingerprints: [Array(32).fill('AB').join(':')] },
+  });
   token = await register(server);
 });
 afterAll(() => server.close());
@@ -50,6 +54,7 @@ const SAMPLES: Record<string, { path: string; body?: unknown; auth?: boolean }> 
   'GET /vitaro/android_useragreement.html': { path: '/vitaro/android_useragreement.html' },
   'GET /vitaro/qz_privacy.html': { path: '/vitaro/qz_privacy.html' },
   'GET /seed/{seed}/{size}': { path: '/seed/100001/200' },
+  'GET /.well-known/assetlinks.json': { path: '/.well-known/assetlinks.json' },
 };
 
 describe('OpenAPI document', () => {

@@ -9,6 +9,7 @@ import { ScreenStateView } from '../../widgets/screen_state_view';
 import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { useSharePage } from '../../common/use_share_page';
 import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
@@ -37,6 +38,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   const [model] = useState(() => new ArticleDetailViewModel(videoId));
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
+  const sharePage = useSharePage();
   const [currentMediaIndex, setCurrentMediaIndex] = useState(0);
   const [player, setPlayer] = useState<PlayerState>();
   const controllerRef = useRef<HtmlVideoController>(undefined);
@@ -104,7 +106,11 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   const detail = model.articleDetail;
   return (
     <>
-      <ContentTitleBar title={detail ? detail.title : '视频详情'} showBack />
+      <ContentTitleBar
+        title={detail ? detail.title : '视频详情'}
+        showBack
+        onShare={detail ? () => void sharePage(detail.title) : undefined}
+      />
       <IonContent className="lesson-page" scrollY={!detail}>
         <ScreenStateView state={model.screenState} onRetry={() => void retry()}>
           {() =>

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { openContentTarget } from '../../common/open_content';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
+import { usePageToast } from '../../common/use_page_toast';
+import { useSharePage } from '../../common/use_share_page';
 import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../common/toast';
 import { CheckInSuccessDialog } from './check_in_dialog';
 import type { PlanItem, PlanSection } from '../../models/plan_detail';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
@@ -36,15 +37,22 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   const isTop = useIsTopPage();
   useEffect(() => model.setTopPage(isTop), [model, isTop]);
 
+  const toast = usePageToast();
+  const sharePage = useSharePage();
   const _handleItemTap = (item: PlanItem) => {
     const target = model.tapItem(item);
-    if (target.kind === 'message') void showToast(target.text, 4000);
+    if (target.kind === 'message') toast(target.text, 4000);
     else openContentTarget(target);
   };
 
+  const loaded = model.screenState.kind === 'content';
   return (
     <div className="daily-practice-page">
-      <ContentTitleBar title="每日练" showBack />
+      <ContentTitleBar
+        title="每日练"
+        showBack
+        onShare={loaded ? () => void sharePage(model.planTitle || '每日练') : undefined}
+      />
       <IonContent className="daily-practice-content">
         <ScreenStateView state={model.screenState} onRetry={() => void model.fetchPlanDetail()}>
           {() => _buildBody(model, _handleItemTap)}

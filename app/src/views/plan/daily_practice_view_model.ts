@@ -201,7 +201,15 @@ export class DailyPracticeViewModel extends BaseViewModel {
     if (planId === undefined || planId <= 0) return;
     try {
       const reply = await this._api.checkIn(planId);
-      if (this.isDisposed || !reply.success || !reply.data?.firstOfTheDay || this.showsCheckInDialog) return;
+      // A reply that comes once the page was left (or covered) opens no dialog there.
+      if (
+        this.isDisposed ||
+        !this._isTopPage ||
+        !reply.success ||
+        !reply.data?.firstOfTheDay ||
+        this.showsCheckInDialog
+      )
+        return;
       await new Promise<void>((closed) => {
         this._dialogClosed = closed;
         this._shownMayHaveChanged();
