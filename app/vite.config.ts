@@ -185,6 +185,22 @@ function ionicPureFactories(): Plugin {
   };
 }
 
+/**
+ * The app always runs in the Material look (`mode: 'md'`), so the toolkit's page transition never
+ * picks its iOS animation; the branch that would load it is cut, and the animation (with its
+ * helpers) leaves the first screen's bundle.
+ */
+function materialTransitionsOnly(): Plugin {
+  const iosBranch = /"ios"===(\w+)\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/;
+  return {
+    name: 'material-transitions-only',
+    transform(code, id) {
+      if (!/@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/.test(id) || !iosBranch.test(code)) return null;
+      return { code: code.replace(iosBranch, ''), map: null };
+    },
+  };
+}
+
 const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 // The server writes media addresses on its own origin, so pictures and videos come from it directly.
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
@@ -194,6 +210,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     sqlWasm(),
     ionicPureFactories(),
+    materialTransitionsOnly(),
     offlineShell(),
     precompress(),
     scriptAfterFirstPaint(),

@@ -194,7 +194,13 @@ async function main() {
     ];
     if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
     // Its own signal handler would exit before the server is stopped; ours stops everything.
-    chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent', handleSIGINT: false });
+    chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags,
+      port: await freePort(),
+      logLevel: 'silent',
+      handleSIGINT: false,
+    });
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     await primeIdentity(browser, baseUrl);
 

@@ -3,16 +3,39 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-export function freePort() {
+/**
+ * The ports the benchmarks may listen on: `BENCH_PORTS` ("8171-8179") when set, so that runs on a
+ * shared machine stay inside their own range; otherwise any free port the system hands out.
+ */
+const portRange = (() => {
+  const found = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS?.trim() ?? '');
+  return found ? { next: Number(found[1]), last: Number(found[2]) } : undefined;
+})();
+
+function listenOnce(port) {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
     probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
+    probe.listen(port, '127.0.0.1', () => {
+      const { port: bound } = probe.address();
+      probe.close(() => resolve(bound));
     });
   });
+}
+
+/** A port nothing listens on (the next one of `BENCH_PORTS`, when it is set). */
+export async function freePort() {
+  if (!portRange) return listenOnce(0);
+  while (portRange.next <= portRange.last) {
+    const port = portRange.next++;
+    try {
+      return await listenOnce(port);
+    } catch {
+      // taken: try the next one
+    }
+  }
+  throw new Error(`no free port left in BENCH_PORTS=${process.env.BENCH_PORTS}`);
 }
 
 export async function waitForServer(url, child, deadline = Date.now() + 60_000) {

@@ -30,6 +30,8 @@ export async function main(): Promise<void> {
   // Material look on every platform; the back key is routed through Ionic on Android (and can be
   // simulated in a browser with a "backbutton" event).
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // Work the first screen does not wait for (the database above all) holds back from here on.
+  StartupPhase.instance.beginFirstScreen();
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
   const platform = createPlatform();
@@ -46,15 +48,10 @@ export async function main(): Promise<void> {
     const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);
     if (address !== undefined) NavigatorUtils.openAddress(address);
   });
-  // The home tab's data is on its way while the first frame is built; work that can wait, waits.
-  // The article page is the likeliest next step from home: its code follows the home data, ahead
-  // of the home pictures. Before the user's consent nothing is requested.
-  if (hasConsent()) {
-    void DramaApiService.instance
-      .prefetchHomeIndex()
-      .then(() => Routes.router.preload(['/article_detail']))
-      .catch(() => undefined);
-  }
+  // The home tab's data is on its way while the first frame is built; work that can wait, waits
+  // (the code of the pages home opens follows once the first screen is up). Before the user's
+  // consent nothing is requested.
+  if (hasConsent()) void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
   StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one

@@ -56,6 +56,12 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   /** Shared by every caller, also while the first open is still running. */
   private _database: Promise<SqlConnection> | undefined;
+  /** Opens the database at once, also while the first screen is being built. */
+  private _openNow: () => void = () => undefined;
+  private readonly _wanted = new Promise<void>((resolve) => (this._openNow = resolve));
+  /** False until the file is being opened; settings saved before then wait for it here too. */
+  private _opening = false;
+  private readonly _savedBeforeOpen = new Map<string, string>();
   private readonly _playHistoryListeners = new Set<(dramaId: number | undefined) => void>();
 
   static get instance(): DatabaseHelper {
@@ -75,8 +81,7 @@ export class DatabaseHelper {
 
   get database(): Promise<SqlConnection> {
     // Opened once the first screen is up: nothing on it waits for stored data.
-    this._database ??= StartupPhase.instance
-      .whenSettled()
+    this._database ??= Promise.race([StartupPhase.instance.whenSettled(), this._wanted])
       .then(() => this._initDatabase())
       .catch((error: unknown) => {
         // A failed open may be retried by the next caller.
@@ -87,6 +92,8 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<SqlConnection> {
+    this._opening = true;
+    this._savedBeforeOpen.clear();
     const db = await this._factory.open(DATABASE_FILE);
     await db.execute('PRAGMA foreign_keys = ON');
     const [row] = await db.query<{ user_version: number }>('PRAGMA user_version');
@@ -122,7 +129,23 @@ export class DatabaseHelper {
     return rows[0]?.value;
   }
 
+  /**
+   * A stored setting for a start-up step that waits for it: the database opens at once, even
+   * while the first screen is being built. Where the platform can tell that the file does not
+   * exist yet (a first start), nothing is opened and the setting is absent.
+   */
+  async readSettingNow(key: string): Promise<string | undefined> {
+    if (!this._opening) {
+      const saved = this._savedBeforeOpen.get(key);
+      if (saved !== undefined) return saved;
+      if ((await this._factory.exists?.(DATABASE_FILE)) === false) return undefined;
+    }
+    this._openNow();
+    return this.getSetting(key);
+  }
+
   async saveSetting(key: string, value: string): Promise<void> {
+    if (!this._opening) this._savedBeforeOpen.set(key, value);
     const db = await this.database;
     const now = this._now();
     await db.run('INSERT OR REPLACE INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)', [

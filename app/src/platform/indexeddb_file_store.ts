@@ -35,8 +35,13 @@ async function openStore(): Promise<IDBDatabase> {
   return openDatabase(version, createObjects);
 }
 
+export interface IndexedDbFileStore extends FileStore {
+  /** Whether a file is stored under `key`, without reading it. */
+  has(key: string): Promise<boolean>;
+}
+
 /** Whole database files as values of one IndexedDB object store; usable in a worker. */
-export function indexedDbFileStore(): FileStore {
+export function indexedDbFileStore(): IndexedDbFileStore {
   let opened: Promise<IDBDatabase> | undefined;
   const database = (): Promise<IDBDatabase> => {
     opened ??= openStore().then(
@@ -64,6 +69,11 @@ export function indexedDbFileStore(): FileStore {
       if (value instanceof Uint8Array) return value;
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
       throw new Error(`The stored database ${key} is not a file`);
+    },
+    async has(key) {
+      const db = await database();
+      const count = await request(db.transaction(FILE_STORE_OBJECTS).objectStore(FILE_STORE_OBJECTS).count(key));
+      return count > 0;
     },
     async save(key, bytes) {
       const db = await database();

@@ -30,6 +30,11 @@ export const CONNECTION_PRAGMA = /^\s*PRAGMA\s+(foreign_keys)\s*=\s*\w+\s*;?\s*$
 /** Opens the named database file in the platform's database directory, creating it when missing. */
 export interface SqlConnectionFactory {
   open(fileName: string): Promise<SqlConnection>;
+  /**
+   * Whether the file exists, where the platform can tell without opening it (the browser's is a
+   * value in IndexedDB; opening means starting SQLite in a worker). Undefined: open to find out.
+   */
+  exists?(fileName: string): Promise<boolean>;
 }
 
 /**

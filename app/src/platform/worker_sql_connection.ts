@@ -5,7 +5,8 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from './sql_connection';
-import type { SqlRequest, WorkerReply, WorkerRequest } from './sqljs_engine';
+import { indexedDbFileStore, type IndexedDbFileStore } from './indexeddb_file_store';
+import { storeKey, type SqlRequest, type WorkerReply, type WorkerRequest } from './sqljs_engine';
 
 /** The part of a Worker the connection uses. */
 export interface SqlWorker {
@@ -113,6 +114,14 @@ class WorkerConnection implements SqlConnection {
 export interface WorkerSqlOptions {
   createWorker?: () => SqlWorker;
   wasmUrl?: () => string;
+  /** Whether a database file is kept, asked without starting the worker. */
+  fileKept?: (fileName: string) => Promise<boolean>;
+}
+
+/** Looks in the worker's IndexedDB store from the page itself. */
+function keptInIndexedDb(): (fileName: string) => Promise<boolean> {
+  let store: IndexedDbFileStore | undefined;
+  return (fileName) => (store ??= indexedDbFileStore()).has(storeKey(fileName));
 }
 
 /**
@@ -122,9 +131,11 @@ export interface WorkerSqlOptions {
 export function workerSqlFactory({
   createWorker = spawnSqliteWorker,
   wasmUrl = sqlWasmUrl,
+  fileKept = keptInIndexedDb(),
 }: WorkerSqlOptions = {}): SqlConnectionFactory {
   let channel: WorkerChannel | undefined;
   return {
+    exists: fileKept,
     async open(fileName: string): Promise<SqlConnection> {
       if (!channel || channel.failed) channel = new WorkerChannel(createWorker());
       const opened = channel;

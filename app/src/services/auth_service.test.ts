@@ -36,6 +36,7 @@ describe('AuthService', () => {
     server.reply = registered({ jwt_token: 'tok-abc-987', id: 123, nickname: '', avatar: null });
     const { auth, prefs, database, http, cipher } = await setup();
     await auth.init();
+    await auth.whenStored();
     const uuid = auth.deviceUuid!;
     expect(uuid).toMatch(/^[0-9a-f]{32}$/);
     expect(server.requests.at(-1)!.body).toEqual({ uuid });
@@ -68,6 +69,7 @@ describe('AuthService', () => {
     await database.saveSetting('user_uuid', legacy);
     const { auth, cipher } = await setup(prefs, database);
     await auth.init();
+    await auth.whenStored();
     expect(auth.deviceUuid).toBe(legacy);
     expect(server.requests.at(-1)!.body).toEqual({ uuid: legacy });
     for (const value of [prefs.values.get('user_uuid')!, (await database.getSetting('user_uuid'))!]) {
@@ -99,6 +101,7 @@ describe('AuthService', () => {
     server.reply = registered({ jwt_token: 'table-only' });
     const { auth, prefs, database, cipher } = await setup();
     await auth.init();
+    await auth.whenStored();
     prefs.values.delete('jwt_token');
     const storage = new StorageService(prefs);
     await storage.init();
@@ -119,6 +122,7 @@ describe('AuthService', () => {
     prefs.values.set('jwt_token', 'plain-token-from-elsewhere');
     const { auth, database, cipher } = await setup(prefs);
     await auth.init();
+    await auth.whenStored();
     expect(auth.deviceUuid).toMatch(/^[0-9a-f]{32}$/);
     expect(await cipher.decrypt((await database.getSetting('user_uuid'))!)).toBe(auth.deviceUuid);
     expect(auth.jwtToken).toBe('4711');

@@ -50,6 +50,7 @@ export class AuthService {
   private readonly _http: HttpService;
   private readonly _cipher: SecretCipher;
   private readonly _randomBytes: RandomBytes;
+  private _tableWork: Promise<void> = Promise.resolve();
 
   constructor({ storage, database, http, cipher, randomBytes }: AuthCollaborators) {
     this._storage = storage;
@@ -80,14 +81,37 @@ export class AuthService {
       this.deviceUuid = this._generateUuid();
       await this._saveSetting('user_uuid', this.deviceUuid);
       LogI(`Generated new UUID: ${MASK}`);
-    } else if (await this._heldInClear('user_uuid', this.deviceUuid)) {
+    } else if (this._heldInClear('user_uuid', this.deviceUuid)) {
       // Stored in clear by an older version: the same id, sealed from now on.
       await this._saveSetting('user_uuid', this.deviceUuid);
     }
   }
 
-  private async _heldInClear(key: string, value: string): Promise<boolean> {
-    return this._storage.getString(key) === value || (await this._database.getSetting(key)) === value;
+  private _heldInClear(key: string, value: string): boolean {
+    if (this._storage.getString(key) === value) return true;
+    // The settings table's copy is looked at with the other table writes, after the first screen:
+    // one still in clear is sealed then.
+    this._inTable(async () => {
+      if ((await this._database.getSetting(key)) === value)
+        await this._database.saveSetting(key, await this._cipher.encrypt(value));
+    });
+    return false;
+  }
+
+  /**
+   * Settings-table work of the identity, off the start-up path. It is asked for at once, so it
+   * runs before any later reader of the table once the table opens.
+   */
+  private _inTable(work: () => Promise<void>): void {
+    const done = work().catch((error: unknown) => {
+      LogE(`Writing the identity to the settings table failed: ${String(error)}`);
+    });
+    this._tableWork = Promise.all([this._tableWork, done]).then(() => undefined);
+  }
+
+  /** Resolves once every settings-table copy of the identity asked for so far is written. */
+  whenStored(): Promise<void> {
+    return this._tableWork;
   }
 
   private async _ensureJwtToken(): Promise<void> {
@@ -148,7 +172,7 @@ export class AuthService {
 
   private async _readSetting(key: string): Promise<string | undefined> {
     const preferred = await this._open(key, this._storage.getString(key));
-    return preferred ?? this._open(key, await this._database.getSetting(key));
+    return preferred ?? this._open(key, await this._database.readSettingNow(key));
   }
 
   /**
@@ -165,6 +189,8 @@ export class AuthService {
   private async _saveSetting(key: string, value: string): Promise<void> {
     const stored = SEALED_KEYS.has(key) ? await this._cipher.encrypt(value) : value;
     await this._storage.setString(key, stored);
-    await this._database.saveSetting(key, stored);
+    // The copy in the settings table follows once the first screen is up: on the web, opening
+    // the table starts SQLite in a worker, which the first screen does not need.
+    this._inTable(() => this._database.saveSetting(key, stored));
   }
 }

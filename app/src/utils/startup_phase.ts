@@ -10,18 +10,24 @@ export class StartupPhase {
   private _release: (() => void) | undefined;
   private _notBefore = 0;
 
-  /** From now until `firstScreenReady` (or `timeoutMs` at the latest), deferrable work waits. */
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * From now until `firstScreenReady` (or `timeoutMs` at the latest), deferrable work waits. Asked
+   * again while the phase is on, it keeps the phase and counts the time limit from now: the start
+   * holds work back from its first step, and the limit counts from the first screen's build.
+   */
   beginFirstScreen(timeoutMs = 3_000): void {
-    if (this._release) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    this._settled = new Promise<void>((resolve) => {
-      this._release = () => {
-        clearTimeout(timer);
-        this._release = undefined;
-        resolve();
-      };
-      timer = setTimeout(() => this._release?.(), timeoutMs);
-    });
+    if (!this._release)
+      this._settled = new Promise<void>((resolve) => {
+        this._release = () => {
+          clearTimeout(this._timer);
+          this._release = undefined;
+          resolve();
+        };
+      });
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => this._release?.(), timeoutMs);
   }
 
   /**

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
-import { PrivacyDialog } from './privacy_dialog';
 import { assetUrl } from '../../utils/asset_url';
+
+// Asked only on a start without stored consent: its code is fetched then, over the launch screen.
+const PrivacyDialog = lazy(() => import('./privacy_dialog').then((module) => ({ default: module.PrivacyDialog })));
 
 /** The launch screen of the page itself (index.html), drawn again while the app waits for consent. */
 function LaunchLook() {
@@ -50,7 +52,9 @@ export function ConsentGate({ children }: { children: ReactNode }) {
     <>
       <LaunchLook />
       {_isPrivacyDialogShowing && (
-        <PrivacyDialog onAgree={() => void onAgree()} onDisagree={() => model.declinePrivacy()} />
+        <Suspense fallback={null}>
+          <PrivacyDialog onAgree={() => void onAgree()} onDisagree={() => model.declinePrivacy()} />
+        </Suspense>
       )}
     </>
   );

@@ -3,8 +3,9 @@ import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
 import type { PathRouter } from '../../router/path_router';
 import { argumentMap, textMember } from '../../router/route_arguments';
+// The main page is the first screen: its code is always in, whatever the address.
+import { MainPage } from './main_page';
 
-const MainPage = lazyPage(() => import('./main_page').then((m) => m.MainPage));
 const ImagePreview = lazyPage(() => import('./image_preview').then((m) => m.ImagePreview));
 const NotFoundPage = lazy(() => import('./not_found_page').then((module) => ({ default: module.NotFoundPage })));
 
