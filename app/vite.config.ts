@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { contentPolicy } from './scripts/content_policy';
@@ -201,12 +201,63 @@ function materialTransitionsOnly(): Plugin {
   };
 }
 
+/**
+ * The icon set is one module of 1,300 constants; a bundler keeps a module whole in one chunk, so
+ * every icon any page uses would ride in the first screen's bundle. Each named import of
+ * 'ionicons/icons' becomes a module of its own instead, and an icon travels with its pages.
+ */
+function oneModulePerIcon(): Plugin {
+  const prefix = 'virtual:ionicon/';
+  let icons: Map<string, string> | undefined;
+  const table = () =>
+    (icons ??= new Map(
+      [
+        ...readFileSync(join(dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8').matchAll(
+          /^export const (\w+) = ("[^"\n]*");?$/gm,
+        ),
+      ].map(([, name, value]) => [name!, value!]),
+    ));
+  const iconImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  return {
+    name: 'one-module-per-icon',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      return {
+        code: code.replace(iconImport, (_all, names: string) =>
+          names
+            .split(',')
+            .map((name) => name.trim())
+            .filter(Boolean)
+            .map((name) => {
+              const [icon, local = icon] = name.split(/\s+as\s+/);
+              return `import ${local} from '${prefix}${icon}';`;
+            })
+            .join(''),
+        ),
+        map: null,
+      };
+    },
+    resolveId(source) {
+      return source.startsWith(prefix) ? `\0${source}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const name = id.slice(prefix.length + 1);
+      const value = table().get(name);
+      if (value === undefined) throw new Error(`ionicons has no icon "${name}"`);
+      return `export default ${value};`;
+    },
+  };
+}
+
 const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 // The server writes media addresses on its own origin, so pictures and videos come from it directly.
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    oneModulePerIcon(),
     react(),
     sqlWasm(),
     ionicPureFactories(),

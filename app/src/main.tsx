@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
   StartupPhase.instance.beginFirstScreen();
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
-  const platform = createPlatform();
+  const platform = await createPlatform();
   try {
     await initializeServices(platform);
   } catch (error) {

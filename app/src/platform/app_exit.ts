@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-
 /** Closes the app at once, or starts it again on the page it shows. */
 export interface AppExitPort {
   exit(): Promise<void>;
@@ -9,16 +6,9 @@ export interface AppExitPort {
 }
 
 /** The WebView, like a browser tab, starts the app again by loading its page anew. */
-function reloadPage(): void {
+export function reloadPage(): void {
   window.location.reload();
 }
-
-export const nativeAppExit: AppExitPort = {
-  async exit() {
-    await App.exitApp();
-  },
-  restart: reloadPage,
-};
 
 /**
  * A script cannot close a browser tab it did not open, so the web build replaces the whole page
@@ -45,7 +35,3 @@ export const webAppExit: AppExitPort = {
   },
   restart: reloadPage,
 };
-
-export function createAppExit(): AppExitPort {
-  return Capacitor.isNativePlatform() ? nativeAppExit : webAppExit;
-}

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-
 export interface AppInfo {
   name: string;
   /** The version name shown to users, e.g. "1.0.0". */
@@ -26,14 +23,3 @@ export const webAppInfo: AppInfoPort = {
     return { name: DISPLAY_NAME, version, build };
   },
 };
-
-export const nativeAppInfo: AppInfoPort = {
-  async getInfo() {
-    const info = await App.getInfo();
-    return { name: info.name, version: info.version, build: info.build };
-  },
-};
-
-export function createAppInfo(): AppInfoPort {
-  return Capacitor.isNativePlatform() ? nativeAppInfo : webAppInfo;
-}

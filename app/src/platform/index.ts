@@ -1,17 +1,15 @@
-import { Capacitor } from '@capacitor/core';
-import { createAppExit, type AppExitPort } from './app_exit';
-import { createAppLinks, type AppLinksPort } from './app_links';
-import { createAppInfo, type AppInfoPort } from './app_info';
-import { capacitorPreferences } from './capacitor_preferences';
-import { capacitorSqlFactory } from './capacitor_sql_connection';
-import { createHaptics, type HapticsPort } from './haptics';
+import { webAppExit, type AppExitPort } from './app_exit';
+import { webAppLinks, type AppLinksPort } from './app_links';
+import { webAppInfo, type AppInfoPort } from './app_info';
+import { webHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
-import { loadTokenKey } from './secure_key_store';
-import { createShare, type SharePort } from './share';
+import { webTokenKey } from './secure_key_store';
+import { webShare, type SharePort } from './share';
 import type { SqlConnectionFactory } from './sql_connection';
-import { createSystemBars, type SystemBarsPort } from './system_bars';
-import { createUrlOpener, type UrlOpener } from './url_opener';
+import { webSystemBars, type SystemBarsPort } from './system_bars';
+import { webUrlOpener, type UrlOpener } from './url_opener';
+import { webPreferences } from './web_preferences';
 import { workerSqlFactory } from './worker_sql_connection';
 
 /** The platform services the core receives at start-up. */
@@ -28,18 +26,38 @@ export interface Platform {
   appLinks: AppLinksPort;
 }
 
-export function createPlatform(): Platform {
+interface CapacitorShell {
+  Capacitor?: { isNativePlatform?(): boolean };
+  androidBridge?: unknown;
+}
+
+/**
+ * Whether the page runs inside the Android app: its WebView puts Capacitor's bridge on the window
+ * before any script of the page runs (the same test Capacitor itself makes).
+ */
+export function inNativeShell(scope: CapacitorShell = globalThis as CapacitorShell): boolean {
+  return scope.Capacitor?.isNativePlatform?.() === true || scope.androidBridge !== undefined;
+}
+
+/** The platform of a browser: web storage, sql.js in a worker (off the main thread), Web APIs. */
+export function webPlatform(): Platform {
   return {
-    preferences: capacitorPreferences,
-    // Android has native SQLite; the browser runs sql.js in a worker, off the main thread.
-    sqlFactory: Capacitor.getPlatform() === 'web' ? workerSqlFactory() : capacitorSqlFactory(),
-    secretCipher: new AesGcmCipher(loadTokenKey),
-    urlOpener: createUrlOpener(),
-    appInfo: createAppInfo(),
-    haptics: createHaptics(),
-    systemBars: createSystemBars(),
-    appExit: createAppExit(),
-    share: createShare(),
-    appLinks: createAppLinks(),
+    preferences: webPreferences(),
+    sqlFactory: workerSqlFactory(),
+    secretCipher: new AesGcmCipher(webTokenKey),
+    urlOpener: webUrlOpener,
+    appInfo: webAppInfo,
+    haptics: webHaptics,
+    systemBars: webSystemBars,
+    appExit: webAppExit,
+    share: webShare(),
+    appLinks: webAppLinks,
   };
+}
+
+/** The platform the page runs on; the Android side's code is fetched only inside the app. */
+export async function createPlatform(): Promise<Platform> {
+  if (!inNativeShell()) return webPlatform();
+  const { nativePlatform } = await import('./native_platform');
+  return nativePlatform();
 }

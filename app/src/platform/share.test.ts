@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nativeShare, webShare, type NativeSharePlugin, type WebShareHost } from './share';
+import { nativeShare } from './native_platform';
+import { webShare, type NativeSharePlugin, type WebShareHost } from './share';
 
 const request = { title: '八段锦最常见的五个错误', url: 'https://kangdian.example/article_detail?id=1004' };
 

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
-
 /** What is shared: a page's address and title. */
 export interface ShareRequest {
   title: string;
@@ -20,20 +17,6 @@ export interface SharePort {
 /** The part of `@capacitor/share` the app uses. */
 export interface NativeSharePlugin {
   share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<unknown>;
-}
-
-/** Android: the system share sheet. Closing the sheet without picking an app rejects with "Share canceled". */
-export function nativeShare(plugin: NativeSharePlugin = Share): SharePort {
-  return {
-    async share({ title, url }) {
-      try {
-        await plugin.share({ title, url, dialogTitle: title });
-        return 'shared';
-      } catch (error) {
-        return /cancel/i.test(error instanceof Error ? error.message : String(error)) ? 'dismissed' : 'failed';
-      }
-    },
-  };
 }
 
 /** What the browser offers for sharing (the document's `navigator`). */
@@ -88,8 +71,4 @@ export function webShare(host: WebShareHost = navigator, copyFallback = copyThro
       }
     },
   };
-}
-
-export function createShare(): SharePort {
-  return Capacitor.isNativePlatform() ? nativeShare() : webShare();
 }

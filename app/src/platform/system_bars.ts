@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-
 /** Status bar and screen orientation, used by the full-screen players. */
 export interface SystemBarsPort {
   /** Hides the status bar so the page covers the whole screen. */
@@ -20,23 +16,3 @@ export const webSystemBars: SystemBarsPort = {
   async lockLandscape() {},
   async unlockOrientation() {},
 };
-
-/** Plugin calls that fail (e.g. a device without the feature) leave the screen as it was. */
-export const nativeSystemBars: SystemBarsPort = {
-  async setImmersive() {
-    await StatusBar.hide().catch(() => undefined);
-  },
-  async restoreSystemBars() {
-    await StatusBar.show().catch(() => undefined);
-  },
-  async lockLandscape() {
-    await ScreenOrientation.lock({ orientation: 'landscape' }).catch(() => undefined);
-  },
-  async unlockOrientation() {
-    await ScreenOrientation.unlock().catch(() => undefined);
-  },
-};
-
-export function createSystemBars(): SystemBarsPort {
-  return Capacitor.isNativePlatform() ? nativeSystemBars : webSystemBars;
-}

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /** Opens an address outside the app: web pages in the browser, mail and phone links in their apps. */
 export interface UrlOpener {
   /** False when the address is refused (not http, https, mailto or tel) or the system would not open it. */
@@ -36,20 +34,3 @@ export const webUrlOpener: UrlOpener = {
     return true;
   },
 };
-
-/**
- * Android: the WebView hands every navigation to another host, and every non-web scheme, to the
- * system as a view intent, so a plain navigation opens the browser (or the mail or phone app).
- */
-export const nativeUrlOpener: UrlOpener = {
-  async open(url) {
-    const parsed = openableUrl(url);
-    if (!parsed) return false;
-    window.location.assign(parsed.href);
-    return true;
-  },
-};
-
-export function createUrlOpener(): UrlOpener {
-  return Capacitor.isNativePlatform() ? nativeUrlOpener : webUrlOpener;
-}

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { nativeAppLinks, type AppLinksPlugin } from '../platform/app_links';
+import type { AppLinksPlugin } from '../platform/app_links';
+import { nativeAppLinks } from '../platform/native_platform';
 import { incomingAppAddress } from './incoming_address';
 import { NavigatorUtils, type EntryState } from './navigator_utils';
 

@@ -1,0 +1,29 @@
+import type { PreferencesPort } from './preferences';
+
+/** Where the browser keeps each preference: the keys Capacitor Preferences has always used on the web. */
+const PREFIX = 'CapacitorStorage.';
+
+/** The browser's preferences: `localStorage` keys "CapacitorStorage.<key>". */
+export function webPreferences(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'> = localStorage,
+): PreferencesPort {
+  return {
+    async keys() {
+      const keys: string[] = [];
+      for (let index = 0; index < storage.length; index++) {
+        const key = storage.key(index);
+        if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+      }
+      return keys;
+    },
+    async get(key) {
+      return storage.getItem(PREFIX + key);
+    },
+    async set(key, value) {
+      storage.setItem(PREFIX + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(PREFIX + key);
+    },
+  };
+}
