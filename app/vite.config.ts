@@ -282,6 +282,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // The chunk graph (.vite/manifest.json): the browser tests check against it what loads before the first paint.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules do not declare themselves free of side effects, so without this

@@ -1,5 +1,6 @@
-// Bundle size of the first paint: the gzip size of the JavaScript the main page has loaded when it
-// first paints content, in Debian Chromium on the phone profile. Builds the client, starts the
+// Bundle size of the first paint: the gzip size of the JavaScript (workers included) the main page
+// has loaded when it first paints content, in Debian Chromium on the phone profile, against the
+// target of 150 KB; a script that is not of the first screen's chunks is named. Builds the client, starts the
 // reference server on a free port with a fresh data folder, loads the app twice and stops every
 // process it started:
 //   - first start: a new installation (registration, database created);
@@ -21,7 +22,7 @@ const dist = join(root, 'app/dist');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const verbose = args.includes('--verbose');
-const TARGET_KB = 200;
+const TARGET_KB = 150;
 
 const gzipCache = new Map();
 function gzipSize(pathname) {
@@ -61,10 +62,31 @@ async function scriptsBeforeFirstPaint(page, baseUrl) {
   return { fcp, files, total: files.reduce((sum, file) => sum + file.gzip, 0) };
 }
 
+/** The entry chunk with its static imports, and the toolkit's own component chunks (app/dist/.vite/manifest.json). */
+function firstScreenFiles() {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    (chunk.imports ?? []).forEach(visit);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isEntry) visit(key);
+    if (/node_modules\/@ionic\/core\//.test(key)) files.add(`/${chunk.file}`);
+  }
+  return files;
+}
+
 function report(name, { fcp, files, total }) {
   const kb = total / 1024;
+  const firstScreen = firstScreenFiles();
+  const foreign = files.filter((file) => !firstScreen.has(file.pathname));
   console.log(
-    `${name}: ${kb.toFixed(1)} KB gzip in ${files.length} scripts before the first paint (at ${Math.round(fcp)} ms)`,
+    `${name}: ${kb.toFixed(1)} KB gzip in ${files.length} scripts before the first paint (at ${Math.round(fcp)} ms)` +
+      ` — target ${TARGET_KB} KB: ${kb <= TARGET_KB ? 'met' : `over by ${(kb - TARGET_KB).toFixed(1)} KB`}` +
+      (foreign.length ? `; NOT OF THE FIRST SCREEN: ${foreign.map((file) => file.pathname).join(', ')}` : ''),
   );
   if (verbose) {
     for (const file of [...files].sort((a, b) => b.gzip - a.gzip))
@@ -105,11 +127,8 @@ async function main() {
     const warm = await scriptsBeforeFirstPaint(again, baseUrl);
     await again.close();
 
-    report('first start', cold);
-    const later = report('later start', warm);
-    console.log(
-      `target: at most ${TARGET_KB} KB on a later start — ${later <= TARGET_KB ? 'met' : `over by ${(later - TARGET_KB).toFixed(1)} KB`}`,
-    );
+    const sizes = [report('first start', cold), report('later start', warm)];
+    if (sizes.some((kb) => kb > TARGET_KB)) process.exitCode = 1;
   } finally {
     await browser?.close();
     await stopGroup(server);
