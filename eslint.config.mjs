@@ -204,6 +204,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'app/dist-yardstick/**',
       'app/test-results/**',
       'app/playwright-report/**',
       'server/data/**',

@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { contentPolicy } from './scripts/content_policy';
@@ -50,7 +50,7 @@ function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved(resolved) {
-      outDir = resolved.build.outDir;
+      outDir = resolve(resolved.root, resolved.build.outDir);
     },
     closeBundle() {
       const visit = (dir: string) => {

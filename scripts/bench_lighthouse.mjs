@@ -1,23 +1,37 @@
-// Lighthouse (mobile profile, simulated throttling) for the home tab, a category list, an
-// article, the plan tab and a plan's daily practice page. Builds the client, starts the reference server on a free port with a fresh data folder,
-// runs each page three times in Debian Chromium and prints the medians of the performance and
-// accessibility scores with FCP, LCP, TBT and CLS. Stops every process it started.
+// Lighthouse (mobile profile, simulated throttling) for every screen of the app: the home tab, a
+// category list, an article, the plan tab, a plan's daily practice page, the seasonal page, a
+// lesson, the My tab, settings, a drama detail and a search. Beside each page it measures a
+// yardstick in the same moment: a bare Ionic React tab page with one list of 20 rows
+// (app/yardstick/), built with the app's Vite settings and served by a second reference server,
+// so that a figure taken on a loaded host can be read. Builds both, starts both servers on free
+// ports (BENCH_PORTS) with fresh data folders, runs each page and the yardstick three times in
+// turn in Debian Chromium and prints the medians (performance, accessibility, FCP, LCP, TBT, CLS)
+// against the targets, the yardstick's LCP and TBT beside them, the host's CPU index and load.
+// Stops every process it started.
 //
-// Pages other than home receive their inputs as in-memory navigation arguments, so they cannot be
-// opened by address: each run loads the app cold (empty HTTP cache, consent already given, device
-// already registered) and taps its way there from the home tab, inside the measured navigation.
+// A page with an address is opened by it (empty HTTP cache, consent given, device registered);
+// the tabs, which have none, are tapped from the home tab inside the measured navigation.
 //
 //   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports>]
 //                                     [--url <address of a server already running; nothing is built or started>]
-//                                     [--only <start of a page name: home, category, article, plan or daily>]
+//                                     [--only <start of a page name, e.g. home, plan, daily>]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { ensureChromium } from './chromium.mjs';
-import { freePort, waitForServer, stopGroup, median, buildClient, spawnReferenceServer } from './bench_support.mjs';
+import {
+  freePort,
+  waitForServer,
+  stopGroup,
+  median,
+  buildClient,
+  buildYardstick,
+  spawnReferenceServer,
+  YARDSTICK_DIR,
+} from './bench_support.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -31,34 +45,70 @@ const givenUrl = urlAt >= 0 ? args[urlAt + 1]?.replace(/\/+$/, '') : undefined;
 const onlyAt = args.indexOf('--only');
 const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
 const TARGET = 95;
+const TARGET_TBT_MS = 150;
+const TARGET_LCP_MS = 2_000;
 
-/** Each page and the buttons tapped, in order, to reach it from the home tab: [where, text]. */
+const NAV = 'nav[aria-label="主导航"]';
+/**
+ * Each page: its address, and the buttons tapped, in order, to reach it from there ([where, text]);
+ * `ready` is an element the page shows once its content is in.
+ */
 const PAGES = [
-  { name: 'home tab', taps: [], ready: '[data-testid="tab-page-0"] .home-section' },
+  { name: 'home tab', path: '/', taps: [], ready: '[data-testid="tab-page-0"] .home-section' },
   {
     name: 'category list 养生课程',
-    taps: [['nav[aria-label="养生分类"]', '养生课程']],
+    path: '/category_list?theme_id=8&title=养生课程',
+    taps: [],
     ready: '[data-route="/category_list"] .category-article',
   },
   {
     name: 'article 办公室护眼三件事',
-    taps: [['.home-tips-strip', '办公室护眼三件事']],
+    path: '/article_detail?id=7001',
+    taps: [],
     ready: '[data-route="/article_detail"] .disclaimer-box',
   },
-  {
-    name: 'plan tab 精选课程',
-    taps: [['nav[aria-label="主导航"]', '精选课程']],
-    ready: '[data-testid="tab-page-2"] .plan-card',
-  },
+  { name: 'plan tab 精选课程', path: '/', taps: [[NAV, '精选课程']], ready: '[data-testid="tab-page-2"] .plan-card' },
   {
     name: 'daily practice 七日好眠计划',
-    taps: [
-      ['nav[aria-label="主导航"]', '精选课程'],
-      ['[data-testid="tab-page-2"] .plan-carousel', '七日好眠计划', 'contains'],
-    ],
+    path: '/daily_practice?plan_id=2',
+    taps: [],
     ready: '[data-route="/daily_practice"] .practice-item',
   },
+  {
+    name: 'seasonal page',
+    path: '/seasonal_wellness',
+    taps: [],
+    ready: '[data-route="/seasonal_wellness"] .seasonal-card',
+  },
+  {
+    name: 'lesson 八段锦完整跟练课',
+    path: '/video_detail?id=8001',
+    taps: [],
+    ready: '[data-route="/video_detail"] .lesson-intro__title',
+  },
+  { name: 'my tab', path: '/', taps: [[NAV, '我的']], ready: '[data-testid="tab-page-4"] .my-header' },
+  { name: 'settings', path: '/settings', taps: [], ready: '[data-route="/settings"] .settings-page__list' },
+  {
+    name: 'drama detail 101',
+    path: '/detail/101',
+    taps: [],
+    ready: '[data-route="/detail/:id"] .drama-detail-header',
+  },
+  {
+    name: 'search 药铺',
+    path: '/search?keyword=药铺',
+    taps: [],
+    ready: '[data-route="/search"] .horizontal-drama-card',
+  },
 ];
+
+/** The bare toolkit page every page is read against. */
+const YARDSTICK = {
+  name: 'yardstick',
+  path: '/home',
+  taps: [],
+  ready: '[data-testid="yardstick-list"] ion-item',
+};
 
 /**
  * Runs in the page before the app's own scripts: taps, in order, each button inside `where` whose
@@ -100,19 +150,20 @@ async function primeIdentity(browser, baseUrl) {
 }
 
 async function measure(browser, port, baseUrl, target, run) {
+  const origin = new URL(baseUrl).origin;
   const page = await browser.newPage();
   try {
     // Empty HTTP and picture caches; preferences and the device identity stay.
     const session = await page.createCDPSession();
     await session.send('Network.clearBrowserCache');
     await session.send('Storage.clearDataForOrigin', {
-      origin: baseUrl,
+      origin,
       storageTypes: 'cache_storage,service_workers',
     });
     await session.detach();
     await page.evaluateOnNewDocument(tapThrough, target.taps);
     const result = await lighthouse(
-      `${baseUrl}/`,
+      `${baseUrl}${target.path}`,
       {
         port,
         output: 'json',
@@ -128,10 +179,10 @@ async function measure(browser, port, baseUrl, target, run) {
     if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
     if (saveDir) {
       mkdirSync(saveDir, { recursive: true });
-      writeFileSync(join(saveDir, `${target.name.split(' ')[0]}_${run + 1}.json`), JSON.stringify(lhr));
+      writeFileSync(join(saveDir, `${target.name.replace(/\W+/g, '_')}_${run + 1}.json`), JSON.stringify(lhr));
     }
     const reached = await page.$(target.ready);
-    if (!reached) throw new Error(`${target.name}: the page was not reached by its taps`);
+    if (!reached) throw new Error(`${target.name}: the page did not show its content (${target.ready})`);
     const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -156,15 +207,20 @@ async function measure(browser, port, baseUrl, target, run) {
   }
 }
 
+const cell = (value, digits = 0, width = 7) => (Number.isFinite(value) ? value.toFixed(digits) : '–').padStart(width);
+
 async function main() {
   const chromePath = ensureChromium();
   if (build && !givenUrl) {
     buildClient();
+    buildYardstick();
   }
   const serverPort = givenUrl ? 0 : await freePort();
-  const dataDir = givenUrl ? undefined : mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const yardstickPort = givenUrl ? 0 : await freePort();
+  const dataDirs = givenUrl ? [] : [0, 1].map(() => mkdtempSync(join(tmpdir(), 'bench-lighthouse-')));
   const baseUrl = givenUrl ?? `http://127.0.0.1:${serverPort}`;
-  let server;
+  const yardstickUrl = givenUrl ? undefined : `http://127.0.0.1:${yardstickPort}`;
+  let servers = [];
   let chrome;
   let browser;
   // Every exit path, an interruption included, stops what was started; each step on its own.
@@ -174,16 +230,21 @@ async function main() {
     stopped = true;
     await browser?.disconnect().catch(() => undefined);
     await Promise.resolve(chrome?.kill()).catch(() => undefined);
-    await stopGroup(server).catch(() => undefined);
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servers) await stopGroup(server).catch(() => undefined);
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   };
   const interrupted = () => void stopAll().finally(() => process.exit(130));
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
   try {
     if (!givenUrl) {
-      server = spawnReferenceServer(serverPort, dataDir);
-      await waitForServer(`${baseUrl}/openapi.json`, server);
+      // The same server program and settings for both; only the folder of the built page differs.
+      servers = [
+        spawnReferenceServer(serverPort, dataDirs[0]),
+        spawnReferenceServer(yardstickPort, dataDirs[1], YARDSTICK_DIR),
+      ];
+      await waitForServer(`${baseUrl}/openapi.json`, servers[0]);
+      await waitForServer(`${yardstickUrl}/openapi.json`, servers[1]);
     }
 
     const chromeFlags = [
@@ -204,41 +265,71 @@ async function main() {
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     await primeIdentity(browser, baseUrl);
 
-    console.log(`lighthouse ${runs} runs per page, mobile profile (medians)`);
-    console.log('page                          perf  a11y   FCP ms   LCP ms   TBT ms    CLS');
+    const load = () =>
+      loadavg()
+        .map((value) => value.toFixed(2))
+        .join(' ');
+    console.log(`lighthouse ${runs} runs per page, mobile profile (medians); load average ${load()} at the start`);
+    console.log(
+      `targets: performance >= ${TARGET}, LCP <= ${TARGET_LCP_MS} ms, TBT <= ${TARGET_TBT_MS} ms (accessibility >= ${TARGET});` +
+        ` yardstick = bare Ionic tab page, 20 rows, measured in turn with each page`,
+    );
+    console.log(
+      'page                          perf  a11y  FCP ms  LCP ms  TBT ms    CLS   index │ yardstick LCP  TBT │ verdict',
+    );
     const below = [];
     const benchmarkIndexes = [];
     for (const target of PAGES.filter((page) => !only || page.name.startsWith(only))) {
       const results = [];
-      for (let run = 0; run < runs; run++) results.push(await measure(browser, chrome.port, baseUrl, target, run));
+      const yardstick = [];
+      for (let run = 0; run < runs; run++) {
+        // The yardstick right before the page, so both see the host in the same moment.
+        if (yardstickUrl) yardstick.push(await measure(browser, chrome.port, yardstickUrl, YARDSTICK, run));
+        results.push(await measure(browser, chrome.port, baseUrl, target, run));
+      }
       benchmarkIndexes.push(...results.map((result) => result.benchmarkIndex));
-      const m = (key) => median(results.map((result) => result[key]));
+      const m = (list, key) => median(list.map((result) => result[key]));
       const row = {
-        performance: m('performance'),
-        accessibility: m('accessibility'),
-        fcp: m('fcp'),
-        lcp: m('lcp'),
-        tbt: m('tbt'),
-        cls: m('cls'),
+        performance: m(results, 'performance'),
+        accessibility: m(results, 'accessibility'),
+        fcp: m(results, 'fcp'),
+        lcp: m(results, 'lcp'),
+        tbt: m(results, 'tbt'),
+        cls: m(results, 'cls'),
+        index: m(results, 'benchmarkIndex'),
       };
+      const misses = [
+        row.performance < TARGET && `perf ${row.performance}`,
+        row.accessibility < TARGET && `a11y ${row.accessibility}`,
+        row.lcp > TARGET_LCP_MS && `LCP ${row.lcp.toFixed(0)}`,
+        row.tbt > TARGET_TBT_MS && `TBT ${row.tbt.toFixed(0)}`,
+      ].filter(Boolean);
+      const yardLcp = yardstick.length ? m(yardstick, 'lcp') : Number.NaN;
+      const yardTbt = yardstick.length ? m(yardstick, 'tbt') : Number.NaN;
       console.log(
         `${target.name.padEnd(28)} ${String(row.performance).padStart(5)} ${String(row.accessibility).padStart(5)}` +
-          ` ${row.fcp.toFixed(0).padStart(8)} ${row.lcp.toFixed(0).padStart(8)} ${row.tbt.toFixed(0).padStart(8)} ${row.cls.toFixed(3).padStart(6)}`,
+          `${cell(row.fcp, 0, 8)}${cell(row.lcp, 0, 8)}${cell(row.tbt, 0, 8)}${cell(row.cls, 3)}${cell(row.index, 0, 8)}` +
+          ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${misses.length ? `MISSED: ${misses.join(', ')}` : 'met'}`,
       );
       if (verbose) {
         console.log(
-          `    runs: perf ${results.map((r) => r.performance).join('/')}, a11y ${results.map((r) => r.accessibility).join('/')}`,
+          `    runs: perf ${results.map((r) => r.performance).join('/')}, a11y ${results.map((r) => r.accessibility).join('/')},` +
+            ` TBT ${results.map((r) => r.tbt.toFixed(0)).join('/')}, LCP ${results.map((r) => r.lcp.toFixed(0)).join('/')}` +
+            (yardstick.length
+              ? `; yardstick TBT ${yardstick.map((r) => r.tbt.toFixed(0)).join('/')}, LCP ${yardstick.map((r) => r.lcp.toFixed(0)).join('/')}`
+              : ''),
         );
         const weak = [...new Set(results.flatMap((result) => result.weak))];
         if (weak.length) console.log(`    below 90: ${weak.join(', ')}`);
       }
-      if (row.performance < TARGET || row.accessibility < TARGET) below.push(target.name);
+      if (misses.length) below.push(target.name);
     }
     // Simulated throttling scales this machine's own task times: a slower host reads worse.
-    console.log(`host CPU benchmark index (Lighthouse): median ${median(benchmarkIndexes).toFixed(0)}`);
     console.log(
-      below.length ? `below the target of ${TARGET}: ${below.join(', ')}` : `all pages at or above ${TARGET}`,
+      `host CPU benchmark index (Lighthouse): median ${median(benchmarkIndexes).toFixed(0)} (a quiet host: >= 2000);` +
+        ` load average ${load()} at the end`,
     );
+    console.log(below.length ? `targets missed: ${below.join(', ')}` : 'every page met its targets');
   } finally {
     await stopAll();
   }

@@ -92,15 +92,38 @@ export function buildClient() {
   if (result.status !== 0) throw new Error('client build failed');
 }
 
-/** Starts the reference server on `port` with its own data folder, in a process group stopGroup ends. */
-export function spawnReferenceServer(port, dataDir) {
+/** Where the yardstick page of the page benchmark is built (app/yardstick/). */
+export const YARDSTICK_DIR = join(root, 'app/dist-yardstick');
+
+/** Builds the yardstick page with the client's Vite settings into app/dist-yardstick. */
+export function buildYardstick() {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--config',
+      'yardstick/vite.config.ts',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: join(root, 'app'), stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('yardstick build failed');
+}
+
+/**
+ * Starts the reference server on `port` with its own data folder, serving the built client (or
+ * the page in `staticDir`), in a process group stopGroup ends.
+ */
+export function spawnReferenceServer(port, dataDir, staticDir = join(root, 'app/dist')) {
   return spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      STATIC_DIR: join(root, 'app/dist'),
+      STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

@@ -26,7 +26,9 @@ export function shellManifest(outDir: string, base = '/'): ShellManifest {
     }
   };
   visit(outDir);
-  const shell = files.filter((file) => file !== SERVICE_WORKER && !file.endsWith('.br') && !file.endsWith('.map'));
+  const shell = files.filter(
+    (file) => file !== SERVICE_WORKER && !file.startsWith('.vite/') && !file.endsWith('.br') && !file.endsWith('.map'),
+  );
   const hash = createHash('sha256');
   for (const file of shell)
     hash
