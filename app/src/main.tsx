@@ -14,6 +14,9 @@ import { routeModules } from './route_modules';
 import { loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './viewmodels/my_language';
 
+/** The addresses of the main page, whose home tab is in the first bundle. */
+const MAIN_ADDRESSES = new Set(['/', '/main']);
+
 /**
  * Entry point. Nothing is shown until the services are up and the device identity is settled
  * (registration may fail; the app then runs without a token and retries at the next start). On a
@@ -34,6 +37,12 @@ export async function main(): Promise<void> {
   StartupPhase.instance.beginFirstScreen();
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
+  Routes.initRoutes(routeModules());
+  // An address of another page (a shared link, a reload) shows that page first, not the main
+  // page: its code is fetched at once, beside the services.
+  const { pathname, search } = window.location;
+  const opensPage = !MAIN_ADDRESSES.has(pathname) && Routes.router.match(pathname) !== undefined;
+  if (opensPage) void Routes.router.preload([pathname]);
   const platform = await createPlatform();
   try {
     await initializeServices(platform);
@@ -42,16 +51,18 @@ export async function main(): Promise<void> {
     LogE(`Start-up failed: ${String(error)}`);
   }
   await translations;
-  Routes.initRoutes(routeModules());
   // Links to the app's public web address and in its own scheme open their page, as in a browser.
   platform.appLinks.listen((url) => {
     const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);
     if (address !== undefined) NavigatorUtils.openAddress(address);
   });
-  // The home tab's data is on its way while the first frame is built; work that can wait, waits
-  // (the code of the pages home opens follows once the first screen is up). Before the user's
-  // consent nothing is requested.
-  if (hasConsent()) void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
+  // The first screen's data is on its way while its first frame is built; work that can wait,
+  // waits (the code of the pages home opens follows once the first screen is up). Before the
+  // user's consent nothing is requested.
+  if (hasConsent()) {
+    if (opensPage) Routes.router.prefetchAddress(pathname, search);
+    else void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
+  }
   StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one

@@ -104,6 +104,15 @@ export class PathRouter {
     return addressWith(path, found.route.address(this.inputsOf(found, argument)));
   }
 
+  /**
+   * Asks for the data of the page at `pathname` (with the query values of `search`) through its
+   * route's prefetch, as a tap on it would: for the address the app opens on.
+   */
+  prefetchAddress(pathname: string, search = ''): void {
+    const found = this.match(pathname);
+    if (found?.route.prefetch) found.route.prefetch(this.inputsOf(found, undefined, new URLSearchParams(search)));
+  }
+
   /** Fetches the code of the pages of `paths`, one after the other; failures are left for their first use. */
   async preload(paths: readonly string[]): Promise<void> {
     for (const path of paths)
