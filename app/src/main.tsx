@@ -50,19 +50,19 @@ export async function main(): Promise<void> {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
   }
+  // The first screen's data is on its way while the texts arrive and its first frame is built;
+  // work that can wait, waits (the code of the pages home opens follows once the first screen is
+  // up). Before the user's consent nothing is requested.
+  if (hasConsent()) {
+    if (opensPage) Routes.router.prefetchAddress(pathname, search);
+    else void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
+  }
   await translations;
   // Links to the app's public web address and in its own scheme open their page, as in a browser.
   platform.appLinks.listen((url) => {
     const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);
     if (address !== undefined) NavigatorUtils.openAddress(address);
   });
-  // The first screen's data is on its way while its first frame is built; work that can wait,
-  // waits (the code of the pages home opens follows once the first screen is up). Before the
-  // user's consent nothing is requested.
-  if (hasConsent()) {
-    if (opensPage) Routes.router.prefetchAddress(pathname, search);
-    else void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
-  }
   StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
