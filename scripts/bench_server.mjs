@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, stopGroup, waitForServer } from './bench_support.mjs';
+import { freePort, median, stopGroup, waitForServer } from './bench_support.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -24,6 +24,8 @@ const connections = option('connections', 100);
 const pipelining = option('pipelining', 1);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 50;
+/** The most the server's memory may grow from the first round to the second. */
+const TARGET_RSS_GROWTH = 0.05;
 
 const ROUTES = [
   { name: 'home index', method: 'GET', path: '/api/vitaro/v1/index/home' },
@@ -52,6 +54,17 @@ function start(command, env = {}) {
 function rssMb(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
+}
+
+/** The resident memory once the load has stopped: a second of quiet, then the median of five readings. */
+async function settledRssMb(pid) {
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const readings = [];
+  for (let i = 0; i < 5; i++) {
+    readings.push(rssMb(pid));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return median(readings);
 }
 
 async function load(base, route, headers, seconds = duration) {
@@ -119,7 +132,7 @@ async function main() {
       await load(ours, route, headersOf(route), WARM_UP_SECONDS);
       await load(bare, route, {}, WARM_UP_SECONDS);
     }
-    const rss = [rssMb(server.pid)];
+    const rss = [await settledRssMb(server.pid)];
     console.log(
       `autocannon -c ${connections} -p ${pipelining}, ${duration} s per run; bare = Fastify serving the same JSON from memory`,
     );
@@ -137,16 +150,18 @@ async function main() {
             `   ${ratio.toFixed(2).padStart(5)}  ${String(measured.bad).padStart(7)}  ${ok ? 'ok' : 'BELOW TARGET'}`,
         );
       }
-      rss.push(rssMb(server.pid));
+      rss.push(await settledRssMb(server.pid));
     }
+    const growth = rss[2] / rss[1] - 1;
+    const flat = growth <= TARGET_RSS_GROWTH;
+    if (!flat) failed = true;
     console.log(
       `\nserver RSS: ${rss[0].toFixed(0)} MB after the warm-up, ${rss[1].toFixed(0)} MB after round 1, ` +
-        `${rss[2].toFixed(0)} MB after round 2`,
+        `${rss[2].toFixed(0)} MB after round 2 (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %) — ${flat ? 'flat' : 'GROWING'}`,
     );
     console.log(
-      `targets: ratio >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms, 0 non-2xx; RSS flat from round 1 to round 2`,
+      `targets: ratio >= ${TARGET_RATIO}, p99 <= ${TARGET_P99_MS} ms, 0 non-2xx; RSS within ${TARGET_RSS_GROWTH * 100} % from round 1 to round 2`,
     );
-    if (rss[2] > rss[1] * 1.1) failed = true;
   } finally {
     await stopGroup(yardstick);
     await stopGroup(server);
