@@ -1,12 +1,13 @@
-// Player timing: from a settled swipe to the next video's first decoded frame, for a neighbour the
-// player had prepared ahead and for a cold jump to a page it had not. Builds the client, starts the
+// Player timing: from a settled swipe to the next frame the video of the new page presents, for a
+// neighbour the player had prepared ahead and for a cold jump to a page it had not, and the video
+// elements still holding a decoder after the jump (at most the page in view and its neighbours). Builds the client, starts the
 // reference server on a free port with a fresh data folder, drives Chromium through the real
 // screens (home → a short video), prints the medians, and stops everything it started.
 //
 //   node scripts/bench_player.mjs [--runs 5] [--no-build]
-/* global PerformanceObserver, MutationObserver, localStorage -- used inside functions that run in the page */
+/* global MutationObserver, localStorage -- used inside functions that run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
@@ -19,36 +20,69 @@ const build = !args.includes('--no-build');
 
 /** The home row whose short videos the bench swipes through, and the entry it opens. */
 const START_TITLE = '搓手熨目，十秒钟放松双眼';
+/** A prepared neighbour shows within one frame of the settle; a cold page within 150 ms. */
+const TARGET_SWIPE_MS = 16;
+const TARGET_COLD_MS = 150;
+/** The page in view and its two neighbours. */
+const MAX_DECODERS = 3;
 
 /**
- * In the page: resolves with the milliseconds from the pager settling on `target` to the first
- * frame the video of that page presents. The video element may not exist yet (a cold page).
+ * In the page: resolves with { shown, next }, in milliseconds from the pager settling on `target`:
+ * `shown`, to the first frame of the screen that shows a decoded frame of that page's video (the
+ * next animation frame, when the video had presented one before the settle, else its first
+ * presented frame); `next`, to the first video frame presented after the settle (playback under
+ * way; bounded below by the video's own frame interval). The video element may not exist yet (a
+ * cold page).
  */
 function armFirstFrame(target) {
+  const selector = `video[data-page="${target}"]`;
+  let presented = 0;
+  let presentedBefore = 0;
+  let settledAt;
+  let shown;
+  let resolveFrame;
+  let rejectFrame;
   window.__firstFrame = new Promise((resolve, reject) => {
-    const timeout = setTimeout(() => reject(new Error(`no frame on page ${target}`)), 20_000);
-    const observer = new PerformanceObserver((list) => {
-      const settled = list.getEntriesByName('player-settled').find((mark) => mark.detail === target);
-      if (!settled) return;
-      observer.disconnect();
-      const watch = (video) =>
-        video.requestVideoFrameCallback((now) => {
-          clearTimeout(timeout);
-          resolve(Math.max(0, now - settled.startTime));
-        });
-      const selector = `video[data-page="${target}"]`;
-      const present = document.querySelector(selector);
-      if (present) return watch(present);
-      const appear = new MutationObserver(() => {
-        const video = document.querySelector(selector);
-        if (!video) return;
-        appear.disconnect();
-        watch(video);
-      });
-      appear.observe(document.body, { childList: true, subtree: true });
-    });
-    observer.observe({ type: 'mark' });
+    resolveFrame = resolve;
+    rejectFrame = reject;
   });
+  const timeout = setTimeout(() => rejectFrame(new Error(`no frame on page ${target}`)), 20_000);
+  const watch = (video) => {
+    const onFrame = (now) => {
+      presented += 1;
+      if (settledAt !== undefined) {
+        shown ??= Math.max(0, now - settledAt);
+        clearTimeout(timeout);
+        resolveFrame({ shown, next: Math.max(0, now - settledAt), before: presentedBefore > 0 });
+        return;
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const present = document.querySelector(selector);
+  if (present) watch(present);
+  else {
+    const appear = new MutationObserver(() => {
+      const video = document.querySelector(selector);
+      if (!video) return;
+      appear.disconnect();
+      watch(video);
+    });
+    appear.observe(document.body, { childList: true, subtree: true });
+  }
+  // The player marks the settle itself; the moment is taken in that same task (an observer of
+  // marks would hear of it only a task later).
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name !== 'player-settled' || options?.detail !== target) return entry;
+    performance.mark = mark;
+    settledAt = entry.startTime;
+    presentedBefore = presented;
+    if (presented > 0) requestAnimationFrame(() => (shown ??= Math.max(0, performance.now() - settledAt)));
+    return entry;
+  };
 }
 
 /** The pager at rest, on a page that has finished sliding in (a swipe during that slide is lost). */
@@ -70,6 +104,16 @@ async function oneRun(browser, baseUrl) {
     locale: 'zh-CN',
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  // Every video element the page makes, so that those still holding a decoder can be counted.
+  await context.addInitScript(() => {
+    const made = (window.__videos = []);
+    const create = document.createElement.bind(document);
+    document.createElement = (name, options) => {
+      const element = create(name, options);
+      if (String(name).toLowerCase() === 'video') made.push(element);
+      return element;
+    };
+  });
   const page = await context.newPage();
   try {
     await page.goto(baseUrl);
@@ -95,7 +139,13 @@ async function oneRun(browser, baseUrl) {
     await page.evaluate(armFirstFrame, 3);
     await page.evaluate(() => document.querySelector('.player-pager').swiper.slideTo(3));
     const cold = await page.evaluate(() => window.__firstFrame);
-    return { prefetched, cold };
+    await settledPager(page);
+    // The page in view and its neighbours hold a video once the jump has settled; count them then.
+    await page.waitForTimeout(1_000);
+    const decoders = await page.evaluate(
+      () => window.__videos.filter((video) => video.readyState > 0 || video.networkState === 2).length,
+    );
+    return { prefetched, cold, decoders };
   } finally {
     await context.close();
   }
@@ -117,16 +167,39 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
 
     const prefetched = [];
+    const playing = [];
+    let underWay = 0;
     const cold = [];
+    const decoders = [];
     for (let run = 0; run < runs; run++) {
       const result = await oneRun(browser, baseUrl);
-      prefetched.push(result.prefetched);
-      cold.push(result.cold);
+      prefetched.push(result.prefetched.shown);
+      playing.push(result.prefetched.next);
+      if (result.prefetched.before) underWay += 1;
+      cold.push(result.cold.shown);
+      decoders.push(result.decoders);
     }
     const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
-    console.log(`player: settled swipe → first decoded frame, median of ${runs} runs`);
-    console.log(`  prefetched neighbour  ${median(prefetched).toFixed(0)} ms   (${list(prefetched)})`);
-    console.log(`  cold jump             ${median(cold).toFixed(0)} ms   (${list(cold)})`);
+    const verdict = (met) => (met ? 'met' : 'MISSED');
+    const [swipe, jump, live] = [median(prefetched), median(cold), Math.max(...decoders)];
+    console.log(`player: settled swipe → the new page's video on screen, median of ${runs} runs`);
+    console.log(
+      `  prefetched neighbour  ${swipe.toFixed(0)} ms   (${list(prefetched)})  target <= ${TARGET_SWIPE_MS} ms: ${verdict(swipe <= TARGET_SWIPE_MS)}`,
+    );
+    console.log(
+      `  (its next new frame    ${median(playing).toFixed(0)} ms   (${list(playing)}): playing at the settle in ${underWay} of ${runs} runs)`,
+    );
+    console.log(
+      `  cold jump             ${jump.toFixed(0)} ms   (${list(cold)})  target <= ${TARGET_COLD_MS} ms: ${verdict(jump <= TARGET_COLD_MS)}`,
+    );
+    console.log(
+      `  live video decoders   at most ${live}   (${list(decoders)})  target <= ${MAX_DECODERS}: ${verdict(live <= MAX_DECODERS)}`,
+    );
+    console.log(
+      `  load average ${loadavg()
+        .map((value) => value.toFixed(2))
+        .join(' ')}`,
+    );
   } finally {
     await browser?.close();
     await stopGroup(server);

@@ -174,6 +174,7 @@ function PlayerView({ model }: { model: Model }) {
         initialSlide={model.currentIndex}
         slidesPerView={1}
         resistanceRatio={0.6}
+        onSlideChangeTransitionStart={(swiper: SwiperInstance) => model.onPageChanging(swiper.activeIndex)}
         onSlideChangeTransitionEnd={settled}
       >
         {Array.from({ length: model.itemCount }, (_, index) => (

@@ -218,6 +218,25 @@ describe('PlayerViewModel', () => {
     expect(server.requests.at(-1)!.url).toBe('/api/vitaro/v1/user/playMedia');
   });
 
+  it('starts the prepared page the pager slides onto before it settles; the rest of the change waits for the settle', async () => {
+    const { model, created } = player({ shortVideos: clips(5), initialIndex: 1 });
+    model.init();
+    for (const video of [...created]) await video.ready();
+    const [page1, , page2] = created;
+    const held = model.heldPages;
+
+    model.onPageChanging(2);
+    await flush();
+    expect([page1.isPlaying, page2.isPlaying]).toEqual([false, true]);
+    expect([model.currentIndex, model.heldPages]).toEqual([1, held]);
+    model.onPageChanging(4);
+    expect(model.heldPages).toEqual(held);
+
+    model.onPageChanged(2);
+    await flush();
+    expect([model.currentIndex, page2.isPlaying, model.heldPages]).toEqual([2, true, [1, 2, 3]]);
+  });
+
   it('drama mode plays the given address on the start page at once and each other episode from the list; nothing is reported', async () => {
     episodeReply = episodeList(5);
     const { model, created } = player({ videoUrl: 'https://cdn.example/given.mp4', episode: 3 });

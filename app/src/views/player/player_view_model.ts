@@ -120,6 +120,8 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   private _episodesFailure: string | undefined;
   private _episodesLoad: Promise<void> | undefined;
   private _startIndex = 0;
+  /** The page the pager is sliding onto, until it settles. */
+  private _entering: number | undefined;
   /** Play-history writes, one after the other, so that a later one is never overtaken. */
   private _historyWrites: Promise<void> = Promise.resolve();
 
@@ -184,8 +186,22 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     this._prefetchNeighbors(this.currentIndex);
   }
 
+  /**
+   * The pager has begun to slide onto `index`: a video prepared there starts now, so that its
+   * frames are already flowing when the page settles; the one being left pauses. Everything else
+   * of the change waits for `onPageChanged`.
+   */
+  onPageChanging(index: number): void {
+    if (index === this.currentIndex || this.hasError || this.isDisposed) return;
+    const controller = this._controllers.get(index);
+    if (!controller) return;
+    this._entering = index;
+    this._playOnly(index, controller);
+  }
+
   /** The pager settled on `index` (also the error view's retry). */
   onPageChanged(index: number): void {
+    this._entering = undefined;
     const entering = index !== this.currentIndex;
     if (entering) this._recordLeaving(this.currentIndex);
     this.currentIndex = index;
@@ -427,7 +443,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
       this.muted = true;
       for (const other of this._controllers.values()) other.muted = true;
       this.notifyListeners();
-      if (index !== this.currentIndex) return;
+      if (index !== this.currentIndex && index !== this._entering) return;
       try {
         await controller.play();
       } catch {
