@@ -154,12 +154,12 @@ export function PlanCarousel({
   useLayoutEffect(() => {
     const element = viewport.current;
     if (!element) return;
-    const measure = () => {
-      width.current = element.clientWidth;
+    // The width comes with the observer's first report, after the browser's own layout and before
+    // the paint: reading it here would lay the whole page out in the middle of the commit.
+    const observer = new ResizeObserver(([entry]) => {
+      width.current = entry?.contentBoxSize[0]?.inlineSize ?? entry?.contentRect.width ?? element.clientWidth;
       layout();
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => {
       observer.disconnect();
