@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createAppExit, type AppExitPort } from './app_exit';
 import { createAppInfo, type AppInfoPort } from './app_info';
+import { createDisplayPreferences, type DisplayPreferencesPort } from './display_preferences';
 import { capacitorPreferences } from './capacitor_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
 import { createHaptics, type HapticsPort } from './haptics';
@@ -22,6 +23,7 @@ export interface Platform {
   haptics: HapticsPort;
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
+  displayPreferences: DisplayPreferencesPort;
 }
 
 export function createPlatform(): Platform {
@@ -35,5 +37,6 @@ export function createPlatform(): Platform {
     haptics: createHaptics(),
     systemBars: createSystemBars(),
     appExit: createAppExit(),
+    displayPreferences: createDisplayPreferences(),
   };
 }

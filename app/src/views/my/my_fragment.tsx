@@ -58,35 +58,35 @@ function _buildMenuSection(openUrl: (url: string) => void) {
     <nav className="menu-card" aria-label="我的菜单">
       {_buildMenuItem({
         icon: cloudUploadOutline,
-        tint: '#ff8f00',
+        tint: 'var(--app-orange)',
         title: '发布',
         onTap: () => NavigatorUtils.push('/publish'),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: headsetOutline,
-        tint: '#1e88e5',
+        tint: 'var(--app-blue)',
         title: '帮助和反馈',
         onTap: () => NavigatorUtils.push('/help_feedback'),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: documentTextOutline,
-        tint: '#43a047',
+        tint: 'var(--app-green)',
         title: '用户协议',
         onTap: () => openUrl(`${config.documentHost}${USER_AGREEMENT_PATH}`),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: shieldCheckmarkOutline,
-        tint: '#8e24aa',
+        tint: 'var(--app-purple)',
         title: '隐私政策',
         onTap: () => openUrl(`${config.documentHost}${PRIVACY_POLICY_PATH}`),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: settingsOutline,
-        tint: '#546e7a',
+        tint: 'var(--app-on-surface-variant)',
         title: '设置',
         onTap: () => NavigatorUtils.push('/settings'),
       })}

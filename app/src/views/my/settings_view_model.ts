@@ -1,14 +1,30 @@
 import { DatabaseHelper } from '../../database/database_helper';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { LogE } from '../../utils/log_util';
+import { COMFORT_SETTINGS } from '../../viewmodels/comfort_rules';
 import { colors } from '../../viewmodels/my_color';
+import { supportedLanguages } from '../../viewmodels/my_language';
 import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
-import { cacheSizeOf, storedColorIndex } from './settings_rules';
+import { cacheSizeOf, repairsOf, storedColorIndex, type StoredChoice } from './settings_rules';
 
 export type SettingsDatabase = Pick<
   DatabaseHelper,
   'getSetting' | 'saveSetting' | 'getSearchHistory' | 'getPlayHistory' | 'clearSearchHistory' | 'clearPlayHistory'
 >;
+
+/** The choices of the page besides the theme colour, with the defaults of a fresh installation. */
+export const STORED_CHOICES: readonly StoredChoice[] = [
+  {
+    key: 'language',
+    defaultText: 'zh',
+    isValid: (text) => supportedLanguages.some((language) => language.code === text),
+  },
+  ...COMFORT_SETTINGS.map((codec): StoredChoice => ({
+    key: codec.key,
+    defaultText: (codec.format as (value: unknown) => string)(codec.fallback),
+    isValid: (text) => codec.parse(text) !== undefined,
+  })),
+];
 
 /** How long the spinner stays up after a clear at least, so the user sees that something happened. */
 export const CLEAR_SPINNER_MS = 1_000;
@@ -16,8 +32,8 @@ export const CLEAR_SPINNER_MS = 1_000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The settings page: the stored theme colour index (repaired when bad), the estimate of the local
- * history's size, clearing that history and resetting colour and language in the settings table.
+ * The settings page: the stored choices (repaired when bad), the estimate of the local history's
+ * size, clearing that history and resetting every choice in the settings table.
  */
 export class SettingsViewModel extends ChangeNotifier {
   private _isLoading = false;
@@ -79,11 +95,14 @@ export class SettingsViewModel extends ChangeNotifier {
     });
   }
 
-  /** Writes the default language and colour into the settings table; the page switches the running app. */
+  /** Writes the default of every choice into the settings table; the page switches the running app. */
   async resetSettings(): Promise<boolean> {
     return this._busy(async () => {
       await this._database.saveSetting('language', 'zh');
       await this._database.saveSetting('theme_color_index', '0');
+      for (const choice of STORED_CHOICES) {
+        if (choice.key !== 'language') await this._database.saveSetting(choice.key, choice.defaultText);
+      }
       // The histories are untouched by a reset, so the estimate stands as it is.
       this._themeColorIndex = 0;
     });
@@ -93,6 +112,9 @@ export class SettingsViewModel extends ChangeNotifier {
     const { index, repair } = storedColorIndex(await this._database.getSetting('theme_color_index'), colors.length);
     this._themeColorIndex = index;
     if (repair) await this._database.saveSetting('theme_color_index', '0');
+    const stored: Record<string, string | undefined> = {};
+    for (const choice of STORED_CHOICES) stored[choice.key] = await this._database.getSetting(choice.key);
+    for (const [key, text] of repairsOf(STORED_CHOICES, stored)) await this._database.saveSetting(key, text);
   }
 
   /** A failed read counts as an empty history. */

@@ -212,7 +212,7 @@ function _buildCarouselItem(entry: PlanEntry, index: number) {
         <span className="plan-carousel-item__title">{entry.title}</span>
         <span className="plan-carousel-item__desc">{entry.description}</span>
         <span className="plan-carousel-item__joined">
-          <FirePicture fallbackColor="#FFA726" />
+          <FirePicture fallbackColor="var(--app-orange)" />
           {entry.participants}人已参加
         </span>
       </span>
@@ -283,7 +283,7 @@ function _buildPlanCard(entry: PlanEntry) {
         <span className="plan-card__title">{entry.title}</span>
         <span className="plan-card__desc">{entry.description}</span>
         <span className="plan-card__joined">
-          <FirePicture tint="#E53935" fallbackColor="#E53935" />
+          <FirePicture tint="var(--app-red)" fallbackColor="var(--app-red)" />
           {entry.participants}人已参加
         </span>
         <span className="plan-card__duration">
