@@ -16,7 +16,12 @@ import { useSystemPreference } from './common/use_system_preference';
 import { SystemService } from './services/system_service';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
 import { RouteOutlet } from './router/route_outlet';
-import { AppLocalizations, AppLocalizationsDelegate, type AppLocale } from './utils/localization';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  localeTagOf as localeTag,
+  type AppLocale,
+} from './utils/localization';
 import { DramaDetailViewModel } from './viewmodels/drama_detail_view_model';
 import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
@@ -85,10 +90,6 @@ const loadingTables = new Map<string, Promise<AppLocalizations>>();
 /** Tables already in, so a frame built after their load has them from its first render. */
 const readyTables = new Map<string, AppLocalizations>();
 
-function localeTag(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
-
 /** Loads the translations of `locale` once; later calls get the same table. */
 export function loadTranslations(locale: AppLocale): Promise<AppLocalizations> {
   const tag = localeTag(locale);
@@ -134,7 +135,7 @@ let themeSheet: HTMLStyleElement | undefined;
  * browser restyles the page once per change instead of once per variable. The browser's chrome
  * (`theme-color`) and the native status bar take the scheme's bar colour.
  */
-function applyTheme(theme: ThemeData, locale: AppLocale, scale: number): void {
+function applyTheme(theme: ThemeData, locale: AppLocale, scale: number, title: string): void {
   const root = document.documentElement;
   const rules = Object.entries(theme.cssVariables)
     .map(([name, value]) => `${name}:${value}`)
@@ -153,7 +154,7 @@ function applyTheme(theme: ThemeData, locale: AppLocale, scale: number): void {
   }
   const lang = localeTag(locale);
   if (root.lang !== lang) root.lang = lang;
-  document.title = TASK_TITLE;
+  if (document.title !== title) document.title = title;
 }
 
 /** The frame: theme, language and the page stack; built again whenever colour, language or theme notify. */
@@ -170,7 +171,9 @@ function AppFrame() {
   const locale = language.locale;
   const translations = useTranslations(locale);
 
-  useLayoutEffect(() => applyTheme(themeData, locale, scale), [themeData, locale, scale]);
+  // The task title is the app's name in the current language.
+  const title = translations?.translate('app_name') ?? TASK_TITLE;
+  useLayoutEffect(() => applyTheme(themeData, locale, scale, title), [themeData, locale, scale, title]);
 
   // The colours reach the pages as CSS variables and the texts through the provider, so a rebuild
   // of the frame leaves the page stack alone unless the translations changed.

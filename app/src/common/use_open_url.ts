@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { SystemService } from '../services/system_service';
+import { useTr } from './localization_provider';
 import { linkDecisionFor } from '../viewmodels/link_rules';
 import { showToast } from '../widgets/toast';
 
@@ -8,6 +9,7 @@ import { showToast } from '../widgets/toast';
  * address; anything else gets "无法打开链接". Messages appear only while the page is shown.
  */
 export function useOpenUrl(): (url: string) => Promise<void> {
+  const t = useTr();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -15,17 +17,20 @@ export function useOpenUrl(): (url: string) => Promise<void> {
       shown.current = false;
     };
   }, []);
-  return useCallback(async (url: string) => {
-    const say = (message: string) => {
-      if (shown.current) void showToast(message);
-    };
-    const decision = linkDecisionFor(url);
-    if (decision.kind === 'failed') return say(`打开链接失败: ${decision.reason}`);
-    if (decision.kind === 'refused') return say('无法打开链接');
-    try {
-      if (!(await SystemService.instance.openUrl(decision.url))) say('无法打开链接');
-    } catch (error) {
-      say(`打开链接失败: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }, []);
+  return useCallback(
+    async (url: string) => {
+      const say = (message: string) => {
+        if (shown.current) void showToast(message);
+      };
+      const decision = linkDecisionFor(url);
+      if (decision.kind === 'failed') return say(t('open_link_failed', { reason: decision.reason }));
+      if (decision.kind === 'refused') return say(t('cannot_open_link'));
+      try {
+        if (!(await SystemService.instance.openUrl(decision.url))) say(t('cannot_open_link'));
+      } catch (error) {
+        say(t('open_link_failed', { reason: error instanceof Error ? error.message : String(error) }));
+      }
+    },
+    [t],
+  );
 }

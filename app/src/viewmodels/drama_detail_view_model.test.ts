@@ -77,10 +77,10 @@ describe('DramaDetailViewModel', () => {
     await opened;
     release();
     await stale;
-    expect([model.drama?.id, model.videoName, model.episodes.map((e) => e.title)]).toEqual([
+    expect([model.drama?.id, model.videoName, model.episodes.map((e) => e.episodeNumber)]).toEqual([
       2,
       undefined,
-      ['第1集', '第2集', '第3集'],
+      [1, 2, 3],
     ]);
   });
 

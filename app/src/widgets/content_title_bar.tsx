@@ -1,4 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
+import { useTr } from '../common/localization_provider';
 import type { ReactNode } from 'react';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { AppIcon } from './app_icon';
@@ -17,6 +18,7 @@ export function ContentTitleBar({
   showBack: boolean;
   children?: ReactNode;
 }) {
+  const t = useTr();
   return (
     <header className="content-title-bar">
       <div className="content-title-row">
@@ -25,7 +27,7 @@ export function ContentTitleBar({
             type="button"
             className="content-title-back"
             onClick={() => NavigatorUtils.goBack()}
-            aria-label="返回"
+            aria-label={t('back')}
           >
             <AppIcon icon={arrowBack} />
           </button>

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
+import { useTr } from '../common/localization_provider';
 
 import { heart, heartOutline, playCircle, star } from 'ionicons/icons';
 import type { Drama } from '../models/drama';
@@ -25,6 +26,7 @@ function activateOnKey(action: () => void) {
 
 /** A grid cell for a drama: the cover above its name, with an optional favourite heart. */
 export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavoriteTap }: DramaCardProps) {
+  const t = useTr();
   const onHeart = (event: MouseEvent) => {
     event.stopPropagation();
     onFavoriteTap?.();
@@ -44,7 +46,7 @@ export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavo
           <button
             type="button"
             className={`drama-card__favorite${isFavorite ? ' drama-card__favorite--on' : ''}`}
-            aria-label={isFavorite ? '取消收藏' : '收藏'}
+            aria-label={t(isFavorite ? 'remove_favorite' : 'add_favorite')}
             aria-pressed={isFavorite}
             onClick={onHeart}
             onKeyDown={(event) => event.stopPropagation()}

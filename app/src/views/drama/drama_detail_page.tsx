@@ -55,7 +55,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
     const changed = await model.toggleFavorite();
     if (!shown.current) return;
     if (changed) sync.notifyChanged(drama.id, model.isFavorite);
-    else if (model.errorMessage) void showToast(model.errorMessage);
+    else if (model.errorMessage) void showToast(t.known(model.errorMessage));
   };
 
   return (
@@ -64,7 +64,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <button
           type="button"
           className="drama-detail-bar__icon"
-          aria-label="返回"
+          aria-label={t('back')}
           onClick={() => NavigatorUtils.goBack()}
         >
           <AppIcon icon={arrowBack} />
@@ -73,7 +73,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <button
           type="button"
           className={`drama-detail-bar__icon${ours && model.isFavorite ? ' drama-detail-bar__icon--favorite' : ''}`}
-          aria-label="收藏"
+          aria-label={t('add_favorite')}
           aria-pressed={ours && model.isFavorite}
           onClick={() => void toggleFavorite()}
         >
@@ -82,7 +82,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <button
           type="button"
           className="drama-detail-bar__icon"
-          aria-label="分享"
+          aria-label={t('share')}
           onClick={() => void showToast(t('share_feature_wip'))}
         >
           <AppIcon icon={shareSocialOutline} />
@@ -96,7 +96,12 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
             <SvCacheImage imageUrl={cover} fit="cover" placeholder={<span />} eager alt="" />
           </div>
           <div className="drama-detail-header__shade" />
-          <button type="button" className="drama-detail-header__play" aria-label="播放" onClick={() => playEpisode(1)}>
+          <button
+            type="button"
+            className="drama-detail-header__play"
+            aria-label={t('play')}
+            onClick={() => playEpisode(1)}
+          >
             <AppIcon icon={play} />
           </button>
         </div>
@@ -132,14 +137,14 @@ function DramaInfo({ drama, name, model }: { drama: Drama; name: string; model?:
     [t('genre'), drama.genre],
     [t('director'), drama.director],
     [t('cast'), drama.cast],
-    [t('episodes_count'), total !== undefined ? t('total_episodes', { total }) : undefined],
+    [t('episodes_count'), total !== undefined ? t.plural('total_episodes', total, { total }) : undefined],
   ];
   return (
     <section className="drama-info">
       <div className="drama-info__title-row">
         <h2 className="drama-info__title">{name}</h2>
         {drama.score > 0 && (
-          <span className="drama-info__score" aria-label={`评分 ${drama.formattedScore}`}>
+          <span className="drama-info__score" aria-label={t('rating', { score: drama.formattedScore })}>
             <AppIcon icon={star} />
             {drama.formattedScore}
           </span>
@@ -166,8 +171,9 @@ function DramaInfo({ drama, name, model }: { drama: Drama; name: string; model?:
 }
 
 function EpisodeGrid({ model, onPlay }: { model: DramaDetailViewModel; onPlay: (episodeNumber: number) => void }) {
+  const t = useTr();
   return (
-    <ol className="episode-grid" aria-label="剧集">
+    <ol className="episode-grid" aria-label={t('episodes')}>
       {model.episodes.map((episode) => (
         <EpisodeCell
           key={episode.episodeNumber}
@@ -204,7 +210,7 @@ function EpisodeCell({
         onClick={() => onPlay(episode.episodeNumber)}
       >
         <span className="episode-cell__label">{label}</span>
-        {watched && <span className="episode-cell__watched" aria-label="已看过" />}
+        {watched && <span className="episode-cell__watched" role="img" aria-label={t('watched')} />}
       </button>
     </li>
   );

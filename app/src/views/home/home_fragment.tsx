@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { play } from 'ionicons/icons';
+import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { HomeItem, HomeTopic } from '../../models/home_index';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -48,6 +49,7 @@ const FIRST_SCREEN_CARDS = 3;
 
 /** The first tab: the eight-category grid and the server's topic sections below it. */
 export function HomeFragment(_props: HomeFragmentProps) {
+  const t = useTr();
   const model = useNotifierInTransition(useShared(HomeViewModel));
   const controllers = useRef(new Map<number, TipsScrollController>());
 
@@ -102,7 +104,7 @@ export function HomeFragment(_props: HomeFragmentProps) {
 
   return (
     <IonContent className="home-fragment">
-      <h1 className="home-hidden-title">岚汐康典</h1>
+      <h1 className="home-hidden-title">{t('app_name')}</h1>
       {body}
     </IonContent>
   );
@@ -151,8 +153,9 @@ function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
 }
 
 function CategoryGrid() {
+  const t = useTr();
   return (
-    <nav className="home-category-grid" aria-label="养生分类">
+    <nav className="home-category-grid" aria-label={t('home_categories')}>
       {HOME_CATEGORIES.map((category) => (
         <CategoryItem key={category.label} category={category} />
       ))}
@@ -161,6 +164,7 @@ function CategoryGrid() {
 }
 
 function CategoryItem({ category }: { category: HomeCategory }) {
+  const t = useTr();
   const [failed, setFailed] = useState(false);
   return (
     <button type="button" className="home-category" onClick={() => _onTapCategory(category.label)}>
@@ -168,7 +172,7 @@ function CategoryItem({ category }: { category: HomeCategory }) {
         {failed ? (
           <span className="home-category-failed">
             <AppIcon icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
-            <span>加载失败</span>
+            <span>{t('load_failed')}</span>
             <span className="home-category-file">{assetFileName(category.image)}</span>
           </span>
         ) : (
@@ -183,17 +187,18 @@ function CategoryItem({ category }: { category: HomeCategory }) {
           />
         )}
       </span>
-      <span className="home-category-label">{category.label}</span>
+      <span className="home-category-label">{t.known(category.label)}</span>
     </button>
   );
 }
 
 function SectionHeading({ heading, themeId }: { heading: string; themeId: number }) {
+  const t = useTr();
   return (
     <div className="home-section-heading">
-      <h2>{heading}</h2>
+      <h2>{t.known(heading)}</h2>
       <button type="button" className="home-section-all" onClick={() => openCategoryList(themeId, heading)}>
-        全部 &gt;
+        {t('see_all')}
       </button>
     </div>
   );
@@ -208,6 +213,7 @@ function TipsSection({
   controller: TipsScrollController;
   onFirstScreen: boolean;
 }) {
+  const t = useTr();
   const heading = sectionHeading(topic, 'tips');
   const addresses = topic.items.map((item) => _safeImageUrl(item.thumb));
   const keys = uniqueKeys(topic.items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
@@ -215,7 +221,12 @@ function TipsSection({
     <section className="home-section">
       <SectionHeading heading={heading} themeId={topic.themeId} />
       {topic.items.length > 0 && (
-        <ul className="home-tips-strip" ref={controller.ref} onScroll={controller.onScroll} aria-label={heading}>
+        <ul
+          className="home-tips-strip"
+          ref={controller.ref}
+          onScroll={controller.onScroll}
+          aria-label={t.known(heading)}
+        >
           {topic.items.map((item, index) => (
             <li key={keys[index]} className="home-tip-card">
               <TipCard
@@ -268,12 +279,13 @@ function TipCard({
 }
 
 function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstScreen: boolean }) {
+  const t = useTr();
   const heading = sectionHeading(topic, 'exercises');
   const keys = uniqueKeys(topic.items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
   return (
     <section className="home-section">
       <SectionHeading heading={heading} themeId={topic.themeId} />
-      <ul className="home-exercise-list" aria-label={heading}>
+      <ul className="home-exercise-list" aria-label={t.known(heading)}>
         {topic.items.map((item, index) => (
           <li key={keys[index]} className="home-exercise-card">
             <ExerciseCard
@@ -289,7 +301,8 @@ function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstS
 }
 
 function ExerciseCard({ item, eager, onTap }: { item: HomeItem; eager: boolean; onTap: () => void }) {
-  const texts = exerciseCardTexts(item);
+  const t = useTr();
+  const texts = exerciseCardTexts(item, t);
   const address = _safeImageUrl(item.thumb);
   return (
     <button type="button" className="home-exercise-button" onClick={onTap}>

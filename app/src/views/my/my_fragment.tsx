@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import {
   cloudUploadOutline,
@@ -22,7 +23,7 @@ function AppIconPicture() {
   return <img className="my-header__icon" src={APP_ICON_URL} alt="" draggable={false} />;
 }
 
-function _buildHeader(model: MyViewModel) {
+function _buildHeader(t: Translator, model: MyViewModel) {
   return (
     <section className="my-header" data-testid="my-header">
       <div className="my-header__avatar" data-testid="my-avatar" data-src={model.avatarUrl}>
@@ -39,55 +40,55 @@ function _buildHeader(model: MyViewModel) {
             errorView={<AppIconPicture />}
             disableFade
             eager
-            alt="头像"
+            alt={t('avatar')}
           />
         )}
       </div>
       <div className="my-header__text">
         <div className="my-header__name" data-testid="my-nickname">
-          {model.nickname || '本地用户'}
+          {model.nickname || t('local_user')}
         </div>
-        <div className="my-header__welcome">欢迎来到岚汐康典</div>
+        <div className="my-header__welcome">{t('welcome')}</div>
       </div>
     </section>
   );
 }
 
-function _buildMenuSection(openUrl: (url: string) => void) {
+function _buildMenuSection(t: Translator, openUrl: (url: string) => void) {
   return (
-    <nav className="menu-card" aria-label="我的菜单">
+    <nav className="menu-card" aria-label={t('my_menu')}>
       {_buildMenuItem({
         icon: cloudUploadOutline,
         tint: 'var(--app-orange)',
-        title: '发布',
+        title: t('publish'),
         onTap: () => NavigatorUtils.push('/publish'),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: headsetOutline,
         tint: 'var(--app-blue)',
-        title: '帮助和反馈',
+        title: t('help_feedback'),
         onTap: () => NavigatorUtils.push('/help_feedback'),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: documentTextOutline,
         tint: 'var(--app-green)',
-        title: '用户协议',
+        title: t('user_agreement'),
         onTap: () => openUrl(`${config.documentHost}${USER_AGREEMENT_PATH}`),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: shieldCheckmarkOutline,
         tint: 'var(--app-purple)',
-        title: '隐私政策',
+        title: t('privacy_policy'),
         onTap: () => openUrl(`${config.documentHost}${PRIVACY_POLICY_PATH}`),
       })}
       {_buildDivider()}
       {_buildMenuItem({
         icon: settingsOutline,
         tint: 'var(--app-on-surface-variant)',
-        title: '设置',
+        title: t('settings'),
         onTap: () => NavigatorUtils.push('/settings'),
       })}
     </nav>
@@ -99,6 +100,7 @@ function _buildMenuSection(openUrl: (url: string) => void) {
  * the profile is loaded (once) when the app starts, not when the tab is first opened.
  */
 export function MyFragment() {
+  const t = useTr();
   const [model] = useState(() => new MyViewModel());
   useNotifier(model);
   const openUrl = useOpenUrl();
@@ -111,8 +113,8 @@ export function MyFragment() {
   return (
     <IonContent className="my-fragment">
       <div className="my-fragment__body">
-        {_buildHeader(model)}
-        {_buildMenuSection((url) => void openUrl(url))}
+        {_buildHeader(t, model)}
+        {_buildMenuSection(t, (url) => void openUrl(url))}
       </div>
     </IonContent>
   );

@@ -82,12 +82,21 @@ export function latestHistoryDate(keys: Iterable<string>): Date | undefined {
   return latest;
 }
 
-/** The calendar heading of a week: the year and month of its Monday, "2025年03月". */
-export function weekHeading(weekStart: Date): string {
-  return `${weekStart.getFullYear()}年${two(weekStart.getMonth() + 1)}月`;
+/** The calendar heading of a week: the year and month of its Monday, "2025年3月", "March 2025". */
+export function weekHeading(weekStart: Date, languageTag: string): string {
+  return new Intl.DateTimeFormat(languageTag, { year: 'numeric', month: 'long' }).format(weekStart);
 }
 
-export const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+/** The weekday above each day of the week: "一" in Chinese, "Mon" in English. */
+export function weekdayLabel(day: Date, languageTag: string): string {
+  const weekday = languageTag.startsWith('zh') ? 'narrow' : 'short';
+  return new Intl.DateTimeFormat(languageTag, { weekday }).format(day);
+}
+
+/** A day read out whole: "3月10日星期一", "Monday, March 10". */
+export function spokenDay(day: Date, languageTag: string): string {
+  return new Intl.DateTimeFormat(languageTag, { weekday: 'long', month: 'long', day: 'numeric' }).format(day);
+}
 
 // ---- addresses ----
 
@@ -172,7 +181,7 @@ export interface PlanDetail {
   readonly title: string;
   readonly desc: string;
   /** (label, value): total days, the current run of days, the study time as sent. */
-  readonly stats: readonly (readonly [string, string])[];
+  readonly stats: readonly PlanStat[];
   /** By the history's keys as sent. */
   readonly records: ReadonlyMap<string, CheckInEntry>;
   readonly sections: readonly PlanSection[];
@@ -210,10 +219,10 @@ function section(json: JsonMap): PlanSection {
  */
 export function parsePlanDetail(data: JsonMap): PlanDetail {
   const minutes = toText(data.check_in_total_minutes);
-  const stats = Object.freeze([
-    ['总打卡', `${_toInt(data.check_in_total_day)}天`],
-    ['连续打卡', `${_toInt(data.check_in_continue_day)}天`],
-    ['累计学习', minutes === '' ? '--' : minutes],
+  const stats: readonly PlanStat[] = Object.freeze([
+    ['stat_total_days', _toInt(data.check_in_total_day)],
+    ['stat_streak_days', _toInt(data.check_in_continue_day)],
+    ['stat_study_time', minutes === '' ? '--' : minutes],
   ] as const);
   const records = new Map<string, CheckInEntry>();
   const history = isJsonObject(data.check_in_history) ? data.check_in_history : {};
@@ -233,11 +242,17 @@ export function parsePlanDetail(data: JsonMap): PlanDetail {
   });
 }
 
+/**
+ * One statistic of the plan: the key of its label, and a number of days or the server's text
+ * (the study time, "--" when unknown).
+ */
+export type PlanStat = readonly [labelKey: string, value: number | string];
+
 /** The three statistics before any detail has arrived. */
-export const EMPTY_STATS: readonly (readonly [string, string])[] = [
-  ['总打卡', '--'],
-  ['连续打卡', '--'],
-  ['累计学习', '--'],
+export const EMPTY_STATS: readonly PlanStat[] = [
+  ['stat_total_days', '--'],
+  ['stat_streak_days', '--'],
+  ['stat_study_time', '--'],
 ];
 
 // ---- item taps ----

@@ -13,6 +13,7 @@ import {
   parsePlanDetail,
   practiceTapTarget,
   type CheckInEntry,
+  type PlanStat,
   type PlanItem,
   type PlanSection,
   type PracticeTapResult,
@@ -31,7 +32,7 @@ export class DailyPracticeViewModel extends ChangeNotifier {
   private _applied = false;
   private _planTitle = '';
   private _planDesc = '';
-  private _stats: readonly (readonly [string, string])[] = [];
+  private _stats: readonly PlanStat[] = [];
   private _checkInRecords: ReadonlyMap<string, CheckInEntry> = new Map();
   private _sections: readonly PlanSection[] = [];
   private _selectedDate: Date;
@@ -80,7 +81,7 @@ export class DailyPracticeViewModel extends ChangeNotifier {
   }
 
   /** The three statistics; "--" for each before the detail has arrived. */
-  get stats(): readonly (readonly [string, string])[] {
+  get stats(): readonly PlanStat[] {
     return this._stats.length > 0 ? this._stats : EMPTY_STATS;
   }
 

@@ -27,9 +27,6 @@ export interface PlayerPageProps {
   initialIndex?: number;
 }
 
-export const PLAYER_DISCLAIMER =
-  '【免责声明】：在使用本应用及做出任何医疗决策前应咨询医生意见，不适立即就医，自行操作的风险与本应用无关';
-
 type Model = PlayerViewModel<HtmlVideoController>;
 
 /** Full-screen vertical video pager: short videos of a list, or the episodes of a drama. */
@@ -66,7 +63,9 @@ function PlayerView({ model }: { model: Model }) {
         </header>
         <AppIcon icon={alertCircleOutline} className="player-error__icon" aria-hidden="true" />
         <div className="player-error__title">{t('load_failed')}</div>
-        <div className="player-error__message">{model.errorMessage ?? t('unknown_error')}</div>
+        <div className="player-error__message">
+          {model.errorMessage === undefined ? t('unknown_error') : t.known(model.errorMessage)}
+        </div>
         <button type="button" className="player-error__retry" onClick={() => model.retry()}>
           {t('retry')}
         </button>
@@ -130,13 +129,13 @@ function PlayerView({ model }: { model: Model }) {
       {model.muted && current && (
         <button type="button" className="player-unmute" onClick={(event) => (stop(event), model.unmute())}>
           <AppIcon icon={volumeHighOutline} aria-hidden="true" />
-          <span>开启声音</span>
+          <span>{t('unmute')}</span>
         </button>
       )}
 
       {model.isShortVideoMode && (
         <footer className="player-disclaimer" data-testid="player-disclaimer">
-          <p>{PLAYER_DISCLAIMER}</p>
+          <p>{t('player_disclaimer')}</p>
         </footer>
       )}
 
@@ -147,11 +146,12 @@ function PlayerView({ model }: { model: Model }) {
 
 /** The white back arrow of the player; a tap on it does not reach the video below. */
 function BackArrow() {
+  const t = useTr();
   return (
     <button
       type="button"
       className="player-top__back"
-      aria-label="返回"
+      aria-label={t('back')}
       onClick={(event) => {
         event.stopPropagation();
         NavigatorUtils.goBack();
