@@ -41,7 +41,8 @@ export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavo
       data-testid="drama-card"
     >
       <div className="drama-card__cover">
-        <SvCacheImage imageUrl={drama.cover} fit="cover" alt={drama.name} />
+        {/* The name is written under the cover: the picture adds nothing to read. */}
+        <SvCacheImage imageUrl={drama.cover} fit="cover" alt="" />
         {showFavoriteButton && (
           <button
             type="button"
@@ -76,7 +77,7 @@ export function HorizontalDramaCard({ drama, onTap }: HorizontalDramaCardProps) 
       onKeyDown={activateOnKey(onTap)}
       data-testid="horizontal-drama-card"
     >
-      <SvCacheImage imageUrl={drama.cover} width={90} fit="cover" borderRadius="8px 0 0 8px" alt={drama.name} />
+      <SvCacheImage imageUrl={drama.cover} width={90} fit="cover" borderRadius="8px 0 0 8px" alt="" />
       <div className="horizontal-drama-card__body">
         <div className="horizontal-drama-card__name">{drama.name}</div>
         {drama.hasDescription && <div className="horizontal-drama-card__description">{drama.description}</div>}

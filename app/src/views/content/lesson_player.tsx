@@ -211,7 +211,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
             <button
               type="button"
               className="lesson-player__speed-button"
-              aria-label={t('playback_speed')}
+              aria-label={t('playback_speed_now', { speed: speedLabel(rate) })}
               aria-expanded={speedMenu}
               onClick={(event) => {
                 stop(event);

@@ -89,7 +89,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         </button>
       </header>
 
-      <div className="drama-detail-scroll" ref={header.scroller} data-testid="drama-detail-scroll">
+      <div className="drama-detail-scroll" ref={header.scroller} data-testid="drama-detail-scroll" role="main">
         <div className="drama-detail-header">
           <div className="drama-detail-header__cover">
             {/* Until a cover is known (a drama opened by its id) the header shows its plain colour. */}

@@ -204,7 +204,8 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
       {tabs.map((tab, index) => {
         const shown = index === current;
         return (
-          <section
+          // Not a section: a tab's title bar is the screen's banner, its content the main part.
+          <div
             key={index}
             className={`main-page__tab${shown ? ' main-page__tab--shown' : ''}`}
             aria-hidden={!shown}
@@ -216,7 +217,7 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
                 <Suspense fallback={<LoadingWidget />}>{tab}</Suspense>
               </PageLoadBoundary>
             )}
-          </section>
+          </div>
         );
       })}
     </div>

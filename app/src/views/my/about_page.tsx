@@ -44,7 +44,7 @@ function DocumentLink({ label, path, openUrl }: { label: string; path: string; o
 
 function _buildFooter(t: Translator, openUrl: (url: string) => void) {
   return (
-    <footer className="about-page__footer">
+    <div className="about-page__footer">
       {config.filingNumber !== '' && (
         <div className="about-page__filing" data-testid="about-filing">
           {/* The filing number is the registry's own Chinese wording. */}
@@ -57,7 +57,7 @@ function _buildFooter(t: Translator, openUrl: (url: string) => void) {
           policy: <DocumentLink label={t('privacy_policy')} path={PRIVACY_POLICY_PATH} openUrl={openUrl} />,
         })}
       </div>
-    </footer>
+    </div>
   );
 }
 

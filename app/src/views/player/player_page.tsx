@@ -98,6 +98,7 @@ function PlayerView({ model }: { model: Model }) {
       <Swiper
         className="player-pager"
         data-testid="player-pager"
+        role="main"
         direction="vertical"
         modules={[Keyboard, Mousewheel]}
         keyboard={{ enabled: true }}
