@@ -1,5 +1,5 @@
 import { test, expect } from './helpers';
-import { axeViolations, chooseSetting, showScheme, smallTapTargets } from './a11y_helpers';
+import { axeViolations, badFocusRings, chooseSetting, showScheme, smallTapTargets } from './a11y_helpers';
 import { LARGE_TEXT_SCREENS, SCREENS } from './screens';
 import { consentGiven } from './shell_helpers';
 
@@ -44,6 +44,21 @@ test.describe('the largest text size on a 360 px wide screen', () => {
       expect(await smallTapTargets(page)).toEqual([]);
       // Nothing runs off the side of the screen.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    });
+  }
+});
+
+test.describe('keyboard focus', () => {
+  for (const screen of SCREENS.filter((shown) =>
+    ['home tab', 'courses tab', 'settings', 'search', 'daily practice', 'my tab'].includes(shown.name),
+  )) {
+    test(`${screen.name}: every control the keyboard reaches shows a ring nothing cuts off`, async ({
+      page,
+      context,
+    }) => {
+      await consentGiven(context);
+      await screen.open(page);
+      expect(await badFocusRings(page, 30)).toEqual([]);
     });
   }
 });

@@ -99,3 +99,53 @@ export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<
   await page.emulateMedia({ colorScheme: scheme });
   await expect(page.locator('html')).toHaveAttribute('data-scheme', scheme);
 }
+
+/**
+ * Walks the keyboard focus through the first `steps` controls of the page and returns those whose
+ * focus ring is missing, or cut off by a box around them that clips (their box reaches outside it).
+ */
+export async function badFocusRings(page: Page, steps: number): Promise<string[]> {
+  const bad: string[] = [];
+  for (let step = 0; step < steps; step++) {
+    await page.keyboard.press('Tab');
+    const problem = await page.evaluate(async () => {
+      // A focused control is scrolled into view, smoothly in some boxes: wait until it stands still.
+      let last = '';
+      for (let still = 0; still < 3;) {
+        await new Promise((done) => requestAnimationFrame(done));
+        const rect = JSON.stringify(document.activeElement?.getBoundingClientRect());
+        still = rect === last ? still + 1 : 0;
+        last = rect;
+      }
+      const element = document.activeElement;
+      if (!element || element === document.body) return undefined;
+      const name = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+      // The ring is drawn by the element itself, by its pill in a wider target, or around a field's box.
+      const around = [element.parentElement, element.parentElement?.parentElement].filter(
+        (node): node is HTMLElement => node instanceof HTMLElement,
+      );
+      const ringed = [element, ...element.querySelectorAll('*'), ...around].find(
+        (node) =>
+          getComputedStyle(node).outlineStyle !== 'none' && parseFloat(getComputedStyle(node).outlineWidth) >= 2,
+      );
+      if (!ringed) return `${name}: no ring`;
+      const style = getComputedStyle(ringed);
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const box = ringed.getBoundingClientRect();
+      for (let node = ringed.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).overflow === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        if (
+          box.left - reach < clip.left - 0.5 ||
+          box.right + reach > clip.right + 0.5 ||
+          box.top - reach < clip.top - 0.5 ||
+          box.bottom + reach > clip.bottom + 0.5
+        )
+          return `${name}: ring cut by ${node.tagName.toLowerCase()}.${[...node.classList].join('.')} ${JSON.stringify([box.top, box.bottom, box.left, box.right, clip.top, clip.bottom, clip.left, clip.right].map(Math.round))}`;
+      }
+      return undefined;
+    });
+    if (problem) bad.push(problem);
+  }
+  return [...new Set(bad)];
+}

@@ -255,7 +255,13 @@ function TipCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="home-tip-button" onClick={onTap}>
+    <button
+      type="button"
+      className="home-tip-button"
+      onClick={onTap}
+      // A card reached by the keyboard is brought whole into the strip, its ring with it.
+      onFocus={(event) => event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+    >
       <span className="home-tip-picture">
         {address === '' ? (
           <PictureBox kind="none" />
