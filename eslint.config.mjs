@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -45,10 +47,26 @@ const screenFiles = [
 /** Screens reach data, reports, storage and the platform only through screen models. */
 const dataForScreens = ['./services/**', './database/**', './platform/**'];
 
+// Paths are taken from this file, so that lint gives the same answer from whatever folder it runs.
+const appSource = fileURLToPath(new URL('./app/src', import.meta.url));
+const appProject = fileURLToPath(new URL('./app/tsconfig.json', import.meta.url));
+
+/** The feature folders under views/; the main feature may use the others, no other feature may. */
+const features = readdirSync(new URL('./app/src/views', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const otherFeatures = features
+  .filter((feature) => feature !== 'main')
+  .map((feature) => ({
+    target: `./views/${feature}/**`,
+    from: [`./views/!(${feature})/**/*_view_model.ts`, `./views/!(${feature})/**/*_rules.ts`],
+    message: `views/${feature}/ uses no other feature's screen models or rules; what several features share lives in viewmodels/.`,
+  }));
+
 /** How the import rules find and read the app's modules. */
 const importSettings = {
   ...importX.flatConfigs.typescript.settings,
-  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: appProject })],
 };
 
 const layerZones = [
@@ -69,6 +87,22 @@ const layerZones = [
     message: 'Screen models import no screen.',
   },
   {
+    target: './viewmodels/**',
+    from: ['./views/**'],
+    message: 'viewmodels/ holds what several features share; it imports no feature.',
+  },
+  {
+    target: './**/*_rules.ts',
+    from: ['./services/**', './database/**'],
+    except: ['./database/database_rows.ts*'],
+    message: 'A _rules.ts file is pure: records and other rules only, never a service or the database.',
+  },
+  {
+    target: './models/**',
+    from: ['./services/**', './database/**'],
+    message: 'Records import no service and no database.',
+  },
+  {
     target: screenFiles,
     from: dataForScreens,
     // Opening addresses, the app's version, haptics, system bars and closing the app.
@@ -77,9 +111,20 @@ const layerZones = [
   },
   {
     target: './router',
-    from: ['./views/**', ...root],
-    message: 'router/ imports no screen; the route modules are handed to it at start-up.',
+    from: ['./views/**', './widgets/**', './common/**', ...root],
+    message: 'router/ imports no page, widget or React glue; the route modules are handed to it at start-up.',
   },
+  {
+    target: ['./widgets/**', './common/**'],
+    from: ['./views/**'],
+    message: 'Widgets and the React glue are shared: they import no feature.',
+  },
+  {
+    target: './common/**',
+    from: ['./widgets/**'],
+    message: 'common/ sits below widgets/ and imports none.',
+  },
+  ...otherFeatures,
   {
     target: ['./views/**/*.tsx', './views/**/!(*_routes).ts', './widgets/**', './common/**'],
     from: ['./router/{routers,route_table}.ts', './views/**/*_routes.ts', ...root],
@@ -87,6 +132,72 @@ const layerZones = [
   },
   { target: screenModelGlobs, from: ['./platform/**'], message: 'Screen models use core services, not the platform.' },
 ];
+
+// ---- Server layers: routes → stores → db/; SQL only in stores ----
+// Files named *_store.ts and db/ hold every SQL statement and alone use the SQLite driver; routes
+// reach the database through the stores the composition root (app.ts) hands them; db/ is lowest.
+const serverStores = ['server/src/**/*_store.ts', 'server/src/db/**'];
+// Absolute, so that the rule holds wherever ESLint runs from (the lint probe runs in server/).
+const serverSource = `${import.meta.dirname}/server/src`;
+const serverTests = ['server/src/**/*.test.ts', 'server/test/**'];
+/** A text that begins like an SQL statement. */
+const sqlText = String.raw`/^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA|VACUUM|WITH)\s/i`;
+const sqlOnlyInStores = 'SQL lives in a store (a *_store.ts file) or in db/.';
+const serverLayers = [
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: serverTests,
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: `${import.meta.dirname}/server/tsconfig.json` }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: serverSource,
+          zones: [
+            { target: './routes/**', from: './db/**', message: 'Routes reach the database through stores.' },
+            {
+              target: ['./**/*_store.ts', './db/**'],
+              from: ['./routes/**', './{app,main}.ts'],
+              message: 'Stores and db/ import no route and not the composition root.',
+            },
+            { target: './db/**', from: ['./!(db)/**', './*.ts'], message: 'db/ imports nothing above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: [...serverStores, ...serverTests],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${sqlText}]`, message: sqlOnlyInStores },
+        { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${sqlText}]`, message: sqlOnlyInStores },
+        { selector: 'CallExpression[callee.property.name=/^(prepare|pragma|transaction)$/]', message: sqlOnlyInStores },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['better-sqlite3'],
+              allowTypeImports: true,
+              message: 'Only stores and db/ use the SQLite driver.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+// ---- end of the server layers ----
 
 export default tseslint.config(
   {
@@ -181,13 +292,23 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: importSettings,
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: 'app/src', zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: appSource, zones: layerZones }],
       'no-restricted-syntax': [
         'error',
         {
           selector: 'ImportExpression[source.value=/platform\\u002F/]',
           message: 'Only the composition root loads platform code.',
         },
+        // A leading underscore marks a private member; what a module or class offers others has none.
+        ...[
+          'ExportNamedDeclaration > FunctionDeclaration[id.name=/^_/]',
+          'ExportNamedDeclaration > ClassDeclaration[id.name=/^_/]',
+          'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/]',
+          ':matches(MethodDefinition, PropertyDefinition)[key.name=/^_/][accessibility!="private"][accessibility!="protected"]',
+        ].map((selector) => ({
+          selector,
+          message: 'A name with a leading underscore is private: export it without one.',
+        })),
       ],
     },
   },
@@ -198,4 +319,5 @@ export default tseslint.config(
     settings: importSettings,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  ...serverLayers,
 );

@@ -42,15 +42,15 @@ test.describe('every screen follows the language', () => {
     await chooseSetting(page, LANGUAGE, 1);
     await page.goto('/');
     const nav = page.getByRole('navigation', { name: 'Main navigation' });
-    await expect(nav.getByRole('button', { name: 'Home' })).toBeVisible();
+    await expect(nav.getByRole('button', { name: 'Home' })).toBePainted();
     await page.getByTestId('tab-4').click();
     await page.getByTestId('tab-page-4').getByRole('button', { name: 'Settings' }).click();
     await settings(page).getByTestId(LANGUAGE).getByRole('radio', { name: '中文' }).click();
-    await expect(settings(page).getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(settings(page).getByRole('heading', { name: '设置' })).toBePainted();
     await pageTransitionsDone(page);
     await page.goBack();
-    await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' })).toBeVisible();
-    await expect(page.getByTestId('tab-page-4').getByRole('button', { name: '帮助和反馈' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' })).toBePainted();
+    await expect(page.getByTestId('tab-page-4').getByRole('button', { name: '帮助和反馈' })).toBePainted();
   });
 });
 
@@ -71,7 +71,7 @@ test.describe('the comfort settings', () => {
     await expect.poll(chosen).toEqual(['en-US', GREEN, 'dark', '20px', 'false']);
 
     await page.reload();
-    await expect(settings(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(settings(page).getByRole('heading', { name: 'Settings' })).toBePainted();
     await expect.poll(chosen).toEqual(['en-US', GREEN, 'dark', '20px', 'false']);
     const checked = settings(page).locator('[role="radio"][aria-checked="true"]');
     await expect(checked).toHaveText(['English', '', 'Dark', 'Largest']);
@@ -80,7 +80,7 @@ test.describe('the comfort settings', () => {
       .getByRole('button', { name: /Reset settings/ })
       .click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-    await expect(settings(page).getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(settings(page).getByRole('heading', { name: '设置' })).toBePainted();
     await expect.poll(chosen).toEqual(['zh-CN', RED, 'light', '16px', 'true']);
     await page.reload();
     await expect(checked).toHaveText(['中文', '', '浅色', '标准']);
@@ -92,7 +92,7 @@ test.describe('the comfort settings', () => {
   }) => {
     await storeClientSettings(page, { dark_mode: 'dim', font_size: '40.0', vibration_enabled: 'yes', language: 'fr' });
     await page.goto('/');
-    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBePainted();
     expect([await page.locator('html').getAttribute('data-scheme'), await rootFontSize(page)]).toEqual([
       'light',
       '16px',
@@ -150,7 +150,7 @@ test.describe('the comfort settings', () => {
       await page.goto('/');
       await page.getByTestId('tab-2').click();
       await page.getByTestId('tab-page-2').locator('.plan-card').first().click();
-      await expect(routedPage(page, '/daily_practice').locator('.practice-banner__title')).toBeVisible();
+      await expect(routedPage(page, '/daily_practice').locator('.practice-banner__title')).toBePainted();
     };
     await page.goto('/settings');
     await settings(page).getByTestId('settings-vibration').click();
@@ -172,7 +172,7 @@ test.describe('less motion', () => {
     await page.goto('/');
     await page.getByTestId('tab-2').click();
     const tab = page.getByTestId('tab-page-2');
-    await expect(tab.locator('.plan-card').first()).toBeVisible();
+    await expect(tab.locator('.plan-card').first()).toBePainted();
     const before = await centredCarouselItem(tab);
     // Longer than one auto-play turn.
     await page.waitForTimeout(3_500);
@@ -180,7 +180,7 @@ test.describe('less motion', () => {
 
     await tab.locator('.plan-card').first().click();
     const practice = routedPage(page, '/daily_practice');
-    await expect(practice).toBeVisible();
+    await expect(practice).toBePainted();
     expect(
       await page.evaluate(() =>
         document.getAnimations().filter((animation) => {

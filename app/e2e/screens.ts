@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './helpers';
 import { routedPage } from './content_helpers';
 import { pageTransitionsDone } from './player_helpers';
 
@@ -19,33 +20,33 @@ const tab = (page: Page, index: number) => page.getByTestId(`tab-page-${index}`)
 async function home(page: Page): Promise<Locator> {
   await page.goto('/');
   const shown = tab(page, 0);
-  await expect(shown.locator('.home-exercise-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(shown.locator('.home-exercise-card').first()).toBePainted({ timeout: 15_000 });
   return shown;
 }
 
 async function openTab(page: Page, index: number, ready: string): Promise<void> {
   await home(page);
   await page.getByTestId(`tab-${index}`).click();
-  await expect(tab(page, index).locator(ready).first()).toBeVisible({ timeout: 15_000 });
+  await expect(tab(page, index).locator(ready).first()).toBePainted({ timeout: 15_000 });
 }
 
 /** Opens a routed page by a tap on the home tab and waits for `ready` on it. */
 async function fromHome(page: Page, tap: (home: Locator) => Locator, route: string, ready: string): Promise<void> {
   await tap(await home(page)).click();
-  await expect(routedPage(page, route).locator(ready).first()).toBeVisible({ timeout: 15_000 });
+  await expect(routedPage(page, route).locator(ready).first()).toBePainted({ timeout: 15_000 });
   await pageTransitionsDone(page);
 }
 
 async function direct(page: Page, path: string, route: string, ready: string): Promise<void> {
   await page.goto(path);
-  await expect(routedPage(page, route).locator(ready).first()).toBeVisible({ timeout: 15_000 });
+  await expect(routedPage(page, route).locator(ready).first()).toBePainted({ timeout: 15_000 });
 }
 
 async function dailyPractice(page: Page): Promise<Locator> {
   await openTab(page, 2, '.plan-card');
   await tab(page, 2).locator('.plan-card').first().click();
   const practice = routedPage(page, '/daily_practice');
-  await expect(practice.locator('.practice-item').first()).toBeVisible({ timeout: 15_000 });
+  await expect(practice.locator('.practice-item').first()).toBePainted({ timeout: 15_000 });
   await pageTransitionsDone(page);
   return practice;
 }
@@ -53,7 +54,7 @@ async function dailyPractice(page: Page): Promise<Locator> {
 async function settingsDialog(page: Page, row: number): Promise<void> {
   await direct(page, '/settings', '/settings', '[data-testid="settings-language"]');
   await routedPage(page, '/settings').locator('section').first().locator('.menu-row').nth(row).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBePainted();
 }
 
 export const SCREENS: readonly Screen[] = [
@@ -90,7 +91,7 @@ export const SCREENS: readonly Screen[] = [
       await practice.locator('.practice-item').first().click();
       await pageTransitionsDone(page);
       await page.goBack();
-      await expect(page.getByTestId('check-in-dialog')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('check-in-dialog')).toBePainted({ timeout: 15_000 });
     },
   },
   { name: 'settings', open: (page) => direct(page, '/settings', '/settings', '[data-testid="settings-language"]') },
@@ -101,7 +102,7 @@ export const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await direct(page, '/settings', '/settings', '[data-testid="settings-language"]');
       await routedPage(page, '/settings').locator('section').last().locator('.menu-row').last().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog')).toBePainted();
     },
   },
   { name: 'about', open: (page) => direct(page, '/about', '/about', '[data-testid="about-version"]') },
@@ -114,10 +115,10 @@ export const SCREENS: readonly Screen[] = [
       await direct(page, '/search', '/search', '.search-hot');
       const search = routedPage(page, '/search');
       await search.locator('.search-hot button').first().click();
-      await expect(search.getByTestId('horizontal-drama-card').first()).toBeVisible();
+      await expect(search.getByTestId('horizontal-drama-card').first()).toBePainted();
       await search.locator('.search-bar__clear').click();
       await search.locator('.search-history__clear').click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog')).toBePainted();
     },
   },
   { name: 'recommendations', open: (page) => direct(page, '/recommend', '/recommend', '[data-testid="drama-card"]') },
@@ -130,7 +131,7 @@ export const SCREENS: readonly Screen[] = [
       await expect(heart).toHaveAttribute('aria-pressed', 'true');
       await direct(page, '/favorites', '/favorites', '[data-testid="drama-card"]');
       await routedPage(page, '/favorites').locator('.drama-card__favorite').first().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog')).toBePainted();
     },
   },
   {
@@ -147,7 +148,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'not-found page',
     open: async (page) => {
       await page.goto('/no/such/page');
-      await expect(page.getByTestId('not-found-page')).toBeVisible();
+      await expect(page.getByTestId('not-found-page')).toBePainted();
     },
   },
   {
@@ -155,7 +156,7 @@ export const SCREENS: readonly Screen[] = [
     beforeConsent: true,
     open: async (page) => {
       await page.goto('/');
-      await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+      await expect(page.getByTestId('privacy-dialog')).toBePainted();
     },
   },
 ];

@@ -23,8 +23,18 @@ export const config = {
   get placeholderImageUrl(): string {
     return setting(env.VITE_PLACEHOLDER_IMAGE_URL) ?? servedOrigin();
   },
+  /** The app's public web address: shared links point there, and there they open the app. */
+  get publicWebUrl(): string {
+    return setting(env.VITE_PUBLIC_WEB_URL) ?? servedOrigin();
+  },
+  /** The scheme of links that open the app on Android from anywhere ("lanxikangdian://detail/101"). */
+  appLinkScheme: 'lanxikangdian',
   /** Empty when the build has none: a made-up filing number must never be shown. */
   filingNumber: env.VITE_FILING_NUMBER?.trim() ?? '',
   // A demo address for a build without the operator's own (an .example domain reaches no one).
   contactEmail: env.VITE_CONTACT_EMAIL?.trim() || 'support@lanxi-health.example',
 };
+
+/** The documents on the document host, by their path there. */
+export const USER_AGREEMENT_PATH = '/vitaro/android_useragreement.html';
+export const PRIVACY_POLICY_PATH = '/vitaro/qz_privacy.html';

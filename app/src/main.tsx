@@ -2,9 +2,12 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
+import { config } from './config';
+import { incomingAppAddress } from './router/incoming_address';
+import { NavigatorUtils } from './router/navigator_utils';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
-import { _initializeServices, hasConsent } from './startup';
+import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { routeModules } from './route_modules';
@@ -36,7 +39,7 @@ export async function main(): Promise<void> {
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
   try {
-    await _initializeServices(platform);
+    await initializeServices(platform);
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
@@ -45,6 +48,11 @@ export async function main(): Promise<void> {
   // comes up in them (the default language's texts are already on their way).
   await Promise.all([translations, loadStoredLook()]);
   Routes.initRoutes(routeModules());
+  // Links to the app's public web address and in its own scheme open their page, as in a browser.
+  platform.appLinks.listen((url) => {
+    const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);
+    if (address !== undefined) NavigatorUtils.openAddress(address);
+  });
   // The home tab's data is on its way while the first frame is built; work that can wait, waits.
   // The article page is the likeliest next step from home: its code follows the home data, ahead
   // of the home pictures. Before the user's consent nothing is requested.

@@ -4,7 +4,7 @@ import { MemoryPreferences } from './platform/preferences';
 import { AesGcmCipher, generateSecretKey } from './platform/secret_cipher';
 import { StorageService } from './services/storage_service';
 import { SystemService } from './services/system_service';
-import { _initializeServices } from './startup';
+import { initializeServices } from './startup';
 import { nodeSqlFactory } from './testing/node_sql_connection';
 import { startReplyServer, type ReplyServer } from './testing/reply_server';
 import { MainPageViewModel, PRIVACY_ACCEPTED_KEY } from './viewmodels/main_page_view_model';
@@ -23,7 +23,7 @@ beforeEach(() => {
 /** The ports start-up stores but does not use before the first screen. */
 const unusedPorts = {} as Pick<
   Platform,
-  'urlOpener' | 'appInfo' | 'haptics' | 'systemBars' | 'appExit' | 'displayPreferences'
+  'urlOpener' | 'appInfo' | 'haptics' | 'systemBars' | 'appExit' | 'share' | 'appLinks' | 'displayPreferences'
 >;
 
 async function start(preferences: MemoryPreferences) {
@@ -34,7 +34,7 @@ async function start(preferences: MemoryPreferences) {
     sqlFactory: nodeSqlFactory(),
     secretCipher: new AesGcmCipher(async () => key),
   };
-  await _initializeServices(platform, { baseUrl: server.url });
+  await initializeServices(platform, { baseUrl: server.url });
 }
 
 const sentPaths = () => server.requests.map((request) => request.url);

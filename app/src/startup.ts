@@ -13,7 +13,7 @@ import { PRIVACY_ACCEPTED_KEY } from './viewmodels/main_page_view_model';
  * Nothing leaves the device before the user's consent: without a consent stored at an earlier
  * start, the identity step waits for the privacy question (`MainPageViewModel.startAfterConsent`).
  */
-export async function _initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
+export async function initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
   SystemService.instance.init(platform);
   DatabaseHelper.init(platform.sqlFactory);
   const storage = StorageService.instance;

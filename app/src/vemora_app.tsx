@@ -15,18 +15,18 @@ import { MyTheme, type ThemeData } from './viewmodels/my_theme';
 import { useSystemPreference } from './common/use_system_preference';
 import { SystemService } from './services/system_service';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
-import { RouteOutlet } from './router/route_outlet';
+import { Routes } from './router/routers';
+import { RouteOutlet } from './views/main/route_outlet';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
   localeTagOf as localeTag,
   type AppLocale,
 } from './utils/localization';
-import { DramaDetailViewModel } from './viewmodels/drama_detail_view_model';
 import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
-import { SearchViewModel } from './viewmodels/search_view_model';
+import { SearchViewModel } from './views/drama/search_view_model';
 import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
@@ -55,7 +55,6 @@ const SHARED_MODELS = [
   sharedModel(MainPageViewModel, () => new MainPageViewModel()),
   sharedModel(HomeViewModel, () => new HomeViewModel()),
   sharedModel(SearchViewModel, () => new SearchViewModel()),
-  sharedModel(DramaDetailViewModel, () => new DramaDetailViewModel()),
   sharedModel(MyColor, choices.color),
   sharedModel(MyLanguage, choices.language),
   sharedModel(MyTheme, () => new MyTheme()),
@@ -182,7 +181,7 @@ function AppFrame() {
       <LocalizationsProvider value={translations}>
         <ConsentGate>
           <IonReactRouter>
-            <RouteOutlet home={<MainPage />} />
+            <RouteOutlet router={Routes.router} home={<MainPage />} />
           </IonReactRouter>
         </ConsentGate>
       </LocalizationsProvider>

@@ -1,11 +1,12 @@
 import { NavigatorUtils } from '../router/navigator_utils';
-import { contentTargetOf, type ContentEntry, type ContentTarget } from '../viewmodels/content_target';
+import type { ContentItem } from '../models/content_item';
+import { contentTargetOf, type ContentTarget } from '../viewmodels/content_target';
 
 /**
  * Opens a content entry by its type: an article or a lesson, or the short-video player on the
  * list's playlist. Entries that open nothing are ignored.
  */
-export function openContentEntry(item: ContentEntry, items: readonly ContentEntry[]): void {
+export function openContentEntry(item: ContentItem, items: readonly ContentItem[]): void {
   const target = contentTargetOf(item, items);
   if (target) openContentTarget(target);
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { SystemService } from '../services/system_service';
-import { useTr } from './localization_provider';
 import { linkDecisionFor } from '../viewmodels/link_rules';
-import { showToast } from '../widgets/toast';
+import { useTr } from './localization_provider';
+import { usePageToast } from './use_page_toast';
 
 /**
  * `_openUrl`: opens a link outside the app when it is an http, https, mailto or tel
@@ -11,6 +11,7 @@ import { showToast } from '../widgets/toast';
 export function useOpenUrl(): (url: string) => Promise<void> {
   const t = useTr();
   const shown = useRef(true);
+  const toast = usePageToast();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -20,7 +21,7 @@ export function useOpenUrl(): (url: string) => Promise<void> {
   return useCallback(
     async (url: string) => {
       const say = (message: string) => {
-        if (shown.current) void showToast(message);
+        if (shown.current) toast(message);
       };
       const decision = linkDecisionFor(url);
       if (decision.kind === 'failed') return say(t('open_link_failed', { reason: decision.reason }));
@@ -31,6 +32,6 @@ export function useOpenUrl(): (url: string) => Promise<void> {
         say(t('open_link_failed', { reason: error instanceof Error ? error.message : String(error) }));
       }
     },
-    [t],
+    [toast, t],
   );
 }

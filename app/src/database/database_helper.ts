@@ -1,5 +1,6 @@
 import type { SqlConnection, SqlConnectionFactory } from '../platform/sql_connection';
 import { StartupPhase } from '../utils/startup_phase';
+import type { PlayHistoryRow, PlayRecord, UserFavoriteRow } from './database_rows';
 
 export const DATABASE_FILE = 'vemora_short_video_drama.db';
 const SCHEMA_VERSION = 1;
@@ -49,36 +50,6 @@ export const DEFAULT_SETTINGS: ReadonlyArray<readonly [string, string]> = [
 
 const FAVORITE_USER = 'local';
 const FAVORITE_TYPE = 'drama';
-
-/** A row of user_favorites; every favourite belongs to the local pseudo-user. */
-export interface UserFavoriteRow {
-  id: number;
-  user_id: string;
-  /** The drama id as decimal text. */
-  target_id: string;
-  target_type: string;
-  created_at: number;
-}
-
-/** What the player stores when the user leaves an episode or a short video. */
-export interface PlayRecord {
-  dramaId: number;
-  dramaName: string;
-  dramaCover?: string;
-  episodeNumber: number;
-  /** Position in whole seconds. */
-  progress: number;
-}
-
-export interface PlayHistoryRow {
-  id: number;
-  drama_id: number;
-  drama_name: string;
-  drama_cover: string | null;
-  episode_number: number;
-  progress: number | null;
-  timestamp: number;
-}
 
 /** The on-device database: one file, opened once per process and kept open. */
 export class DatabaseHelper {

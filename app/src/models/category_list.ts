@@ -1,81 +1,14 @@
-import {
-  readInt,
-  readList,
-  readObject,
-  readOptionalObject,
-  readStrictText,
-  readText,
-  readTextList,
-  type JsonMap,
-} from './json_rules';
-
-/** One entry of a theme's list: an article (type 1), a short video (2) or a video lesson (3). */
-export class ArticleItem {
-  readonly id: number;
-  /** Author or source line; the wire key is spelt "anthor". */
-  readonly anthor?: string;
-  readonly file?: string;
-  readonly score?: string;
-  readonly tag?: Readonly<JsonMap>;
-  readonly tagIds: readonly string[];
-  readonly themeId: number;
-  readonly thumb: string;
-  readonly title: string;
-  readonly type: number;
-  readonly viewCount: number;
-
-  constructor(fields: {
-    id: number;
-    anthor?: string;
-    file?: string;
-    score?: string;
-    tag?: Readonly<JsonMap>;
-    tagIds?: readonly string[];
-    themeId: number;
-    thumb: string;
-    title: string;
-    type: number;
-    viewCount: number;
-  }) {
-    this.id = fields.id;
-    this.anthor = fields.anthor;
-    this.file = fields.file;
-    this.score = fields.score;
-    this.tag = fields.tag;
-    this.tagIds = fields.tagIds ?? [];
-    this.themeId = fields.themeId;
-    this.thumb = fields.thumb;
-    this.title = fields.title;
-    this.type = fields.type;
-    this.viewCount = fields.viewCount;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): ArticleItem {
-    return new ArticleItem({
-      id: readInt(json, 'id', 0),
-      anthor: readStrictText(json, 'anthor'),
-      file: readStrictText(json, 'file'),
-      score: readStrictText(json, 'score'),
-      tag: readOptionalObject(json, 'tag'),
-      tagIds: readTextList(json, 'tag_ids'),
-      themeId: readInt(json, 'theme_id', 0),
-      thumb: readText(json, 'thumb'),
-      title: readText(json, 'title'),
-      type: readInt(json, 'type', 0),
-      viewCount: readInt(json, 'view_count', 0),
-    });
-  }
-}
+import { ContentItem } from './content_item';
+import { readInt, readList, readObject, readStrictText, readText, type JsonMap } from './json_rules';
 
 /** One page of a theme's entries. */
 export class ArticleListData {
-  readonly list: readonly ArticleItem[];
+  readonly list: readonly ContentItem[];
   readonly total?: number;
   readonly currentPage: number;
   readonly totalPage: number;
 
-  constructor(fields: { list: readonly ArticleItem[]; total?: number; currentPage: number; totalPage: number }) {
+  constructor(fields: { list: readonly ContentItem[]; total?: number; currentPage: number; totalPage: number }) {
     this.list = fields.list;
     this.total = fields.total;
     this.currentPage = fields.currentPage;
@@ -85,7 +18,7 @@ export class ArticleListData {
 
   static fromJson(json: JsonMap): ArticleListData {
     return new ArticleListData({
-      list: readList(json, 'list', ArticleItem.fromJson),
+      list: readList(json, 'list', ContentItem.fromJson),
       total: readInt(json, 'total'),
       currentPage: readInt(json, 'current_page', 0),
       totalPage: readInt(json, 'total_page', 0),

@@ -40,7 +40,7 @@ describe('HomeIndexResponse.fromJson', () => {
       tagIds: ['3', '7'],
       themeId: 8,
       type: 2,
-      viewCount: undefined,
+      viewCount: 0,
     });
   });
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createAppExit, type AppExitPort } from './app_exit';
+import { createAppLinks, type AppLinksPort } from './app_links';
 import { createAppInfo, type AppInfoPort } from './app_info';
 import { createDisplayPreferences, type DisplayPreferencesPort } from './display_preferences';
 import { capacitorPreferences } from './capacitor_preferences';
@@ -8,6 +9,7 @@ import { createHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { loadTokenKey } from './secure_key_store';
+import { createShare, type SharePort } from './share';
 import type { SqlConnectionFactory } from './sql_connection';
 import { createSystemBars, type SystemBarsPort } from './system_bars';
 import { createUrlOpener, type UrlOpener } from './url_opener';
@@ -24,6 +26,8 @@ export interface Platform {
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
   displayPreferences: DisplayPreferencesPort;
+  share: SharePort;
+  appLinks: AppLinksPort;
 }
 
 export function createPlatform(): Platform {
@@ -38,5 +42,7 @@ export function createPlatform(): Platform {
     systemBars: createSystemBars(),
     appExit: createAppExit(),
     displayPreferences: createDisplayPreferences(),
+    share: createShare(),
+    appLinks: createAppLinks(),
   };
 }

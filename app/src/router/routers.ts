@@ -1,9 +1,6 @@
-import { createElement, lazy } from 'react';
 import type { IRouterProvider } from './i_router';
 import type { PathRouter } from './path_router';
 import { routeTable } from './route_table';
-
-const NotFoundPage = lazy(() => import('./not_found_page').then((module) => ({ default: module.NotFoundPage })));
 
 /** Owns the one router and the list of route modules that fill it. */
 export const Routes = {
@@ -12,18 +9,15 @@ export const Routes = {
     return routeTable;
   },
 
-  _listRouter: [] as IRouterProvider[],
+  listRouter: [] as IRouterProvider[],
 
   /** Builds the route table from the route modules; `main` calls it once, before the root is shown. */
   initRoutes(modules: readonly IRouterProvider[]): void {
     const target = Routes.router;
+    // The route modules fill it, the main one with the page shown for a path none of them knows.
     target.clear();
-    target.notFoundHandler = () => {
-      console.log('未找到目标页');
-      return createElement(NotFoundPage);
-    };
-    Routes._listRouter.length = 0;
-    Routes._listRouter.push(...modules);
-    for (const provider of Routes._listRouter) provider.initRouter(target);
+    Routes.listRouter.length = 0;
+    Routes.listRouter.push(...modules);
+    for (const provider of Routes.listRouter) provider.initRouter(target);
   },
 };

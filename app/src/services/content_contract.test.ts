@@ -1,11 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { isJsonObject, type JsonMap } from '../models/json_rules';
-import { SeasonalWellnessResponse } from '../models/seasonal_wellness';
+import { DatabaseHelper } from '../database/database_helper';
+import { MemoryPreferences } from '../platform/preferences';
+import { AesGcmCipher, generateSecretKey } from '../platform/secret_cipher';
 import { captureLog } from '../testing/log_capture';
+import { nodeSqlFactory } from '../testing/node_sql_connection';
+import { AuthService } from './auth_service';
 import { DramaApiService } from './drama_api_service';
+import { FeedbackService } from './feedback_service';
 import { HttpService } from './http_service';
+import { PlanApiService } from './plan_api_service';
 import { PlayMediaTrackingService } from './play_media_tracking_service';
+import { ProfileService } from './profile_service';
+import { StorageService } from './storage_service';
 
 // The client's own services against the reference content server with its demo catalogue.
 
@@ -17,21 +24,23 @@ beforeAll(async () => {
   server = await startTestServer();
   http = new HttpService();
   http.init({ baseUrl: server.url });
-  const uuid = Array.from({ length: 32 }, (_, i) => '0123456789abcdef'[(i * 7) % 16]).join('');
-  const registered = await http.post<JsonMap>('/api/vitaro/v1/user/register', { uuid });
-  const token = (registered.data?.['data'] as JsonMap | undefined)?.['jwt_token'];
-  expect(typeof token).toBe('string');
-  http.setAuthorizationToken(token as string);
+  // The device registers the way the app does at its first start.
+  const storage = new StorageService(new MemoryPreferences());
+  await storage.init();
+  const key = await generateSecretKey();
+  const database = new DatabaseHelper(nodeSqlFactory());
+  const auth = new AuthService({ storage, database, http, cipher: new AesGcmCipher(async () => key) });
+  await auth.init();
+  expect(http.authorizationHeader).toMatch(/^Bearer .+/);
   api = new DramaApiService(http, { baseUrl: server.url });
 });
 afterAll(() => server?.close());
 
-/** The envelope's "data" of a successful reply. */
-function envelopeData(response: { success: boolean; data?: unknown; message?: string }): unknown {
+/** The data of a successful reply. */
+function dataOf<T>(response: { success: boolean; data?: T; message?: string }): T {
   expect(response.message).toBeUndefined();
   expect(response.success).toBe(true);
-  expect(isJsonObject(response.data)).toBe(true);
-  return (response.data as JsonMap)['data'];
+  return response.data!;
 }
 
 describe('content endpoints through DramaApiService', () => {
@@ -107,44 +116,40 @@ describe('content endpoints through DramaApiService', () => {
   });
 });
 
-describe('endpoints the pages call through HttpService', () => {
+describe('user, seasonal and plan endpoints through their services', () => {
   it('profile of the registered device', async () => {
-    const profile = envelopeData(await http.get('/api/vitaro/v1/user/userInfo')) as JsonMap;
-    expect(profile).toMatchObject({ id: expect.any(Number), nickname: expect.any(String), avatar: expect.any(String) });
+    const profile = dataOf(await new ProfileService(http).getUserInfo());
+    expect(profile.nickname).not.toBe('');
+    expect(profile.avatar).toMatch(/^https?:\/\//);
   });
 
   it('feedback is accepted', async () => {
-    const reply = await http.post('/api/vitaro/v1/user/feedback', {
-      message: '希望增加夜间模式',
-      weixin: 'lanxi_user',
-    });
-    expect(envelopeData(reply)).toEqual(expect.objectContaining({ id: expect.any(Number) }));
+    const reply = await new FeedbackService(http).submitFeedback('希望增加夜间模式', 'lanxi_user');
+    expect([reply.accepted, reply.message]).toEqual([true, expect.any(String)]);
   });
 
   it('seasonal sections parse into the seasonal records', async () => {
-    const reply = await http.get('/api/vitaro/v1/index/getSeasonal');
-    expect(reply.success).toBe(true);
-    const sections = SeasonalWellnessResponse.fromJson(reply.data as JsonMap).data;
+    const sections = dataOf(await api.getSeasonalWellness());
     expect(sections.length).toBeGreaterThan(0);
     expect(sections.some((s) => s.items.length > 0)).toBe(true);
   });
 
   it('plan index, plan detail, and a check-in that is first only once a day', async () => {
-    const index = envelopeData(await http.get('/api/vitaro/v1/index/plan')) as JsonMap;
-    const plans = index['plan_list'] as JsonMap[];
-    expect(plans.length).toBeGreaterThan(0);
-    expect((index['top_carousel'] as unknown[]).length).toBeGreaterThan(0);
-    const planId = plans[0]['plan_id'] as number;
+    const plans = new PlanApiService(http);
+    const index = dataOf(await plans.getPlanIndex());
+    expect(index.planList.length).toBeGreaterThan(0);
+    expect(index.topCarousel.length).toBeGreaterThan(0);
+    const planId = index.planList[0]!.planId;
 
-    const detail = envelopeData(await http.post('/api/vitaro/v1/user/planDetail', { plan_id: planId })) as JsonMap;
-    expect(detail).toMatchObject({ plan_id: planId });
-    expect((detail['items'] as unknown[]).length).toBeGreaterThan(0);
+    const detail = dataOf(await plans.getPlanDetail(planId));
+    expect(detail.title).not.toBe('');
+    expect(detail.sections.length).toBeGreaterThan(0);
 
-    const first = envelopeData(await http.post('/api/vitaro/v1/user/planCheckin', { plan_id: planId })) as JsonMap;
-    const second = envelopeData(await http.post('/api/vitaro/v1/user/planCheckin', { plan_id: planId })) as JsonMap;
-    expect([first['first_checkin'], second['first_checkin']]).toEqual([1, 0]);
+    const first = dataOf(await plans.checkIn(planId));
+    const second = dataOf(await plans.checkIn(planId));
+    expect([first.firstOfTheDay, second.firstOfTheDay]).toEqual([true, false]);
 
-    const after = envelopeData(await http.post('/api/vitaro/v1/user/planDetail', { plan_id: planId })) as JsonMap;
-    expect(Object.keys(after['check_in_history'] as JsonMap)).toContain(first['check_in_day']);
+    const after = dataOf(await plans.getPlanDetail(planId));
+    expect([...after.records.keys()]).toContain(first.day);
   });
 });

@@ -5,6 +5,7 @@ import { Drama, DramaListResponse } from '../models/drama';
 import { ParseAllResult } from '../models/episode';
 import { errorText } from '../models/error_text';
 import { HomeIndexResponse } from '../models/home_index';
+import { SeasonalWellnessResponse, type SeasonalItem } from '../models/seasonal_wellness';
 import {
   firstPresent,
   isJsonObject,
@@ -15,11 +16,10 @@ import {
   type JsonMap,
 } from '../models/json_rules';
 import { ApiResponse } from './api_response';
+import { EarlyReplies } from './early_replies';
 import { HttpService } from './http_service';
 
 const ARTICLE_PAGE_SIZE = 20;
-/** A reply asked for ahead is used only this soon after; later the screen asks afresh. */
-const EARLY_REPLY_MAX_AGE_MS = 10_000;
 const RECOMMEND_LIST_KEYS = ['list', 'data', 'items', 'records', 'rows'];
 
 /** A 2xx reply without a body carries no payload. */
@@ -46,8 +46,7 @@ export class DramaApiService {
 
   private readonly _http: HttpService;
   private readonly _baseUrl: () => string;
-  /** Replies asked for ahead of the screen that shows them, by request; each is taken once. */
-  private readonly _early = new Map<string, { reply: Promise<ApiResponse<unknown>>; at: number }>();
+  private readonly _early = new EarlyReplies();
 
   /** `baseUrl` is where relative drama covers live: the content server the HTTP service talks to. */
   constructor(http: HttpService, options: { baseUrl?: string } = {}) {
@@ -61,32 +60,16 @@ export class DramaApiService {
    * the next `getHomeIndex` takes this reply instead of asking again. Resolves with that reply.
    */
   prefetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    return this._startEarly('home', () => this._fetchHomeIndex());
+    return this._early.start('home', () => this._fetchHomeIndex());
   }
 
   getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    return this._takeEarly('home', () => this._fetchHomeIndex());
+    return this._early.take('home', () => this._fetchHomeIndex());
   }
 
   /** Starts loading an article (or lesson) as it is tapped, while its page is still being opened. */
   prefetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
-    return this._startEarly(`article:${id}`, () => this._fetchArticleDetail(id));
-  }
-
-  private _startEarly<T>(key: string, fetch: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-    const known = this._early.get(key);
-    if (known && Date.now() - known.at < EARLY_REPLY_MAX_AGE_MS) return known.reply as Promise<ApiResponse<T>>;
-    const reply = fetch();
-    this._early.set(key, { reply, at: Date.now() });
-    return reply;
-  }
-
-  /** The reply started ahead for `key` when there is a recent one, otherwise a new request. */
-  private _takeEarly<T>(key: string, fetch: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-    const early = this._early.get(key);
-    this._early.delete(key);
-    if (early && Date.now() - early.at < EARLY_REPLY_MAX_AGE_MS) return early.reply as Promise<ApiResponse<T>>;
-    return fetch();
+    return this._early.start(`article:${id}`, () => this._fetchArticleDetail(id));
   }
 
   private _fetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
@@ -119,7 +102,7 @@ export class DramaApiService {
   }
 
   getArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
-    return this._takeEarly(`article:${id}`, () => this._fetchArticleDetail(id));
+    return this._early.take(`article:${id}`, () => this._fetchArticleDetail(id));
   }
 
   private _fetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
@@ -128,6 +111,22 @@ export class DramaApiService {
       () => this._http.get('/api/vitaro/v1/index/getDetail', { queryParameters: { id: String(id) } }),
       (body) => ArticleDetailResponse.fromJson(requireEnvelope(body)),
     );
+  }
+
+  /**
+   * The seasonal advice, section by section. Unlike the other operations a reply without a body
+   * has no sections, and the reason why a body could not be read follows "数据解析失败: ".
+   */
+  async getSeasonalWellness(): Promise<ApiResponse<readonly SeasonalItem[]>> {
+    const response = await this._http.get<JsonMap | undefined>('/api/vitaro/v1/index/getSeasonal', {
+      expect: 'object',
+    });
+    if (!response.success) return ApiResponse.error(response.message || '加载失败，请稍后重试');
+    try {
+      return ApiResponse.success(SeasonalWellnessResponse.fromJson(response.data ?? {}).data);
+    } catch (error) {
+      return ApiResponse.error(`数据解析失败: ${errorText(error)}`);
+    }
   }
 
   /** The first page of 20 recommended dramas, in the server's order. */

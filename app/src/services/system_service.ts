@@ -2,12 +2,14 @@ import type { AppExitPort } from '../platform/app_exit';
 import type { AppInfo, AppInfoPort } from '../platform/app_info';
 import type { DisplayPreference, DisplayPreferencesPort } from '../platform/display_preferences';
 import type { HapticStrength, HapticsPort } from '../platform/haptics';
+import type { ShareOutcome, SharePort, ShareRequest } from '../platform/share';
 import type { SystemBarsPort } from '../platform/system_bars';
 import type { UrlOpener } from '../platform/url_opener';
 
 export type { AppInfo } from '../platform/app_info';
 export type { HapticStrength } from '../platform/haptics';
 export type { DisplayPreference } from '../platform/display_preferences';
+export type { ShareOutcome, ShareRequest } from '../platform/share';
 
 export interface SystemPorts {
   urlOpener: UrlOpener;
@@ -16,12 +18,14 @@ export interface SystemPorts {
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
   displayPreferences: DisplayPreferencesPort;
+  share: SharePort;
 }
 
 /**
- * What screens may ask of the operating system: open an address outside the app, read the app's
- * version, tap the vibration motor (unless the user turned vibration off), colour or hide the
- * system bars, read the system's dark-look and less-motion settings, turn the screen and close the app.
+ * What screens may ask of the operating system: open an address outside the app, share one, read
+ * the app's version, tap the vibration motor (unless the user turned vibration off), colour or
+ * hide the system bars, read the system's dark-look and less-motion settings, turn the screen and
+ * close the app.
  * Before `init` every request is a harmless no-op (unit tests, a start-up that failed).
  */
 export class SystemService {
@@ -45,6 +49,16 @@ export class SystemService {
       return await this._ports.urlOpener.open(url);
     } catch {
       return false;
+    }
+  }
+
+  /** Shares a page's address and title: the system's share sheet, else the clipboard. */
+  async share(request: ShareRequest): Promise<ShareOutcome> {
+    if (!this._ports) return 'failed';
+    try {
+      return await this._ports.share.share(request);
+    } catch {
+      return 'failed';
     }
   }
 

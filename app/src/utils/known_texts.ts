@@ -48,6 +48,8 @@ export const KNOWN_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   获取推荐失败: 'error_recommend',
   搜索失败: 'error_search',
   获取全集信息失败: 'error_episodes',
+  获取用户资料失败: 'error_profile',
+  打卡失败: 'error_check_in',
   // Screens' own loads.
   加载失败: 'load_failed',
   '加载失败，请稍后重试': 'error_load_retry',

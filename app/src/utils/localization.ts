@@ -27,12 +27,6 @@ export type TextOf = (key: string, params?: TranslationParams) => string;
 const FALLBACK_LANGUAGE = 'zh';
 const SUPPORTED_LANGUAGES = new Set(['zh', 'en']);
 
-/** Builds a locale from a tag such as "zh_CN", "en-US" or "zh". */
-export function localeOf(tag: string): AppLocale {
-  const [languageCode = '', countryCode] = tag.split(/[-_]/);
-  return countryCode ? { languageCode, countryCode } : { languageCode };
-}
-
 /** The current form of a language code: deprecated codes such as "iw" read as "he". */
 export function canonicalLanguageCode(code: string): string {
   try {

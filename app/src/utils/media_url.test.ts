@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _safeImageUrl, _safeVideoUrl, plainHttpOrigins } from './media_url';
+import { safeImageUrl, safeVideoUrl, plainHttpOrigins } from './media_url';
 
-describe('_safeImageUrl', () => {
+describe('safeImageUrl', () => {
   it.each([
     ['', ''],
     ['   ', ''],
@@ -11,35 +11,35 @@ describe('_safeImageUrl', () => {
     ['/media/pic/a.svg', '/media/pic/a.svg'],
     ['HTTP://cdn.example/a.png', 'HTTP://cdn.example/a.png'],
   ])('%j gives %j', (input, expected) => {
-    expect(_safeImageUrl(input, [])).toBe(expected);
+    expect(safeImageUrl(input, [])).toBe(expected);
   });
 
   it('keeps plain http for the content server that itself speaks only http', () => {
     const keep = plainHttpOrigins('http://127.0.0.1:8080');
-    expect(_safeImageUrl('http://127.0.0.1:8080/media/pic/a.svg', keep)).toBe('http://127.0.0.1:8080/media/pic/a.svg');
-    expect(_safeImageUrl('http://cdn.example/a.png', keep)).toBe('https://cdn.example/a.png');
+    expect(safeImageUrl('http://127.0.0.1:8080/media/pic/a.svg', keep)).toBe('http://127.0.0.1:8080/media/pic/a.svg');
+    expect(safeImageUrl('http://cdn.example/a.png', keep)).toBe('https://cdn.example/a.png');
     expect(plainHttpOrigins('https://api.example')).toEqual([]);
   });
 
   it.each(['http://127.0.0.1:8097/a.png', 'http://localhost:5173/a.png', 'http://[::1]:8080/a.png'])(
     'keeps the loopback address %s on plain http',
     (url) => {
-      expect(_safeImageUrl(url, [])).toBe(url);
+      expect(safeImageUrl(url, [])).toBe(url);
     },
   );
 
   it('still upgrades a host that merely starts like a loopback name', () => {
-    expect(_safeImageUrl('http://127.0.0.1.evil.example/a.png', [])).toBe('https://127.0.0.1.evil.example/a.png');
+    expect(safeImageUrl('http://127.0.0.1.evil.example/a.png', [])).toBe('https://127.0.0.1.evil.example/a.png');
   });
 });
 
-describe('_safeVideoUrl', () => {
+describe('safeVideoUrl', () => {
   it.each([
     [undefined, undefined],
     [null, undefined],
     ['  ', undefined],
     [' http://v.example/a.mp4 ', 'https://v.example/a.mp4'],
   ])('%j gives %j', (input, expected) => {
-    expect(_safeVideoUrl(input, [])).toBe(expected);
+    expect(safeVideoUrl(input, [])).toBe(expected);
   });
 });

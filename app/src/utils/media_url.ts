@@ -31,7 +31,7 @@ function isFromPlainHttpOrigin(url: string, origins: readonly string[]): boolean
  * "https://" (the prefix test is case-sensitive). Anything else — "//host/x", a relative path,
  * "HTTP://…" — is passed on unchanged; no base address is joined.
  */
-export function _safeImageUrl(url: string, keepHttpFrom: readonly string[] = plainHttpOrigins()): string {
+export function safeImageUrl(url: string, keepHttpFrom: readonly string[] = plainHttpOrigins()): string {
   const trimmed = url.trim();
   if (trimmed === '') return '';
   if (trimmed.startsWith('https://')) return trimmed;
@@ -43,11 +43,11 @@ export function _safeImageUrl(url: string, keepHttpFrom: readonly string[] = pla
 }
 
 /** Video address by the same rule; an absent or blank address gives none. */
-export function _safeVideoUrl(
+export function safeVideoUrl(
   url: string | null | undefined,
   keepHttpFrom: readonly string[] = plainHttpOrigins(),
 ): string | undefined {
   const trimmed = (url ?? '').trim();
   if (trimmed === '') return undefined;
-  return _safeImageUrl(trimmed, keepHttpFrom);
+  return safeImageUrl(trimmed, keepHttpFrom);
 }

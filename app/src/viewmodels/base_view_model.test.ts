@@ -1,23 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { BaseViewModel } from './base_view_model';
+import { ApiResponse } from '../services/api_response';
+import { BaseViewModel, type LoadLook } from './base_view_model';
 
-/** A screen model whose content is whatever its last load brought. */
+type Reply = ApiResponse<string | undefined>;
+
+/** A reply the test hands over when it chooses. */
+function pending() {
+  let settle!: (reply: Reply) => void;
+  const reply = new Promise<Reply>((resolve) => (settle = resolve));
+  return {
+    reply,
+    succeed: (text: string) => settle(ApiResponse.success(text)),
+    fail: (m: string) => settle(ApiResponse.error(m)),
+  };
+}
+
+/** A screen model whose content is whatever its last applied load brought. */
 class ProbeViewModel extends BaseViewModel {
   content: string | undefined;
   loads = 0;
+  first = false;
 
-  constructor(private readonly _load: () => Promise<string | undefined>) {
+  constructor(private readonly _request: () => Promise<Reply>) {
     super();
   }
 
-  async init(): Promise<void> {
+  init(look?: LoadLook): Promise<boolean> {
     this.loads++;
-    const value = await this.executeAsync(this._load);
-    if (value !== undefined) this.content = value;
+    return this.load(this._request, (value) => (this.content = value), { look });
+  }
+
+  stop(): void {
+    this.cancelLoad();
   }
 
   protected override get hasContent(): boolean {
     return this.content !== undefined;
+  }
+
+  protected override get loadFirst(): boolean {
+    return this.first;
   }
 
   protected override async onRetry(): Promise<void> {
@@ -26,33 +48,36 @@ class ProbeViewModel extends BaseViewModel {
 }
 
 describe('BaseViewModel', () => {
-  it('ends a failing load with the loading flag off and the failure text, and resolves to undefined', async () => {
-    const model = new ProbeViewModel(async () => {
-      throw new Error('获取首页数据失败');
+  it('ends a failing load with the loading flag off and the failure text, also for a thrown failure', async () => {
+    const failing = new ProbeViewModel(async () => ApiResponse.error('获取首页数据失败'));
+    const throwing = new ProbeViewModel(async () => {
+      throw new Error('database is locked');
     });
-    const result = await model.executeAsync(async () => {
-      throw new Error('获取首页数据失败');
-    });
-    expect([result, model.isLoading, model.errorMessage]).toEqual([undefined, false, '获取首页数据失败']);
+    expect(await failing.init()).toBe(false);
+    await throwing.init();
+    expect([failing.isLoading, failing.errorMessage, throwing.errorMessage]).toEqual([
+      false,
+      '获取首页数据失败',
+      'database is locked',
+    ]);
   });
 
   it('is loading from before its first load until a load has finished', async () => {
-    let finish!: (value: string) => void;
-    const model = new ProbeViewModel(() => new Promise((resolve) => (finish = resolve)));
+    const next = pending();
+    const model = new ProbeViewModel(() => next.reply);
     expect(model.screenState).toEqual({ kind: 'loading' });
     const running = model.init();
     expect([model.isLoading, model.screenState.kind]).toEqual([true, 'loading']);
-    finish('正文');
+    next.succeed('正文');
     await running;
     expect(model.screenState).toEqual({ kind: 'content' });
   });
 
   it('keeps its content on screen through a failed reload', async () => {
     let fail = false;
-    const model = new ProbeViewModel(async () => {
-      if (fail) throw new Error('网络连接失败，请检查网络设置');
-      return '正文';
-    });
+    const model = new ProbeViewModel(async () =>
+      fail ? ApiResponse.error('网络连接失败，请检查网络设置') : ApiResponse.success('正文'),
+    );
     await model.init();
     fail = true;
     await model.init();
@@ -60,12 +85,65 @@ describe('BaseViewModel', () => {
   });
 
   it('retry clears the error and loads again; a load without content ends empty', async () => {
-    let reply: () => Promise<string | undefined> = () => Promise.reject(new Error('服务器错误，请稍后重试'));
+    let reply: () => Promise<Reply> = async () => ApiResponse.error('服务器错误，请稍后重试');
     const model = new ProbeViewModel(() => reply());
     await model.init();
     expect(model.screenState).toEqual({ kind: 'error', message: '服务器错误，请稍后重试' });
-    reply = async () => undefined;
+    reply = async () => ApiResponse.success(undefined);
     await model.retry();
     expect([model.loads, model.errorMessage, model.screenState.kind]).toEqual([2, undefined, 'empty']);
   });
+
+  it('the latest request wins: a reply overtaken by a later load, or by a cancel, applies nothing', async () => {
+    const replies = [pending(), pending(), pending()];
+    let asked = 0;
+    const model = new ProbeViewModel(() => replies[asked++]!.reply);
+    const first = model.init();
+    const second = model.init();
+    replies[1]!.succeed('新');
+    replies[0]!.fail('旧的失败');
+    expect([await first, await second]).toEqual([false, true]);
+    expect([model.content, model.errorMessage, model.isLoading]).toEqual(['新', undefined, false]);
+
+    const third = model.init();
+    model.stop();
+    replies[2]!.succeed('被取消');
+    expect([await third, model.content, model.isLoading]).toEqual([false, '新', false]);
+  });
+
+  it('a background load keeps the screen as it is and its failure changes nothing', async () => {
+    const replies = [pending(), pending(), pending()];
+    let asked = 0;
+    const model = new ProbeViewModel(() => replies[asked++]!.reply);
+    model.first = true;
+    replies[0]!.succeed('旧');
+    await model.init();
+    const failing = model.init('background');
+    expect(model.screenState.kind).toBe('content');
+    replies[1]!.fail('网络连接失败');
+    await failing;
+    expect([model.screenState, model.content]).toEqual([{ kind: 'content' }, '旧']);
+    const succeeding = model.init('background');
+    replies[2]!.succeed('新');
+    await succeeding;
+    expect([model.screenState, model.content]).toEqual([{ kind: 'content' }, '新']);
+  });
+
+  it.each<[LoadLook, string]>([
+    ['spinner', 'loading'],
+    ['refresh', 'content'],
+  ])(
+    'a screen that loads first shows the %s look over its content as %s, and the failure after it',
+    async (look, during) => {
+      const next = pending();
+      const model = new ProbeViewModel(() => next.reply);
+      model.first = true;
+      model.content = '旧';
+      const running = model.init(look);
+      expect(model.screenState.kind).toBe(during);
+      next.fail('服务器错误，请稍后重试');
+      await running;
+      expect(model.screenState).toEqual({ kind: 'error', message: '服务器错误，请稍后重试' });
+    },
+  );
 });

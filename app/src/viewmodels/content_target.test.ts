@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentTargetOf, playerLaunchFor, scoreInTenths, type ContentEntry } from './content_target';
-import { HomeItem } from '../models/home_index';
+import { contentTargetOf, playerLaunchFor, scoreInTenths } from './content_target';
+import { ContentItem } from '../models/content_item';
 import { HttpService } from '../services/http_service';
 import { DramaApiService } from '../services/drama_api_service';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 
-function entry(fields: Partial<ContentEntry> & { id: number; type: number }): ContentEntry {
-  return new HomeItem({ title: `t${fields.id}`, themeId: 7, thumb: '', ...fields });
+function entry(fields: Partial<ContentItem> & { id: number; type: number }): ContentItem {
+  return new ContentItem({ title: `t${fields.id}`, themeId: 7, thumb: '', ...fields });
 }
 
 describe('scoreInTenths', () => {

@@ -1,18 +1,7 @@
+import type { ContentItem } from '../models/content_item';
 import { Drama } from '../models/drama';
 import { ShortVideo } from '../models/short_video';
-import { _safeImageUrl, _safeVideoUrl } from '../utils/media_url';
-
-/** The fields every content list entry carries (home items and category list entries alike). */
-export interface ContentEntry {
-  readonly id: number;
-  readonly title: string;
-  readonly anthor?: string;
-  readonly file?: string;
-  readonly score?: string;
-  readonly themeId: number;
-  readonly thumb: string;
-  readonly type: number;
-}
+import { safeImageUrl, safeVideoUrl } from '../utils/media_url';
 
 /** What the short-video player is opened with. */
 export interface PlayerLaunch {
@@ -40,18 +29,18 @@ export function scoreInTenths(score: string | null | undefined): number {
 }
 
 /** The short videos of a list, in order; entries without a playable address are left out. */
-export function buildShortVideoPlaylist(items: readonly ContentEntry[]): ShortVideo[] {
+export function buildShortVideoPlaylist(items: readonly ContentItem[]): ShortVideo[] {
   const playlist: ShortVideo[] = [];
   for (const item of items) {
     if (item.type !== 2) continue;
-    const url = _safeVideoUrl(item.file);
+    const url = safeVideoUrl(item.file);
     if (!url) continue;
     playlist.push(
       new ShortVideo({
         id: item.id,
         title: item.title,
         url,
-        cover: _safeImageUrl(item.thumb),
+        cover: safeImageUrl(item.thumb),
         themeId: item.themeId,
         author: item.anthor,
       }),
@@ -64,7 +53,7 @@ export function buildShortVideoPlaylist(items: readonly ContentEntry[]): ShortVi
  * The player opened on `tapped` with the short videos of its list. Starts at the tapped video, or
  * at the first playable one when the tapped video has no address; nothing when none can play.
  */
-export function playerLaunchFor(tapped: ContentEntry, items: readonly ContentEntry[]): PlayerLaunch | undefined {
+export function playerLaunchFor(tapped: ContentItem, items: readonly ContentItem[]): PlayerLaunch | undefined {
   return playerLaunchOnPlaylist(buildShortVideoPlaylist(items), tapped.id, scoreInTenths(tapped.score));
 }
 
@@ -118,6 +107,6 @@ export function contentTargetFor(
 }
 
 /** What a tap on `item` opens; `items` are the entries of the same list (for the playlist). */
-export function contentTargetOf(item: ContentEntry, items: readonly ContentEntry[]): ContentTarget | undefined {
+export function contentTargetOf(item: ContentItem, items: readonly ContentItem[]): ContentTarget | undefined {
   return contentTargetFor(item.type, item.id, () => playerLaunchFor(item, items));
 }

@@ -63,6 +63,6 @@ describe('MyLanguage', () => {
     ['hi', 'hi', 'IN'],
     ['xx', 'en', 'US'],
   ])('locale of %s is %s_%s', (code, languageCode, countryCode) => {
-    expect(new MyLanguage(failingStore)._getLocaleFromLanguageCode(code)).toEqual({ languageCode, countryCode });
+    expect(new MyLanguage(failingStore).getLocaleFromLanguageCode(code)).toEqual({ languageCode, countryCode });
   });
 });

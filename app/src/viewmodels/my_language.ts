@@ -57,29 +57,29 @@ export class MyLanguage extends ChangeNotifier {
   }
 
   get locale(): AppLocale {
-    return this._getLocaleFromLanguageCode(this._languageCode);
+    return this.getLocaleFromLanguageCode(this._languageCode);
   }
 
   /** Switches to `code` and keeps it; an unsupported code changes nothing. */
   async changeMode(code: string): Promise<void> {
-    if (!this._isValidLanguage(code)) return;
+    if (!this.isValidLanguage(code)) return;
     this._languageCode = code;
     await this._saveLanguageToDatabase();
     this.notifyListeners();
   }
 
-  _getLocaleFromLanguageCode(code: string): AppLocale {
+  getLocaleFromLanguageCode(code: string): AppLocale {
     return Object.hasOwn(LOCALES, code) ? LOCALES[code]! : LOCALES['en']!;
   }
 
-  _isValidLanguage(code: string): boolean {
+  isValidLanguage(code: string): boolean {
     return supportedLanguages.some((language) => language.code === code);
   }
 
   private async _loadLanguageFromDatabase(): Promise<void> {
     try {
       const stored = await this._database.getSetting(SETTING_KEY);
-      if (stored !== undefined && this._isValidLanguage(stored)) {
+      if (stored !== undefined && this.isValidLanguage(stored)) {
         this._languageCode = stored;
         this.notifyListeners();
       }

@@ -3,8 +3,9 @@ import { DatabaseHelper } from '../database/database_helper';
 import { Drama } from '../models/drama';
 import { DramaApiService } from '../services/drama_api_service';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
-import { DramaDetailViewModel } from '../viewmodels/drama_detail_view_model';
+import { DramaDetailViewModel } from './drama/drama_detail_view_model';
 import { HttpService } from '../services/http_service';
+import { PlanApiService } from '../services/plan_api_service';
 import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
 import type { ScreenState } from '../viewmodels/screen_state';
 import { ArticleDetailViewModel } from './content/article_detail_view_model';
@@ -26,7 +27,7 @@ interface Screen {
 function services(url: string) {
   const http = new HttpService();
   http.init({ baseUrl: url });
-  return { http, api: new DramaApiService(http, { baseUrl: url }) };
+  return { api: new DramaApiService(http, { baseUrl: url }), plans: new PlanApiService(http) };
 }
 
 const NO_TAGS = { status: 200, data: [] };
@@ -79,7 +80,7 @@ const SCREENS: Record<
   },
   seasonal: {
     build: (url) => {
-      const model = new SeasonalWellnessViewModel(services(url).http);
+      const model = new SeasonalWellnessViewModel(services(url).api);
       return {
         get screenState() {
           return model.screenState;
@@ -130,15 +131,12 @@ const SCREENS: Record<
     build: (url) => {
       const { api } = services(url);
       const db = new DatabaseHelper(nodeSqlFactory());
-      const model = new DramaDetailViewModel(
-        () => api,
-        () => db,
-      );
+      const model = new DramaDetailViewModel(Drama.placeholder(101), api, db);
       return {
         get screenState() {
           return model.screenState;
         },
-        load: () => model.init(Drama.placeholder(101)),
+        load: () => model.init(),
         retry: () => model.retry(),
       };
     },
@@ -147,7 +145,7 @@ const SCREENS: Record<
   },
   'plan list': {
     build: (url) => {
-      const model = new BodyConditioningViewModel(services(url).http);
+      const model = new BodyConditioningViewModel(services(url).plans);
       return {
         get screenState() {
           return model.screenState;
@@ -161,7 +159,7 @@ const SCREENS: Record<
   },
   'daily practice': {
     build: (url) => {
-      const model = new DailyPracticeViewModel(1, '晨练', services(url).http);
+      const model = new DailyPracticeViewModel(1, '晨练', services(url).plans);
       return {
         get screenState() {
           return model.screenState;

@@ -2,7 +2,7 @@ import { useCallback, useState, type CSSProperties, type ReactElement, type Reac
 import { useTr } from '../common/localization_provider';
 
 import { PictureBox } from './picture_box';
-import { _isValidNetworkUrl, cacheDimension } from './sv_image_rules';
+import { isValidNetworkUrl, cacheDimension } from './sv_image_rules';
 import './widgets.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -63,7 +63,7 @@ export function SvCacheImage(props: SvCacheImageProps) {
     disableFade = false,
     eager = false,
   } = props;
-  const valid = _isValidNetworkUrl(imageUrl);
+  const valid = isValidNetworkUrl(imageUrl);
   const url = imageUrl.trim();
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
   const load: LoadState = state.url === url ? state.load : 'loading';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _isValidNetworkUrl, cacheDimension } from './sv_image_rules';
+import { isValidNetworkUrl, cacheDimension } from './sv_image_rules';
 
-describe('_isValidNetworkUrl', () => {
+describe('isValidNetworkUrl', () => {
   it.each([
     ['https://cdn.example.com/a.png', true],
     ['  http://cdn.example.com/a.png  ', true],
@@ -14,7 +14,7 @@ describe('_isValidNetworkUrl', () => {
     ['https://', false],
     ['data:image/png;base64,AAAA', false],
   ])('%j → %s', (url, valid) => {
-    expect(_isValidNetworkUrl(url)).toBe(valid);
+    expect(isValidNetworkUrl(url)).toBe(valid);
   });
 });
 

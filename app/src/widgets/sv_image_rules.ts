@@ -1,7 +1,7 @@
 /** Rules of the network picture component that do not need a screen. */
 
 /** True for an absolute http or https address with a host; blanks around it are ignored. */
-export function _isValidNetworkUrl(text: string): boolean {
+export function isValidNetworkUrl(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '') return false;
   let parsed: URL;

@@ -7,6 +7,7 @@ import { ArticleHtml } from './article_html';
 import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { useSharePage } from '../../common/use_share_page';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
 import './article_detail_page.css';
@@ -25,6 +26,7 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   const [model] = useState(() => new ArticleDetailViewModel(articleId));
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
+  const sharePage = useSharePage();
 
   useEffect(() => {
     let shown = true;
@@ -43,7 +45,11 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   const detail = model.articleDetail;
   return (
     <>
-      <ContentTitleBar title={detail ? detail.title : t('article_detail')} showBack />
+      <ContentTitleBar
+        title={detail ? detail.title : t('article_detail')}
+        showBack
+        onShare={detail ? () => void sharePage(detail.title) : undefined}
+      />
       <IonContent className="article-detail-page">
         <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
           {() =>

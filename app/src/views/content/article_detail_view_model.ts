@@ -34,17 +34,10 @@ export class ArticleDetailViewModel extends BaseViewModel {
   }
 
   async init(): Promise<void> {
-    await this.executeAsync(() => this.loadArticleDetail());
-  }
-
-  async loadArticleDetail(): Promise<void> {
-    const response = await this._api.getArticleDetail(this.articleId);
-    if (response.success && response.data) {
-      this._articleDetail = response.data.data;
-      this.notifyListeners();
-    } else {
-      this.setError(response.message ?? '加载文章详情失败');
-    }
+    await this.load(
+      () => this._api.getArticleDetail(this.articleId),
+      (reply) => (this._articleDetail = reply.data),
+    );
   }
 
   /** Tells the server the article was read, or a part of the lesson (`mediaId`) started playing. */

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { _parseTips, _sanitizeTipPart, disclaimerOf } from './article_tips';
+import { parseTips, sanitizeTipPart, disclaimerOf } from './article_tips';
 import { linkDecisionFor } from '../../viewmodels/link_rules';
 import { HttpService } from '../../services/http_service';
 import { DramaApiService } from '../../services/drama_api_service';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 
-describe('_parseTips', () => {
+describe('parseTips', () => {
   it.each([
     ['', []],
     ['   ', []],
@@ -26,11 +26,11 @@ describe('_parseTips', () => {
     ['"a"; "b"', ['a', 'b']],
     [';;', [';;']],
   ])('%j gives %j', (tips, parts) => {
-    expect(_parseTips(tips)).toEqual(parts);
+    expect(parseTips(tips)).toEqual(parts);
   });
 });
 
-describe('_sanitizeTipPart', () => {
+describe('sanitizeTipPart', () => {
   it.each([
     ['  [ 【 提示 】 ]  ', '提示'],
     ['"引号"', '引号'],
@@ -38,7 +38,7 @@ describe('_sanitizeTipPart', () => {
     ['"', '"'],
     ['"a\'', '"a\''],
   ])('%j gives %j', (part, expected) => {
-    expect(_sanitizeTipPart(part)).toBe(expected);
+    expect(sanitizeTipPart(part)).toBe(expected);
   });
 });
 

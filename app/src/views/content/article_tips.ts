@@ -5,7 +5,7 @@
  */
 
 /** Strips one bracket at each end and a pair of surrounding quotes from one part. */
-export function _sanitizeTipPart(part: string): string {
+export function sanitizeTipPart(part: string): string {
   let text = part.trim();
   if (text.startsWith('[')) text = text.slice(1).trim();
   if (text.startsWith('【')) text = text.slice(1).trim();
@@ -36,7 +36,7 @@ function parseJsonTips(text: string): string[] | undefined {
   return decoded
     .map((element) => jsonElementText(element).trim())
     .filter((element) => element !== '')
-    .map(_sanitizeTipPart)
+    .map(sanitizeTipPart)
     .filter((element) => element !== '');
 }
 
@@ -45,7 +45,7 @@ function separatorOf(text: string): string {
   return '\n';
 }
 
-export function _parseTips(text: string): string[] {
+export function parseTips(text: string): string[] {
   const trimmed = text.trim();
   if (trimmed === '') return [];
   if (trimmed.startsWith('[')) {
@@ -54,7 +54,7 @@ export function _parseTips(text: string): string[] {
   }
   const parts = trimmed
     .split(separatorOf(trimmed))
-    .map(_sanitizeTipPart)
+    .map(sanitizeTipPart)
     .filter((part) => part.trim() !== '');
   return parts.length > 0 ? parts : [trimmed];
 }
@@ -67,7 +67,7 @@ export interface Disclaimer {
 
 /** The disclaimer box's content, or undefined when the tips give no parts. */
 export function disclaimerOf(tips: string): Disclaimer | undefined {
-  const parts = _parseTips(tips);
+  const parts = parseTips(tips);
   if (parts.length === 0) return undefined;
   return {
     statement: parts[0]!.trim(),

@@ -3,8 +3,9 @@ import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
-import type { ArticleItem, TagCategory } from '../../models/category_list';
-import { _safeImageUrl } from '../../utils/media_url';
+import type { TagCategory } from '../../models/category_list';
+import type { ContentItem } from '../../models/content_item';
+import { safeImageUrl } from '../../utils/media_url';
 import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -14,6 +15,7 @@ import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
 import { useFirstShown } from '../../common/use_first_shown';
+import { usePageAddress } from '../../router/top_page';
 import './category_list_page.css';
 
 export interface CategoryListPageProps {
@@ -21,6 +23,8 @@ export interface CategoryListPageProps {
   title: string;
   /** Hidden when the list is one of the main tabs. */
   showBackButton: boolean;
+  /** Tags selected when the page opens (its address names them). */
+  tagIds?: readonly number[];
 }
 
 /** Rows whose pictures load at once; those further down wait until they are scrolled near. */
@@ -34,7 +38,14 @@ export function CategoryListPage(props: CategoryListPageProps) {
   // Read once: a page kept alive may later be rendered with another page's inputs.
   const t = useTr();
   const [inputs] = useState(props);
-  const [model] = useState(() => new CategoryListViewModel(inputs.themeId));
+  const [model] = useState(() => new CategoryListViewModel(inputs.themeId, undefined, inputs.tagIds));
+  const writeAddress = usePageAddress();
+  // A pushed list keeps its theme, title and selected tags in its address; the main tabs have none.
+  const selectTag = (rowIndex: number, tagId: number) => {
+    model.selectTag(rowIndex, tagId);
+    if (inputs.showBackButton)
+      writeAddress('/category_list', { themeId: inputs.themeId, title: inputs.title, tagIds: model.selectedTagIds });
+  };
   useNotifierInTransition(model);
   const content = useRef<HTMLIonContentElement>(null);
   const articles = model.articles;
@@ -64,7 +75,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
           empty={
             <>
               {refresher}
-              <FilterSection model={model} />
+              <FilterSection model={model} onSelect={selectTag} />
               <EmptyWidget message={t('no_data')} />
             </>
           }
@@ -72,7 +83,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
           {() => (
             <>
               {refresher}
-              <FilterSection model={model} />
+              <FilterSection model={model} onSelect={selectTag} />
               <ul className="category-article-list" aria-label={inputs.title ? t.known(inputs.title) : t('list')}>
                 {articles.map((item, index) => (
                   <ArticleRow
@@ -149,12 +160,24 @@ function ListFootView({
   );
 }
 
-function FilterSection({ model }: { model: CategoryListViewModel }) {
+function FilterSection({
+  model,
+  onSelect,
+}: {
+  model: CategoryListViewModel;
+  onSelect: (rowIndex: number, tagId: number) => void;
+}) {
   if (model.tagCategories.length === 0) return null;
   return (
     <div className="category-filter">
       {model.tagCategories.map((category, rowIndex) => (
-        <CategoryRow key={`${rowIndex}_${category.name}`} rowIndex={rowIndex} category={category} model={model} />
+        <CategoryRow
+          key={`${rowIndex}_${category.name}`}
+          rowIndex={rowIndex}
+          category={category}
+          model={model}
+          onSelect={onSelect}
+        />
       ))}
     </div>
   );
@@ -164,10 +187,12 @@ function CategoryRow({
   rowIndex,
   category,
   model,
+  onSelect,
 }: {
   rowIndex: number;
   category: TagCategory;
   model: CategoryListViewModel;
+  onSelect: (rowIndex: number, tagId: number) => void;
 }) {
   return (
     <div className="category-filter-row" role="group" aria-label={category.name}>
@@ -181,7 +206,7 @@ function CategoryRow({
               type="button"
               className={selected ? 'category-filter-chip selected' : 'category-filter-chip'}
               aria-pressed={selected}
-              onClick={() => model.selectTag(rowIndex, tag.id)}
+              onClick={() => onSelect(rowIndex, tag.id)}
             >
               <span className="category-filter-chip__pill">{tag.tagName}</span>
             </button>
@@ -192,13 +217,13 @@ function CategoryRow({
   );
 }
 
-function ArticleRow({ item, lazy, onTap }: { item: ArticleItem; lazy: boolean; onTap: () => void }) {
+function ArticleRow({ item, lazy, onTap }: { item: ContentItem; lazy: boolean; onTap: () => void }) {
   const t = useTr();
   return (
     <li className="category-article">
       <button type="button" className="category-article-button" onClick={onTap}>
         <span className="category-article-picture">
-          <ListPicture url={_safeImageUrl(item.thumb)} lazy={lazy} />
+          <ListPicture url={safeImageUrl(item.thumb)} lazy={lazy} />
         </span>
         <span className="category-article-texts">
           <span className="category-article-title">{item.title}</span>

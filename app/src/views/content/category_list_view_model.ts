@@ -1,5 +1,7 @@
-import type { ArticleItem, TagCategory } from '../../models/category_list';
+import type { ArticleListResponse, TagCategory, TagListResponse } from '../../models/category_list';
+import type { ContentItem } from '../../models/content_item';
 import { errorText } from '../../models/error_text';
+import { ApiResponse } from '../../services/api_response';
 import { DramaApiService } from '../../services/drama_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
@@ -28,6 +30,12 @@ export class ListScrollController {
   }
 }
 
+/** What a load of page 1 brings: the tag rows' reply, when they were asked for, and page 1. */
+interface FirstPage {
+  readonly tags: ApiResponse<TagListResponse> | undefined;
+  readonly list: ArticleListResponse;
+}
+
 /** What the foot of the list shows: more entries on their way, the end, or a failed next page. */
 export type ListFoot =
   | { readonly kind: 'more' }
@@ -37,34 +45,39 @@ export type ListFoot =
 
 /**
  * The tag rows and the entries of one theme, page by page. Tag taps reload the list from page 1
- * without the loading flag; when several list requests overlap, only the reply of the latest one
- * is applied, and a next page asked for an older selection is dropped, so the entries always
- * belong to the chips shown as selected.
+ * without the loading flag; when several loads overlap, only the reply of the latest one is
+ * applied, and a next page asked for an older selection is dropped, so the entries always belong
+ * to the chips shown as selected.
  */
 export class CategoryListViewModel extends BaseViewModel {
   readonly scrollController = new ListScrollController();
   private _tagCategories: readonly TagCategory[] = [];
-  private _articles: readonly ArticleItem[] = [];
+  private _articles: readonly ContentItem[] = [];
   private _currentPage = 1;
   private _totalPage = 1;
   private readonly _selectedTags = new Map<number, number>();
-  /** Grows with every reload from page 1; a reply of an older number is dropped. */
-  private _listRequest = 0;
   private _loadingMore = false;
   private _moreError: string | undefined;
+  /**
+   * Tags the page was opened with (from its address), until the tag rows are in and each finds
+   * its row; the first list request already filters by them.
+   */
+  private _openedWithTags: readonly number[];
 
   constructor(
     readonly themeId: number,
     private readonly _api: DramaApiService = DramaApiService.instance,
+    initialTagIds: readonly number[] = [],
   ) {
     super();
+    this._openedWithTags = initialTagIds;
   }
 
   get tagCategories(): readonly TagCategory[] {
     return this._tagCategories;
   }
 
-  get articles(): readonly ArticleItem[] {
+  get articles(): readonly ContentItem[] {
     return this._articles;
   }
 
@@ -92,49 +105,67 @@ export class CategoryListViewModel extends BaseViewModel {
     return this._selectedTags;
   }
 
+  /** The tag rows and page 1 of the list, asked for together. */
   async init(): Promise<void> {
-    await this.executeAsync(async () => {
-      await Promise.all([this.loadTagList(), this.loadArticleList()]);
-    });
+    await this._loadFirstPage(true);
   }
 
-  async loadTagList(): Promise<void> {
-    const response = await this._api.getTagList(this.themeId);
-    if (response.success && response.data) {
-      this._tagCategories = response.data.data;
-      this.notifyListeners();
-    } else {
-      this.setError(response.message ?? '加载分类标签失败');
-    }
+  /** The selected tag ids in the order they were selected (as the list request sends them). */
+  get selectedTagIds(): readonly number[] {
+    return this._selectedTags.size > 0 ? [...this._selectedTags.values()] : this._openedWithTags;
   }
 
   private get _tagIds(): string | undefined {
-    const tagIds = [...this._selectedTags.values()].join(',');
+    const tagIds = this.selectedTagIds.join(',');
     return tagIds === '' ? undefined : tagIds;
+  }
+
+  /** Each opening tag selects itself in the first row that has it and no selection yet; the others are dropped. */
+  private _placeOpeningTags(): void {
+    if (this._openedWithTags.length === 0) return;
+    for (const tagId of this._openedWithTags) {
+      const row = this._tagCategories.findIndex(
+        (category, index) => !this._selectedTags.has(index) && category.tagList.some((tag) => tag.id === tagId),
+      );
+      if (row >= 0) this._selectedTags.set(row, tagId);
+    }
+    this._openedWithTags = [];
   }
 
   /** Loads page 1 again for the current chips; pages loaded before are replaced. */
   async loadArticleList(): Promise<void> {
-    const request = ++this._listRequest;
+    await this._loadFirstPage(false);
+  }
+
+  /**
+   * Page 1 for the current chips, with the tag rows when `withTags`. The list decides: its failure
+   * is the load's failure. Tag rows that fail to load leave the rows shown as they are.
+   */
+  private async _loadFirstPage(withTags: boolean): Promise<void> {
     this._loadingMore = false;
     this._moreError = undefined;
-    try {
-      if (this.scrollController.hasClients) this.scrollController.jumpToTop();
-      const response = await this._api.getArticleList(this.themeId, 1, this._tagIds);
-      // A reply overtaken by a newer request belongs to an older selection: drop it.
-      if (request !== this._listRequest) return;
-      if (response.success && response.data) {
-        this._currentPage = response.data.data.currentPage;
-        this._totalPage = response.data.data.totalPage;
-        this._articles = response.data.data.list;
-      } else {
-        this.setError(response.message ?? '加载文章列表失败');
-      }
-    } catch (error) {
-      if (request !== this._listRequest) return;
-      this.setError(`加载文章列表失败: ${errorText(error)}`);
-    }
-    this.notifyListeners();
+    if (this.scrollController.hasClients) this.scrollController.jumpToTop();
+    await this.load(
+      async () => {
+        const [tags, list] = await Promise.all([
+          withTags ? this._api.getTagList(this.themeId) : undefined,
+          this._api.getArticleList(this.themeId, 1, this._tagIds),
+        ]);
+        return list.success
+          ? ApiResponse.success<FirstPage>({ tags, list: list.data! })
+          : ApiResponse.error(list.message!);
+      },
+      ({ tags, list }) => {
+        if (tags?.success) {
+          this._tagCategories = tags.data!.data;
+          this._placeOpeningTags();
+        }
+        this._currentPage = list.data.currentPage;
+        this._totalPage = list.data.totalPage;
+        this._articles = list.data.list;
+      },
+      { look: withTags ? 'spinner' : 'quiet' },
+    );
   }
 
   /**
@@ -144,7 +175,7 @@ export class CategoryListViewModel extends BaseViewModel {
    */
   async loadMore(): Promise<void> {
     if (!this.hasMore || this._loadingMore || this.isLoading) return;
-    const request = this._listRequest;
+    const current = this.currentLoad();
     this._loadingMore = true;
     this._moreError = undefined;
     this.notifyListeners();
@@ -152,7 +183,7 @@ export class CategoryListViewModel extends BaseViewModel {
     let failure: string | undefined;
     try {
       const response = await this._api.getArticleList(this.themeId, asked, this._tagIds);
-      if (request !== this._listRequest) return;
+      if (!current()) return;
       if (response.success && response.data) {
         const page = response.data.data;
         this._currentPage = asked;
@@ -163,7 +194,7 @@ export class CategoryListViewModel extends BaseViewModel {
         failure = response.message ?? '加载文章列表失败';
       }
     } catch (error) {
-      if (request !== this._listRequest) return;
+      if (!current()) return;
       failure = `加载文章列表失败: ${errorText(error)}`;
     }
     this._loadingMore = false;

@@ -5,7 +5,7 @@ import { alertCircleOutline, contractOutline, expandOutline, pause, play, volume
 import { SystemService } from '../../services/system_service';
 import { isAutoplayRefusal } from '../../viewmodels/video_controller';
 import { mediaErrorText, type HtmlVideoController } from '../../widgets/html_video_controller';
-import { _formatDuration } from './video_detail_rules';
+import { formatDuration } from './video_detail_rules';
 import './lesson_player.css';
 import { AppIcon } from '../../widgets/app_icon';
 
@@ -190,7 +190,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
           >
             <AppIcon icon={playing ? pause : play} aria-hidden="true" />
           </button>
-          <span className="lesson-player__time">{_formatDuration(time)}</span>
+          <span className="lesson-player__time">{formatDuration(time)}</span>
           <input
             className="lesson-player__seek"
             type="range"
@@ -206,7 +206,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
               scheduleHide();
             }}
           />
-          <span className="lesson-player__time">{_formatDuration(duration)}</span>
+          <span className="lesson-player__time">{formatDuration(duration)}</span>
           <div className="lesson-player__speed">
             <button
               type="button"

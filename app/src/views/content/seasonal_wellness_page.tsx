@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { SeasonalArticle, SeasonalItem } from '../../models/seasonal_wellness';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { _safeImageUrl } from '../../utils/media_url';
+import { safeImageUrl } from '../../utils/media_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
@@ -132,7 +132,7 @@ function SubLine({ text }: { text: string }) {
 }
 
 function SeasonalArticleCard({ article }: { article: SeasonalArticle }) {
-  const picture = _safeImageUrl(article.thumb);
+  const picture = safeImageUrl(article.thumb);
   const onTap = () => {
     if (article.type === 1) void NavigatorUtils.push('/article_detail', { articleId: article.id });
   };

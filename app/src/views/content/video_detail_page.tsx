@@ -10,9 +10,10 @@ import { ScreenStateView } from '../../widgets/screen_state_view';
 import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { useSharePage } from '../../common/use_share_page';
 import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
-import { _formatDuration, _lessonVideoAddress, _partTitle, _reportedMediaId } from './video_detail_rules';
+import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -39,6 +40,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   const [model] = useState(() => new ArticleDetailViewModel(videoId));
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
+  const sharePage = useSharePage();
   const [currentMediaIndex, setCurrentMediaIndex] = useState(0);
   const [player, setPlayer] = useState<PlayerState>();
   const controllerRef = useRef<HtmlVideoController>(undefined);
@@ -50,7 +52,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   /** Chooses the part's address and prepares it; the previous video goes only when there is a new one. */
   const initializeVideo = useCallback((detail: ArticleDetailData | undefined, index: number) => {
     if (!detail) return;
-    const address = _lessonVideoAddress(detail, index);
+    const address = lessonVideoAddress(detail, index);
     if (address === undefined) return;
     controllerRef.current?.dispose();
     const controller = new HtmlVideoController(address, { fit: 'contain' });
@@ -74,7 +76,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     void model.init().then(() => {
       if (!active) return;
       initializeVideo(model.articleDetail, 0);
-      if (model.articleDetail) report(_reportedMediaId(model.articleDetail, 0));
+      if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
     });
     return () => {
       active = false;
@@ -91,7 +93,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     await model.retry();
     if (!shown.current || !model.articleDetail || controllerRef.current) return;
     initializeVideo(model.articleDetail, currentMediaIndex);
-    report(_reportedMediaId(model.articleDetail, currentMediaIndex));
+    report(reportedMediaId(model.articleDetail, currentMediaIndex));
   };
 
   const switchToMedia = (index: number) => {
@@ -99,14 +101,18 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     setCurrentMediaIndex(index);
     const detail = model.articleDetail;
     initializeVideo(detail, index);
-    const mediaId = detail ? _reportedMediaId(detail, index) : undefined;
+    const mediaId = detail ? reportedMediaId(detail, index) : undefined;
     if (mediaId !== undefined) report(mediaId);
   };
 
   const detail = model.articleDetail;
   return (
     <>
-      <ContentTitleBar title={detail ? detail.title : t('video_detail')} showBack />
+      <ContentTitleBar
+        title={detail ? detail.title : t('video_detail')}
+        showBack
+        onShare={detail ? () => void sharePage(detail.title) : undefined}
+      />
       <IonContent className="lesson-page" scrollY={!detail}>
         <ScreenStateView state={model.screenState} onRetry={() => void retry()}>
           {() =>
@@ -176,10 +182,10 @@ function LessonDirectory({
                 data-testid="lesson-part"
                 onClick={() => onSelect(index)}
               >
-                <span className="lesson-part__title">{_partTitle(part, index, t)}</span>
+                <span className="lesson-part__title">{partTitle(part, index, t)}</span>
                 <span className="lesson-part__duration">
                   <AppIcon icon={timeOutline} aria-hidden="true" />
-                  {_formatDuration(part.duration)}
+                  {formatDuration(part.duration)}
                 </span>
                 {isCurrent && <span className="lesson-part__now">{t('now_playing')}</span>}
               </button>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shippedTranslations } from '../../testing/translations';
 import { ArticleDetailData, MediaInfo } from '../../models/article_detail';
-import { _formatDuration, _lessonVideoAddress, _partTitle, _reportedMediaId } from './video_detail_rules';
+import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 
 function lesson(file: string, parts: { id: number; file?: string }[]) {
   return new ArticleDetailData({
@@ -24,8 +24,8 @@ describe('lesson page rules', () => {
     [307, '05:07'],
     [3600, '60:00'],
     [6000, '100:00'],
-  ])('_formatDuration(%s) is %s', (seconds, text) => {
-    expect(_formatDuration(seconds)).toBe(text);
+  ])('formatDuration(%s) is %s', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('lesson page rules', () => {
       undefined,
     ],
   ])('%s', (_name, detail, index, address, mediaId) => {
-    expect([_lessonVideoAddress(detail, index), _reportedMediaId(detail, index)]).toEqual([address, mediaId]);
+    expect([lessonVideoAddress(detail, index), reportedMediaId(detail, index)]).toEqual([address, mediaId]);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('lesson page rules', () => {
     [undefined, 0, '第1节'],
   ])('a part titled %j at index %i reads %s', async (title, index, heading) => {
     const chinese = await shippedTranslations('zh');
-    expect(_partTitle(new MediaInfo({ id: 1, title }), index, (key, params) => chinese.translate(key, params))).toBe(
+    expect(partTitle(new MediaInfo({ id: 1, title }), index, (key, params) => chinese.translate(key, params))).toBe(
       heading,
     );
   });

@@ -1,9 +1,9 @@
 import type { ArticleDetailData, MediaInfo } from '../../models/article_detail';
 import type { TextOf } from '../../utils/localization';
-import { _safeVideoUrl } from '../../utils/media_url';
+import { safeVideoUrl } from '../../utils/media_url';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 6000 → "100:00"; none → "00:00". */
-export function _formatDuration(seconds: number | null | undefined): string {
+export function formatDuration(seconds: number | null | undefined): string {
   if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return '00:00';
   const minutes = Math.trunc(seconds / 60);
   const rest = Math.trunc(seconds - minutes * 60);
@@ -20,18 +20,18 @@ function isPartIndex(detail: ArticleDetailData, index: number): boolean {
  * lesson's own file (a part without a file never falls back to it). Trimmed, and upgraded from
  * http to https; none when there is nothing to play.
  */
-export function _lessonVideoAddress(detail: ArticleDetailData, index: number): string | undefined {
+export function lessonVideoAddress(detail: ArticleDetailData, index: number): string | undefined {
   const raw = detail.mediaInfos.length > 0 && isPartIndex(detail, index) ? detail.mediaInfos[index]!.file : detail.file;
-  return _safeVideoUrl(raw);
+  return safeVideoUrl(raw);
 }
 
 /** The media id a play report carries for part `index`, when there is such a part. */
-export function _reportedMediaId(detail: ArticleDetailData, index: number): number | undefined {
+export function reportedMediaId(detail: ArticleDetailData, index: number): number | undefined {
   return isPartIndex(detail, index) ? detail.mediaInfos[index]!.id : undefined;
 }
 
 /** A part card's heading: its trimmed title, or "第N节" counted from 1 (in the language of `text`). */
-export function _partTitle(media: MediaInfo, index: number, text: TextOf): string {
+export function partTitle(media: MediaInfo, index: number, text: TextOf): string {
   const title = media.title?.trim() ?? '';
   return title !== '' ? title : text('lesson_part', { number: index + 1 });
 }

@@ -2,17 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { arrowBack, heart, heartOutline, play, shareSocialOutline, star } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
+import { usePageToast } from '../../common/use_page_toast';
+import { useSharePage } from '../../common/use_share_page';
 import type { Drama } from '../../models/drama';
 import type { Episode } from '../../models/episode';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { dramaEpisodePath } from '../../router/route_paths';
-import { DramaDetailViewModel } from '../../viewmodels/drama_detail_view_model';
+import { DramaDetailViewModel } from './drama_detail_view_model';
 import { FavoritesSync } from '../../viewmodels/favorites_sync';
 import { AppIcon } from '../../widgets/app_icon';
-import { LoadingWidget } from '../../widgets/loading_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
-import { showToast } from '../../widgets/toast';
 import { useCollapsingHeader } from './collapsing_header';
 import './drama_detail_page.css';
 
@@ -22,40 +22,43 @@ export interface DramaDetailPageProps {
 
 /** One drama: its cover with the play button, its information rows and description, and its episodes. */
 export function DramaDetailPage(props: DramaDetailPageProps) {
-  // Read once: a page kept alive may later be rendered with another page's inputs.
-  const [{ drama }] = useState(props);
-  const model = useNotifier(useShared(DramaDetailViewModel));
+  // Created once, with the drama it was opened on: a page kept alive may later be rendered with
+  // another page's inputs.
+  const [model] = useState(() => new DramaDetailViewModel(props.drama));
+  useNotifier(model);
+  const drama = model.drama;
   const sync = useShared(FavoritesSync);
   const t = useTr();
   const shown = useRef(true);
   const header = useCollapsingHeader();
+  const toast = usePageToast();
+  const sharePage = useSharePage();
 
   useEffect(() => {
     shown.current = true;
-    void model.init(drama);
+    void model.init();
     const stopWatching = model.watchPlayHistory();
     return () => {
       shown.current = false;
       stopWatching();
     };
-  }, [model, drama]);
+  }, [model]);
 
-  // Until the shared model has taken this drama it still holds the previous one's values.
-  const ours = model.drama === drama;
-  const name = (ours && model.videoName) || drama.name;
-  const cover = (ours && model.cover) || drama.cover;
+  useEffect(() => () => model.dispose(), [model]);
+
+  const name = model.videoName || drama.name;
+  const cover = model.cover || drama.cover;
 
   const playEpisode = (episodeNumber: number) => {
-    const argument = ours ? model.playerArgumentFor(drama, episodeNumber) : { drama };
+    const argument = model.playerArgumentFor(episodeNumber);
     void NavigatorUtils.push(dramaEpisodePath(argument.drama.id, episodeNumber), argument);
   };
 
   const toggleFavorite = async () => {
-    if (!ours) return;
     const changed = await model.toggleFavorite();
     if (!shown.current) return;
     if (changed) sync.notifyChanged(drama.id, model.isFavorite);
-    else if (model.errorMessage) void showToast(t.known(model.errorMessage));
+    else if (model.errorMessage) toast(t.known(model.errorMessage));
   };
 
   return (
@@ -72,18 +75,18 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <h1 className="drama-detail-bar__title">{name}</h1>
         <button
           type="button"
-          className={`drama-detail-bar__icon${ours && model.isFavorite ? ' drama-detail-bar__icon--favorite' : ''}`}
+          className={`drama-detail-bar__icon${model.isFavorite ? ' drama-detail-bar__icon--favorite' : ''}`}
           aria-label={t('add_favorite')}
-          aria-pressed={ours && model.isFavorite}
+          aria-pressed={model.isFavorite}
           onClick={() => void toggleFavorite()}
         >
-          <AppIcon icon={ours && model.isFavorite ? heart : heartOutline} />
+          <AppIcon icon={model.isFavorite ? heart : heartOutline} />
         </button>
         <button
           type="button"
           className="drama-detail-bar__icon"
           aria-label={t('share')}
-          onClick={() => void showToast(t('share_feature_wip'))}
+          onClick={() => void sharePage(name)}
         >
           <AppIcon icon={shareSocialOutline} />
         </button>
@@ -107,29 +110,25 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         </div>
 
         <div className="drama-detail-body">
-          <DramaInfo drama={drama} name={name} model={ours ? model : undefined} />
+          <DramaInfo drama={drama} name={name} model={model} />
           <h2 className="drama-detail-section">{t('episode_select')}</h2>
-          {ours ? (
-            <ScreenStateView
-              state={model.screenState}
-              onRetry={() => void model.retry()}
-              empty={<p className="drama-detail-no-episodes">{t('no_episode_info')}</p>}
-            >
-              {() => <EpisodeGrid model={model} onPlay={playEpisode} />}
-            </ScreenStateView>
-          ) : (
-            <LoadingWidget />
-          )}
+          <ScreenStateView
+            state={model.screenState}
+            onRetry={() => void model.retry()}
+            empty={<p className="drama-detail-no-episodes">{t('no_episode_info')}</p>}
+          >
+            {() => <EpisodeGrid model={model} onPlay={playEpisode} />}
+          </ScreenStateView>
         </div>
       </div>
     </div>
   );
 }
 
-function DramaInfo({ drama, name, model }: { drama: Drama; name: string; model?: DramaDetailViewModel }) {
+function DramaInfo({ drama, name, model }: { drama: Drama; name: string; model: DramaDetailViewModel }) {
   const t = useTr();
-  const total = model?.totalEpisodes ?? drama.totalEpisodes;
-  const description = model?.description ?? drama.description;
+  const total = model.totalEpisodes ?? drama.totalEpisodes;
+  const description = model.description ?? drama.description;
   // Rows without a value are left out, the update time included (a drama known only by its id has none).
   const rows: [label: string, value: string | undefined][] = [
     [t('update_time'), drama.updateTime],

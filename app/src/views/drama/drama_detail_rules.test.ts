@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayHistoryRow } from '../../database/database_helper';
+import type { PlayHistoryRow } from '../../database/database_rows';
 import { Drama } from '../../models/drama';
 import { Episode, ParseAllResult } from '../../models/episode';
 import { dramaForPlayer, episodesToShow, isEpisodeWatched, progressFromHistory } from './drama_detail_rules';

@@ -1,4 +1,4 @@
-import type { PlayHistoryRow } from '../../database/database_helper';
+import type { PlayHistoryRow } from '../../database/database_rows';
 import type { Drama } from '../../models/drama';
 import { Episode, type ParseAllResult } from '../../models/episode';
 
@@ -36,6 +36,11 @@ export function progressFromHistory(rows: readonly PlayHistoryRow[], dramaId: nu
     if (!progress.has(row.episode_number)) progress.set(row.episode_number, row.progress);
   }
   return progress;
+}
+
+/** The episode of the drama's newest play-history row (rows newest first): the one the user watched last. */
+export function lastWatchedEpisode(rows: readonly PlayHistoryRow[], dramaId: number): number | undefined {
+  return rows.find((row) => row.drama_id === dramaId && row.episode_number >= 1)?.episode_number;
 }
 
 /** Watched: the server says so, or the user played at least one second of it. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Drama } from '../../models/drama';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { dramaDetailPath } from '../../router/route_paths';
-import { DramaCard } from '../../widgets/drama_card';
+import { DramaCard } from './drama_card';
 
 /** The two-column grid of drama cards of the recommendation and favourites pages. */
 export function DramaGrid({

@@ -1,4 +1,4 @@
-import type { UserFavoriteRow } from '../../database/database_helper';
+import type { UserFavoriteRow } from '../../database/database_rows';
 import { Drama } from '../../models/drama';
 import type { ParseAllResult } from '../../models/episode';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper, type UserFavoriteRow } from '../../database/database_helper';
+import { DatabaseHelper } from '../../database/database_helper';
+import type { UserFavoriteRow } from '../../database/database_rows';
 import type { DramaApiService } from '../../services/drama_api_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startApiServer } from '../../testing/api_server';

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../../database/database_helper';
 import type { Drama } from '../../models/drama';
 import { errorText } from '../../models/error_text';
+import { ApiResponse } from '../../services/api_response';
 import { DramaApiService } from '../../services/drama_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import { favoriteDrama, favoriteIdsOf, nextFavoritesPage } from './favorites_rules';
@@ -14,8 +15,6 @@ export class FavoritesViewModel extends BaseViewModel {
   private _favoriteIds: readonly number[] = [];
   private _lastSyncVersion = 0;
   private _isLoadingMore = false;
-  /** Grows with every refresh; a page started for an older one applies nothing. */
-  private _generation = 0;
 
   constructor(
     private readonly _api: DramaApiService = DramaApiService.instance,
@@ -57,20 +56,20 @@ export class FavoritesViewModel extends BaseViewModel {
   /** The next 20 favourites, when the grid reaches its end; nothing while a load runs. */
   async loadMore(): Promise<void> {
     if (this.isLoading || this._isLoadingMore || !this.hasMore) return;
-    const generation = this._generation;
+    const current = this.currentLoad();
     this.clearError();
     this._isLoadingMore = true;
     this.notifyListeners();
     try {
       const page = await this._loadPage(nextFavoritesPage(this._favoriteIds, this._items.length));
-      if (generation !== this._generation) return;
+      if (!current()) return;
       const shown = new Set(this._items.map((drama) => drama.id));
       this._items = Object.freeze([...this._items, ...page.filter((drama) => !shown.has(drama.id))]);
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (!current()) return;
       this.setError(`加载收藏失败: ${errorText(error)}`);
     } finally {
-      if (generation === this._generation) {
+      if (current()) {
         this._isLoadingMore = false;
         this.notifyListeners();
       }
@@ -97,22 +96,22 @@ export class FavoritesViewModel extends BaseViewModel {
 
   /** Reads the favourites again and shows their first page; the grid stays until the new one is in. */
   protected override async onRefresh(): Promise<void> {
-    const generation = ++this._generation;
     this._isLoadingMore = false;
-    await this.executeAsync(async () => {
-      try {
-        const ids = favoriteIdsOf(await this._database.getUserFavorites());
-        const page = await this._loadPage(nextFavoritesPage(ids, 0));
-        if (generation !== this._generation) return;
+    await this.load(
+      async () => {
+        try {
+          const ids = favoriteIdsOf(await this._database.getUserFavorites());
+          return ApiResponse.success({ ids, page: await this._loadPage(nextFavoritesPage(ids, 0)) });
+        } catch (error) {
+          return ApiResponse.error(`加载收藏失败: ${errorText(error)}`);
+        }
+      },
+      ({ ids, page }) => {
         this._favoriteIds = Object.freeze(ids);
         this._items = Object.freeze(page);
-      } catch (error) {
-        if (generation !== this._generation) return;
-        this._items = [];
-        throw new Error(`加载收藏失败: ${errorText(error)}`);
-      }
-      this.notifyListeners();
-    });
+      },
+      { onFailure: () => (this._items = []) },
+    );
   }
 
   /**

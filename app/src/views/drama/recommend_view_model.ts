@@ -1,5 +1,4 @@
 import type { Drama } from '../../models/drama';
-import { errorText } from '../../models/error_text';
 import { DramaApiService } from '../../services/drama_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
@@ -25,27 +24,10 @@ export class RecommendViewModel extends BaseViewModel {
 
   /** Pull to refresh: the grid stays until the new list is in; a failure replaces it with the error. */
   protected override async onRefresh(): Promise<void> {
-    await this._load();
-  }
-
-  /** True when the list loaded; a success also clears an earlier failure. */
-  private async _load(): Promise<boolean> {
-    const loaded = await this.executeAsync(async () => {
-      let failure: string;
-      try {
-        const response = await this._api.getRecommendDramas();
-        if (response.success && response.data) {
-          this._items = response.data;
-          this.notifyListeners();
-          return true;
-        }
-        failure = response.message ?? '加载推荐失败';
-      } catch (error) {
-        failure = `加载推荐失败: ${errorText(error)}`;
-      }
-      this._items = [];
-      throw new Error(failure);
-    });
-    return loaded ?? false;
+    await this.load(
+      () => this._api.getRecommendDramas(),
+      (items) => (this._items = items),
+      { onFailure: () => (this._items = []) },
+    );
   }
 }

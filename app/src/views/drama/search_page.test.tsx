@@ -13,7 +13,7 @@ import { HttpService } from '../../services/http_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
 import { AppLocalizations } from '../../utils/localization';
-import { SearchViewModel } from '../../viewmodels/search_view_model';
+import { SearchViewModel } from './search_view_model';
 import { SearchPage } from './search_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

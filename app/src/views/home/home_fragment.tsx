@@ -4,11 +4,12 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { play } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
-import type { HomeItem, HomeTopic } from '../../models/home_index';
+import type { ContentItem } from '../../models/content_item';
+import type { HomeTopic } from '../../models/home_index';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { useStartupSettled } from '../../common/use_startup_settled';
 import { StartupPhase } from '../../utils/startup_phase';
-import { _safeImageUrl } from '../../utils/media_url';
+import { safeImageUrl } from '../../utils/media_url';
 import { HomeViewModel } from './home_view_model';
 import { BROKEN_IMAGE_OUTLINE } from '../../widgets/app_icons';
 import { ScreenStateView } from '../../widgets/screen_state_view';
@@ -215,7 +216,7 @@ function TipsSection({
 }) {
   const t = useTr();
   const heading = sectionHeading(topic, 'tips');
-  const addresses = topic.items.map((item) => _safeImageUrl(item.thumb));
+  const addresses = topic.items.map((item) => safeImageUrl(item.thumb));
   const keys = uniqueKeys(topic.items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
   return (
     <section className="home-section">
@@ -249,7 +250,7 @@ function TipCard({
   eager,
   onTap,
 }: {
-  item: HomeItem;
+  item: ContentItem;
   address: string;
   eager: boolean;
   onTap: () => void;
@@ -306,10 +307,10 @@ function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstS
   );
 }
 
-function ExerciseCard({ item, eager, onTap }: { item: HomeItem; eager: boolean; onTap: () => void }) {
+function ExerciseCard({ item, eager, onTap }: { item: ContentItem; eager: boolean; onTap: () => void }) {
   const t = useTr();
   const texts = exerciseCardTexts(item, t);
-  const address = _safeImageUrl(item.thumb);
+  const address = safeImageUrl(item.thumb);
   return (
     <button type="button" className="home-exercise-button" onClick={onTap}>
       <span className="home-exercise-cover">

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { HOME_CATEGORIES, categoryDestination, exerciseCardTexts, sectionHeading, topicLayout } from './home_rules';
-import { HomeItem, HomeTopic } from '../../models/home_index';
+import { ContentItem } from '../../models/content_item';
+import { HomeTopic } from '../../models/home_index';
 import { shippedTranslations } from '../../testing/translations';
 
 const topic = (type: string, title = '') => new HomeTopic({ themeId: 1, title, type, items: [] });
 const item = (fields: { title?: string; score?: string; anthor?: string }) =>
-  new HomeItem({ id: 1, title: '', themeId: 1, thumb: '', type: 1, ...fields });
+  new ContentItem({ id: 1, title: '', themeId: 1, thumb: '', type: 1, ...fields });
 
 describe('home page rules', () => {
   it('opens a category list for every grid label but the seasonal page, whose cell opens that page', () => {

@@ -1,4 +1,5 @@
-import type { HomeItem, HomeTopic } from '../../models/home_index';
+import type { ContentItem } from '../../models/content_item';
+import type { HomeTopic } from '../../models/home_index';
 import type { TextOf } from '../../utils/localization';
 
 /** One cell of the fixed category grid. */
@@ -60,7 +61,7 @@ export function sectionHeading(topic: HomeTopic, layout: 'tips' | 'exercises'): 
 
 /** The texts of an exercise card, in the language of `text`. */
 export function exerciseCardTexts(
-  item: HomeItem,
+  item: ContentItem,
   text: TextOf,
 ): {
   coverTitle: string;

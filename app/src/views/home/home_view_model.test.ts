@@ -33,7 +33,8 @@ describe('HomeViewModel', () => {
     expect(model.homeIndex!.data.topic.map((topic) => topic.type.toLowerCase())).toEqual(
       expect.arrayContaining(['row', 'column']),
     );
-    expect(states).toEqual(['true/false', 'true/true', 'false/true']);
+    // The reply is applied and the loading flag ends in one notification.
+    expect(states).toEqual(['true/false', 'false/true']);
   });
 
   it('keeps the topics of an earlier success when a refresh fails', async () => {

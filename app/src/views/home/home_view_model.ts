@@ -23,17 +23,10 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   async init(): Promise<void> {
-    await this.executeAsync(() => this.loadHomeIndex());
-  }
-
-  async loadHomeIndex(): Promise<void> {
-    const response = await this._api.getHomeIndex();
-    if (response.success && response.data) {
-      this._homeIndex = response.data;
-      this.notifyListeners();
-    } else if (!response.success) {
-      this.setError(response.message ?? '加载首页数据失败');
-    }
+    await this.load(
+      () => this._api.getHomeIndex(),
+      (homeIndex) => (this._homeIndex = homeIndex),
+    );
   }
 
   protected override get hasContent(): boolean {

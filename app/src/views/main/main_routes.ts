@@ -1,15 +1,21 @@
+import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
 import type { PathRouter } from '../../router/path_router';
 import { argumentMap, textMember } from '../../router/route_arguments';
 
 const MainPage = lazyPage(() => import('./main_page').then((m) => m.MainPage));
-const ImagePreview = lazyPage(() => import('../../widgets/image_preview').then((m) => m.ImagePreview));
+const ImagePreview = lazyPage(() => import('./image_preview').then((m) => m.ImagePreview));
+const NotFoundPage = lazy(() => import('./not_found_page').then((module) => ({ default: module.NotFoundPage })));
 
-/** The main page under its own path, and the full-screen picture viewer. */
+/** The main page under its own path, the full-screen picture viewer, and the page for an unknown path. */
 export class MainRoutes implements IRouterProvider {
   initRouter(router: PathRouter): void {
     router.define('/main', { page: MainPage, inputs: () => ({}) });
+    router.notFoundHandler = () => {
+      console.log('未找到目标页');
+      return createElement(NotFoundPage);
+    };
     router.define('/image_preview', {
       page: ImagePreview,
       inputs: (_params, argument) => {

@@ -3,11 +3,10 @@ import { fill, useTr, type Translator } from '../../common/localization_provider
 import { IonContent } from '@ionic/react';
 import { apps } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
-import { config } from '../../config';
+import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { AppIcon } from '../../widgets/app_icon';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { useOpenUrl } from '../../common/use_open_url';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../main/privacy_dialog';
 import { AboutViewModel } from './about_view_model';
 import { APP_ICON_URL } from './my_assets';
 import './about_page.css';
@@ -69,7 +68,7 @@ export function AboutPage() {
   const openUrl = useOpenUrl();
 
   useEffect(() => {
-    void model._loadVersionInfo();
+    void model.loadVersionInfo();
     return () => model.dispose();
   }, [model]);
 

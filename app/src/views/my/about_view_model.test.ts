@@ -20,11 +20,12 @@ function system(info: () => Promise<AppInfo>): SystemService {
     },
     appExit: { exit: none, restart: () => undefined },
     displayPreferences: { matches: () => false, watch: () => () => undefined },
+    share: { share: async () => 'failed' },
   });
   return service;
 }
 
-describe('AboutViewModel._loadVersionInfo', () => {
+describe('AboutViewModel.loadVersionInfo', () => {
   it.each<[string, () => Promise<AppInfo>, string]>([
     [
       'the platform reports 1.2.3 build 45',
@@ -36,7 +37,7 @@ describe('AboutViewModel._loadVersionInfo', () => {
   ])('%s: %s', async (_case, info, expected) => {
     const model = new AboutViewModel(system(info));
     expect(model.versionText).toBe('V1.0.0+1');
-    await model._loadVersionInfo();
+    await model.loadVersionInfo();
     expect(model.versionText).toBe(expected);
   });
 });

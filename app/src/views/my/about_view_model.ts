@@ -16,7 +16,7 @@ export class AboutViewModel extends ChangeNotifier {
   }
 
   /** "V", the version name, "+" and the build number; without an answer the default stays. */
-  async _loadVersionInfo(): Promise<void> {
+  async loadVersionInfo(): Promise<void> {
     const info = await this._system.appInfo();
     if (!info?.version || !info.build) return;
     this._versionText = `V${info.version}+${info.build}`;

@@ -4,7 +4,8 @@ import { IonContent } from '@ionic/react';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { preloadToast, showToast } from '../../widgets/toast';
+import { preloadToast } from '../../common/toast';
+import { usePageToast } from '../../common/use_page_toast';
 import { HelpFeedbackViewModel } from './help_feedback_view_model';
 import './help_feedback_page.css';
 
@@ -18,6 +19,8 @@ export function HelpFeedbackPage() {
   const [wechatFocused, setWechatFocused] = useState(false);
   const wechatField = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
+  // A reply that comes after the user left the page says nothing on the next one.
+  const toast = usePageToast();
 
   useEffect(() => {
     shown.current = true;
@@ -35,7 +38,7 @@ export function HelpFeedbackPage() {
     if (!shown.current) return;
     switch (outcome.kind) {
       case 'blank':
-        void showToast(t('feedback_blank'), 4000);
+        toast(t('feedback_blank'), 4000);
         return;
       case 'busy':
         return;
@@ -43,10 +46,10 @@ export function HelpFeedbackPage() {
         setProblem('');
         setWechat('');
         wechatField.current?.blur();
-        void showToast(t.known(outcome.message), 4000, 'success');
+        toast(t.known(outcome.message), 4000, 'success');
         return;
       case 'failed':
-        void showToast(t.known(outcome.message), 4000, 'error');
+        toast(t.known(outcome.message), 4000, 'error');
     }
   };
 

@@ -14,7 +14,7 @@ export interface MenuRowProps {
 }
 
 /** One row of a menu card of the user area: icon on a tinted tile, title, optional subtitle, chevron. */
-export function _buildMenuItem({ icon, tint, title, subtitle, onTap, testId }: MenuRowProps) {
+export function buildMenuItem({ icon, tint, title, subtitle, onTap, testId }: MenuRowProps) {
   return (
     <button
       type="button"
@@ -36,6 +36,6 @@ export function _buildMenuItem({ icon, tint, title, subtitle, onTap, testId }: M
 }
 
 /** The thin line between two rows, starting where the row's text starts. */
-export function _buildDivider() {
+export function buildDivider() {
   return <div className="menu-row-divider" role="presentation" />;
 }

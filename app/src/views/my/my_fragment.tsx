@@ -9,12 +9,11 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
-import { config } from '../../config';
+import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { useOpenUrl } from '../../common/use_open_url';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../main/privacy_dialog';
-import { _buildDivider, _buildMenuItem } from './menu_row';
+import { buildDivider, buildMenuItem } from './menu_row';
 import { APP_ICON_URL } from './my_assets';
 import { MyViewModel } from './my_view_model';
 import './my_fragment.css';
@@ -57,35 +56,35 @@ function _buildHeader(t: Translator, model: MyViewModel) {
 function _buildMenuSection(t: Translator, openUrl: (url: string) => void) {
   return (
     <nav className="menu-card" aria-label={t('my_menu')}>
-      {_buildMenuItem({
+      {buildMenuItem({
         icon: cloudUploadOutline,
         tint: 'var(--app-orange)',
         title: t('publish'),
         onTap: () => NavigatorUtils.push('/publish'),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: headsetOutline,
         tint: 'var(--app-blue)',
         title: t('help_feedback'),
         onTap: () => NavigatorUtils.push('/help_feedback'),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: documentTextOutline,
         tint: 'var(--app-green)',
         title: t('user_agreement'),
         onTap: () => openUrl(`${config.documentHost}${USER_AGREEMENT_PATH}`),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: shieldCheckmarkOutline,
         tint: 'var(--app-purple)',
         title: t('privacy_policy'),
         onTap: () => openUrl(`${config.documentHost}${PRIVACY_POLICY_PATH}`),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: settingsOutline,
         tint: 'var(--app-on-surface-variant)',
         title: t('settings'),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UserInfo } from '../../models/user_info';
 import { completeProfile, remoteProfileChanges, type Profile } from './my_profile_rules';
 
 const AVATARS = 'http://127.0.0.1:8080';
@@ -47,6 +48,6 @@ describe('remoteProfileChanges', () => {
     ['a number is read as its text', { data: { nickname: 2024 } }, { nickname: '2024' }],
     ['a reply that is no object changes nothing', ['晨光白鹤'], {}],
   ])('%s', (_case, reply, expected) => {
-    expect(remoteProfileChanges(LOCAL, reply)).toEqual(expected);
+    expect(remoteProfileChanges(LOCAL, UserInfo.fromReply(reply))).toEqual(expected);
   });
 });

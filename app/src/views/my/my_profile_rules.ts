@@ -1,4 +1,4 @@
-import { isJsonObject, toText } from '../../models/json_rules';
+import type { UserInfo } from '../../models/user_info';
 
 /** The local profile as the settings table keeps it. */
 export interface Profile {
@@ -22,19 +22,19 @@ function draw(random: Random, count: number): number {
 }
 
 /** A six-digit id from 180000 to 999999. */
-export function _generateUserId(random: Random): string {
+export function generateUserId(random: Random): string {
   return String(FIRST_ID + draw(random, ID_COUNT));
 }
 
 /** "user_" and six lowercase letters. */
-export function _generateNickname(random: Random): string {
+export function generateNickname(random: Random): string {
   let name = 'user_';
   for (let i = 0; i < 6; i++) name += LETTERS[draw(random, LETTERS.length)];
   return name;
 }
 
 /** The placeholder-image service's picture for `seed`; the same seed always gives the same address. */
-export function _buildAvatarUrl(serviceUrl: string, seed: string): string {
+export function buildAvatarUrl(serviceUrl: string, seed: string): string {
   return `${serviceUrl}/seed/${encodeURIComponent(seed)}/200`;
 }
 
@@ -49,26 +49,19 @@ export function completeProfile(
   avatarServiceUrl: string,
 ): { profile: Profile; generated: Partial<Profile> } {
   const generated: { -readonly [K in keyof Profile]?: string } = {};
-  const userId = stored.userId || (generated.userId = _generateUserId(random));
-  const nickname = stored.nickname || (generated.nickname = _generateNickname(random));
-  const avatarUrl = stored.avatarUrl || (generated.avatarUrl = _buildAvatarUrl(avatarServiceUrl, userId));
+  const userId = stored.userId || (generated.userId = generateUserId(random));
+  const nickname = stored.nickname || (generated.nickname = generateNickname(random));
+  const avatarUrl = stored.avatarUrl || (generated.avatarUrl = buildAvatarUrl(avatarServiceUrl, userId));
   return { profile: { userId, nickname, avatarUrl }, generated };
 }
 
-/**
- * What the server's profile changes: its trimmed nickname and avatar when they are not empty and
- * differ from the local ones. The profile is the reply's "data" object, or the reply itself.
- */
+/** What the server's profile changes: its nickname and avatar when they are not empty and differ from the local ones. */
 export function remoteProfileChanges(
   current: Profile,
-  reply: unknown,
+  remote: UserInfo,
 ): Partial<Pick<Profile, 'nickname' | 'avatarUrl'>> {
-  const source = isJsonObject(reply) && isJsonObject(reply['data']) ? reply['data'] : reply;
-  if (!isJsonObject(source)) return {};
   const changes: { nickname?: string; avatarUrl?: string } = {};
-  const nickname = toText(source['nickname']).trim();
-  if (nickname && nickname !== current.nickname) changes.nickname = nickname;
-  const avatar = toText(source['avatar']).trim();
-  if (avatar && avatar !== current.avatarUrl) changes.avatarUrl = avatar;
+  if (remote.nickname && remote.nickname !== current.nickname) changes.nickname = remote.nickname;
+  if (remote.avatar && remote.avatar !== current.avatarUrl) changes.avatarUrl = remote.avatar;
   return changes;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
 import { HttpService } from '../../services/http_service';
+import { ProfileService } from '../../services/profile_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
 import { MyViewModel } from './my_view_model';
@@ -28,7 +29,13 @@ async function setUp(stored: Record<string, string>) {
   };
   const http = new HttpService();
   http.init({ baseUrl: server.url });
-  const build = () => new MyViewModel({ database: store, http, random: Math.random, avatarServiceUrl: AVATARS });
+  const build = () =>
+    new MyViewModel({
+      database: store,
+      profiles: new ProfileService(http),
+      random: Math.random,
+      avatarServiceUrl: AVATARS,
+    });
   const model = build();
   let notified = 0;
   model.addListener(() => notified++);
@@ -114,7 +121,7 @@ describe('MyViewModel.init', () => {
     };
     const http = new HttpService();
     http.init({ baseUrl: server.url });
-    const model = new MyViewModel({ database: broken, http });
+    const model = new MyViewModel({ database: broken, profiles: new ProfileService(http) });
     await expect(model.init()).resolves.toBeUndefined();
     expect(model.nickname).toBe('');
     expect(server.requests.length).toBe(before);

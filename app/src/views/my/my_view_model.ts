@@ -1,16 +1,14 @@
 import { config } from '../../config';
 import { DatabaseHelper } from '../../database/database_helper';
-import { HttpService } from '../../services/http_service';
+import { ProfileService } from '../../services/profile_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { LogE } from '../../utils/log_util';
 import type { SettingsStore } from '../../viewmodels/my_color';
 import { completeProfile, PROFILE_KEYS, remoteProfileChanges, type Profile, type Random } from './my_profile_rules';
 
-const USER_INFO_PATH = '/api/vitaro/v1/user/userInfo';
-
 export interface MyViewModelOptions {
   database?: SettingsStore;
-  http?: HttpService;
+  profiles?: ProfileService;
   random?: Random;
   /** Base address of the placeholder-image service of generated avatars. */
   avatarServiceUrl?: string;
@@ -24,14 +22,14 @@ export class MyViewModel extends ChangeNotifier {
   private _profile: Profile = { nickname: '', userId: '', avatarUrl: '' };
   private _init: Promise<void> | undefined;
   private readonly _database: SettingsStore;
-  private readonly _http: HttpService;
+  private readonly _profiles: ProfileService;
   private readonly _random: Random;
   private readonly _avatarServiceUrl: string;
 
   constructor(options: MyViewModelOptions = {}) {
     super();
     this._database = options.database ?? DatabaseHelper.instance;
-    this._http = options.http ?? HttpService.instance;
+    this._profiles = options.profiles ?? ProfileService.instance;
     this._random = options.random ?? Math.random;
     this._avatarServiceUrl = options.avatarServiceUrl ?? config.placeholderImageUrl;
   }
@@ -86,9 +84,9 @@ export class MyViewModel extends ChangeNotifier {
   /** Any failure leaves the profile as it is. */
   private async _fetchRemoteProfile(): Promise<void> {
     try {
-      const response = await this._http.get<unknown>(USER_INFO_PATH);
-      if (!response.success || response.data === undefined || response.data === null) return;
-      const changes = remoteProfileChanges(this._profile, response.data);
+      const reply = await this._profiles.getUserInfo();
+      if (!reply.success || !reply.data) return;
+      const changes = remoteProfileChanges(this._profile, reply.data);
       if (changes.nickname !== undefined) {
         await this._database.saveSetting(PROFILE_KEYS.nickname, changes.nickname);
         this._profile = { ...this._profile, nickname: changes.nickname };

@@ -30,8 +30,8 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../widgets/toast';
-import { _buildDivider, _buildMenuItem } from './menu_row';
+import { usePageToast } from '../../common/use_page_toast';
+import { buildDivider, buildMenuItem } from './menu_row';
 import { SegmentedChoice, SwatchChoice, SwitchChoice, type ChoiceOption } from './settings_choices';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';
@@ -53,7 +53,7 @@ function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Di
   return _buildSection(
     t('storage_settings'),
     <>
-      {_buildMenuItem({
+      {buildMenuItem({
         icon: serverOutline,
         tint: 'var(--app-blue)',
         title: t('cache_size'),
@@ -61,8 +61,8 @@ function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Di
         onTap: () => open('cache'),
         testId: 'settings-cache-size',
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: trashOutline,
         tint: 'var(--app-red)',
         title: t('clear_cache'),
@@ -113,7 +113,7 @@ function DisplaySection({ t }: { t: Tr }) {
         onChange={(code) => void language.changeMode(code)}
         testId="settings-language"
       />
-      {_buildDivider()}
+      {buildDivider()}
       <SwatchChoice
         icon={colorPaletteOutline}
         tint="var(--app-purple)"
@@ -122,7 +122,7 @@ function DisplaySection({ t }: { t: Tr }) {
         value={color.colorIndex}
         onChange={(index) => color.setColor(index)}
       />
-      {_buildDivider()}
+      {buildDivider()}
       <SegmentedChoice<Appearance>
         icon={contrastOutline}
         tint="var(--app-on-surface-variant)"
@@ -135,7 +135,7 @@ function DisplaySection({ t }: { t: Tr }) {
         onChange={(value) => void appearance.set(value)}
         testId="settings-appearance"
       />
-      {_buildDivider()}
+      {buildDivider()}
       <SegmentedChoice<TextSize>
         icon={textOutline}
         tint="var(--app-orange)"
@@ -163,16 +163,16 @@ function _buildOtherSection(t: Tr, open: (dialog: Dialog) => void, vibration: My
         onChange={(on) => void vibration.set(on)}
         testId="settings-vibration"
       />
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: informationCircleOutline,
         tint: 'var(--app-green)',
         title: t('about_us'),
         subtitle: t('about_us_subtitle'),
         onTap: () => NavigatorUtils.push('/about'),
       })}
-      {_buildDivider()}
-      {_buildMenuItem({
+      {buildDivider()}
+      {buildMenuItem({
         icon: refreshOutline,
         tint: 'var(--app-orange)',
         title: t('reset_settings'),
@@ -206,6 +206,7 @@ export function SettingsPage() {
   useNotifier(model);
   const [dialog, setDialog] = useState<Dialog>();
   const shown = useRef(true);
+  const toast = usePageToast();
 
   useEffect(() => {
     shown.current = true;
@@ -221,7 +222,7 @@ export function SettingsPage() {
   const _confirmClear = async () => {
     close();
     const cleared = await model.clearCache();
-    if (shown.current) void showToast(t(cleared ? 'cache_cleared' : 'cache_clear_failed'));
+    if (shown.current) toast(t(cleared ? 'cache_cleared' : 'cache_clear_failed'));
   };
 
   const _confirmReset = async () => {
@@ -234,7 +235,7 @@ export function SettingsPage() {
     void textSize.set(textSizeSetting.fallback);
     void vibration.set(vibrationSetting.fallback);
     void language.changeMode('zh');
-    void showToast(done);
+    toast(done);
   };
 
   return (

@@ -1,10 +1,10 @@
 import { DatabaseHelper } from '../../database/database_helper';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ApiResponse } from '../../services/api_response';
 import { LogE } from '../../utils/log_util';
 import { COMFORT_SETTINGS } from '../../viewmodels/comfort_rules';
+import { BaseViewModel } from '../../viewmodels/base_view_model';
 import { colors } from '../../viewmodels/my_color';
 import { supportedLanguages } from '../../viewmodels/my_language';
-import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
 import { cacheSizeOf, repairsOf, storedColorIndex, type StoredChoice } from './settings_rules';
 
 export type SettingsDatabase = Pick<
@@ -31,13 +31,19 @@ export const CLEAR_SPINNER_MS = 1_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** What an operation of the page found out; a figure it leaves out stays as it was. */
+interface SettingsFigures {
+  readonly themeColorIndex?: number;
+  readonly cacheSize?: number;
+}
+
 /**
  * The settings page: the stored choices (repaired when bad), the estimate of the local history's
- * size, clearing that history and resetting every choice in the settings table.
+ * size, clearing that history and resetting every choice in the settings table. Each of these runs
+ * behind the spinner; a step that fails is logged and skips the rest, and the page stays as it was
+ * (a broken settings table is not the user's business).
  */
-export class SettingsViewModel extends ChangeNotifier {
-  private _isLoading = false;
-  private _settled = false;
+export class SettingsViewModel extends BaseViewModel {
   private _themeColorIndex = 0;
   private _cacheSize = 0;
   private readonly _database: SettingsDatabase;
@@ -49,11 +55,6 @@ export class SettingsViewModel extends ChangeNotifier {
     this._wait = delay;
   }
 
-  /** True while the settings load, the history is cleared or the settings are reset. */
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
   get themeColorIndex(): number {
     return this._themeColorIndex;
   }
@@ -63,22 +64,11 @@ export class SettingsViewModel extends ChangeNotifier {
     return this._cacheSize;
   }
 
-  /** The spinner until the first load is done and while any operation runs; the list otherwise. */
-  get screenState(): ScreenState {
-    return deriveScreenState({
-      hasContent: true,
-      isLoading: this._isLoading,
-      settled: this._settled,
-      errorMessage: undefined,
-      loadFirst: true,
-    });
-  }
-
   async init(): Promise<void> {
-    await this._busy(async () => {
-      await this._loadSettings();
-      await this._calculateCacheSize();
-    });
+    await this._busy(async () => ({
+      themeColorIndex: await this._loadSettings(),
+      cacheSize: await this._calculateCacheSize(),
+    }));
   }
 
   /**
@@ -91,7 +81,7 @@ export class SettingsViewModel extends ChangeNotifier {
       await this._database.clearSearchHistory();
       await this._database.clearPlayHistory();
       await this._wait(CLEAR_SPINNER_MS);
-      await this._calculateCacheSize();
+      return { cacheSize: await this._calculateCacheSize() };
     });
   }
 
@@ -104,45 +94,63 @@ export class SettingsViewModel extends ChangeNotifier {
         if (choice.key !== 'language') await this._database.saveSetting(choice.key, choice.defaultText);
       }
       // The histories are untouched by a reset, so the estimate stands as it is.
-      this._themeColorIndex = 0;
+      return { themeColorIndex: 0 };
     });
   }
 
-  private async _loadSettings(): Promise<void> {
+  private async _loadSettings(): Promise<number> {
     const { index, repair } = storedColorIndex(await this._database.getSetting('theme_color_index'), colors.length);
-    this._themeColorIndex = index;
     if (repair) await this._database.saveSetting('theme_color_index', '0');
     const stored: Record<string, string | undefined> = {};
     for (const choice of STORED_CHOICES) stored[choice.key] = await this._database.getSetting(choice.key);
     for (const [key, text] of repairsOf(STORED_CHOICES, stored)) await this._database.saveSetting(key, text);
+    return index;
   }
 
   /** A failed read counts as an empty history. */
-  private async _calculateCacheSize(): Promise<void> {
+  private async _calculateCacheSize(): Promise<number> {
     try {
       const keywords = await this._database.getSearchHistory();
       const records = await this._database.getPlayHistory();
-      this._cacheSize = cacheSizeOf(keywords.length, records.length);
+      return cacheSizeOf(keywords.length, records.length);
     } catch (error) {
       LogE(`缓存大小估算失败: ${String(error)}`);
-      this._cacheSize = 0;
+      return 0;
     }
   }
 
+  /** The spinner until the first load is done and while any operation runs; the list otherwise. */
+  protected override get hasContent(): boolean {
+    return true;
+  }
+
+  protected override get loadFirst(): boolean {
+    return true;
+  }
+
+  protected override async onRetry(): Promise<void> {
+    await this.init();
+  }
+
   /** Runs `work` behind the spinner; true when it finished, false when a step failed (the rest is skipped). */
-  private async _busy(work: () => Promise<void>): Promise<boolean> {
-    this._isLoading = true;
-    this.notifyListeners();
-    try {
-      await work();
-      return true;
-    } catch (error) {
-      LogE(`设置操作失败: ${String(error)}`);
-      return false;
-    } finally {
-      this._isLoading = false;
-      this._settled = true;
-      this.notifyListeners();
-    }
+  private async _busy(work: () => Promise<SettingsFigures>): Promise<boolean> {
+    let done = false;
+    await this.load(
+      async () => {
+        try {
+          return ApiResponse.success<SettingsFigures | undefined>(await work());
+        } catch (error) {
+          LogE(`设置操作失败: ${String(error)}`);
+          return ApiResponse.success<SettingsFigures | undefined>(undefined);
+        }
+      },
+      (figures) => {
+        if (!figures) return;
+        done = true;
+        this._themeColorIndex = figures.themeColorIndex ?? this._themeColorIndex;
+        this._cacheSize = figures.cacheSize ?? this._cacheSize;
+      },
+    );
+    return done;
   }
 }

@@ -14,7 +14,7 @@ import { useNotifier, useNotifierInTransition } from '../../common/notifier_hook
 import { useFirstShown } from '../../common/use_first_shown';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SystemService } from '../../services/system_service';
-import { _safeImageUrl } from '../../utils/media_url';
+import { safeImageUrl } from '../../utils/media_url';
 import { whenIdle } from '../../utils/when_idle';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
@@ -23,16 +23,16 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { BodyConditioningViewModel } from './body_conditioning_view_model';
+import type { PlanEntry } from '../../models/plan_index';
 import { PlanCarousel, type CarouselHandle } from './plan_carousel';
 import { FirePicture, GoButtonPicture, PlanBadge } from './plan_pictures';
 import {
-  _getTagType,
+  getTagType,
   CAROUSEL_AUTO_PLAY_MS,
   CAROUSEL_START_PAGE,
   CAROUSEL_TURN_MS,
   cardEntranceTiming,
   nextAutoPlayPage,
-  type PlanEntry,
 } from './plan_rules';
 import './body_conditioning_fragment.css';
 
@@ -41,7 +41,7 @@ const CARDS_ON_FIRST_SCREEN = 4;
 
 function _handlePlanTap(entry: PlanEntry): void {
   void SystemService.instance.haptic('light');
-  void NavigatorUtils.push('/daily_practice', { planId: entry.plan_id, planName: entry.title });
+  void NavigatorUtils.push('/daily_practice', { planId: entry.planId, planName: entry.title });
 }
 
 /**
@@ -198,18 +198,18 @@ function _buildCarouselBanner(
 }
 
 function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number) {
-  const tagType = _getTagType(entry);
+  const tagType = getTagType(entry);
   return (
     <button
       type="button"
       className="plan-carousel-item"
-      data-key={`carousel_item_${entry.plan_id}_${index}`}
+      data-key={`carousel_item_${entry.planId}_${index}`}
       onClick={() => _handlePlanTap(entry)}
     >
       <span className="plan-carousel-item__clip">
         <SvCacheImage
           className="plan-carousel-item__picture"
-          imageUrl={_safeImageUrl(entry.image)}
+          imageUrl={safeImageUrl(entry.image)}
           fit="cover"
           borderRadius={12}
           eager
@@ -228,7 +228,7 @@ function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number) {
       <span className="plan-carousel-item__corner">
         <GoButtonPicture place="carousel" />
         <span className="plan-carousel-item__duration">
-          {t('course_duration', { duration: t.known(entry.course_duration) })}
+          {t('course_duration', { duration: t.known(entry.courseDuration) })}
         </span>
       </span>
       {tagType !== undefined && (
@@ -272,7 +272,7 @@ function _buildAnimatedPlanCard(t: Translator, entry: PlanEntry, index: number, 
   const { delayMs, durationMs } = cardEntranceTiming(index, count);
   const style = { '--enter-delay': `${delayMs}ms`, '--enter-duration': `${durationMs}ms` } as CSSProperties;
   return (
-    <li key={`plan_card_${entry.plan_id}_${index}`} className="plan-card-slot" style={style}>
+    <li key={`plan_card_${entry.planId}_${index}`} className="plan-card-slot" style={style}>
       {_buildPlanCard(t, entry)}
     </li>
   );
@@ -280,11 +280,11 @@ function _buildAnimatedPlanCard(t: Translator, entry: PlanEntry, index: number, 
 
 /** A plan card; its picture loads once laid out, behind the carousel's larger ones. */
 function _buildPlanCard(t: Translator, entry: PlanEntry) {
-  const tagType = _getTagType(entry);
+  const tagType = getTagType(entry);
   return (
     <button type="button" className="plan-card" onClick={() => _handlePlanTap(entry)}>
       <span className="plan-card__picture">
-        <SvCacheImage imageUrl={_safeImageUrl(entry.image)} width={100} height={100} fit="cover" borderRadius={8} />
+        <SvCacheImage imageUrl={safeImageUrl(entry.image)} width={100} height={100} fit="cover" borderRadius={8} />
         {tagType !== undefined && (
           <span className="plan-card__badge">
             <PlanBadge tagType={tagType} place="card" />
@@ -299,7 +299,7 @@ function _buildPlanCard(t: Translator, entry: PlanEntry) {
           {t.plural('people_joined', entry.participants)}
         </span>
         <span className="plan-card__duration">
-          {fill(t('course_duration_long'), { duration: <strong>{t.known(entry.course_duration)}</strong> })}
+          {fill(t('course_duration_long'), { duration: <strong>{t.known(entry.courseDuration)}</strong> })}
         </span>
       </span>
       <span className="plan-card__go">

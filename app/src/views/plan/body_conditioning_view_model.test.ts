@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpService } from '../../services/http_service';
+import type { PlanApiService } from '../../services/plan_api_service';
 import { startApiServer } from '../../testing/api_server';
 import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
 import { BodyConditioningViewModel } from './body_conditioning_view_model';
@@ -9,9 +9,9 @@ const GOOD: ScriptedReply = { body: { status: 200, data: { plan_list: [PLAN, PLA
 
 describe('plan list', () => {
   let replies: ReplyServer;
-  let http: HttpService;
+  let plans: PlanApiService;
   beforeAll(async () => {
-    ({ server: replies, http } = await startApiServer());
+    ({ server: replies, plans } = await startApiServer());
   });
   afterAll(() => replies.close());
 
@@ -22,7 +22,7 @@ describe('plan list', () => {
     ['a body that is not JSON', { raw: 'oops' }, '数据解析失败'],
   ])('%s after a good load: "%s", the old carousel without the cards', async (_case, failure, message) => {
     replies.reply = () => GOOD;
-    const model = new BodyConditioningViewModel(http);
+    const model = new BodyConditioningViewModel(plans);
     await model.fetchPlans();
     expect([model.screenState, model.loads]).toEqual([{ kind: 'content' }, 1]);
 
@@ -36,9 +36,19 @@ describe('plan list', () => {
     expect([model.screenState, model.loads]).toEqual([{ kind: 'content' }, 2]);
   });
 
+  it('once the tab has loaded, its plans are no longer asked for ahead', async () => {
+    replies.reply = () => GOOD;
+    await new BodyConditioningViewModel(plans).fetchPlans();
+    let asked = 0;
+    const counting = Object.create(plans) as PlanApiService;
+    counting.prefetchPlanIndex = () => (asked++, plans.prefetchPlanIndex());
+    BodyConditioningViewModel.prefetch(counting);
+    expect(asked).toBe(0);
+  });
+
   it('a pull to refresh keeps the cards and the carousel on screen while it runs; "重试" shows the spinner', async () => {
     replies.reply = () => GOOD;
-    const model = new BodyConditioningViewModel(http);
+    const model = new BodyConditioningViewModel(plans);
     await model.fetchPlans();
     const refresh = model.fetchPlans({ refresh: true });
     expect([model.screenState.kind, model.showsCarousel]).toEqual(['content', true]);

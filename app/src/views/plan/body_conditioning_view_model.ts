@@ -1,40 +1,28 @@
-import type { ApiResponse } from '../../services/api_response';
-import { HttpService } from '../../services/http_service';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
-import { parsePlanIndex, type PlanEntry } from './plan_rules';
-
-const PLAN_INDEX_PATH = '/api/vitaro/v1/index/plan';
+import type { PlanEntry } from '../../models/plan_index';
+import { PlanApiService } from '../../services/plan_api_service';
+import { BaseViewModel } from '../../viewmodels/base_view_model';
 
 /**
  * The plan list tab: the plan cards and the featured plans of the carousel. A failed load keeps
  * the plans of the last good one; the list area then shows the failure.
  */
-export class BodyConditioningViewModel extends ChangeNotifier {
-  private static _early: Promise<ApiResponse<unknown>> | undefined;
+export class BodyConditioningViewModel extends BaseViewModel {
   private static _loaded = false;
 
   /**
-   * Sends the tab's first plan index request ahead of its first load, with the tap that opens the
-   * tab: the plans are on their way while the tab's code and first frame are still being built.
-   * The first load takes this reply instead of asking again; once the tab has loaded, nothing is
-   * sent ahead any more.
+   * Asks for the tab's plans ahead of its first load, with the tap that opens the tab (the first
+   * load takes that reply). Once the tab has loaded, nothing is asked ahead any more: the tab keeps
+   * its plans until a pull to refresh.
    */
-  static prefetch(http: HttpService = HttpService.instance): void {
-    if (BodyConditioningViewModel._loaded) return;
-    BodyConditioningViewModel._early ??= http.get<unknown>(PLAN_INDEX_PATH);
+  static prefetch(api: PlanApiService = PlanApiService.instance): void {
+    if (!BodyConditioningViewModel._loaded) void api.prefetchPlanIndex();
   }
 
   private _planList: readonly PlanEntry[] = [];
   private _topCarousel: readonly PlanEntry[] = [];
-  private _isLoading = true;
-  private _isRefreshing = false;
-  private _hasError = false;
-  private _errorMessage: string | undefined;
   private _loads = 0;
-  private _request = 0;
 
-  constructor(private readonly _http: HttpService = HttpService.instance) {
+  constructor(private readonly _api: PlanApiService = PlanApiService.instance) {
     super();
   }
 
@@ -46,16 +34,8 @@ export class BodyConditioningViewModel extends ChangeNotifier {
     return this._topCarousel;
   }
 
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
   get hasError(): boolean {
-    return this._hasError;
-  }
-
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
+    return this.errorMessage !== undefined;
   }
 
   /** Grows with every load that brought a plan index: the carousel and the card entrance start again. */
@@ -63,57 +43,38 @@ export class BodyConditioningViewModel extends ChangeNotifier {
     return this._loads;
   }
 
-  /**
-   * The list area: the spinner while loading, the failure with "重试", the empty text, or the cards.
-   * A pull to refresh keeps the cards on screen under the refresher's own spinner.
-   */
-  get screenState(): ScreenState {
-    const shown = !this._hasError && (!this._isLoading || this._isRefreshing);
-    return deriveScreenState({
-      hasContent: shown && this._planList.length > 0,
-      isLoading: this._isLoading,
-      settled: true,
-      errorMessage: this._hasError ? (this._errorMessage ?? '加载失败') : undefined,
-    });
-  }
-
   /** The carousel is shown when there are featured plans and no load hides them (a refresh keeps them). */
   get showsCarousel(): boolean {
-    return this._topCarousel.length > 0 && (!this._isLoading || this._isRefreshing);
+    return this._topCarousel.length > 0 && (!this.isLoading || this.isRefreshing);
   }
 
   /**
-   * Loads the plan index; the first load, "重试" and a pull to refresh (`refresh` true) all come here.
-   * A reply overtaken by a later load is dropped.
+   * Loads the plan index; the first load, "重试" and a pull to refresh (`refresh` true, the cards
+   * staying on screen under the refresher's own spinner) all come here.
    */
   async fetchPlans({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const request = ++this._request;
-    this._isLoading = true;
-    this._isRefreshing = refresh;
-    this._hasError = false;
-    this._errorMessage = undefined;
-    this.notifyListeners();
-    const early = refresh ? undefined : BodyConditioningViewModel._early;
-    BodyConditioningViewModel._early = undefined;
     BodyConditioningViewModel._loaded = true;
-    const response = await (early ?? this._http.get<unknown>(PLAN_INDEX_PATH));
-    if (request !== this._request || this.isDisposed) return;
-    this._isLoading = false;
-    this._isRefreshing = false;
-    if (!response.success) {
-      this._hasError = true;
-      this._errorMessage = response.message || '加载失败';
-    } else {
-      try {
-        const index = parsePlanIndex(response.data);
+    await this.load(
+      () => this._api.getPlanIndex(),
+      (index) => {
         this._planList = index.planList;
         this._topCarousel = index.topCarousel;
         this._loads++;
-      } catch {
-        this._hasError = true;
-        this._errorMessage = '数据解析失败';
-      }
-    }
-    this.notifyListeners();
+      },
+      { look: refresh ? 'refresh' : 'spinner' },
+    );
+  }
+
+  protected override get hasContent(): boolean {
+    return this._planList.length > 0;
+  }
+
+  /** The spinner while loading and the failure with "重试" go before the cards; a pull to refresh keeps them. */
+  protected override get loadFirst(): boolean {
+    return true;
+  }
+
+  protected override async onRetry(): Promise<void> {
+    await this.fetchPlans();
   }
 }

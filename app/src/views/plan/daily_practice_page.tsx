@@ -3,12 +3,13 @@ import { useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { openContentTarget } from '../../common/open_content';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
+import { usePageToast } from '../../common/use_page_toast';
+import { useSharePage } from '../../common/use_share_page';
 import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../widgets/toast';
 import { CheckInSuccessDialog } from './check_in_dialog';
-import type { PlanItem, PlanSection } from './daily_practice_rules';
+import type { PlanItem, PlanSection } from '../../models/plan_detail';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 import { PracticeItemCard } from './practice_item_card';
 import { WeekCalendar } from './week_calendar';
@@ -38,15 +39,22 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   const isTop = useIsTopPage();
   useEffect(() => model.setTopPage(isTop), [model, isTop]);
 
+  const toast = usePageToast();
+  const sharePage = useSharePage();
   const _handleItemTap = (item: PlanItem) => {
     const target = model.tapItem(item);
-    if (target.kind === 'message') void showToast(t.known(target.text), 4000);
+    if (target.kind === 'message') toast(t.known(target.text), 4000);
     else openContentTarget(target);
   };
 
+  const loaded = model.screenState.kind === 'content';
   return (
     <div className="daily-practice-page">
-      <ContentTitleBar title={t('daily_practice')} showBack />
+      <ContentTitleBar
+        title={t('daily_practice')}
+        showBack
+        onShare={loaded ? () => void sharePage(model.planTitle || t('daily_practice')) : undefined}
+      />
       <IonContent className="daily-practice-content">
         <ScreenStateView state={model.screenState} onRetry={() => void model.fetchPlanDetail()}>
           {() => _buildBody(t, model, _handleItemTap)}

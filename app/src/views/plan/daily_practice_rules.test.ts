@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../models/json_rules';
+import { PlanDetail, PlanItem } from '../../models/plan_detail';
 import {
-  _formatDateKey,
-  _getCurrentWeekDays,
-  _getWeekStart,
-  _normalizeImageUrl,
-  _normalizeVideoUrl,
-  _parseDateKey,
-  _toInt,
+  formatDateKey,
+  getCurrentWeekDays,
+  getWeekStart,
+  normalizeImageUrl,
+  normalizeVideoUrl,
+  parseDateKey,
   changeWeek,
   latestHistoryDate,
-  parsePlanDetail,
-  PlanItem,
+  planStats,
   practiceTapTarget,
   weekHeading,
   weekdayLabel,
@@ -21,22 +19,6 @@ import {
 /** A local date and time; months from 1. */
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
-describe('_toInt', () => {
-  it.each([
-    [7, 7],
-    ['7', 7],
-    [' -3 ', -3],
-    [1.5, 0],
-    ['1.5', 0],
-    ['abc', 0],
-    [true, 0],
-    [null, 0],
-    [undefined, 0],
-  ])('%o gives %i', (value, expected) => {
-    expect(_toInt(value)).toBe(expected);
-  });
-});
-
 describe('date rules in local time', () => {
   it.each([
     ['a Wednesday', local(2025, 3, 5, 15, 30), '2025-03-03'],
@@ -45,14 +27,14 @@ describe('date rules in local time', () => {
     ['a Wednesday whose Monday lies in the month before', local(2025, 4, 2, 8), '2025-03-31'],
     ['New Year’s Day, a Wednesday', local(2025, 1, 1), '2024-12-30'],
   ])('the week of %s starts on %s', (_case, date, monday) => {
-    const start = _getWeekStart(date);
-    expect(_formatDateKey(start)).toBe(monday);
+    const start = getWeekStart(date);
+    expect(formatDateKey(start)).toBe(monday);
     expect([start.getHours(), start.getMinutes()]).toEqual([0, 0]);
   });
 
   it('lists the week Monday first, across a month end, under the month of its Monday, in the chosen language', () => {
-    const start = _getWeekStart(local(2025, 4, 2));
-    expect(_getCurrentWeekDays(start).map(_formatDateKey)).toEqual([
+    const start = getWeekStart(local(2025, 4, 2));
+    expect(getCurrentWeekDays(start).map(formatDateKey)).toEqual([
       '2025-03-31',
       '2025-04-01',
       '2025-04-02',
@@ -72,7 +54,7 @@ describe('date rules in local time', () => {
     ['forward into another year', local(2025, 12, 29), local(2025, 12, 29), 1, '2026-01-05', '2026-01-05'],
   ])('a week change %s keeps the weekday', (_case, weekStart, selected, delta, start, day) => {
     const next = changeWeek(weekStart, selected, delta);
-    expect([_formatDateKey(next.weekStart), _formatDateKey(next.selected)]).toEqual([start, day]);
+    expect([formatDateKey(next.weekStart), formatDateKey(next.selected)]).toEqual([start, day]);
   });
 
   it.each([
@@ -80,7 +62,7 @@ describe('date rules in local time', () => {
     [local(2025, 11, 30, 23, 59), '2025-11-30'],
     [local(999, 3, 4), '999-03-04'],
   ])('%o has the key %s', (date, key) => {
-    expect(_formatDateKey(date)).toBe(key);
+    expect(formatDateKey(date)).toBe(key);
   });
 
   it.each([
@@ -91,7 +73,7 @@ describe('date rules in local time', () => {
     ['2025/03/09', undefined],
     ['昨天', undefined],
   ])('the key %s reads as %o', (key, date) => {
-    expect(_parseDateKey(key)).toEqual(date);
+    expect(parseDateKey(key)).toEqual(date);
   });
 
   it.each([
@@ -100,7 +82,7 @@ describe('date rules in local time', () => {
     ['no key that reads as a date', ['bad'], undefined],
   ])('the latest day of %s is %s', (_case, keys, latest) => {
     const found = latestHistoryDate(keys);
-    expect(found && _formatDateKey(found)).toBe(latest);
+    expect(found && formatDateKey(found)).toBe(latest);
   });
 });
 
@@ -115,41 +97,18 @@ describe('address rules', () => {
     ['   ', '', undefined],
     ['http://127.0.0.1:8080/media/a.mp4', 'http://127.0.0.1:8080/media/a.mp4', 'http://127.0.0.1:8080/media/a.mp4'],
   ])('%o: picture %o, video %o', (text, picture, video) => {
-    expect(_normalizeImageUrl(text)).toBe(picture);
-    expect(_normalizeVideoUrl(text)).toBe(video);
+    expect(normalizeImageUrl(text)).toBe(picture);
+    expect(normalizeVideoUrl(text)).toBe(video);
   });
 });
 
-describe('plan detail', () => {
-  it('reads statistics, history and sections; empty sections and non-objects are dropped', () => {
-    const detail = parsePlanDetail({
-      plan_title: '晨练',
-      check_in_total_day: '7',
-      check_in_total_minutes: 125,
-      check_in_history: {
-        '2025-03-09': { exercise_minutes: '30', exercise_list: ['八段锦', ' ', 5], check_in_time: 'x' },
-        '2025-03-10': 'not a day',
-        20250311: { exercise_list: null },
-      },
-      items: [
-        { title: '跟练', list: [{ id: '8', type: 2, tag: { name: ['入门', ' ', 5, null] } }, 'x'] },
-        { title: '空', list: [] },
-        { title: '无对象', list: [1, 'a'] },
-        'not a section',
-      ],
-    });
-    expect(detail.stats).toEqual([
+describe('plan statistics', () => {
+  it('labels the days and the study time as sent', () => {
+    expect(planStats(PlanDetail.fromJson({ check_in_total_day: '7', check_in_total_minutes: 125 }))).toEqual([
       ['stat_total_days', 7],
       ['stat_streak_days', 0],
       ['stat_study_time', '125'],
     ]);
-    expect([...detail.records]).toEqual([
-      ['20250311', { exerciseMinutes: 0, exercises: [] }],
-      ['2025-03-09', { exerciseMinutes: 30, exercises: ['八段锦', '5'] }],
-    ]);
-    expect(_formatDateKey(detail.latestDay!)).toBe('2025-03-11');
-    expect(detail.sections.map((section) => section.title)).toEqual(['跟练']);
-    expect(detail.sections[0]!.items[0]).toMatchObject({ id: 8, type: 2, title: '', anthor: '', tags: ['入门', '5'] });
   });
 
   it.each([
@@ -157,14 +116,7 @@ describe('plan detail', () => {
     ['empty', '', '--'],
     ['a text with a unit', '35分钟', '35分钟'],
   ])('study time %s shows %s', (_case, minutes, shown) => {
-    expect(parsePlanDetail({ check_in_total_minutes: minutes }).stats[2]).toEqual(['stat_study_time', shown]);
-  });
-
-  it.each([
-    ['an exercise list that is text', { check_in_history: { '2025-03-09': { exercise_list: '八段锦' } } }],
-    ['a section list that is an object', { items: [{ title: 'a', list: { id: 1 } }] }],
-  ])('%s cannot be read', (_case, data) => {
-    expect(() => parsePlanDetail(data)).toThrow(JsonTypeError);
+    expect(planStats(PlanDetail.fromJson({ check_in_total_minutes: minutes }))[2]).toEqual(['stat_study_time', shown]);
   });
 });
 

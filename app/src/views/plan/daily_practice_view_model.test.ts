@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import type { JsonMap } from '../../models/json_rules';
 import { HttpService } from '../../services/http_service';
+import { PlanApiService } from '../../services/plan_api_service';
 import { startApiServer } from '../../testing/api_server';
 import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
-import { _formatDateKey } from './daily_practice_rules';
+import { formatDateKey } from './daily_practice_rules';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 
 // The reference server and the device agree on the day: Wednesday 2025-04-02, 10:00 in Shanghai.
@@ -47,11 +48,11 @@ describe('daily practice against the reference server', () => {
   afterAll(() => server?.close());
 
   it('checks in on every return but not on opening; the first of the day opens the dialog, then reloads', async () => {
-    const model = new DailyPracticeViewModel(1, '21天八段锦晨练计划', http, deviceNow);
+    const model = new DailyPracticeViewModel(1, '21天八段锦晨练计划', new PlanApiService(http), deviceNow);
     await model.fetchPlanDetail();
     // Plan 1's demo history ends yesterday: the latest day is selected, in its own week.
-    expect(_formatDateKey(model.selectedDate)).toBe('2025-04-01');
-    expect(_formatDateKey(model.currentWeekStart)).toBe('2025-03-31');
+    expect(formatDateKey(model.selectedDate)).toBe('2025-04-01');
+    expect(formatDateKey(model.currentWeekStart)).toBe('2025-03-31');
     expect(model.stats).toEqual([
       ['stat_total_days', 13],
       ['stat_streak_days', 4],
@@ -87,18 +88,18 @@ describe('daily practice against the reference server', () => {
   });
 
   it('the week arrows keep the weekday and never ask the server', async () => {
-    const model = new DailyPracticeViewModel(2, undefined, http, deviceNow);
+    const model = new DailyPracticeViewModel(2, undefined, new PlanApiService(http), deviceNow);
     await model.fetchPlanDetail();
-    const selected = _formatDateKey(model.selectedDate);
+    const selected = formatDateKey(model.selectedDate);
     expect(selected).toBe('2025-04-02'); // no history: today stays selected
     model.changeWeek(1);
     model.changeWeek(1);
-    expect([_formatDateKey(model.currentWeekStart), _formatDateKey(model.selectedDate)]).toEqual([
+    expect([formatDateKey(model.currentWeekStart), formatDateKey(model.selectedDate)]).toEqual([
       '2025-04-14',
       '2025-04-16',
     ]);
     model.changeWeek(-1);
-    expect(_formatDateKey(model.selectedDate)).toBe('2025-04-09');
+    expect(formatDateKey(model.selectedDate)).toBe('2025-04-09');
     expect(model.screenState).toEqual({ kind: 'content' });
     model.dispose();
   });
@@ -106,9 +107,9 @@ describe('daily practice against the reference server', () => {
 
 describe('daily practice with scripted replies and failures', () => {
   let replies: ReplyServer;
-  let http: HttpService;
+  let plans: PlanApiService;
   beforeAll(async () => {
-    ({ server: replies, http } = await startApiServer());
+    ({ server: replies, plans } = await startApiServer());
   });
   afterAll(() => replies.close());
 
@@ -120,7 +121,8 @@ describe('daily practice with scripted replies and failures', () => {
     ['data that is a list', false, [{ first_checkin: 1 }]],
   ])('%s: dialog %s', async (_case, dialog, data) => {
     replies.reply = () => ({ body: { status: 200, data, message: 'ok' } });
-    const model = new DailyPracticeViewModel(1, undefined, http);
+    const model = new DailyPracticeViewModel(1, undefined, plans);
+    model.setTopPage(true);
     let settled = false;
     void model.checkTodayPlanCheckin().then(() => (settled = true));
     await until(() => settled || model.showsCheckInDialog);
@@ -128,12 +130,27 @@ describe('daily practice with scripted replies and failures', () => {
     model.dispose();
   });
 
+  it('a first check-in whose reply comes after the page was left opens no dialog', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies.reply = () => ({ after: held, body: { data: { first_checkin: 1 } } });
+    const model = new DailyPracticeViewModel(1, undefined, plans);
+    model.setTopPage(true);
+    const checkIn = model.checkTodayPlanCheckin();
+    model.setTopPage(false);
+    release();
+    await checkIn;
+    expect(model.showsCheckInDialog).toBe(false);
+    model.dispose();
+  });
+
   it('a failed reload after the first check-in leaves the page as it was', async () => {
     replies.reply = () => ({ body: { status: 200, data: { plan_title: '晨练', check_in_total_day: 3 } } });
-    const model = new DailyPracticeViewModel(1, undefined, http);
+    const model = new DailyPracticeViewModel(1, undefined, plans);
     await model.fetchPlanDetail();
     replies.reply = (request) =>
       request.url.endsWith('/planCheckin') ? { body: { data: { first_checkin: 1 } } } : { status: 500, body: {} };
+    model.setTopPage(true);
     const checkIn = model.checkTodayPlanCheckin();
     await until(() => model.showsCheckInDialog);
     model.closeCheckInDialog();
@@ -158,7 +175,7 @@ describe('daily practice with scripted replies and failures', () => {
     ['a body that is text', 1, { raw: 'oops' }, '返回数据异常'],
   ])('%s shows "%s"', async (_case, planId, reply, message) => {
     replies.reply = () => reply as ScriptedReply;
-    const model = new DailyPracticeViewModel(planId, '晨练', http);
+    const model = new DailyPracticeViewModel(planId, '晨练', plans);
     await model.fetchPlanDetail();
     expect(model.screenState).toEqual({ kind: 'error', message });
     model.dispose();

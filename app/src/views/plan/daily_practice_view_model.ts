@@ -1,34 +1,26 @@
-import { isJsonObject } from '../../models/json_rules';
-import { HttpService } from '../../services/http_service';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { deriveScreenState, type ScreenState } from '../../viewmodels/screen_state';
+import { ApiResponse } from '../../services/api_response';
+import type { CheckInEntry, PlanDetail, PlanItem, PlanSection } from '../../models/plan_detail';
+import { PlanApiService } from '../../services/plan_api_service';
+import { BaseViewModel } from '../../viewmodels/base_view_model';
 import {
-  _formatDateKey,
-  _getCurrentWeekDays,
-  _getWeekStart,
-  _isSameDay,
-  _toInt,
+  formatDateKey,
+  getCurrentWeekDays,
+  getWeekStart,
+  isSameDay,
   changeWeek,
   EMPTY_STATS,
-  parsePlanDetail,
-  practiceTapTarget,
-  type CheckInEntry,
+  latestHistoryDate,
+  planStats,
   type PlanStat,
-  type PlanItem,
-  type PlanSection,
+  practiceTapTarget,
   type PracticeTapResult,
 } from './daily_practice_rules';
-
-const PLAN_DETAIL_PATH = '/api/vitaro/v1/user/planDetail';
-const PLAN_CHECKIN_PATH = '/api/vitaro/v1/user/planCheckin';
 
 /**
  * One plan's daily practice: its detail, the week calendar, and the daily check-in that is sent
  * each time the user comes back to the page from something opened on it.
  */
-export class DailyPracticeViewModel extends ChangeNotifier {
-  private _isLoading = true;
-  private _errorMessage: string | undefined;
+export class DailyPracticeViewModel extends BaseViewModel {
   private _applied = false;
   private _planTitle = '';
   private _planDesc = '';
@@ -41,31 +33,20 @@ export class DailyPracticeViewModel extends ChangeNotifier {
   private _isTopPage = false;
   private _shown = false;
   private _dialogClosed: (() => void) | undefined;
-  private _detailRequest = 0;
 
   constructor(
     readonly planId: number | undefined,
     readonly planName: string | undefined,
-    private readonly _http: HttpService = HttpService.instance,
+    private readonly _api: PlanApiService = PlanApiService.instance,
     /** The device's clock; tests set the day. */
     private readonly _now: () => Date = () => new Date(),
   ) {
     super();
     this._selectedDate = this._now();
-    this._currentWeekStart = _getWeekStart(this._selectedDate);
+    this._currentWeekStart = getWeekStart(this._selectedDate);
   }
 
   // ---- what the page shows ----
-
-  get screenState(): ScreenState {
-    return deriveScreenState({
-      hasContent: this._applied,
-      isLoading: this._isLoading,
-      settled: true,
-      errorMessage: this._errorMessage,
-      loadFirst: true,
-    });
-  }
 
   /** The detail's title, or the name the plan list gave. */
   get planTitle(): string {
@@ -98,23 +79,23 @@ export class DailyPracticeViewModel extends ChangeNotifier {
   }
 
   get weekDays(): Date[] {
-    return _getCurrentWeekDays(this._currentWeekStart);
+    return getCurrentWeekDays(this._currentWeekStart);
   }
 
   hasRecord(date: Date): boolean {
-    return this._checkInRecords.has(_formatDateKey(date));
+    return this._checkInRecords.has(formatDateKey(date));
   }
 
   entryFor(date: Date): CheckInEntry | undefined {
-    return this._checkInRecords.get(_formatDateKey(date));
+    return this._checkInRecords.get(formatDateKey(date));
   }
 
   isToday(date: Date): boolean {
-    return _isSameDay(date, this._now());
+    return isSameDay(date, this._now());
   }
 
   isSelected(date: Date): boolean {
-    return _isSameDay(date, this._selectedDate);
+    return isSameDay(date, this._selectedDate);
   }
 
   /** True while the check-in success dialog is open. */
@@ -145,58 +126,46 @@ export class DailyPracticeViewModel extends ChangeNotifier {
   /**
    * Loads the plan detail: when the page opens and from "重试". After a first check-in it runs in
    * the background (`background` true): the page keeps what it shows until the new detail is in,
-   * and a failure then leaves it as it was. A reply overtaken by a later load is dropped.
+   * and a failure then leaves it as it was.
    */
   async fetchPlanDetail({ background = false }: { background?: boolean } = {}): Promise<void> {
     const planId = this.planId;
-    if (planId === undefined || planId < 1) {
-      this._isLoading = false;
-      this._errorMessage = '未获取到年度计划信息';
-      this.notifyListeners();
-      return;
-    }
-    const quiet = background && this._applied && this._errorMessage === undefined;
-    const request = ++this._detailRequest;
-    if (!quiet) {
-      this._isLoading = true;
-      this._errorMessage = undefined;
-      this.notifyListeners();
-    }
-    const response = await this._http.post<unknown>(PLAN_DETAIL_PATH, { plan_id: planId });
-    if (request !== this._detailRequest || this.isDisposed) return;
-    const data = response.success && isJsonObject(response.data) ? response.data.data : undefined;
-    let message: string | undefined;
-    if (!response.success) message = response.message || '加载失败，请稍后重试';
-    else if (!isJsonObject(data)) message = '返回数据异常';
-    else {
-      try {
-        this._applyPlanDetail(data);
-        return;
-      } catch {
-        message = '返回数据异常';
-      }
-    }
-    if (quiet) return;
-    this._isLoading = false;
-    this._errorMessage = message;
-    this.notifyListeners();
+    const quiet = background && this._applied && this.errorMessage === undefined;
+    await this.load(
+      () =>
+        planId === undefined || planId < 1
+          ? Promise.resolve(ApiResponse.error('未获取到年度计划信息'))
+          : this._api.getPlanDetail(planId),
+      (detail) => this._applyPlanDetail(detail),
+      { look: quiet ? 'background' : 'spinner' },
+    );
   }
 
-  private _applyPlanDetail(data: Record<string, unknown>): void {
-    const detail = parsePlanDetail(data);
+  private _applyPlanDetail(detail: PlanDetail): void {
     this._planTitle = detail.title;
     this._planDesc = detail.desc;
-    this._stats = detail.stats;
+    this._stats = planStats(detail);
     this._checkInRecords = detail.records;
     this._sections = detail.sections;
-    if (detail.latestDay) {
-      this._selectedDate = detail.latestDay;
-      this._currentWeekStart = _getWeekStart(detail.latestDay);
+    const latestDay = latestHistoryDate(detail.records.keys());
+    if (latestDay) {
+      this._selectedDate = latestDay;
+      this._currentWeekStart = getWeekStart(latestDay);
     }
     this._applied = true;
-    this._isLoading = false;
-    this._errorMessage = undefined;
-    this.notifyListeners();
+  }
+
+  protected override get hasContent(): boolean {
+    return this._applied;
+  }
+
+  /** The spinner and a failure go before the detail of an earlier load. */
+  protected override get loadFirst(): boolean {
+    return true;
+  }
+
+  protected override async onRetry(): Promise<void> {
+    await this.fetchPlanDetail();
   }
 
   // ---- the daily check-in ----
@@ -232,10 +201,16 @@ export class DailyPracticeViewModel extends ChangeNotifier {
     const planId = this.planId;
     if (planId === undefined || planId <= 0) return;
     try {
-      const response = await this._http.post<unknown>(PLAN_CHECKIN_PATH, { plan_id: planId });
-      if (this.isDisposed || !response.success || !isJsonObject(response.data)) return;
-      const data = response.data.data;
-      if (!isJsonObject(data) || _toInt(data.first_checkin) !== 1 || this.showsCheckInDialog) return;
+      const reply = await this._api.checkIn(planId);
+      // A reply that comes once the page was left (or covered) opens no dialog there.
+      if (
+        this.isDisposed ||
+        !this._isTopPage ||
+        !reply.success ||
+        !reply.data?.firstOfTheDay ||
+        this.showsCheckInDialog
+      )
+        return;
       await new Promise<void>((closed) => {
         this._dialogClosed = closed;
         this._shownMayHaveChanged();

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { flame } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
-import { _getTagColor, _getTagImagePath, _getTagText } from './plan_rules';
+import { getTagColor, getTagImagePath, getTagText } from './plan_rules';
 import { assetUrl } from '../../utils/asset_url';
 
 const FIRE = 'assets/images/plan/huo.png';
@@ -113,13 +113,13 @@ export type BadgePlace = 'carousel' | 'card';
  */
 export function PlanBadge({ tagType, place }: { tagType: string; place: BadgePlace }) {
   const t = useTr();
-  const text = _getTagText(tagType);
-  const shown = t.known(place === 'carousel' && text === '' ? _getTagText('recommended') : text);
+  const text = getTagText(tagType);
+  const shown = t.known(place === 'carousel' && text === '' ? getTagText('recommended') : text);
   const [width, height] = place === 'carousel' ? [90, 36] : [70, 28];
   return (
     <AssetPicture
       className={`plan-badge plan-badge--${place}`}
-      path={_getTagImagePath(tagType)}
+      path={getTagImagePath(tagType)}
       width={width}
       height={height}
       alt={shown}
@@ -127,7 +127,7 @@ export function PlanBadge({ tagType, place }: { tagType: string; place: BadgePla
       fallback={
         <span
           className={`plan-badge plan-badge--${place} plan-badge--drawn`}
-          style={{ backgroundColor: _getTagColor(tagType) }}
+          style={{ backgroundColor: getTagColor(tagType) }}
         >
           {shown}
         </span>

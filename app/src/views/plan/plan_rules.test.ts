@@ -1,68 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../models/json_rules';
+import { PlanEntry } from '../../models/plan_index';
 import {
-  _getTagColor,
-  _getTagImagePath,
-  _getTagText,
-  _getTagType,
+  getTagColor,
+  getTagImagePath,
+  getTagText,
+  getTagType,
   cardEntranceTiming,
   carouselItemIndex,
   carouselPageLook,
   carouselSlots,
   nextAutoPlayPage,
-  normalizePlanEntry,
-  parsePlanIndex,
 } from './plan_rules';
 
-describe('plan entry', () => {
-  it.each([
-    [
-      'every member as sent',
-      { plan_id: 3, title: '好眠', desc: '七天', pic_url: 'http://x/a.png', join_count: 12, course_duration: '7天' },
-      {
-        plan_id: 3,
-        title: '好眠',
-        description: '七天',
-        image: 'http://x/a.png',
-        participants: 12,
-        course_duration: '7天',
-      },
-    ],
-    [
-      'numbers as text, "description" not read, no duration',
-      { plan_id: '12', title: 5, description: '不读', join_count: ' 30 ' },
-      { plan_id: 12, title: '5', description: '', image: '', participants: 30, course_duration: '1年' },
-    ],
-    [
-      'ids that are no integers',
-      { plan_id: 'ab', join_count: 1.5 },
-      { plan_id: 0, title: '', description: '', image: '', participants: 0, course_duration: '1年' },
-    ],
-  ])('%s', (_case, json, expected) => {
-    expect(normalizePlanEntry(json)).toEqual({ ...expected, tag: undefined });
-  });
-
-  it.each([
-    ['no data', {}, 0, 0],
-    ['data without lists', { data: {} }, 0, 0],
-    ['both lists', { data: { plan_list: [{}, {}], top_carousel: [{}] } }, 2, 1],
-  ])('index with %s', (_case, body, plans, carousel) => {
-    const index = parsePlanIndex(body);
-    expect([index.planList.length, index.topCarousel.length]).toEqual([plans, carousel]);
-  });
-
-  it.each([
-    ['a body that is text', 'oops'],
-    ['data that is a list', { data: [] }],
-    ['a plan list that is an object', { data: { plan_list: {} } }],
-    ['a carousel element that is a number', { data: { top_carousel: [1] } }],
-  ])('index with %s cannot be read', (_case, body) => {
-    expect(() => parsePlanIndex(body)).toThrow(JsonTypeError);
-  });
-});
-
 describe('tag table', () => {
-  const entry = (tag: unknown) => normalizePlanEntry({ tag });
+  const entry = (tag: unknown) => PlanEntry.fromJson({ tag });
 
   it.each([
     ['no tag', undefined, undefined],
@@ -72,7 +23,7 @@ describe('tag table', () => {
     ['is_show missing', { tag_type: 'hot' }, 'hot'],
     ['is_show 1 without a type', { is_show: 1 }, ''],
   ])('%s gives the tag type %o', (_case, tag, type) => {
-    expect(_getTagType(entry(tag))).toBe(type);
+    expect(getTagType(entry(tag))).toBe(type);
   });
 
   it.each([
@@ -87,7 +38,7 @@ describe('tag table', () => {
     ['', '', '#757575', 'tuijiankecheng'],
     ['toString', '', '#757575', 'tuijiankecheng'],
   ])('"%s": %s in %s with the badge %s', (type, text, color, picture) => {
-    expect([_getTagText(type), _getTagColor(type), _getTagImagePath(type)]).toEqual([
+    expect([getTagText(type), getTagColor(type), getTagImagePath(type)]).toEqual([
       text,
       color,
       `assets/images/plan/${picture}.png`,

@@ -1,58 +1,11 @@
-import { intOf, isJsonObject, readList, readObject, readText, type JsonMap } from '../../models/json_rules';
-
-/** One plan as the plan list keeps it, from an element of "plan_list" or "top_carousel". */
-export interface PlanEntry {
-  readonly plan_id: number;
-  readonly title: string;
-  /** From the server's "desc"; its "description" is not read. */
-  readonly description: string;
-  /** From "pic_url". */
-  readonly image: string;
-  /** From "join_count". */
-  readonly participants: number;
-  readonly course_duration: string;
-  /** As sent: normally {"is_show", "tag_type"}. */
-  readonly tag?: unknown;
-}
-
-export const DEFAULT_COURSE_DURATION = '1年';
-
-export function normalizePlanEntry(json: JsonMap): PlanEntry {
-  return Object.freeze({
-    plan_id: intOf(json.plan_id) ?? 0,
-    title: readText(json, 'title'),
-    description: readText(json, 'desc'),
-    image: readText(json, 'pic_url'),
-    participants: intOf(json.join_count) ?? 0,
-    course_duration: readText(json, 'course_duration', DEFAULT_COURSE_DURATION),
-    tag: json.tag,
-  });
-}
-
-export interface PlanIndex {
-  readonly planList: readonly PlanEntry[];
-  readonly topCarousel: readonly PlanEntry[];
-}
-
-/**
- * The plan index reply: "data" with "plan_list" and "top_carousel", each missing counting as empty.
- * A "data" that is not an object, a list that is not a list or an element that is not an object
- * throws a `JsonTypeError`.
- */
-export function parsePlanIndex(body: unknown): PlanIndex {
-  const root = readObject({ body }, 'body');
-  const data = readObject(root, 'data');
-  return {
-    planList: readList(data, 'plan_list', normalizePlanEntry),
-    topCarousel: readList(data, 'top_carousel', normalizePlanEntry),
-  };
-}
+import { isJsonObject, readText } from '../../models/json_rules';
+import type { PlanEntry } from '../../models/plan_index';
 
 /**
  * The plan's tag type, or undefined when it shows no badge: the tag must be an object whose
  * "is_show" is neither 0 nor "0" (a missing "is_show" counts as shown).
  */
-export function _getTagType(entry: PlanEntry): string | undefined {
+export function getTagType(entry: PlanEntry): string | undefined {
   const tag = entry.tag;
   if (!isJsonObject(tag)) return undefined;
   if (tag.is_show === 0 || tag.is_show === '0') return undefined;
@@ -83,16 +36,16 @@ function lookOf(tagType: string): TagLook {
   return Object.hasOwn(TAG_LOOKS, tagType) ? TAG_LOOKS[tagType]! : OTHER_TAG;
 }
 
-export function _getTagText(tagType: string): string {
+export function getTagText(tagType: string): string {
   return lookOf(tagType).text;
 }
 
-export function _getTagColor(tagType: string): string {
+export function getTagColor(tagType: string): string {
   return lookOf(tagType).color;
 }
 
 /** Relative to the app's base address. */
-export function _getTagImagePath(tagType: string): string {
+export function getTagImagePath(tagType: string): string {
   return lookOf(tagType).image;
 }
 

@@ -2,8 +2,8 @@ import { eyeOutline, play, star } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
-import { _isValidNetworkUrl } from '../../widgets/sv_image_rules';
-import type { PlanItem } from './daily_practice_rules';
+import { isValidNetworkUrl } from '../../widgets/sv_image_rules';
+import type { PlanItem } from '../../models/plan_detail';
 import { assetUrl } from '../../utils/asset_url';
 
 const APP_ICON = 'assets/icons/app_icon_192.png';
@@ -19,7 +19,7 @@ function AppIconPicture() {
 function _buildThumbnail(url: string) {
   return (
     <span className="practice-thumb">
-      {_isValidNetworkUrl(url) ? (
+      {isValidNetworkUrl(url) ? (
         <SvCacheImage
           imageUrl={url}
           width={110}

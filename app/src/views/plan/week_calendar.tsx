@@ -2,7 +2,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppIcon } from '../../widgets/app_icon';
-import { _formatDateKey, spokenDay, weekdayLabel, weekHeading } from './daily_practice_rules';
+import { formatDateKey, spokenDay, weekdayLabel, weekHeading } from './daily_practice_rules';
 import type { DailyPracticeViewModel } from './daily_practice_view_model';
 
 /**
@@ -44,7 +44,7 @@ export function WeekCalendar({ model }: { model: DailyPracticeViewModel }) {
           const look = selected ? 'selected' : today ? 'today' : 'other';
           return (
             // Kept by weekday, so a week change animates each day's box and dot to their new look.
-            <div key={index} className="practice-day" data-date={_formatDateKey(day)}>
+            <div key={index} className="practice-day" data-date={formatDateKey(day)}>
               <span className="practice-day__label" aria-hidden="true">
                 {weekdayLabel(day, t.languageTag)}
               </span>

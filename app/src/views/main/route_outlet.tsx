@@ -1,13 +1,13 @@
 import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
-import { Drama } from '../models/drama';
-import { SystemService } from '../services/system_service';
-import { LoadingWidget } from '../widgets/loading_widget';
-import { PageLoadBoundary } from '../widgets/page_load_boundary';
-import { NavigatorUtils } from './navigator_utils';
-import { Routes } from './routers';
-import { PageEntryContext } from './top_page';
+import { Drama } from '../../models/drama';
+import { SystemService } from '../../services/system_service';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { PageLoadBoundary } from '../../widgets/page_load_boundary';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import type { PathRouter } from '../../router/path_router';
+import { PageEntryContext } from '../../router/top_page';
 
 /** Hands the router's operations to `NavigatorUtils` and reports every location change to it. */
 function NavigatorBridgeHost() {
@@ -19,6 +19,10 @@ function NavigatorBridgeHost() {
     NavigatorUtils.attach({
       push: (path, state) => navigate(path, { state }),
       replaceStack: (path) => ionRouter.navigateRoot(path),
+      // Straight on the browser's history: through the router, a new address would open the page
+      // afresh. The router keeps its own state under `usr`.
+      replaceAddress: (address, state) =>
+        window.history.replaceState({ ...(window.history.state as object | null), usr: state }, '', address),
       back: () => ionRouter.goBack(),
       canGoBack: () => ionRouter.canGoBack(),
     });
@@ -85,11 +89,11 @@ interface OpenedPage {
   element: ReactElement | undefined;
 }
 
-function openPage(location: { pathname: string; state: unknown }): OpenedPage {
+function openPage(router: PathRouter, location: { pathname: string; search: string; state: unknown }): OpenedPage {
   return {
     entry: NavigatorUtils.entryOf(location.state),
     pathname: location.pathname,
-    element: Routes.router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state)),
+    element: router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state), location.search),
   };
 }
 
@@ -122,28 +126,33 @@ function useReleasedWhenClosed(entry: string): boolean {
  * outlet reuses the page of a path without parameters when that path is pushed again; a new
  * push shows up as the same path with another entry, and the page then opens afresh.
  */
-function RoutePage({ pattern }: { pattern: string }) {
+function RoutePage({ router, pattern }: { router: PathRouter; pattern: string }) {
   const location = useLocation();
-  const [page, setPage] = useState(() => openPage(location));
+  const [page, setPage] = useState(() => openPage(router, location));
   const entry = NavigatorUtils.entryOf(location.state);
-  if (location.pathname === page.pathname && entry !== page.entry) setPage(openPage(location));
+  if (location.pathname === page.pathname && entry !== page.entry) setPage(openPage(router, location));
   const released = useReleasedWhenClosed(page.entry);
   return <RouteFrame pattern={pattern} entry={page.entry} element={released ? undefined : page.element} />;
 }
 
-/** Every route of the table in one stack of pages; `home` is the page at "/". */
-export function RouteOutlet({ home }: { home: ReactNode }) {
-  const [routes] = useState(() => Routes.router.routes);
+/** Every route of `router` in one stack of pages; `home` is the page at "/". */
+export function RouteOutlet({ router, home }: { router: PathRouter; home: ReactNode }) {
+  const [routes] = useState(() => router.routes);
   return (
     <>
       <NavigatorBridgeHost />
       <IonRouterOutlet>
-        <Route path="/" element={home} />
+        {/* The start address gets a page frame like every route: the page inside draws none of its own. */}
+        <Route path="/" element={<IonPage data-route="/">{home}</IonPage>} />
         {routes.map((route) => (
-          <Route key={route.pattern} path={route.pattern} element={<RoutePage pattern={route.pattern} />} />
+          <Route
+            key={route.pattern}
+            path={route.pattern}
+            element={<RoutePage router={router} pattern={route.pattern} />}
+          />
         ))}
         {/* A parameter route rather than "*": the outlet would reuse a catch-all page for the next address. */}
-        <Route path="/:unknown/*" element={<RoutePage pattern="*" />} />
+        <Route path="/:unknown/*" element={<RoutePage router={router} pattern="*" />} />
       </IonRouterOutlet>
     </>
   );

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { arrowBack, home, sparkles, star } from 'ionicons/icons';
-import { EXPLORE_OFF_OUTLINE } from '../widgets/app_icons';
-import { useTr } from '../common/localization_provider';
-import { useShared } from '../common/notifier_hooks';
-import { MainPageViewModel } from '../viewmodels/main_page_view_model';
-import { NavigatorUtils } from './navigator_utils';
+import { EXPLORE_OFF_OUTLINE } from '../../widgets/app_icons';
+import { useTr } from '../../common/localization_provider';
+import { useShared } from '../../common/notifier_hooks';
+import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
+import { NavigatorUtils } from '../../router/navigator_utils';
 import './not_found_page.css';
-import { AppIcon } from '../widgets/app_icon';
+import { AppIcon } from '../../widgets/app_icon';
 
 /** Shown for a path that no route matches. */
 export function NotFoundPage() {

@@ -1,10 +1,8 @@
-import { DatabaseHelper } from '../database/database_helper';
-import type { Drama } from '../models/drama';
-import { errorText } from '../models/error_text';
-import { DramaApiService } from '../services/drama_api_service';
-import { HOT_SEARCH_KEYWORDS, SEARCH_HISTORY_LIMIT, historyWith, searchableKeyword } from '../views/drama/search_rules';
-import { BaseViewModel } from './base_view_model';
-import { deriveScreenState, type ScreenState } from './screen_state';
+import { DatabaseHelper } from '../../database/database_helper';
+import type { Drama } from '../../models/drama';
+import { DramaApiService } from '../../services/drama_api_service';
+import { HOT_SEARCH_KEYWORDS, SEARCH_HISTORY_LIMIT, historyWith, searchableKeyword } from './search_rules';
+import { BaseViewModel } from '../../viewmodels/base_view_model';
 
 /**
  * The drama search, one instance for the whole app, so the keyword, the results and the history
@@ -16,7 +14,6 @@ export class SearchViewModel extends BaseViewModel {
   private _searchHistory: readonly string[] = [];
   private _currentKeyword = '';
   private _hasSearched = false;
-  private _searchRequest = 0;
   /** History changes run one after the other, so a read never undoes a change made meanwhile. */
   private _historyQueue: Promise<void> = Promise.resolve();
 
@@ -50,17 +47,6 @@ export class SearchViewModel extends BaseViewModel {
     return HOT_SEARCH_KEYWORDS;
   }
 
-  /** The spinner while a search runs, its failure with retry, else the results or the suggestions. */
-  override get screenState(): ScreenState {
-    return deriveScreenState({
-      hasContent: true,
-      isLoading: this.isLoading,
-      settled: true,
-      errorMessage: this.errorMessage,
-      loadFirst: true,
-    });
-  }
-
   async init(): Promise<void> {
     await this.loadSearchHistory();
   }
@@ -72,42 +58,30 @@ export class SearchViewModel extends BaseViewModel {
     });
   }
 
+  /** Searches `keyword`; a blank one drops a search still running and shows the suggestions. */
   async searchDramas(keyword: string): Promise<void> {
-    const request = ++this._searchRequest;
     const trimmed = searchableKeyword(keyword);
     if (trimmed === undefined) {
       this._hasSearched = false;
       this._searchResults = [];
-      this.setLoading(false);
-      this.notifyListeners();
+      this.cancelLoad();
       return;
     }
     this._currentKeyword = trimmed;
-    this.clearError();
-    this.setLoading(true);
-    let failure: string | undefined;
-    try {
-      const response = await this._api().searchDramas(trimmed);
-      if (request !== this._searchRequest) return;
-      if (response.success && response.data) {
-        this._searchResults = response.data.list;
+    const found = await this.load(
+      () => this._api().searchDramas(trimmed),
+      (reply) => {
+        this._searchResults = reply.list;
         this._hasSearched = true;
-        await this.addToSearchHistory(trimmed);
-        if (request !== this._searchRequest) return;
-      } else {
-        failure = response.message ?? '搜索失败';
-      }
-    } catch (error) {
-      if (request !== this._searchRequest) return;
-      failure = `搜索失败: ${errorText(error)}`;
-    }
-    if (failure !== undefined) {
-      this._searchResults = [];
-      this._hasSearched = true;
-    }
-    this.setLoading(false);
-    if (failure !== undefined) this.setError(failure);
-    else this.notifyListeners();
+      },
+      {
+        onFailure: () => {
+          this._searchResults = [];
+          this._hasSearched = true;
+        },
+      },
+    );
+    if (found) await this.addToSearchHistory(trimmed);
   }
 
   searchFromHistory(keyword: string): Promise<void> {
@@ -142,13 +116,24 @@ export class SearchViewModel extends BaseViewModel {
 
   /** Back to the suggestions; a search still running is dropped. */
   clearSearchResults(): void {
-    this._searchRequest++;
     this._searchResults = [];
     this._currentKeyword = '';
     this._hasSearched = false;
-    this.setLoading(false);
-    this.clearError();
-    this.notifyListeners();
+    this.cancelLoad();
+  }
+
+  /** The suggestions and the results count as content; the spinner and a failure go before them. */
+  protected override get hasContent(): boolean {
+    return true;
+  }
+
+  protected override get loadFirst(): boolean {
+    return true;
+  }
+
+  /** Before any search the suggestions are shown: there is no first load to wait for. */
+  protected override get hasSettled(): boolean {
+    return true;
   }
 
   protected override async onRetry(): Promise<void> {

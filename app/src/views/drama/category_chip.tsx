@@ -1,4 +1,4 @@
-import './widgets.css';
+import './drama_cards.css';
 
 export interface CategoryChipProps {
   label: string;

@@ -1,26 +1,18 @@
 import { toastController } from '@ionic/core/components';
+import { loadOnce } from '../utils/load_once';
 import './toast.css';
 
 /** The colour of a message that reports an outcome: green for success, red for failure. */
 export type ToastTone = 'success' | 'error';
-
-let component: Promise<void> | undefined;
 
 /**
  * Fetches the toast component's code. It is loaded on first use, so pages that never show a
  * message do not carry it; a page whose messages report network failures loads it when it opens,
  * so that they still show once the network (or the server the app came from) has gone.
  */
-export function preloadToast(): Promise<void> {
-  component ??= import('@ionic/core/components/ion-toast.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
-    (error: unknown) => {
-      component = undefined;
-      throw error;
-    },
-  );
-  return component;
-}
+export const preloadToast: () => Promise<void> = loadOnce(() =>
+  import('@ionic/core/components/ion-toast.js').then(({ defineCustomElement }) => defineCustomElement()),
+);
 
 /** A short message at the bottom of the screen. */
 export async function showToast(message: string, durationMs = 4000, tone?: ToastTone): Promise<void> {

@@ -1,7 +1,7 @@
 import { heartOutline } from 'ionicons/icons';
-import { useTr } from '../common/localization_provider';
-import { SEARCH_OFF_OUTLINE } from './app_icons';
-import { EmptyWidget } from './empty_widget';
+import { useTr } from '../../common/localization_provider';
+import { SEARCH_OFF_OUTLINE } from '../../widgets/app_icons';
+import { EmptyWidget } from '../../widgets/empty_widget';
 
 export interface SearchEmptyWidgetProps {
   keyword: string;

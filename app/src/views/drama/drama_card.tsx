@@ -1,11 +1,11 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { useTr } from '../common/localization_provider';
+import { useTr } from '../../common/localization_provider';
 
 import { heart, heartOutline, playCircle, star } from 'ionicons/icons';
-import type { Drama } from '../models/drama';
-import { SvCacheImage } from './sv_cache_image';
-import './widgets.css';
-import { AppIcon } from './app_icon';
+import type { Drama } from '../../models/drama';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
+import './drama_cards.css';
+import { AppIcon } from '../../widgets/app_icon';
 
 export interface DramaCardProps {
   drama: Drama;

@@ -1,13 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useTr } from '../common/localization_provider';
+import { useTr } from '../../common/localization_provider';
 
 import { arrowBack } from 'ionicons/icons';
-import { NavigatorUtils } from '../router/navigator_utils';
-import { findHeroSource } from './hero';
-import { SvCacheImage } from './sv_cache_image';
+import { NavigatorUtils } from '../../router/navigator_utils';
+import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { ZoomPanView } from './zoom_pan_view';
 import './image_preview.css';
-import { AppIcon } from './app_icon';
+import { AppIcon } from '../../widgets/app_icon';
 
 export interface ImagePreviewProps {
   imageUrl: string;
@@ -16,6 +15,19 @@ export interface ImagePreviewProps {
 }
 
 const FLIGHT_MS = 300;
+
+/** The attribute an opening page puts on the element the picture flies from, with the tag as its value. */
+const HERO_ATTRIBUTE = 'data-hero-tag';
+
+/** The visible source element of `tag` outside `except`, if any. */
+function findHeroSource(tag: string, except: Element | null): HTMLElement | undefined {
+  for (const element of document.querySelectorAll<HTMLElement>(`[${HERO_ATTRIBUTE}]`)) {
+    if (element.getAttribute(HERO_ATTRIBUTE) !== tag || except?.contains(element)) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.width > 0 && rect.height > 0) return element;
+  }
+  return undefined;
+}
 
 /** The rectangle a picture of `aspect` (width / height) takes when contained in `box`. */
 function containedRect(box: DOMRect, aspect: number): { left: number; top: number; width: number; height: number } {
