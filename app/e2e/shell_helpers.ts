@@ -3,6 +3,8 @@ import initSqlJs from 'sql.js';
 
 export const PRIVACY_KEY = 'CapacitorStorage.privacy_agreement_accepted';
 const STORE_DB = 'jeepSqliteStore';
+/** The mark of a whole copy of the settings table in the preference store (the app's start-up). */
+const SETTINGS_COPY_COMPLETE = 'settings_table_copied';
 const STORE = 'databases';
 const DB_KEY = 'vemora_short_video_dramaSQLite.db';
 
@@ -55,7 +57,9 @@ async function writeClientDatabase(page: Page, file: Uint8Array): Promise<void> 
 /**
  * Changes the client's own SQLite file as an earlier session would have left it: the app is
  * started once so that it creates its database, then left for a plain page of the same origin
- * while the file is rewritten with SQLite itself.
+ * while the file is rewritten with SQLite itself. The app's copy of the settings table in the
+ * preference store is dropped with it, as one of a version before the copy: the next start reads
+ * the file and copies it again.
  */
 export async function editClientDatabase(page: Page, edit: (db: import('sql.js').Database) => void): Promise<void> {
   await page.goto('/');
@@ -82,6 +86,7 @@ export async function editClientDatabase(page: Page, edit: (db: import('sql.js')
   const file = db.export();
   db.close();
   await writeClientDatabase(page, file);
+  await page.evaluate((mark) => localStorage.removeItem(`CapacitorStorage.${mark}`), SETTINGS_COPY_COMPLETE);
 }
 
 /** Stores settings in the client's own settings table (see `editClientDatabase`). */

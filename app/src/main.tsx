@@ -11,7 +11,7 @@ import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { routeModules } from './route_modules';
-import { loadTranslations, VemoraApp } from './vemora_app';
+import { loadStoredLook, loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './viewmodels/my_language';
 
 /** The addresses of the main page, whose home tab is in the first bundle. */
@@ -30,9 +30,15 @@ const MAIN_ADDRESSES = new Set(['/', '/main']);
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  const platform = await createPlatform();
   // Material look on every platform; the back key is routed through Ionic on Android (and can be
-  // simulated in a browser with a "backbutton" event).
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // simulated in a browser with a "backbutton" event). Pages slide in unless the system asks for
+  // less motion.
+  setupIonicReact({
+    mode: 'md',
+    hardwareBackButton: true,
+    animated: !platform.displayPreferences.matches('reduced-motion'),
+  });
   // Work the first screen does not wait for (the database above all) holds back from here on.
   StartupPhase.instance.beginFirstScreen();
   // The first language's texts load beside the services, so the first frame already has them.
@@ -43,7 +49,6 @@ export async function main(): Promise<void> {
   const { pathname, search } = window.location;
   const opensPage = !MAIN_ADDRESSES.has(pathname) && Routes.router.match(pathname) !== undefined;
   if (opensPage) void Routes.router.preload([pathname]);
-  const platform = await createPlatform();
   try {
     await initializeServices(platform);
   } catch (error) {
@@ -57,7 +62,9 @@ export async function main(): Promise<void> {
     if (opensPage) Routes.router.prefetchAddress(pathname, search);
     else void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
   }
-  await translations;
+  // The stored colour, scheme, text size and language are read before the first frame, so it
+  // comes up in them (the default language's texts are already on their way).
+  await Promise.all([translations, loadStoredLook()]);
   // Links to the app's public web address and in its own scheme open their page, as in a browser.
   platform.appLinks.listen((url) => {
     const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from './database/database_helper';
+import { DatabaseHelper, type SettingsCopy } from './database/database_helper';
 import type { Platform } from './platform';
 import { AuthService } from './services/auth_service';
 import { HttpService, type HttpServiceOptions } from './services/http_service';
@@ -15,8 +15,8 @@ import { PRIVACY_ACCEPTED_KEY } from './viewmodels/main_page_view_model';
  */
 export async function initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
   SystemService.instance.init(platform);
-  DatabaseHelper.init(platform.sqlFactory);
   const storage = StorageService.instance;
+  DatabaseHelper.init(platform.sqlFactory, settingsCopy(storage));
   await storage.init(platform.preferences);
   HttpService.instance.init(http);
   const auth = AuthService.configure({
@@ -32,4 +32,20 @@ export async function initializeServices(platform: Platform, http: HttpServiceOp
 /** Whether the user agreed to the privacy policy at an earlier start. */
 export function hasConsent(storage: StorageService = StorageService.instance): boolean {
   return storage.getBool(PRIVACY_ACCEPTED_KEY) === true;
+}
+
+/** Where the preference store keeps the copy of the settings table, and the mark that it is whole. */
+export const SETTINGS_COPY_PREFIX = 'settings_table.';
+export const SETTINGS_COPY_COMPLETE = 'settings_table_copied';
+
+/** The settings table's copy in the preference store, read synchronously from its loaded values. */
+export function settingsCopy(storage: StorageService): SettingsCopy {
+  return {
+    get complete() {
+      return storage.getBool(SETTINGS_COPY_COMPLETE) === true;
+    },
+    get: (key) => storage.getString(SETTINGS_COPY_PREFIX + key),
+    set: (key, value) => void storage.setString(SETTINGS_COPY_PREFIX + key, value),
+    markComplete: () => void storage.setBool(SETTINGS_COPY_COMPLETE, true),
+  };
 }

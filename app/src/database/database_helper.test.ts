@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, type SettingsCopy } from './database_helper';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 
 function helper(clock = { now: 1_000 }) {
@@ -54,5 +54,56 @@ describe('DatabaseHelper settings', () => {
     const second = new DatabaseHelper(nodeSqlFactory(dir));
     expect(await second.getSetting('theme_color_index')).toBe('3');
     expect(await second.getSetting('language')).toBe('zh');
+  });
+});
+
+/** A settings copy over a map, as the preference store holds it. */
+function memoryCopy(
+  values = new Map<string, string>(),
+  complete = false,
+): SettingsCopy & { values: Map<string, string> } {
+  return {
+    values,
+    get complete() {
+      return complete;
+    },
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, value),
+    markComplete: () => void (complete = true),
+  };
+}
+
+describe('DatabaseHelper settings copy', () => {
+  it('answers from a complete copy without opening the file, and saves to both', async () => {
+    const factory = nodeSqlFactory();
+    const copy = memoryCopy(new Map([['language', 'en']]), true);
+    const db = new DatabaseHelper(factory, Date.now, copy);
+    expect([await db.getSetting('language'), await db.getSetting('font_size')]).toEqual(['en', undefined]);
+    expect(factory.opened).toHaveLength(0);
+    await db.saveSetting('font_size', '20.0');
+    expect(copy.values.get('font_size')).toBe('20.0');
+    const rows = await (await db.database).query('SELECT value FROM settings WHERE key = ?', ['font_size']);
+    expect(rows).toEqual([{ value: '20.0' }]);
+  });
+
+  it('takes every row of the table on the first open, keeping what this process saved meanwhile', async () => {
+    const copy = memoryCopy();
+    const db = new DatabaseHelper(nodeSqlFactory(), Date.now, copy);
+    const saved = db.saveSetting('language', 'en');
+    expect(await db.getSetting('theme_color_index')).toBe('0');
+    await saved;
+    expect(copy.complete).toBe(true);
+    expect(Object.fromEntries(copy.values)).toMatchObject({
+      language: 'en',
+      theme_color_index: '0',
+      font_size: '16.0',
+    });
+  });
+
+  it('on a first start, where the platform knows the file is missing, opens nothing to read a setting', async () => {
+    const factory = { ...nodeSqlFactory(), exists: async () => false };
+    const db = new DatabaseHelper(factory, Date.now, memoryCopy());
+    expect(await db.getSetting('language')).toBeUndefined();
+    expect(factory.opened).toHaveLength(0);
   });
 });

@@ -51,6 +51,18 @@ export const DEFAULT_SETTINGS: ReadonlyArray<readonly [string, string]> = [
 const FAVORITE_USER = 'local';
 const FAVORITE_TYPE = 'drama';
 
+/**
+ * A copy of the settings table in a store the start reads at once (the preference store), so that
+ * the first frame needs no database: on the web, opening it starts SQLite in a worker. The copy
+ * is `complete` once it has taken every row of the table; every later save goes to both.
+ */
+export interface SettingsCopy {
+  readonly complete: boolean;
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  markComplete(): void;
+}
+
 /** The on-device database: one file, opened once per process and kept open. */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -62,6 +74,8 @@ export class DatabaseHelper {
   /** False until the file is being opened; settings saved before then wait for it here too. */
   private _opening = false;
   private readonly _savedBeforeOpen = new Map<string, string>();
+  /** Settings saved by this process: their copy is newer than the table's row until it is written. */
+  private readonly _savedKeys = new Set<string>();
   private readonly _playHistoryListeners = new Set<(dramaId: number | undefined) => void>();
 
   static get instance(): DatabaseHelper {
@@ -69,14 +83,15 @@ export class DatabaseHelper {
     return DatabaseHelper._instance;
   }
 
-  static init(factory: SqlConnectionFactory): DatabaseHelper {
-    DatabaseHelper._instance = new DatabaseHelper(factory);
+  static init(factory: SqlConnectionFactory, copy?: SettingsCopy): DatabaseHelper {
+    DatabaseHelper._instance = new DatabaseHelper(factory, Date.now, copy);
     return DatabaseHelper._instance;
   }
 
   constructor(
     private readonly _factory: SqlConnectionFactory,
     private readonly _now: () => number = Date.now,
+    private readonly _copy?: SettingsCopy,
   ) {}
 
   get database(): Promise<SqlConnection> {
@@ -103,6 +118,12 @@ export class DatabaseHelper {
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     }
+    if (this._copy && !this._copy.complete) {
+      // The first open with a copy (a new installation, or one made before the copy existed).
+      const rows = await db.query<{ key: string; value: string }>('SELECT key, value FROM settings');
+      for (const { key, value } of rows) if (!this._savedKeys.has(key)) this._copy.set(key, value);
+      this._copy.markComplete();
+    }
     return db;
   }
 
@@ -123,28 +144,29 @@ export class DatabaseHelper {
     }
   }
 
-  async getSetting(key: string): Promise<string | undefined> {
-    const db = await this.database;
-    const rows = await db.query<{ value: string }>('SELECT * FROM settings WHERE key = ?', [key]);
-    return rows[0]?.value;
-  }
-
   /**
-   * A stored setting for a start-up step that waits for it: the database opens at once, even
-   * while the first screen is being built. Where the platform can tell that the file does not
-   * exist yet (a first start), nothing is opened and the setting is absent.
+   * A stored setting, also for a start-up step that waits for it: from the settings copy when it
+   * is complete; else from the table, which then opens at once, even while the first screen is
+   * being built. Where the platform can tell that the file does not exist yet (a first start),
+   * nothing is opened and only what this process saved is there.
    */
-  async readSettingNow(key: string): Promise<string | undefined> {
+  async getSetting(key: string): Promise<string | undefined> {
+    if (this._copy?.complete) return this._copy.get(key);
     if (!this._opening) {
       const saved = this._savedBeforeOpen.get(key);
       if (saved !== undefined) return saved;
       if ((await this._factory.exists?.(DATABASE_FILE)) === false) return undefined;
     }
     this._openNow();
-    return this.getSetting(key);
+    const db = await this.database;
+    const rows = await db.query<{ value: string }>('SELECT * FROM settings WHERE key = ?', [key]);
+    return rows[0]?.value;
   }
 
+  /** Saves a setting: its copy at once, the table's row once the first screen is up. */
   async saveSetting(key: string, value: string): Promise<void> {
+    this._copy?.set(key, value);
+    this._savedKeys.add(key);
     if (!this._opening) this._savedBeforeOpen.set(key, value);
     const db = await this.database;
     const now = this._now();

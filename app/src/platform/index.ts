@@ -1,6 +1,7 @@
 import { webAppExit, type AppExitPort } from './app_exit';
 import { webAppLinks, type AppLinksPort } from './app_links';
 import { webAppInfo, type AppInfoPort } from './app_info';
+import { createDisplayPreferences, type DisplayPreferencesPort } from './display_preferences';
 import { webHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
@@ -22,6 +23,7 @@ export interface Platform {
   haptics: HapticsPort;
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
+  displayPreferences: DisplayPreferencesPort;
   share: SharePort;
   appLinks: AppLinksPort;
 }
@@ -50,6 +52,7 @@ export function webPlatform(): Platform {
     haptics: webHaptics,
     systemBars: webSystemBars,
     appExit: webAppExit,
+    displayPreferences: createDisplayPreferences(),
     share: webShare(),
     appLinks: webAppLinks,
   };

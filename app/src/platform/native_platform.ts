@@ -3,11 +3,12 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { reloadPage, type AppExitPort } from './app_exit';
 import type { AppInfoPort } from './app_info';
 import type { AppLinksPlugin, AppLinksPort } from './app_links';
+import { createDisplayPreferences } from './display_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
 import type { HapticsPort, HapticStrength } from './haptics';
 import type { Platform } from './index';
@@ -51,6 +52,11 @@ export const nativeHaptics: HapticsPort = {
 
 /** Plugin calls that fail (e.g. a device without the feature) leave the screen as it was. */
 export const nativeSystemBars: SystemBarsPort = {
+  async setStyle(color, lightContent) {
+    await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
+    // The plugin's "Dark" style is the one with light icons.
+    await StatusBar.setStyle({ style: lightContent ? Style.Dark : Style.Light }).catch(() => undefined);
+  },
   async setImmersive() {
     await StatusBar.hide().catch(() => undefined);
   },
@@ -146,6 +152,7 @@ export function nativePlatform(): Platform {
     haptics: nativeHaptics,
     systemBars: nativeSystemBars,
     appExit: nativeAppExit,
+    displayPreferences: createDisplayPreferences(),
     share: nativeShare(),
     appLinks: nativeAppLinks(),
   };

@@ -1,5 +1,7 @@
-/** Status bar and screen orientation, used by the full-screen players. */
+/** Status bar and screen orientation: its colour follows the theme, the full-screen players hide it. */
 export interface SystemBarsPort {
+  /** Colours the status bar ("#rrggbb"), its icons light or dark to be seen on it. */
+  setStyle(color: string, lightContent: boolean): Promise<void>;
   /** Hides the status bar so the page covers the whole screen. */
   setImmersive(): Promise<void>;
   /** Shows the status bar again. */
@@ -11,6 +13,7 @@ export interface SystemBarsPort {
 
 /** A browser tab owns neither the status bar nor the orientation: nothing to do. */
 export const webSystemBars: SystemBarsPort = {
+  async setStyle() {},
   async setImmersive() {},
   async restoreSystemBars() {},
   async lockLandscape() {},

@@ -172,7 +172,7 @@ export class AuthService {
 
   private async _readSetting(key: string): Promise<string | undefined> {
     const preferred = await this._open(key, this._storage.getString(key));
-    return preferred ?? this._open(key, await this._database.readSettingNow(key));
+    return preferred ?? this._open(key, await this._database.getSetting(key));
   }
 
   /**
