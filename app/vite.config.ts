@@ -186,17 +186,29 @@ function ionicPureFactories(): Plugin {
 }
 
 /**
- * The app always runs in the Material look (`mode: 'md'`), so the toolkit's page transition never
- * picks its iOS animation; the branch that would load it is cut, and the animation (with its
- * helpers) leaves the first screen's bundle.
+ * The app always runs in the Material look (`mode: 'md'`), where the toolkit neither picks its iOS
+ * page transition nor turns on its iOS swipe-back gesture: the branch that would load the
+ * animation is cut (with its helpers it leaves the first screen's bundle), and the router outlet
+ * loads the gesture only when swiping back is on as it is connected, not on every start.
  */
 function materialTransitionsOnly(): Plugin {
   const iosBranch = /"ios"===(\w+)\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/;
+  const swipeBack = /\(await import\(("\.\/[\w-]+\.js")\)\)\.createSwipeBackGesture\(/;
   return {
     name: 'material-transitions-only',
     transform(code, id) {
-      if (!/@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/.test(id) || !iosBranch.test(code)) return null;
-      return { code: code.replace(iosBranch, ''), map: null };
+      if (!/@ionic[\\/]core[\\/]components[\\/](p-[\w-]+|ion-router-outlet)\.js$/.test(id)) return null;
+      if (!iosBranch.test(code) && !swipeBack.test(code)) return null;
+      return {
+        code: code
+          .replace(iosBranch, '')
+          .replace(
+            swipeBack,
+            (_all, module: string) =>
+              `(this.swipeGesture?await import(${module}):{createSwipeBackGesture:()=>void 0}).createSwipeBackGesture(`,
+          ),
+        map: null,
+      };
     },
   };
 }
@@ -204,7 +216,9 @@ function materialTransitionsOnly(): Plugin {
 /**
  * The icon set is one module of 1,300 constants; a bundler keeps a module whole in one chunk, so
  * every icon any page uses would ride in the first screen's bundle. Each named import of
- * 'ionicons/icons' becomes a module of its own instead, and an icon travels with its pages.
+ * 'ionicons/icons' becomes a module of its own for the file that imports it, so an icon travels
+ * inside the chunk of the code that draws it (a few hundred bytes, written again where another
+ * page draws it too) instead of as a chunk of its own that every page would have to list.
  */
 function oneModulePerIcon(): Plugin {
   const prefix = 'virtual:ionicon/';
@@ -231,7 +245,7 @@ function oneModulePerIcon(): Plugin {
             .filter(Boolean)
             .map((name) => {
               const [icon, local = icon] = name.split(/\s+as\s+/);
-              return `import ${local} from '${prefix}${icon}';`;
+              return `import ${local} from '${prefix}${icon}?in=${encodeURIComponent(id)}';`;
             })
             .join(''),
         ),
@@ -243,7 +257,7 @@ function oneModulePerIcon(): Plugin {
     },
     load(id) {
       if (!id.startsWith(`\0${prefix}`)) return null;
-      const name = id.slice(prefix.length + 1);
+      const name = id.slice(prefix.length + 1).split('?')[0]!;
       const value = table().get(name);
       if (value === undefined) throw new Error(`ionicons has no icon "${name}"`);
       return `export default ${value};`;

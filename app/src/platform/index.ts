@@ -7,11 +7,11 @@ import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { webTokenKey } from './secure_key_store';
 import { webShare, type SharePort } from './share';
-import type { SqlConnectionFactory } from './sql_connection';
+import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
 import { webSystemBars, type SystemBarsPort } from './system_bars';
 import { webUrlOpener, type UrlOpener } from './url_opener';
 import { webPreferences } from './web_preferences';
-import { workerSqlFactory } from './worker_sql_connection';
+import { keptInIndexedDb } from './indexeddb_file_store';
 
 /** The platform services the core receives at start-up. */
 export interface Platform {
@@ -41,11 +41,33 @@ export function inNativeShell(scope: CapacitorShell = globalThis as CapacitorShe
   return scope.Capacitor?.isNativePlatform?.() === true || scope.androidBridge !== undefined;
 }
 
+/**
+ * The browser's SQLite: sql.js in a worker, off the main thread. Its code, like the worker itself,
+ * comes with the first open, which waits for the first screen.
+ */
+function browserSqlFactory(): SqlConnectionFactory {
+  const fileKept = keptInIndexedDb();
+  let factory: Promise<SqlConnectionFactory> | undefined;
+  const load = () =>
+    (factory ??= import('./worker_sql_connection').then(
+      (module) => module.workerSqlFactory({ fileKept }),
+      (error: unknown) => {
+        // A fetch that failed may be tried again by the next open.
+        factory = undefined;
+        throw error;
+      },
+    ));
+  return {
+    exists: fileKept,
+    open: async (fileName: string): Promise<SqlConnection> => (await load()).open(fileName),
+  };
+}
+
 /** The platform of a browser: web storage, sql.js in a worker (off the main thread), Web APIs. */
 export function webPlatform(): Platform {
   return {
     preferences: webPreferences(),
-    sqlFactory: workerSqlFactory(),
+    sqlFactory: browserSqlFactory(),
     secretCipher: new AesGcmCipher(webTokenKey),
     urlOpener: webUrlOpener,
     appInfo: webAppInfo,

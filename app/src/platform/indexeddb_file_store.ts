@@ -1,4 +1,4 @@
-import type { FileStore } from './sqljs_engine';
+import { storeKey, type FileStore } from './sqljs_engine';
 
 /** Where the browser has always kept the client's database files. */
 export const FILE_STORE_DATABASE = 'jeepSqliteStore';
@@ -35,13 +35,8 @@ async function openStore(): Promise<IDBDatabase> {
   return openDatabase(version, createObjects);
 }
 
-export interface IndexedDbFileStore extends FileStore {
-  /** Whether a file is stored under `key`, without reading it. */
-  has(key: string): Promise<boolean>;
-}
-
 /** Whole database files as values of one IndexedDB object store; usable in a worker. */
-export function indexedDbFileStore(): IndexedDbFileStore {
+export function indexedDbFileStore(): FileStore {
   let opened: Promise<IDBDatabase> | undefined;
   const database = (): Promise<IDBDatabase> => {
     opened ??= openStore().then(
@@ -70,11 +65,6 @@ export function indexedDbFileStore(): IndexedDbFileStore {
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
       throw new Error(`The stored database ${key} is not a file`);
     },
-    async has(key) {
-      const db = await database();
-      const count = await request(db.transaction(FILE_STORE_OBJECTS).objectStore(FILE_STORE_OBJECTS).count(key));
-      return count > 0;
-    },
     async save(key, bytes) {
       const db = await database();
       const tx = db.transaction(FILE_STORE_OBJECTS, 'readwrite');
@@ -85,5 +75,25 @@ export function indexedDbFileStore(): IndexedDbFileStore {
         tx.onabort = () => reject(tx.error ?? new Error('Saving the database was aborted'));
       });
     },
+  };
+}
+
+/**
+ * Whether the worker's store keeps a database file, asked from the page itself without starting
+ * the worker; a store not made yet holds none (opening it here makes it empty, as the worker's
+ * first open would).
+ */
+export function keptInIndexedDb(): (fileName: string) => Promise<boolean> {
+  return async (fileName) => {
+    const db = await openDatabase();
+    try {
+      if (!db.objectStoreNames.contains(FILE_STORE_OBJECTS)) return false;
+      return (
+        (await request(db.transaction(FILE_STORE_OBJECTS).objectStore(FILE_STORE_OBJECTS).count(storeKey(fileName)))) >
+        0
+      );
+    } finally {
+      db.close();
+    }
   };
 }

@@ -5,8 +5,8 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from './sql_connection';
-import { indexedDbFileStore, type IndexedDbFileStore } from './indexeddb_file_store';
-import { storeKey, type SqlRequest, type WorkerReply, type WorkerRequest } from './sqljs_engine';
+import { keptInIndexedDb } from './indexeddb_file_store';
+import type { SqlRequest, WorkerReply, WorkerRequest } from './sqljs_engine';
 
 /** The part of a Worker the connection uses. */
 export interface SqlWorker {
@@ -116,12 +116,6 @@ export interface WorkerSqlOptions {
   wasmUrl?: () => string;
   /** Whether a database file is kept, asked without starting the worker. */
   fileKept?: (fileName: string) => Promise<boolean>;
-}
-
-/** Looks in the worker's IndexedDB store from the page itself. */
-function keptInIndexedDb(): (fileName: string) => Promise<boolean> {
-  let store: IndexedDbFileStore | undefined;
-  return (fileName) => (store ??= indexedDbFileStore()).has(storeKey(fileName));
 }
 
 /**

@@ -1,11 +1,11 @@
 import { config } from '../config';
-import { ArticleDetailResponse } from '../models/article_detail';
-import { ArticleListResponse, TagListResponse } from '../models/category_list';
+import type { ArticleDetailResponse } from '../models/article_detail';
+import type { ArticleListResponse, TagListResponse } from '../models/category_list';
 import { Drama, DramaListResponse } from '../models/drama';
-import { ParseAllResult } from '../models/episode';
+import type { ParseAllResult } from '../models/episode';
 import { errorText } from '../models/error_text';
 import { HomeIndexResponse } from '../models/home_index';
-import { SeasonalWellnessResponse, type SeasonalItem } from '../models/seasonal_wellness';
+import type { SeasonalItem } from '../models/seasonal_wellness';
 import {
   firstPresent,
   isJsonObject,
@@ -37,6 +37,13 @@ function requireEnvelope(body: unknown): JsonMap {
  * `ApiResponse`: transport failures keep the HTTP service's text, a reply without a body gives the
  * operation's own message, and a body the records reject gives that message, ": " and the reason.
  */
+// The records of the pages beyond the first screen come with the first request that needs them,
+// fetched beside it, so the first screen's bundle does not carry them.
+const articleListRecords = () => import('../models/category_list');
+const articleRecords = () => import('../models/article_detail');
+const seasonalRecords = () => import('../models/seasonal_wellness');
+const episodeRecords = () => import('../models/episode');
+
 export class DramaApiService {
   private static _instance: DramaApiService | undefined;
 
@@ -82,6 +89,7 @@ export class DramaApiService {
 
   /** `tagIds` is a comma-joined list of tag ids ("12,31"), passed through unchanged. */
   getArticleList(themeId: number, page: number, tagIds?: string | null): Promise<ApiResponse<ArticleListResponse>> {
+    const records = articleListRecords();
     return this._call(
       '获取文章列表失败',
       () => {
@@ -89,15 +97,16 @@ export class DramaApiService {
         if (tagIds) body['tag_ids'] = tagIds;
         return this._http.post('/api/vitaro/v1/index/getArticleList', body);
       },
-      (body) => ArticleListResponse.fromJson(requireEnvelope(body)),
+      async (body) => (await records).ArticleListResponse.fromJson(requireEnvelope(body)),
     );
   }
 
   getTagList(themeId: number): Promise<ApiResponse<TagListResponse>> {
+    const records = articleListRecords();
     return this._call(
       '获取分类标签失败',
       () => this._http.post('/api/vitaro/v1/index/getTagList', { theme_id: themeId }),
-      (body) => TagListResponse.fromJson(requireEnvelope(body)),
+      async (body) => (await records).TagListResponse.fromJson(requireEnvelope(body)),
     );
   }
 
@@ -106,10 +115,11 @@ export class DramaApiService {
   }
 
   private _fetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
+    const records = articleRecords();
     return this._call(
       '获取文章详情失败',
       () => this._http.get('/api/vitaro/v1/index/getDetail', { queryParameters: { id: String(id) } }),
-      (body) => ArticleDetailResponse.fromJson(requireEnvelope(body)),
+      async (body) => (await records).ArticleDetailResponse.fromJson(requireEnvelope(body)),
     );
   }
 
@@ -118,11 +128,13 @@ export class DramaApiService {
    * has no sections, and the reason why a body could not be read follows "数据解析失败: ".
    */
   async getSeasonalWellness(): Promise<ApiResponse<readonly SeasonalItem[]>> {
+    const records = seasonalRecords();
     const response = await this._http.get<JsonMap | undefined>('/api/vitaro/v1/index/getSeasonal', {
       expect: 'object',
     });
     if (!response.success) return ApiResponse.error(response.message || '加载失败，请稍后重试');
     try {
+      const { SeasonalWellnessResponse } = await records;
       return ApiResponse.success(SeasonalWellnessResponse.fromJson(response.data ?? {}).data);
     } catch (error) {
       return ApiResponse.error(`数据解析失败: ${errorText(error)}`);
@@ -168,21 +180,22 @@ export class DramaApiService {
 
   /** Every episode of a drama with its name, cover, description and episode total. */
   getAllEpisodesAndMeta(id: number): Promise<ApiResponse<ParseAllResult>> {
+    const records = episodeRecords();
     return this._call(
       '获取全集信息失败',
       () => this._http.get('/vod/parse/all', { queryParameters: { id: String(id) } }),
-      (body) => ParseAllResult.fromRaw(body),
+      async (body) => (await records).ParseAllResult.fromRaw(body),
     );
   }
 
   private async _call<T>(
     fallback: string,
     send: () => Promise<ApiResponse<unknown>>,
-    parse: (body: unknown) => T,
+    parse: (body: unknown) => T | Promise<T>,
   ): Promise<ApiResponse<T>> {
     try {
       const response = await send();
-      if (response.success && hasPayload(response.data)) return ApiResponse.success(parse(response.data));
+      if (response.success && hasPayload(response.data)) return ApiResponse.success(await parse(response.data));
       return ApiResponse.error(response.message ?? fallback);
     } catch (error) {
       return ApiResponse.error(`${fallback}: ${errorText(error)}`);

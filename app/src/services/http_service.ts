@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { isJsonObject, jsonTypeOf } from '../models/json_rules';
-import { LogD, LogE } from '../utils/log_util';
+import { DEVELOPMENT_LOG, LogD, LogE, logEnabled } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
 import { maskBody, maskHeaders } from './log_masking';
@@ -229,6 +229,7 @@ export class HttpService {
     headers: Record<string, string>,
     body: Record<string, unknown> | undefined,
   ): void {
+    if (!DEVELOPMENT_LOG || !logEnabled()) return;
     LogD('*** Request ***');
     LogD(`uri: ${url}`);
     LogD(`method: ${method}`);
@@ -239,6 +240,7 @@ export class HttpService {
   }
 
   private _logResponse(url: string, response: Response, data: unknown): void {
+    if (!DEVELOPMENT_LOG || !logEnabled()) return;
     LogD('*** Response ***');
     LogD(`uri: ${url}`);
     LogD(`statusCode: ${response.status}`);

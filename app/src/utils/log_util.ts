@@ -13,17 +13,25 @@ function consoleSink(line: string, level: LogLevel): void {
   else console.debug(line);
 }
 
-function developmentBuild(): boolean {
-  // Vite replaces import.meta.env.DEV at build time; Node tests have no import.meta.env.
-  const env = (import.meta as { env?: { DEV?: boolean } }).env;
-  return env?.DEV ?? true;
-}
+/**
+ * True outside a production build. Vite writes the value in at build time, so a production build
+ * leaves out what only builds log lines; Node tests have no import.meta.env.
+ */
+export const DEVELOPMENT_LOG: boolean = import.meta.env?.DEV ?? true;
 
-let sink: LogSink | null = developmentBuild() ? consoleSink : null;
+let sink: LogSink | null = DEVELOPMENT_LOG ? consoleSink : null;
 
 /** Redirects log lines (tests capture them); `null` silences the log. */
 export function setLogSink(next: LogSink | null): void {
   sink = next;
+}
+
+/**
+ * Whether log lines go anywhere. A message that costs work to build (a whole reply, masked) is
+ * built only then: a production build, which writes nothing, spends nothing on it.
+ */
+export function logEnabled(): boolean {
+  return sink !== null;
 }
 
 function _logInChunks(message: string, write: LogSink, level: LogLevel): void {

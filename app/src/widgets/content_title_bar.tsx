@@ -1,8 +1,8 @@
-import { arrowBack, shareSocialOutline } from 'ionicons/icons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { useTr } from '../common/localization_provider';
 import type { ReactNode } from 'react';
-import { NavigatorUtils } from '../router/navigator_utils';
 import { AppIcon } from './app_icon';
+import { ContentTitleBack } from './content_title_back';
 import './content_title_bar.css';
 
 /**
@@ -26,16 +26,7 @@ export function ContentTitleBar({
   return (
     <header className="content-title-bar">
       <div className="content-title-row">
-        {showBack && (
-          <button
-            type="button"
-            className="content-title-back"
-            onClick={() => NavigatorUtils.goBack()}
-            aria-label={t('back')}
-          >
-            <AppIcon icon={arrowBack} />
-          </button>
-        )}
+        {showBack && <ContentTitleBack />}
         <h1 className="content-title-text">{title}</h1>
         {onShare && (
           <button

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTr } from '../common/localization_provider';
 import { SystemService } from '../services/system_service';
 import { LogE } from '../utils/log_util';
-import { ContentTitleBar } from './content_title_bar';
+import { ContentTitleBack } from './content_title_back';
 import { CustomErrorWidget } from './error_widget';
 
 /** What the user reads when a page could not be built, most often because its code did not arrive. */
@@ -38,7 +38,14 @@ export class PageLoadBoundary extends Component<
     if (this.state.failed) {
       return (
         <>
-          {this.props.showBack && <ContentTitleBar title="" showBack />}
+          {this.props.showBack && (
+            // The content title bar with its back arrow alone.
+            <header className="content-title-bar">
+              <div className="content-title-row">
+                <ContentTitleBack />
+              </div>
+            </header>
+          )}
           <PageLoadFailed />
         </>
       );

@@ -1,7 +1,13 @@
 import { heartOutline } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
-import { SEARCH_OFF_OUTLINE } from '../../widgets/app_icons';
+import { STROKE, svg } from '../../widgets/app_icons';
 import { EmptyWidget } from '../../widgets/empty_widget';
+
+/** A magnifier crossed out: nothing found. */
+const SEARCH_OFF_OUTLINE = svg(
+  `<path ${STROKE} d='M221 80a141 141 0 10141 141A141 141 0 00221 80z'/>` +
+    `<path ${STROKE} d='M326 326l106 106'/><path ${STROKE} d='M176 176l90 90M266 176l-90 90'/>`,
+);
 
 export interface SearchEmptyWidgetProps {
   keyword: string;

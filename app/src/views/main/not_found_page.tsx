@@ -1,12 +1,18 @@
 import { IonContent } from '@ionic/react';
 import { arrowBack, home, sparkles, star } from 'ionicons/icons';
-import { EXPLORE_OFF_OUTLINE } from '../../widgets/app_icons';
+import { STROKE, svg } from '../../widgets/app_icons';
 import { useTr } from '../../common/localization_provider';
 import { useShared } from '../../common/notifier_hooks';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import './not_found_page.css';
 import { AppIcon } from '../../widgets/app_icon';
+
+/** A compass crossed out: a page that does not exist. */
+const EXPLORE_OFF_OUTLINE = svg(
+  `<path ${STROKE} d='M414 414A224 224 0 0198 98M156 60A224 224 0 01452 356'/>` +
+    `<path ${STROKE} d='M350 162l-52 116M214 234l-52 116 116-52'/><path ${STROKE} d='M64 64l384 384'/>`,
+);
 
 /** Shown for a path that no route matches. */
 export function NotFoundPage() {
