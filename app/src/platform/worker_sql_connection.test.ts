@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
-import { answer, SqlJsEngine, type FileStore, type WorkerRequest } from './sqljs_engine';
+import { answer, SqlJsEngine, storeKey, type FileStore, type WorkerRequest } from './sqljs_engine';
 import { workerSqlFactory, type SqlWorker } from './worker_sql_connection';
 
 function memoryStore(): FileStore {
@@ -49,6 +49,8 @@ function factory(store = memoryStore()) {
       return workers[workers.length - 1] as unknown as SqlWorker;
     },
     wasmUrl: () => 'http://127.0.0.1/assets/sql-wasm.wasm',
+    // The page asks the same store the worker keeps its files in.
+    fileKept: async (fileName) => (await store.load(storeKey(fileName))) !== undefined,
   });
   return { sqlFactory, workers, store };
 }
