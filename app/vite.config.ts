@@ -298,6 +298,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // The chunk graph (.vite/manifest.json): the browser tests check against it what loads before the first paint.
     manifest: true,
+    // Every browser of the build's target preloads modules itself: no polyfill in the first bundle.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules do not declare themselves free of side effects, so without this

@@ -64,20 +64,38 @@ async function writeClientDatabase(page: Page, file: Uint8Array): Promise<void> 
 export async function editClientDatabase(page: Page, edit: (db: import('sql.js').Database) => void): Promise<void> {
   await page.goto('/');
   await page.getByTestId('main-page').waitFor();
+  // The app writes its file once its first screen is up. Looking for it makes no store of that
+  // name before the app does and keeps none open: either would hold up the app's own first open.
   await page.waitForFunction(
-    ({ name, key }) =>
-      new Promise<boolean>((resolve) => {
+    async ({ name, key }) => {
+      if (!(await indexedDB.databases()).some((store) => store.name === name)) return false;
+      return new Promise<boolean>((resolve) => {
         const open = indexedDB.open(name);
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
           const db = open.result;
-          if (![...db.objectStoreNames].includes('databases')) return resolve(false);
+          if (![...db.objectStoreNames].includes('databases')) {
+            db.close();
+            return resolve(false);
+          }
           const request = db.transaction('databases').objectStore('databases').getKey(key);
-          request.onsuccess = () => resolve(request.result !== undefined);
-          request.onerror = () => resolve(false);
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result !== undefined);
+          };
+          request.onerror = () => {
+            db.close();
+            resolve(false);
+          };
         };
-      }),
+      });
+    },
     { name: STORE_DB, key: DB_KEY },
+  );
+  // …and has copied its settings table, the last step of its first open.
+  await page.waitForFunction(
+    (mark) => localStorage.getItem(`CapacitorStorage.${mark}`) === 'true',
+    SETTINGS_COPY_COMPLETE,
   );
   await page.goto('/openapi.json');
   const SQL = await initSqlJs();

@@ -80,18 +80,21 @@ export function indexedDbFileStore(): FileStore {
 
 /**
  * Whether the worker's store keeps a database file, asked from the page itself without starting
- * the worker; a store not made yet holds none (opening it here makes it empty, as the worker's
- * first open would).
+ * the worker. A store that does not exist yet is not made by asking (the browser lists its
+ * stores); where it cannot list them, the file counts as kept and the worker is asked.
  */
 export function keptInIndexedDb(): (fileName: string) => Promise<boolean> {
   return async (fileName) => {
+    if (typeof indexedDB.databases !== 'function') return true;
+    const stores = await indexedDB.databases();
+    if (!stores.some((store) => store.name === FILE_STORE_DATABASE)) return false;
     const db = await openDatabase();
     try {
       if (!db.objectStoreNames.contains(FILE_STORE_OBJECTS)) return false;
-      return (
-        (await request(db.transaction(FILE_STORE_OBJECTS).objectStore(FILE_STORE_OBJECTS).count(storeKey(fileName)))) >
-        0
+      const count = await request(
+        db.transaction(FILE_STORE_OBJECTS).objectStore(FILE_STORE_OBJECTS).count(storeKey(fileName)),
       );
+      return count > 0;
     } finally {
       db.close();
     }

@@ -1,11 +1,11 @@
 import { config } from '../config';
-import type { ArticleDetailResponse } from '../models/article_detail';
-import type { ArticleListResponse, TagListResponse } from '../models/category_list';
+import { ArticleDetailResponse } from '../models/article_detail';
+import { ArticleListResponse, TagListResponse } from '../models/category_list';
 import { Drama, DramaListResponse } from '../models/drama';
-import type { ParseAllResult } from '../models/episode';
+import { ParseAllResult } from '../models/episode';
 import { errorText } from '../models/error_text';
 import { HomeIndexResponse } from '../models/home_index';
-import type { SeasonalItem } from '../models/seasonal_wellness';
+import { SeasonalWellnessResponse, type SeasonalItem } from '../models/seasonal_wellness';
 import {
   firstPresent,
   isJsonObject,
@@ -37,13 +37,6 @@ function requireEnvelope(body: unknown): JsonMap {
  * `ApiResponse`: transport failures keep the HTTP service's text, a reply without a body gives the
  * operation's own message, and a body the records reject gives that message, ": " and the reason.
  */
-// The records of the pages beyond the first screen come with the first request that needs them,
-// fetched beside it, so the first screen's bundle does not carry them.
-const articleListRecords = () => import('../models/category_list');
-const articleRecords = () => import('../models/article_detail');
-const seasonalRecords = () => import('../models/seasonal_wellness');
-const episodeRecords = () => import('../models/episode');
-
 export class DramaApiService {
   private static _instance: DramaApiService | undefined;
 
@@ -89,7 +82,6 @@ export class DramaApiService {
 
   /** `tagIds` is a comma-joined list of tag ids ("12,31"), passed through unchanged. */
   getArticleList(themeId: number, page: number, tagIds?: string | null): Promise<ApiResponse<ArticleListResponse>> {
-    const records = articleListRecords();
     return this._call(
       '获取文章列表失败',
       () => {
@@ -97,16 +89,15 @@ export class DramaApiService {
         if (tagIds) body['tag_ids'] = tagIds;
         return this._http.post('/api/vitaro/v1/index/getArticleList', body);
       },
-      async (body) => (await records).ArticleListResponse.fromJson(requireEnvelope(body)),
+      (body) => ArticleListResponse.fromJson(requireEnvelope(body)),
     );
   }
 
   getTagList(themeId: number): Promise<ApiResponse<TagListResponse>> {
-    const records = articleListRecords();
     return this._call(
       '获取分类标签失败',
       () => this._http.post('/api/vitaro/v1/index/getTagList', { theme_id: themeId }),
-      async (body) => (await records).TagListResponse.fromJson(requireEnvelope(body)),
+      (body) => TagListResponse.fromJson(requireEnvelope(body)),
     );
   }
 
@@ -115,11 +106,10 @@ export class DramaApiService {
   }
 
   private _fetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
-    const records = articleRecords();
     return this._call(
       '获取文章详情失败',
       () => this._http.get('/api/vitaro/v1/index/getDetail', { queryParameters: { id: String(id) } }),
-      async (body) => (await records).ArticleDetailResponse.fromJson(requireEnvelope(body)),
+      (body) => ArticleDetailResponse.fromJson(requireEnvelope(body)),
     );
   }
 
@@ -128,13 +118,11 @@ export class DramaApiService {
    * has no sections, and the reason why a body could not be read follows "数据解析失败: ".
    */
   async getSeasonalWellness(): Promise<ApiResponse<readonly SeasonalItem[]>> {
-    const records = seasonalRecords();
     const response = await this._http.get<JsonMap | undefined>('/api/vitaro/v1/index/getSeasonal', {
       expect: 'object',
     });
     if (!response.success) return ApiResponse.error(response.message || '加载失败，请稍后重试');
     try {
-      const { SeasonalWellnessResponse } = await records;
       return ApiResponse.success(SeasonalWellnessResponse.fromJson(response.data ?? {}).data);
     } catch (error) {
       return ApiResponse.error(`数据解析失败: ${errorText(error)}`);
@@ -180,22 +168,21 @@ export class DramaApiService {
 
   /** Every episode of a drama with its name, cover, description and episode total. */
   getAllEpisodesAndMeta(id: number): Promise<ApiResponse<ParseAllResult>> {
-    const records = episodeRecords();
     return this._call(
       '获取全集信息失败',
       () => this._http.get('/vod/parse/all', { queryParameters: { id: String(id) } }),
-      async (body) => (await records).ParseAllResult.fromRaw(body),
+      (body) => ParseAllResult.fromRaw(body),
     );
   }
 
   private async _call<T>(
     fallback: string,
     send: () => Promise<ApiResponse<unknown>>,
-    parse: (body: unknown) => T | Promise<T>,
+    parse: (body: unknown) => T,
   ): Promise<ApiResponse<T>> {
     try {
       const response = await send();
-      if (response.success && hasPayload(response.data)) return ApiResponse.success(await parse(response.data));
+      if (response.success && hasPayload(response.data)) return ApiResponse.success(parse(response.data));
       return ApiResponse.error(response.message ?? fallback);
     } catch (error) {
       return ApiResponse.error(`${fallback}: ${errorText(error)}`);

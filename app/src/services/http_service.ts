@@ -209,7 +209,7 @@ export class HttpService {
       return data;
     } catch (error) {
       if (error instanceof TransportFailure) {
-        LogD(`*** Error ***: ${error.message}`);
+        if (DEVELOPMENT_LOG) LogD(`*** Error ***: ${error.message}`);
         this._handleError(error);
       }
       throw error;
@@ -219,6 +219,7 @@ export class HttpService {
   }
 
   private _handleError(error: TransportFailure): void {
+    if (!DEVELOPMENT_LOG) return;
     LogE(`HTTP Error: ${logTextFor(error)}; detail: ${error.message}`);
   }
 

@@ -50,20 +50,8 @@ export class PlanApiService {
     }
   }
 
-  /**
-   * Sends a plan's detail request ahead of its page's first load, with the tap (or the address)
-   * that opens the page; the next `getPlanDetail` of that plan takes this reply.
-   */
-  prefetchPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
-    return this._early.start(`plan_detail:${planId}`, () => this._fetchPlanDetail(planId));
-  }
-
   /** One plan's detail; a reply without a readable "data" object gives "返回数据异常". */
-  getPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
-    return this._early.take(`plan_detail:${planId}`, () => this._fetchPlanDetail(planId));
-  }
-
-  private async _fetchPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
+  async getPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
     const reply = await this._postPlan(PLAN_DETAIL_PATH, planId, '加载失败，请稍后重试', '返回数据异常');
     if (!reply.success) return ApiResponse.error(reply.message!);
     try {

@@ -123,11 +123,6 @@ export class DailyPracticeViewModel extends BaseViewModel {
 
   // ---- loading ----
 
-  /** Asks for a plan's detail ahead of its page, which takes the reply on its way. */
-  static prefetch(planId: number | undefined, api: PlanApiService = PlanApiService.instance): void {
-    if (planId !== undefined && planId >= 1) void api.prefetchPlanDetail(planId);
-  }
-
   /**
    * Loads the plan detail: when the page opens and from "重试". After a first check-in it runs in
    * the background (`background` true): the page keeps what it shows until the new detail is in,

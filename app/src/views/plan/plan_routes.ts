@@ -19,9 +19,6 @@ export class PlanRoutes implements IRouterProvider {
         };
       },
       address: ({ planId }) => ({ plan_id: planId }),
-      // The detail is asked for with the tap, beside the page's code; the page's model comes with it.
-      prefetch: ({ planId }) =>
-        void import('./daily_practice_view_model').then((m) => m.DailyPracticeViewModel.prefetch(planId)),
     });
   }
 }
