@@ -3,7 +3,14 @@ import type { MeterStore } from './meters/meter_store.js';
 
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
-  /** Folder holding the SQLite file; absent means an in-memory database (tests). */
+  /**
+   * postgres://… : the database is PostgreSQL, which any number of instances may share. Unset:
+   * the SQLite file in `dataDir`.
+   */
+  databaseUrl?: string;
+  /** Most connections to PostgreSQL this instance keeps (default 10). */
+  databasePoolSize?: number;
+  /** Folder holding the SQLite file; absent (and no databaseUrl) means an in-memory database (tests). */
   dataDir?: string;
   /** Folder with the demo catalogue files (themes.json, articles.json, ...). */
   seedDir: string;
@@ -34,7 +41,7 @@ export interface AppConfig {
   maxConnectionsPerAddress?: number;
   /**
    * The counters behind the rate limits and the once-per-window play counting; by default they
-   * live in this process's memory.
+   * are kept in the database, shared by every instance.
    */
   meters?: MeterStore;
   /** Time-outs of the HTTP server (tests shorten them). */
