@@ -97,6 +97,9 @@ export const DEFAULT_FEEDBACK_LIMIT_PER_HOUR = 60;
 export const DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR = 600;
 export const DEFAULT_CHECKIN_LIMIT_PER_HOUR = 120;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+/** How long a stop waits for requests in flight before the process ends anyway. */
+export const DEFAULT_STOP_TIMEOUT_SECONDS = 30;
 /** Play reports of one device for one piece of content count once within this time. */
 export const PLAY_COUNT_WINDOW_MS = 30_000;
 /** Shorter signing keys can be guessed offline from one issued token. */
