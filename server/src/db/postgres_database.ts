@@ -126,7 +126,12 @@ export async function openPostgresDatabase(options: PostgresOptions): Promise<Sq
   };
   const openFeed = async (): Promise<void> => {
     retryTimer = undefined;
-    const client = new pg.Client({ ...connection, keepAlive: true, connectionTimeoutMillis: 5000 });
+    const client = new pg.Client({
+      ...connection,
+      application_name: 'lanxi-kangdian feed',
+      keepAlive: true,
+      connectionTimeoutMillis: 5000,
+    });
     feed = client;
     client.on('error', (error) => feedLost(client, error.message));
     client.on('end', () => feedLost(client, 'connection ended'));
