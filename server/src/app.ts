@@ -30,6 +30,7 @@ import { loadCatalogue } from './catalogue/seed_store.js';
 import { openDatabase } from './db/database.js';
 import { addressKey, createProxyMatcher } from './http/client_address.js';
 import { installConnectionGuard } from './http/connection_guard.js';
+import { createLifecycle, type Lifecycle } from './http/graceful_stop.js';
 import { installCors } from './http/cors.js';
 import { MESSAGES } from './http/envelope.js';
 import { installErrorHandler } from './http/error_handler.js';
@@ -71,8 +72,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What this start found and did: the engine, the migrations it applied, a catalogue load. */
     startup: { engine: 'sqlite' | 'postgres'; migrated: string[]; catalogueLoaded: boolean };
-    /** Set `stopping` when a stop begins: readiness then fails, so load balancers move away. */
-    lifecycle: { stopping: boolean };
+    /** Readiness and the clean stop (`lifecycle.stop`). */
+    lifecycle: Lifecycle;
   }
 }
 /** Longest path parameter the router matches (the avatar seed may have 128 characters). */
@@ -151,7 +152,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     throw error;
   }
   app.decorate('startup', { engine: db.engine, migrated, catalogueLoaded });
-  const lifecycle = { stopping: false };
+  const lifecycle = createLifecycle(app.server);
   app.decorate('lifecycle', lifecycle);
 
   let listening: AddressInfo | null = null;

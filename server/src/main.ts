@@ -162,25 +162,26 @@ async function main(): Promise<void> {
   );
 
   // A clean stop: readiness fails at once (load balancers move away during STOP_DELAY_SECONDS),
-  // then no new connection is taken, idle ones close, and requests in flight finish before the
-  // database closes. Past STOP_TIMEOUT_SECONDS the process ends anyway.
+  // then no new connection is taken and the requests in flight finish before the database closes.
+  // Past STOP_TIMEOUT_SECONDS the process ends anyway.
+  let stopping = false;
   const stop = (signal: string) => {
-    if (app.lifecycle.stopping) return;
-    app.lifecycle.stopping = true;
+    if (stopping) return;
+    stopping = true;
     console.log(`${signal} received, stopping`);
     setTimeout(() => {
       console.error(`requests still open after ${stopTimeoutMs / 1000} s; stopping anyway`);
       process.exit(1);
     }, stopDelayMs + stopTimeoutMs).unref();
-    setTimeout(() => {
-      app.close().then(
+    app.lifecycle
+      .stop(stopDelayMs, () => app.close())
+      .then(
         () => process.exit(0),
         (error: unknown) => {
           console.error(error);
           process.exit(1);
         },
       );
-    }, stopDelayMs);
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

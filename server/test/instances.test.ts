@@ -47,7 +47,9 @@ async function spawned(env: Record<string, string>): Promise<ServerProcess> {
 /** The view count the home index of `server` shows for an entry. */
 async function homeCount(server: TestServer | ServerProcess, id: number): Promise<number> {
   const reply = await fetch(`${server.url}${HOME}`);
-  const topics = ((await reply.json()) as { data: { topic: unknown } }).data.topic as Array<{ items: Array<{ id: number; view_count: number }> }>;
+  const topics = ((await reply.json()) as { data: { topic: unknown } }).data.topic as Array<{
+    items: Array<{ id: number; view_count: number }>;
+  }>;
   return topics.flatMap((topic) => topic.items).find((item) => item.id === id)!.view_count;
 }
 
@@ -223,11 +225,7 @@ describe.runIf(ENGINES.includes('postgres'))('postgres', () => {
         const detail = await post(b, 'planDetail', { plan_id: 1 }, token);
         expect(Object.keys(detail.check_in_history)).toContain(checkin.check_in_day);
       }
-      const stored = new Set(
-        (await query<{ id: number }>({ databaseUrl: env.DATABASE_URL } as TestServer, 'SELECT id FROM feedback')).map(
-          (row) => row.id,
-        ),
-      );
+      const stored = new Set((await query<{ id: number }>(b, 'SELECT id FROM feedback')).map((row) => row.id));
       for (const { feedback } of acked('feedback')) expect(stored.has(feedback.id)).toBe(true);
     });
   });

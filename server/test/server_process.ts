@@ -13,6 +13,9 @@ export interface ServerProcess {
   /** Base address, e.g. http://127.0.0.1:40123 */
   url: string;
   child: ChildProcess;
+  /** Its SQLite folder (unused on PostgreSQL). */
+  dataDir: string;
+  databaseUrl?: string;
   /** Everything the process wrote so far (standard output and error). */
   output(): string;
   /** Resolves with the exit code once the process has ended. */
@@ -73,5 +76,5 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     await dispose();
     throw error;
   });
-  return { url, child, output: () => text, exited, dispose };
+  return { url, child, dataDir, databaseUrl: env.DATABASE_URL || undefined, output: () => text, exited, dispose };
 }

@@ -78,7 +78,7 @@ export function startFixtureServer(options: EngineServerOptions = {}): Promise<T
  * a PostgreSQL connection of its own), to look at what the server stored.
  */
 export async function query<T = Record<string, unknown>>(
-  server: TestServer,
+  server: Pick<TestServer, 'dataDir' | 'databaseUrl'>,
   sql: string,
   params: SqlValue[] = [],
 ): Promise<T[]> {
@@ -114,7 +114,7 @@ export interface Reply {
 }
 
 export async function call(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   method: 'GET' | 'POST' | 'HEAD',
   pathAndQuery: string,
   options: { body?: unknown; rawBody?: string; token?: string; headers?: Record<string, string> } = {},
@@ -142,7 +142,7 @@ export function newUuid(): string {
   return (Date.now().toString(16) + uuidCounter.toString(16).padStart(8, '0')).padStart(32, 'a').slice(-32);
 }
 
-export async function register(server: TestServer, uuid = newUuid()): Promise<string> {
+export async function register(server: Pick<TestServer, 'url'>, uuid = newUuid()): Promise<string> {
   const reply = await call(server, 'POST', '/api/vitaro/v1/user/register', { body: { uuid } });
   if (reply.status !== 200) throw new Error(`register failed: ${reply.status}`);
   return reply.body.data.jwt_token as string;
