@@ -27,6 +27,8 @@ const option = (name, fallback) => {
 const duration = option('duration', 5);
 const connections = option('connections', 100);
 const WARM_UP_SECONDS = 2;
+/** Worker threads of each autocannon run: the load generator must outrun two servers. */
+const WORKERS = 3;
 const TARGET_SCALE = 1.7;
 const TARGET_P99_MS = 50;
 
@@ -60,7 +62,7 @@ async function startInstance(env) {
 /** Two autocannon runs at once, each with half the connections, on the given bases (one or two). */
 async function load(bases, route, seconds = duration) {
   const runs = [0, 1].map((i) =>
-    autocannon({ url: bases[i % bases.length] + route.path, connections: connections / 2, duration: seconds }),
+    autocannon({ url: bases[i % bases.length] + route.path, connections: connections / 2, duration: seconds, workers: WORKERS }),
   );
   const results = await Promise.all(runs);
   return {
