@@ -62,7 +62,12 @@ async function startInstance(env) {
 /** Two autocannon runs at once, each with half the connections, on the given bases (one or two). */
 async function load(bases, route, seconds = duration) {
   const runs = [0, 1].map((i) =>
-    autocannon({ url: bases[i % bases.length] + route.path, connections: connections / 2, duration: seconds, workers: WORKERS }),
+    autocannon({
+      url: bases[i % bases.length] + route.path,
+      connections: connections / 2,
+      duration: seconds,
+      workers: WORKERS,
+    }),
   );
   const results = await Promise.all(runs);
   return {
