@@ -164,6 +164,8 @@ export async function startCluster({ settings = {} } = {}) {
       .join(' ');
     runTool(bin, 'pg_ctl', ['start', '-D', data, '-w', '-s', '-l', join(folder, 'server.log'), '-o', flags]);
     started = true;
+    // Whatever way this process ends, the cluster goes with it.
+    process.once('exit', stop);
     const url = `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`;
     return { url, port, stop };
   } catch (error) {
