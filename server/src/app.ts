@@ -135,7 +135,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const hashDeviceId = createDeviceIdHash(config.jwtSecret);
   const meterStore = createSqlMeterStore(db);
   const now = config.clock ?? Date.now;
-  // Stopped before the database closes: a meter prune every few minutes.
+  // Meters with nothing left to remember go every few minutes (stopped before the database closes).
   const pruning = setInterval(() => void meterStore.prune(now()).catch(() => undefined), METER_PRUNE_MS);
   pruning.unref();
   app.addHook('onClose', async () => {
