@@ -114,8 +114,9 @@ describe.runIf(ENGINES.includes('postgres'))('postgres', () => {
       const [a, b] = await twoInstances();
       const first = await fetch(`${b.url}${HOME}`);
       const etag = first.headers.get('etag')!;
-      // B answers from its kept reply: the same tag, no body.
+      // B answers from its kept reply: the same tag, no body; A gives the same reply the same tag.
       expect((await fetch(`${b.url}${HOME}`, { headers: { 'if-none-match': etag } })).status).toBe(304);
+      expect((await fetch(`${a.url}${HOME}`, { headers: { 'if-none-match': etag } })).status).toBe(304);
       const before = await homeCount(b, 1001);
       const played = await call(a, 'POST', '/api/vitaro/v1/user/playMedia', {
         token: await register(a),
