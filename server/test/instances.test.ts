@@ -29,6 +29,8 @@ async function twoInstances(options: TestServerOptions = {}): Promise<[TestServe
     seedDir: FIXTURE_SEED_DIR,
     // Every test connection comes from 127.0.0.1.
     maxConnectionsPerAddress: 0,
+    // As behind a load balancer: addresses in replies name the public address, not an instance.
+    publicBaseUrl: 'https://kangdian.example',
     ...options,
   };
   const a = await startTestServer(settings);
