@@ -6,6 +6,8 @@ import { ArticleHtml } from './article_html';
 import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
 import './article_detail_page.css';
@@ -41,8 +43,11 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   const detail = model.articleDetail;
   return (
     <>
-      <ContentTitleBar title={detail ? detail.title : '文章详情'} showBack />
+      <ContentTitleBar title={detail ? detail.title : '文章详情'} showBack>
+        <KeptNoticeBar notice={model.keptNotice} />
+      </ContentTitleBar>
       <IonContent className="article-detail-page">
+        {detail && <PullToRefresh onRefresh={() => model.refresh()} />}
         <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
           {() =>
             detail && (

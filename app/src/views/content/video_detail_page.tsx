@@ -9,6 +9,7 @@ import { ScreenStateView } from '../../widgets/screen_state_view';
 import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
@@ -104,7 +105,9 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   const detail = model.articleDetail;
   return (
     <>
-      <ContentTitleBar title={detail ? detail.title : '视频详情'} showBack />
+      <ContentTitleBar title={detail ? detail.title : '视频详情'} showBack>
+        <KeptNoticeBar notice={model.keptNotice} onRetry={() => void model.refresh()} />
+      </ContentTitleBar>
       <IonContent className="lesson-page" scrollY={!detail}>
         <ScreenStateView state={model.screenState} onRetry={() => void retry()}>
           {() =>

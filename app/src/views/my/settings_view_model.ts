@@ -7,7 +7,14 @@ import { cacheSizeOf, storedColorIndex } from './settings_rules';
 
 export type SettingsDatabase = Pick<
   DatabaseHelper,
-  'getSetting' | 'saveSetting' | 'getSearchHistory' | 'getPlayHistory' | 'clearSearchHistory' | 'clearPlayHistory'
+  | 'getSetting'
+  | 'saveSetting'
+  | 'getSearchHistory'
+  | 'getPlayHistory'
+  | 'clearSearchHistory'
+  | 'clearPlayHistory'
+  | 'keptRepliesSize'
+  | 'clearKeptReplies'
 >;
 
 /** How long the spinner stays up after a clear at least, so the user sees that something happened. */
@@ -22,8 +29,9 @@ interface SettingsFigures {
 }
 
 /**
- * The settings page: the stored theme colour index (repaired when bad), the estimate of the local
- * history's size, clearing that history and resetting colour and language in the settings table.
+ * The settings page: the stored theme colour index (repaired when bad), the estimate of the space
+ * the local history and the kept replies take, clearing both and resetting colour and language in
+ * the settings table.
  * Each of these runs behind the spinner; a step that fails is logged and skips the rest, and the
  * page stays as it was (a broken settings table is not the user's business).
  */
@@ -56,14 +64,15 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   /**
-   * Deletes the search and play history (favourites and settings stay), keeps the spinner up for
-   * a second and estimates again. False when either deletion failed; the estimate then stays as
-   * it was, since it is not known what is left.
+   * Deletes the search and play history and the kept replies (favourites and settings stay), keeps
+   * the spinner up for a second and estimates again. False when a deletion failed; the estimate
+   * then stays as it was, since it is not known what is left.
    */
   async clearCache(): Promise<boolean> {
     return this._busy(async () => {
       await this._database.clearSearchHistory();
       await this._database.clearPlayHistory();
+      await this._database.clearKeptReplies();
       await this._wait(CLEAR_SPINNER_MS);
       return { cacheSize: await this._calculateCacheSize() };
     });
@@ -90,7 +99,7 @@ export class SettingsViewModel extends BaseViewModel {
     try {
       const keywords = await this._database.getSearchHistory();
       const records = await this._database.getPlayHistory();
-      return cacheSizeOf(keywords.length, records.length);
+      return cacheSizeOf(keywords.length, records.length, await this._database.keptRepliesSize());
     } catch (error) {
       LogE(`缓存大小估算失败: ${String(error)}`);
       return 0;

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { openContentTarget } from '../../common/open_content';
+import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptMark, KeptNoticeBar } from '../../widgets/kept_notice';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { showToast } from '../../common/toast';
 import { CheckInSuccessDialog } from './check_in_dialog';
@@ -35,6 +38,13 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   // Every return to this page from something opened on it checks in for today.
   const isTop = useIsTopPage();
   useEffect(() => model.setTopPage(isTop), [model, isTop]);
+  const t = useTr();
+  const unsent = model.checkInUnsent;
+  useEffect(() => {
+    if (!unsent) return;
+    model.checkInUnsentShown();
+    void showToast(t('check_in_offline'), 4000);
+  }, [model, unsent, t]);
 
   const _handleItemTap = (item: PlanItem) => {
     const target = model.tapItem(item);
@@ -44,8 +54,13 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
 
   return (
     <div className="daily-practice-page">
-      <ContentTitleBar title="每日练" showBack />
+      <ContentTitleBar title="每日练" showBack>
+        <KeptNoticeBar notice={model.keptNotice} />
+      </ContentTitleBar>
       <IonContent className="daily-practice-content">
+        {model.screenState.kind === 'content' && (
+          <PullToRefresh onRefresh={() => model.fetchPlanDetail({ refresh: true })} />
+        )}
         <ScreenStateView state={model.screenState} onRetry={() => void model.fetchPlanDetail()}>
           {() => _buildBody(model, _handleItemTap)}
         </ScreenStateView>
@@ -60,7 +75,7 @@ function _buildBody(model: DailyPracticeViewModel, onTap: (item: PlanItem) => vo
     <div className="daily-practice-body">
       {model.showsBanner && _buildPlanBanner(model)}
       {_buildStatsCard(model)}
-      <WeekCalendar model={model} />
+      <WeekCalendar model={model} mark={<KeptMark notice={model.keptNotice} />} />
       {_buildPracticeList(model.sections, onTap)}
     </div>
   );
@@ -88,6 +103,7 @@ function _buildStatsCard(model: DailyPracticeViewModel) {
           <span className="practice-stats__label">{label}</span>
         </div>
       ))}
+      <KeptMark notice={model.keptNotice} />
     </section>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppIcon } from '../../widgets/app_icon';
@@ -8,7 +9,7 @@ import type { DailyPracticeViewModel } from './daily_practice_view_model';
  * The week of the calendar card, Monday first: arrows to the weeks before and after, today's dark
  * ring, the yellow selection, and a dot under each day with a check-in. Changes of look animate.
  */
-export function WeekCalendar({ model }: { model: DailyPracticeViewModel }) {
+export function WeekCalendar({ model, mark }: { model: DailyPracticeViewModel; mark?: ReactNode }) {
   useNotifier(model);
   const days = model.weekDays;
   return (
@@ -64,6 +65,7 @@ export function WeekCalendar({ model }: { model: DailyPracticeViewModel }) {
           );
         })}
       </div>
+      {mark}
       <h3 className="practice-calendar__heading">打卡运动</h3>
       {_buildExerciseInfo(model)}
     </section>
