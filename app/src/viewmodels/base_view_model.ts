@@ -190,9 +190,13 @@ export class BaseViewModel extends ChangeNotifier {
     } catch {
       return false;
     }
-    if (!this.hasContent) return false;
-    this._keptLoadedAt = kept.loadedAt;
+    const settled = this._settled;
     this._settled = true;
+    if (!this.hasContent) {
+      this._settled = settled;
+      return false;
+    }
+    this._keptLoadedAt = kept.loadedAt;
     return true;
   }
 

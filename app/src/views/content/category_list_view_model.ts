@@ -128,9 +128,7 @@ export class CategoryListViewModel extends BaseViewModel {
           withTags ? this._api.getTagList(this.themeId) : undefined,
           this._api.getArticleList(this.themeId, 1, this._tagIds),
         ]);
-        return list.success
-          ? ApiResponse.success<FirstPage>({ tags, list: list.data! })
-          : ApiResponse.error(list.message!);
+        return list.success ? ApiResponse.success<FirstPage>({ tags, list: list.data! }) : list.failure();
       },
       ({ tags, list }) => {
         if (tags?.success) this._tagCategories = tags.data!.data;
