@@ -133,6 +133,72 @@ const layerZones = [
   { target: screenModelGlobs, from: ['./platform/**'], message: 'Screen models use core services, not the platform.' },
 ];
 
+// ---- Server layers: routes → stores → db/; SQL only in stores ----
+// Files named *_store.ts and db/ hold every SQL statement and alone use the SQLite driver; routes
+// reach the database through the stores the composition root (app.ts) hands them; db/ is lowest.
+const serverStores = ['server/src/**/*_store.ts', 'server/src/db/**'];
+// Absolute, so that the rule holds wherever ESLint runs from (the lint probe runs in server/).
+const serverSource = `${import.meta.dirname}/server/src`;
+const serverTests = ['server/src/**/*.test.ts', 'server/test/**'];
+/** A text that begins like an SQL statement. */
+const sqlText = String.raw`/^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA|VACUUM|WITH)\s/i`;
+const sqlOnlyInStores = 'SQL lives in a store (a *_store.ts file) or in db/.';
+const serverLayers = [
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: serverTests,
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: `${import.meta.dirname}/server/tsconfig.json` }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: serverSource,
+          zones: [
+            { target: './routes/**', from: './db/**', message: 'Routes reach the database through stores.' },
+            {
+              target: ['./**/*_store.ts', './db/**'],
+              from: ['./routes/**', './{app,main}.ts'],
+              message: 'Stores and db/ import no route and not the composition root.',
+            },
+            { target: './db/**', from: ['./!(db)/**', './*.ts'], message: 'db/ imports nothing above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: [...serverStores, ...serverTests],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${sqlText}]`, message: sqlOnlyInStores },
+        { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${sqlText}]`, message: sqlOnlyInStores },
+        { selector: 'CallExpression[callee.property.name=/^(prepare|pragma|transaction)$/]', message: sqlOnlyInStores },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['better-sqlite3'],
+              allowTypeImports: true,
+              message: 'Only stores and db/ use the SQLite driver.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+// ---- end of the server layers ----
+
 export default tseslint.config(
   {
     ignores: [
@@ -253,4 +319,5 @@ export default tseslint.config(
     settings: importSettings,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  ...serverLayers,
 );

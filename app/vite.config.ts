@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
+import { contentPolicy } from './scripts/content_policy';
 import { offlineShell } from './scripts/offline_shell';
 
 const require = createRequire(import.meta.url);
@@ -128,30 +129,20 @@ function selfContainedLaunchScreen(): Plugin {
   };
 }
 
-/** The origin of an address build setting; none when it is unset (the page's own origin serves it). */
-function settingOrigin(env: Record<string, string>, name: string): string[] {
-  const value = env[name]?.trim();
-  if (!value) return [];
-  try {
-    return [new URL(value).origin];
-  } catch {
-    throw new Error(`${name} must be an absolute address, got "${value}"`);
-  }
-}
-
 /**
- * The page's content security policy, in a <meta> element so that it also holds where no server
- * sends one (the Android WebView); the reference server sends the same policy as a header. Scripts
- * come from the page's origin only, the inline start-up script by its hash (computed here, after
- * the plugins above wrote it). Styles may be inline: Ionic's components insert their style sheets
- * at run time, the theme sheet is written at run time, and article bodies carry style attributes.
- * Pictures and media come from the content server (blob: for HLS through Media Source, data: for
- * the icons), and sql.js compiles its WebAssembly in its worker.
+ * The page's content security policy (scripts/content_policy.ts), in a <meta> element so that it
+ * also holds where no server sends one (the Android WebView); the reference server sends the same
+ * policy as a header. The inline start-up script is allowed by its hash, computed here, after the
+ * plugins above wrote it.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const content = settingOrigin(env, 'VITE_CONTENT_BASE_URL');
-  const pictures = settingOrigin(env, 'VITE_PLACEHOLDER_IMAGE_URL');
-  const sources = (...list: string[]) => [...new Set(list)].join(' ');
+  const settings = {
+    contentBaseUrl: env.VITE_CONTENT_BASE_URL,
+    placeholderImageUrl: env.VITE_PLACEHOLDER_IMAGE_URL,
+    mediaHosts: env.VITE_MEDIA_HOSTS,
+  };
+  // A setting that cannot make a policy stops the build at once, not after the bundling.
+  contentPolicy(settings, []);
   return {
     name: 'content-security-policy',
     apply: 'build',
@@ -161,19 +152,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
         const scriptHashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
           ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
         );
-        const policy = [
-          `default-src 'self'`,
-          `script-src ${sources("'self'", ...scriptHashes, "'wasm-unsafe-eval'")}`,
-          `style-src 'self' 'unsafe-inline'`,
-          `img-src ${sources("'self'", 'data:', 'blob:', ...content, ...pictures)}`,
-          `media-src ${sources("'self'", 'blob:', ...content)}`,
-          // The picture cache's service worker fetches the pictures itself.
-          `connect-src ${sources("'self'", ...content, ...pictures)}`,
-          `worker-src 'self'`,
-          `object-src 'none'`,
-          `base-uri 'self'`,
-          `form-action 'self'`,
-        ].join('; ');
+        const policy = contentPolicy(settings, scriptHashes);
         return html.replace(
           /<meta charset="UTF-8" \/>/i,
           (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,

@@ -88,6 +88,8 @@ async function main() {
       HOST: '127.0.0.1',
       PORT: String(ourPort),
       DATA_DIR: dataDir,
+      // Every load connection comes from this one address; the cap on them stays on, above the load.
+      MAX_CONNECTIONS_PER_ADDRESS: String(connections * 4),
     });
     await waitForServer(`${ours}/openapi.json`, server);
     const registered = await fetch(`${ours}/api/vitaro/v1/user/register`, {

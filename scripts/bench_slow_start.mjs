@@ -6,7 +6,7 @@
 // folder for each, prints the medians and stops everything it started.
 //
 //   node scripts/bench_slow_start.mjs [--runs 5] [--delay-ms 3000] [--no-build]
-/* global localStorage, performance, requestAnimationFrame, document, window -- used inside the page */
+/* global localStorage -- used inside the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './helpers';
 
 /** What the HTTP service says when the content server cannot be reached from the browser. */
 export const UNREACHABLE_TEXT = '未知错误，请稍后重试';
@@ -23,7 +24,7 @@ export async function openHome(page: Page): Promise<Locator> {
   await consentGiven(page);
   await page.goto('/');
   const home = homeTab(page);
-  await expect(home.getByRole('button', { name: '养生功法' }).first()).toBeVisible();
+  await expect(home.getByRole('button', { name: '养生功法' }).first()).toBePainted();
   return home;
 }
 

@@ -37,7 +37,7 @@ test.describe('health content screens', () => {
       )
       .toBe(8);
     const strip = home.getByRole('list', { name: '养生妙招' });
-    await expect(strip.getByRole('button', { name: '办公室护眼三件事' })).toBeVisible();
+    await expect(strip.getByRole('button', { name: '办公室护眼三件事' })).toBePainted();
     const exercises = home.getByRole('list', { name: '养生功法' });
     await expect(exercises.getByRole('listitem').first()).toContainText(/评分 \d\.\d/);
     await keepScreenshot(page, 'home');
@@ -106,7 +106,7 @@ test.describe('health content screens', () => {
     const list = routedPage(page, '/category_list');
     await expect(list.getByRole('heading', { level: 1 })).toHaveText('养生课程');
     const rows = list.getByRole('list', { name: '养生课程' }).getByRole('listitem');
-    await expect(rows.first()).toBeVisible();
+    await expect(rows.first()).toBePainted();
     // Titles, not whole rows: other tests' plays change the view counts meanwhile.
     const titles = rows.locator('.category-article-title');
     const everything = await titles.allTextContents();
@@ -163,13 +163,13 @@ test.describe('health content screens', () => {
     const restore = await cutContentServer(page, '**/api/vitaro/v1/index/home');
     await page.goto('/');
     const home = homeTab(page);
-    await expect(home.getByRole('button', { name: '偏方合集' })).toBeVisible();
+    await expect(home.getByRole('button', { name: '偏方合集' })).toBePainted();
     await expect(home.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
     await expect(home.getByRole('heading', { level: 2 })).toHaveCount(0);
 
     await restore();
     await home.getByTestId('error-widget').getByRole('button', { name: '重试' }).click();
-    await expect(home.getByRole('list', { name: '养生妙招' })).toBeVisible();
+    await expect(home.getByRole('list', { name: '养生妙招' })).toBePainted();
     await expect(home.getByTestId('error-widget')).toHaveCount(0);
   });
 
@@ -197,8 +197,8 @@ test.describe('health content screens', () => {
 
     await restore();
     await list.getByTestId('error-widget').getByRole('button', { name: '重试' }).click();
-    await expect(list.getByRole('list', { name: '食谱推荐' }).getByRole('listitem').first()).toBeVisible();
-    await expect(list.getByRole('group').first()).toBeVisible();
+    await expect(list.getByRole('list', { name: '食谱推荐' }).getByRole('listitem').first()).toBePainted();
+    await expect(list.getByRole('group').first()).toBePainted();
   });
 
   test('a page whose code does not arrive shows the failure with "重试", which starts the app again on it', async ({
@@ -215,7 +215,7 @@ test.describe('health content screens', () => {
 
     await context.unroute(chunk, abort);
     await list.getByTestId('error-widget').getByRole('button', { name: '重试' }).click();
-    await expect(list.getByRole('list', { name: '食谱推荐' }).getByRole('listitem').first()).toBeVisible();
+    await expect(list.getByRole('list', { name: '食谱推荐' }).getByRole('listitem').first()).toBePainted();
   });
 
   test('the article shows the failure and loads by retry once the server answers again', async ({ page }) => {
@@ -230,7 +230,7 @@ test.describe('health content screens', () => {
     await restore();
     await article.getByTestId('error-widget').getByRole('button').click();
     await expect(article.getByRole('heading', { level: 1 })).toHaveText('办公室护眼三件事');
-    await expect(article.getByRole('complementary', { name: '免责声明' })).toBeVisible();
+    await expect(article.getByRole('complementary', { name: '免责声明' })).toBePainted();
     // Only a first load that brought the article reports the view; a retry does not.
     await page.waitForTimeout(500);
     expect(reports).toEqual([]);
@@ -245,7 +245,7 @@ test.describe('health content screens', () => {
 
     await restore();
     await seasonal.getByRole('button', { name: '重试' }).click();
-    await expect(seasonal.getByRole('heading', { name: '立春' })).toBeVisible();
+    await expect(seasonal.getByRole('heading', { name: '立春' })).toBePainted();
   });
 
   test('an article body with script, handlers and script links runs none of them and keeps its text and pictures', async ({

@@ -66,10 +66,10 @@ test.describe('drama detail', () => {
   test('"/detail/101" shows its rows, its description and the episodes in order', async ({ page, consoleLines }) => {
     await page.goto('/detail/101');
     const detail = detailPage(page);
-    await expect(detail.getByRole('heading', { level: 2, name: DRAMA })).toBeVisible();
+    await expect(detail.getByRole('heading', { level: 2, name: DRAMA })).toBePainted();
     // Known only by its id, the drama has the rows its episode list gives.
     await expect(detail.getByRole('definition')).toHaveText(['共12集']);
-    await expect(detail.getByText('现代药学研究生意外回到百年前的老药铺')).toBeVisible();
+    await expect(detail.getByText('现代药学研究生意外回到百年前的老药铺')).toBePainted();
     await expect(episodeCells(page)).toHaveText(Array.from({ length: 12 }, (_, i) => `第${i + 1}集`));
     await expect(episodeCells(page).first()).toHaveAttribute('aria-current', 'true');
     await keepScreenshot(page, 'drama_detail');
@@ -108,7 +108,7 @@ test.describe('drama detail', () => {
       '苏念、江屿白、唐小棠',
       '共12集',
     ]);
-    await expect(detail.getByLabel('评分 8.6')).toBeVisible();
+    await expect(detail.getByLabel('评分 8.6')).toBePainted();
   });
 
   test('the heart adds the drama to the favourites page, and a second tap removes it', async ({ page }) => {
@@ -118,7 +118,7 @@ test.describe('drama detail', () => {
     await favorites.getByRole('button', { name: '去逛逛' }).click();
     await gridCards(page, '/recommend', '为你推荐').filter({ hasText: DRAMA }).click();
     const heart = detailPage(page).getByRole('button', { name: '收藏' });
-    await expect(detailPage(page).getByRole('list', { name: '剧集' })).toBeVisible();
+    await expect(detailPage(page).getByRole('list', { name: '剧集' })).toBePainted();
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await backButton(page, '/detail/:id').click();
@@ -131,7 +131,7 @@ test.describe('drama detail', () => {
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     await backButton(page, '/detail/:id').click();
-    await expect(favorites.getByTestId('empty-widget')).toBeVisible();
+    await expect(favorites.getByTestId('empty-widget')).toBePainted();
   });
 
   test('an episode opens the player there; a swipe plays the next episode, which then has its red dot', async ({
@@ -214,7 +214,7 @@ test.describe('drama search', () => {
     const search = searchPage(page);
     await expect(search.getByTestId('empty-widget')).toContainText('未找到"不存在的剧"相关的短剧');
     await search.getByRole('button', { name: '清空搜索' }).click();
-    await expect(search.getByRole('heading', { name: '热门搜索' })).toBeVisible();
+    await expect(search.getByRole('heading', { name: '热门搜索' })).toBePainted();
     await expect(search.getByRole('searchbox')).toHaveValue('');
   });
 
@@ -291,7 +291,7 @@ test.describe('failures with the server gone mid-run, and recovery', () => {
     const restore = await cutContentServer(page, DRAMA_ENDPOINTS);
     await gridCards(page, '/recommend', '为你推荐').filter({ hasText: DRAMA }).click();
     const detail = detailPage(page);
-    await expect(detail.getByRole('heading', { level: 2, name: DRAMA })).toBeVisible();
+    await expect(detail.getByRole('heading', { level: 2, name: DRAMA })).toBePainted();
     await expect(detail.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
     await restore();
     await detail.getByTestId('error-widget').getByRole('button', { name: '重试' }).click();

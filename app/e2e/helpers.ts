@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect as baseExpect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -14,7 +14,63 @@ export const test = base.extend<{ consoleLines: string[] }>({
     }
   },
 });
-export { expect };
+
+/** What `paintState` answers for an element a person can see. */
+const PAINTED = 'painted';
+
+/**
+ * Whether `locator`'s element is painted: visible to Playwright, and with no ancestor (across
+ * shadow roots and slots) whose computed opacity is 0 or whose visibility is hidden. Playwright's
+ * own visibility counts an element under `opacity: 0` as visible, though nothing of it shows.
+ */
+async function paintState(locator: Locator): Promise<string> {
+  if (!(await locator.isVisible())) return 'it is not visible';
+  try {
+    return await locator.evaluate(
+      (element, painted) => {
+        const describe = (node: Element) =>
+          `${node.localName}${node.id ? `#${node.id}` : ''}${[...node.classList].map((name) => `.${name}`).join('')}`;
+        for (let node: Element | null = element; node;) {
+          const style = getComputedStyle(node);
+          if (Number.parseFloat(style.opacity) === 0) return `${describe(node)} has opacity 0`;
+          if (style.visibility === 'hidden' || style.visibility === 'collapse')
+            return `${describe(node)} has visibility ${style.visibility}`;
+          const root = node.getRootNode();
+          node = node.assignedSlot ?? node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+        }
+        return painted;
+      },
+      PAINTED,
+      { timeout: 1_000 },
+    );
+  } catch {
+    return 'it left the page';
+  }
+}
+
+/**
+ * `expect` with `toBePainted()`, the check of every "the page shows …": besides Playwright's
+ * visibility, no ancestor of the element is transparent or hidden. Retries until the timeout.
+ */
+export const expect = baseExpect.extend({
+  async toBePainted(locator: Locator, options: { timeout?: number } = {}) {
+    const deadline = Date.now() + (options.timeout ?? this.timeout);
+    let state = await paintState(locator);
+    while ((state === PAINTED) === this.isNot && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      state = await paintState(locator);
+    }
+    const pass = state === PAINTED;
+    return {
+      pass,
+      name: 'toBePainted',
+      expected: PAINTED,
+      actual: state,
+      message: () =>
+        this.isNot ? `expected ${locator} not to be painted` : `expected ${locator} to be painted, but ${state}`,
+    };
+  },
+});
 
 /** Read-only view of the reference server's database used by this run. */
 export function serverDb(): Database.Database {

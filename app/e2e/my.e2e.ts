@@ -54,7 +54,7 @@ test.describe('My tab', () => {
     expect(Number(seed)).toBeGreaterThanOrEqual(180000);
     expect(Number(seed)).toBeLessThanOrEqual(999999);
     expect(first.avatar).toBe(`${new URL(page.url()).origin}/seed/${seed}/200`);
-    await expect(tab.locator('.sv-image[data-state="failed"] img.my-header__icon')).toBeVisible();
+    await expect(tab.locator('.sv-image[data-state="failed"] img.my-header__icon')).toBePainted();
 
     await page.unroute(pictures);
     await page.reload();
@@ -64,7 +64,7 @@ test.describe('My tab', () => {
       'src',
       first.avatar!,
     );
-    await expect(again.getByText('欢迎来到岚汐康典')).toBeVisible();
+    await expect(again.getByText('欢迎来到岚汐康典')).toBePainted();
     await keepScreenshot(page, 'my_tab');
   });
 
@@ -94,9 +94,9 @@ test.describe('My tab', () => {
     ];
     for (const [row, route, title] of pages) {
       await tab.getByRole('button', { name: row }).click();
-      await expect(routedPage(page, route).getByRole('heading', { name: title })).toBeVisible();
+      await expect(routedPage(page, route).getByRole('heading', { name: title })).toBePainted();
       await routedPage(page, route).getByRole('button', { name: '返回' }).click();
-      await expect(tab).toBeVisible();
+      await expect(tab).toBePainted();
     }
     for (const [row, path] of [
       ['用户协议', '/vitaro/android_useragreement.html'],
@@ -137,7 +137,7 @@ test.describe('settings', () => {
 
     await settings.getByRole('button', { name: /清除缓存/ }).click();
     await page.getByRole('dialog', { name: '清除缓存' }).getByRole('button', { name: '确认' }).click();
-    await expect(settings.getByTestId('loading-widget')).toBeVisible();
+    await expect(settings.getByTestId('loading-widget')).toBePainted();
     await expect(toast(page)).toContainText('缓存已清除');
     await expect(estimate).toContainText('0.0 MB');
     expect(await queryClientDatabase(page, 'SELECT keyword FROM search_history')).toEqual([]);
@@ -151,7 +151,7 @@ test.describe('about and publish', () => {
   test('about shows the version, the filing number and both documents', async ({ page }) => {
     await page.goto('/about');
     const about = routedPage(page, '/about');
-    await expect(about.getByRole('heading', { name: '岚汐康典' })).toBeVisible();
+    await expect(about.getByRole('heading', { name: '岚汐康典' })).toBePainted();
     await expect(about.getByTestId('about-version')).toHaveText('当前版本: V1.0.0+1');
     await expect(about.getByTestId('about-filing')).toHaveText('备案号: 粤ICP备00000000号-1');
     for (const [name, path] of [
@@ -168,7 +168,7 @@ test.describe('about and publish', () => {
   test('publish shows the notice with the contact address', async ({ page }) => {
     await page.goto('/publish');
     const publish = routedPage(page, '/publish');
-    await expect(publish.getByText('创作者功能仅对部分注册用户开放。')).toBeVisible();
+    await expect(publish.getByText('创作者功能仅对部分注册用户开放。')).toBePainted();
     await expect(publish.getByTestId('publish-contact')).toHaveText(
       '如有需要开通权限，请发送邮件到 support@lanxi-health.example，申请权限。',
     );
@@ -182,7 +182,7 @@ test.describe('help and feedback', () => {
   async function openForm(page: Page, url = '/help_feedback') {
     await page.goto(url);
     const form = routedPage(page, '/help_feedback');
-    await expect(form.getByRole('button', { name: '提交反馈' })).toBeVisible();
+    await expect(form.getByRole('button', { name: '提交反馈' })).toBePainted();
     return {
       form,
       problem: form.getByRole('textbox', { name: '问题描述' }),
@@ -237,12 +237,40 @@ test.describe('help and feedback', () => {
     });
     await submit.dblclick({ force: true });
     await expect(submit).toBeDisabled();
-    await expect(submit.getByRole('progressbar')).toBeVisible();
+    await expect(submit.getByRole('progressbar')).toBePainted();
     release();
     await expect(toast(page, 'error')).toContainText('问题描述不能超过2000个字');
     await expect(problem).toHaveValue(tooLong);
     await expect(submit).toBeEnabled();
     expect(sent.count).toBe(1);
+  });
+
+  test('a reply that comes after the page was left says nothing on the next page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('tab-4').click();
+    await page
+      .getByTestId('tab-page-4')
+      .getByRole('button', { name: /帮助和反馈/ })
+      .click();
+    const form = routedPage(page, '/help_feedback');
+    await form.getByRole('textbox', { name: '问题描述' }).fill('返回后才有答复');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(FEEDBACK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await form.getByRole('button', { name: '提交反馈' }).click();
+    // The reply comes as the page closes, while it is still sliding out.
+    const answered = page.waitForResponse(FEEDBACK);
+    await form.getByRole('button', { name: '返回' }).click();
+    release();
+    expect((await answered).ok()).toBe(true);
+    await expect(page.getByTestId('tab-page-4')).toBePainted();
+    // The reply's message would be on screen by now.
+    await page.waitForTimeout(600);
+    // Counted once: a message shown would go by itself after its 4 s.
+    expect(await page.locator('ion-toast').count()).toBe(0);
   });
 
   test('a server stopped while the form is open gives the transport text on red', async ({ page }) => {

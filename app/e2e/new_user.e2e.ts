@@ -28,17 +28,17 @@ function contentRequests(page: Page): string[] {
 
 /** The main page with its five tabs, the home tab shown. */
 async function expectMainPage(page: Page): Promise<void> {
-  await expect(page.getByTestId('main-page').last()).toBeVisible();
+  await expect(page.getByTestId('main-page').last()).toBePainted();
   await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button')).toHaveCount(5);
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
-  await expect(homeTab(page).getByRole('button', { name: '养生功法' }).first()).toBeVisible();
+  await expect(homeTab(page).getByRole('button', { name: '养生功法' }).first()).toBePainted();
 }
 
 test.describe('consent first', () => {
   test('a first start sends nothing before "同意并继续", then registers and loads', async ({ page }) => {
     const sent = contentRequests(page);
     await page.goto('/');
-    await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBePainted();
     // The launch look is centred on the screen.
     const icon = (await page.getByTestId('launch-look').locator('img').boundingBox())!;
     const viewport = page.viewportSize()!;
@@ -48,7 +48,7 @@ test.describe('consent first', () => {
     expect(sent).toEqual([]);
 
     await page.getByRole('button', { name: '同意并继续' }).click();
-    await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBeVisible();
+    await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBePainted();
     expect(sent[0]).toBe('/api/vitaro/v1/user/register');
     expect(sent).toContain('/api/vitaro/v1/index/home');
   });
@@ -57,7 +57,7 @@ test.describe('consent first', () => {
     const sent = contentRequests(page);
     await page.goto('/');
     await page.getByRole('button', { name: '不同意并退出App' }).click();
-    await expect(page.getByTestId('app-closed')).toBeVisible();
+    await expect(page.getByTestId('app-closed')).toBePainted();
     await page.waitForLoadState('networkidle');
     expect(sent).toEqual([]);
   });
@@ -116,10 +116,10 @@ test.describe('no dead ends, and a reload keeps the page', () => {
     await page.route('**/media/video/**', (route) => route.abort('connectionrefused'));
     await home.getByRole('button', { name: '搓手熨目，十秒钟放松双眼' }).click();
     const player = routedPage(page, '/player');
-    await expect(player.getByRole('alert')).toBeVisible();
+    await expect(player.getByRole('alert')).toBePainted();
     await player.getByRole('alert').getByRole('button', { name: '返回' }).click();
     await expect(player).toBeHidden();
-    await expect(home.getByRole('button', { name: '搓手熨目，十秒钟放松双眼' })).toBeVisible();
+    await expect(home.getByRole('button', { name: '搓手熨目，十秒钟放松双眼' })).toBePainted();
   });
 });
 
@@ -131,12 +131,12 @@ test.describe('home, lists and tabs', () => {
     await page.goto('/');
     const home = homeTab(page);
     await expect(home.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
-    await expect(home.getByRole('navigation', { name: '养生分类' })).toBeVisible();
+    await expect(home.getByRole('navigation', { name: '养生分类' })).toBePainted();
     await keepScreenshot(page, 'home_error');
 
     await restore();
     await pullToRefresh(page, home.locator('ion-content'));
-    await expect(home.getByRole('list', { name: '养生妙招' })).toBeVisible();
+    await expect(home.getByRole('list', { name: '养生妙招' })).toBePainted();
     await expect(home.getByTestId('error-widget')).toHaveCount(0);
   });
 
@@ -172,12 +172,12 @@ test.describe('home, lists and tabs', () => {
 
   test('the last row of every tab scrolls fully clear of the raised centre button', async ({ page }) => {
     await page.goto('/');
-    await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBeVisible();
+    await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBePainted();
     const button = await page.getByTestId('tab-2').boundingBox();
     for (const index of [0, 1, 2, 3, 4]) {
       await page.getByTestId(`tab-${index}`).click();
       const content = page.getByTestId(`tab-page-${index}`).locator('ion-content');
-      await expect(content).toBeVisible();
+      await expect(content).toBePainted();
       // Lists load on while scrolled: scroll until the content stops growing.
       let lowest = 0;
       await expect(async () => {
@@ -229,7 +229,7 @@ for (const [day, current, inView] of seasonalDays) {
 test('with the network cut, a reload opens the app and shows its own failure text', async ({ page, context }) => {
   await consentGiven(page);
   await page.goto('/');
-  await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBeVisible();
+  await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBePainted();
   // The worker has kept the shell once it is active.
   await page.evaluate(() => navigator.serviceWorker.ready);
   expect((await page.evaluate(() => caches.keys())).some((name) => name.startsWith('app-shell-'))).toBe(true);

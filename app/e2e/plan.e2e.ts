@@ -47,7 +47,7 @@ test('the carousel starts on its second plan and turns one plan every 3 seconds,
   page,
 }) => {
   const tab = await openPlanTab(page, server.url);
-  await expect(tab.locator('.plan-carousel')).toBeVisible();
+  await expect(tab.locator('.plan-carousel')).toBePainted();
   // The cards have finished coming in.
   await page.waitForFunction(() =>
     document
@@ -109,7 +109,7 @@ test('a lesson opened and closed brings "打卡成功" once; statistics and toda
   await expect(stats(practice)).toHaveText(['13天', '4天', /分钟$/]);
   // The latest day of the history is selected: yesterday, with its minutes and exercises.
   await expect(day(practice, '2025-04-01').getByRole('button')).toHaveAttribute('aria-pressed', 'true');
-  await expect(day(practice, '2025-04-02').locator('.practice-day__box--today')).toBeVisible();
+  await expect(day(practice, '2025-04-02').locator('.practice-day__box--today')).toBePainted();
   await expect(day(practice, '2025-04-02').locator('.practice-day__dot--shown')).toHaveCount(0);
   await keepScreenshot(page, 'daily_practice');
   // Opening the page does not check in.
@@ -117,18 +117,18 @@ test('a lesson opened and closed brings "打卡成功" once; statistics and toda
 
   await practice.getByRole('button', { name: /八段锦完整跟练课/ }).click();
   const lesson = routedPage(page, '/video_detail');
-  await expect(lesson.getByRole('heading', { name: '八段锦完整跟练课', level: 1 })).toBeVisible();
+  await expect(lesson.getByRole('heading', { name: '八段锦完整跟练课', level: 1 })).toBePainted();
   await lesson.getByRole('button', { name: '返回' }).click();
 
   const dialog = page.getByRole('dialog', { name: '打卡成功' });
-  await expect(dialog).toBeVisible();
+  await expect(dialog).toBePainted();
   await expect(dialog).toContainText('今日完成首次打卡，坚持完成所有锻炼吧。');
   await keepScreenshot(page, 'check_in_dialog');
   // A tap outside the card closes it, like "知道了".
   await page.getByTestId('dialog-scrim').click({ position: { x: 12, y: 12 } });
   await expect(dialog).toBeHidden();
   await expect(stats(practice)).toHaveText(['14天', '5天', /分钟$/]);
-  await expect(day(practice, '2025-04-02').locator('.practice-day__dot--shown')).toBeVisible();
+  await expect(day(practice, '2025-04-02').locator('.practice-day__dot--shown')).toBePainted();
   await expect(practice.getByTestId('exercise-info')).toContainText('八段锦完整跟练课');
 
   const checkins = () => requests.filter((path) => path.endsWith('/planCheckin')).length;
@@ -179,7 +179,7 @@ test('the plan pictures that cannot be loaded are drawn instead', async ({ page 
   const card = tab.locator('.plan-card', { hasText: PLAN_1 });
   await expect(card.locator('.plan-badge--drawn')).toHaveText('推荐课程');
   await expect(card.locator('.plan-go--drawn')).toHaveText('去调理');
-  await expect(card.locator('.plan-fire--icon')).toBeVisible();
+  await expect(card.locator('.plan-fire--icon')).toBePainted();
   await expect(tab.locator('.plan-carousel .plan-go--drawn').first()).toHaveText('去调理');
   // A plan whose tag is hidden, and one without a tag, carry no badge.
   for (const title of ['四季食养年度计划', '居家艾灸与泡脚']) {
@@ -202,7 +202,7 @@ test('with the server stopped the plan list and the practice page show the failu
     await pullToRefresh(page, list);
     await expect(tab.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
     // The carousel of the last good load stays.
-    await expect(tab.locator('.plan-carousel')).toBeVisible();
+    await expect(tab.locator('.plan-carousel')).toBePainted();
     await tab.getByRole('button', { name: '重试' }).click();
     await expect(tab.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
   } finally {

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect } from './helpers';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -106,7 +107,7 @@ export async function openPlanTab(page: Page, url: string): Promise<Locator> {
   await page.goto(`${url}/`);
   await page.getByTestId('tab-2').click();
   const tab = page.getByTestId('tab-page-2');
-  await expect(tab.locator('.plan-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect(tab.locator('.plan-card').first()).toBePainted({ timeout: 15_000 });
   return tab;
 }
 

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect } from './helpers';
 
 /** Consent was given at an earlier start: the dialog does not cover the screens under test. */
 export async function consentGiven(page: Page): Promise<void> {
@@ -60,6 +61,7 @@ export async function swipeUp(page: Page): Promise<void> {
  */
 export async function expectVideoPlaying(page: Page, selector: string, frames = 3): Promise<void> {
   await expect(page.locator(selector)).toHaveCount(1);
+  await expect(page.locator(selector)).toBePainted();
   await page.waitForFunction((css) => {
     const video = document.querySelector(css) as HTMLVideoElement | null;
     return video !== null && !video.paused && video.readyState >= 2;

@@ -56,12 +56,12 @@ test('a short video on the home page opens the player at that video; a swipe pla
   const bar = page.locator('.player-top');
   await page.getByTestId('player-view').click({ position: { x: 200, y: 450 } });
   await expect(bar).toHaveClass(/player-top--hidden/);
-  await expect(page.getByTestId('player-disclaimer')).toBeVisible();
+  await expect(page.getByTestId('player-disclaimer')).toBePainted();
   await page.getByTestId('player-view').click({ position: { x: 200, y: 450 } });
   await expect(bar).not.toHaveClass(/player-top--hidden/);
 
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('button', { name: SHORT_VIDEOS[0]!.title }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: SHORT_VIDEOS[0]!.title }).first()).toBePainted();
   await expect(page.locator('video')).toHaveCount(0);
 });
 
@@ -79,7 +79,7 @@ test('a lesson plays its first part; tapping another part moves the highlight, p
   await expect(page.locator(lessonTitle)).toHaveText(LESSON.title);
   await expect(parts.first()).toHaveAttribute('aria-current', 'true');
   await expect(parts.first()).toContainText('正在播放');
-  await expect(page.getByText(/^共\d+节$/)).toBeVisible();
+  await expect(page.getByText(/^共\d+节$/)).toBePainted();
   await expect(page.getByTestId('lesson-view-count')).toHaveText(/^\d+次播放$/);
   await expectVideoPlaying(page, lessonVideo);
   const firstSource = await page.locator(lessonVideo).evaluate((video: HTMLVideoElement) => video.currentSrc);

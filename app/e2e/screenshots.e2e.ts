@@ -22,8 +22,8 @@ async function settle(page: import('@playwright/test').Page): Promise<void> {
 
 test('privacy dialog', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBeVisible();
-  await expect(page.getByTestId('launch-look')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBePainted();
+  await expect(page.getByTestId('launch-look')).toBePainted();
   await settle(page);
   await page.screenshot({ path: join(folder, 'privacy_dialog.png') });
 });
@@ -31,7 +31,7 @@ test('privacy dialog', async ({ page }) => {
 test('main page', async ({ page, context }) => {
   await consentGiven(context);
   await page.goto('/');
-  await expect(page.getByTestId('tab-page-0').getByText('全部 >').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tab-page-0').getByText('全部 >').first()).toBePainted({ timeout: 15_000 });
   await settle(page);
   await page.screenshot({ path: join(folder, 'main_page.png') });
 });
@@ -39,7 +39,7 @@ test('main page', async ({ page, context }) => {
 test('not-found page', async ({ page, context }) => {
   await consentGiven(context);
   await page.goto('/no/such/page');
-  await expect(page.getByTestId('not-found-page')).toBeVisible();
+  await expect(page.getByTestId('not-found-page')).toBePainted();
   await settle(page);
   await page.screenshot({ path: join(folder, 'not_found_page.png') });
 });

@@ -22,6 +22,7 @@ test('with the content security policy on, home, an article, a lesson and the MP
 
   await page.getByRole('button', { name: '办公室护眼三件事' }).first().click();
   const article = routedPage(page, '/article_detail');
+  await expect(article.locator('.article-html p').first()).toBePainted();
   await expect(article.locator('.article-html p').first()).toContainText('久视伤血');
   await page.goBack();
 

@@ -17,8 +17,8 @@ test.describe('privacy consent', () => {
   test('asks over the launch screen and stays open against a tap outside and every back key', async ({ page }) => {
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '隐私保护政策' });
-    await expect(dialog).toBeVisible();
-    await expect(page.getByTestId('launch-look')).toBeVisible();
+    await expect(dialog).toBePainted();
+    await expect(page.getByTestId('launch-look')).toBePainted();
     await expect(dialog).toContainText('感谢您使用岚汐康典APP！');
     await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute(
       'href',
@@ -37,16 +37,16 @@ test.describe('privacy consent', () => {
     await pressSystemBack(page);
     await page.goBack();
     await page.waitForTimeout(300);
-    await expect(dialog).toBeVisible();
+    await expect(dialog).toBePainted();
     expect(new URL(page.url()).pathname).toBe('/');
 
     await dialog.getByRole('button', { name: '同意并继续' }).click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByTestId('tab-page-0')).toBeVisible();
+    await expect(page.getByTestId('tab-page-0')).toBePainted();
     expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBe('true');
 
     await page.reload();
-    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBePainted();
     await page.waitForTimeout(500);
     await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
   });
@@ -59,7 +59,7 @@ test.describe('privacy consent', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBeNull();
 
     await page.reload();
-    await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBePainted();
   });
 });
 
@@ -69,7 +69,7 @@ test.describe('main page', () => {
   test('tapping the selected tab changes nothing; scroll positions survive the other tabs', async ({ page }) => {
     await page.goto('/');
     const home = page.getByTestId('tab-page-0');
-    await expect(home.getByText('全部 >').first()).toBeVisible({ timeout: 15_000 });
+    await expect(home.getByText('全部 >').first()).toBePainted({ timeout: 15_000 });
     await scrollTab(page, 0, 420);
     expect(await tabScrollTop(page, 0)).toBe(420);
 
@@ -86,16 +86,16 @@ test.describe('main page', () => {
     expect(await home.locator('.home-section').count()).toBe(sections);
 
     await page.getByTestId('tab-1').click();
-    await expect(page.getByTestId('tab-page-1')).toBeVisible();
+    await expect(page.getByTestId('tab-page-1')).toBePainted();
     await expect(home).toBeHidden();
     // Once its list is in: a list that arrives later starts again at its top.
-    await expect(page.getByTestId('tab-page-1').getByText(/人次/).first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('tab-page-1').getByText(/人次/).first()).toBePainted({ timeout: 15_000 });
     await scrollTab(page, 1, 200);
     expect(await tabScrollTop(page, 1)).toBe(200);
     for (const index of [2, 3, 4, 1]) await page.getByTestId(`tab-${index}`).click();
     expect(await tabScrollTop(page, 1)).toBe(200);
     await homeTab.click();
-    await expect(home).toBeVisible();
+    await expect(home).toBePainted();
     expect(await tabScrollTop(page, 0)).toBe(420);
   });
 
@@ -106,19 +106,19 @@ test.describe('main page', () => {
     const inputs = async () => JSON.parse((await pushed.getAttribute('data-route-inputs')) ?? 'null') as unknown;
 
     await home.getByRole('button', { name: '穴位养生' }).click();
-    await expect(pushed).toBeVisible();
+    await expect(pushed).toBePainted();
     expect(await inputs()).toEqual({ themeId: 4, title: '穴位养生', showBackButton: true });
     await pressSystemBack(page);
-    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBePainted();
     await expect(pushed).toBeHidden();
     await expect.poll(() => pushed.evaluate((element) => element.childElementCount)).toBe(0);
 
     // The same path pushed again opens with the new push's arguments.
     await home.getByRole('button', { name: '食谱推荐' }).click();
-    await expect(pushed).toBeVisible();
+    await expect(pushed).toBePainted();
     expect(await inputs()).toEqual({ themeId: 2, title: '食谱推荐', showBackButton: true });
     await page.goBack();
-    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBePainted();
     await expect(pushed).toBeHidden();
   });
 
@@ -129,7 +129,7 @@ test.describe('main page', () => {
       await consentGiven(page.context());
       await page.goto('/no_such_page');
       const notFound = page.getByTestId('not-found-page');
-      await expect(notFound).toBeVisible();
+      await expect(notFound).toBePainted();
       for (const text of ['404', '抱歉，您访问的页面不存在', '您可以返回首页继续浏览'])
         await expect(notFound).toContainText(text);
       await notFound.getByRole('button', { name: button }).click();
@@ -138,7 +138,7 @@ test.describe('main page', () => {
       const nav = page.getByRole('navigation', { name: '主导航' });
       await expect(nav.getByRole('button')).toHaveCount(5);
       await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
-      await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBeVisible();
+      await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBePainted();
       await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     });
   }
@@ -169,11 +169,11 @@ test.describe('stored theme colour and language', () => {
     await page.goto('/settings');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     await expect.poll(() => primaryColor(page)).toBe(GREEN);
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBePainted();
 
     await page.getByRole('button', { name: /Reset settings/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '设置' })).toBePainted();
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     await expect.poll(() => primaryColor(page)).toBe(RED);
     // The notice was worded before the switch, in the language the user confirmed in.
@@ -184,7 +184,7 @@ test.describe('stored theme colour and language', () => {
     test(`a stored colour index of ${index} keeps red`, async ({ page }) => {
       await storeClientSettings(page, { theme_color_index: index });
       await page.goto('/');
-      await expect(page.getByTestId('main-page')).toBeVisible();
+      await expect(page.getByTestId('main-page')).toBePainted();
       await page.waitForTimeout(400);
       expect(await primaryColor(page)).toBe(RED);
     });
@@ -200,7 +200,7 @@ test.describe('picture cache', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     const picture = page.getByTestId('tab-page-0').locator('.sv-image[data-state="loaded"] img').first();
-    await expect(picture).toBeVisible({ timeout: 15_000 });
+    await expect(picture).toBePainted({ timeout: 15_000 });
     const address = (await picture.getAttribute('src'))!;
     await expect
       .poll(() =>

@@ -27,7 +27,7 @@ test('a new device registers once, keeps its identity sealed and sends its token
   await page.goto('/');
   // The device registers once the user has agreed.
   await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.getByTestId('main-page')).toBePainted();
   const uuid = await sentUuid;
   expect(uuid).toMatch(/^[0-9a-f]{32}$/);
   await expect.poll(() => registration).toBeDefined();
@@ -56,7 +56,7 @@ test('a new device registers once, keeps its identity sealed and sends its token
     if (request.url().includes('/api/')) bearers.push(request.headers()['authorization'] ?? '');
   });
   await page.reload();
-  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.getByTestId('main-page')).toBePainted();
   await expect.poll(() => bearers.length).toBeGreaterThan(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), UUID_KEY)).toBe(sealed);
   expect(registrations).toEqual([]);

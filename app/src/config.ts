@@ -28,6 +28,12 @@ export const config = {
    * the next visit and without the network; "off" (or "false", "0") turns it off.
    */
   keepReplies: !['off', 'false', '0'].includes(env.VITE_KEEP_REPLIES?.trim().toLowerCase() ?? ''),
+  /** The app's public web address: shared links point there, and there they open the app. */
+  get publicWebUrl(): string {
+    return setting(env.VITE_PUBLIC_WEB_URL) ?? servedOrigin();
+  },
+  /** The scheme of links that open the app on Android from anywhere ("lanxikangdian://detail/101"). */
+  appLinkScheme: 'lanxikangdian',
   /** Empty when the build has none: a made-up filing number must never be shown. */
   filingNumber: env.VITE_FILING_NUMBER?.trim() ?? '',
   // A demo address for a build without the operator's own (an .example domain reaches no one).

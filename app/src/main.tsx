@@ -2,6 +2,9 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
+import { config } from './config';
+import { incomingAppAddress } from './router/incoming_address';
+import { NavigatorUtils } from './router/navigator_utils';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
 import { initializeServices, hasConsent } from './startup';
@@ -29,14 +32,20 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
+  const platform = createPlatform();
   try {
-    await initializeServices(createPlatform());
+    await initializeServices(platform);
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
   }
   await translations;
   Routes.initRoutes(routeModules());
+  // Links to the app's public web address and in its own scheme open their page, as in a browser.
+  platform.appLinks.listen((url) => {
+    const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);
+    if (address !== undefined) NavigatorUtils.openAddress(address);
+  });
   // The home tab's data is on its way while the first frame is built; work that can wait, waits.
   // The article page is the likeliest next step from home: its code follows the home data, ahead
   // of the home pictures. Before the user's consent nothing is requested.

@@ -6,10 +6,11 @@ import { routeModules } from './route_modules';
 
 beforeAll(() => Routes.initRoutes(routeModules()));
 
-/** The inputs the route table gives the page for `path` pushed with `argument`. */
-function inputs(path: string, argument?: unknown): Record<string, unknown> {
-  const page = Routes.router.resolve(path, argument);
-  if (!page) throw new Error(`nothing for ${path}`);
+/** The inputs the route table gives the page for `address` (a path, maybe with a query) pushed with `argument`. */
+function inputs(address: string, argument?: unknown): Record<string, unknown> {
+  const [path, query = ''] = address.split('?');
+  const page = Routes.router.resolve(path!, argument, query);
+  if (!page) throw new Error(`nothing for ${address}`);
   return page.props as Record<string, unknown>;
 }
 
@@ -131,6 +132,61 @@ describe('route table', () => {
     const empty = inputs('/player', { drama: stored, shortVideos: ['not a video'] });
     expect([empty.drama, empty.episode, empty.shortVideos]).toEqual([stored, 1, undefined]);
     expect((inputs('/player', undefined).drama as Drama).id).toBe(0);
+  });
+
+  it.each([
+    ['/article_detail?id=31', { articleId: 31 }],
+    ['/article_detail?id=3x', { articleId: 0 }],
+    ['/video_detail?id=5', { videoId: 5 }],
+    ['/video_detail?id=5.5', { videoId: 0 }],
+    ['/category_list?theme_id=4&title=穴位养生', { themeId: 4, title: '穴位养生', showBackButton: true }],
+    [
+      '/category_list?theme_id=4&title=穴位养生&tag_ids=5,9',
+      { themeId: 4, title: '穴位养生', showBackButton: true, tagIds: [5, 9] },
+    ],
+    ['/category_list?theme_id=four&tag_ids=a,,', { themeId: 0, title: '', showBackButton: true }],
+    ['/daily_practice?plan_id=12', { planId: 12, planName: undefined }],
+    ['/daily_practice?plan_id=', { planId: undefined, planName: undefined }],
+    ['/search?keyword=甜宠', { keyword: '甜宠' }],
+    ['/player?id=1002', { drama: Drama.placeholder(0), episode: 1, videoId: 1002 }],
+    ['/player?id=x', { drama: Drama.placeholder(0), episode: 1 }],
+  ])('%s opened from its address alone', (address, expected) => {
+    expect(inputs(address)).toEqual(expected);
+  });
+
+  it('a pushed argument wins over the address within one load', () => {
+    expect(inputs('/article_detail?id=31', { articleId: 7 })).toEqual({ articleId: 7 });
+    expect(inputs('/search?keyword=甜宠', '重生')).toEqual({ keyword: '重生' });
+  });
+
+  const video = new ShortVideo({ id: 9, title: '晨练', url: 'https://v.example.com/9.mp4', themeId: 2 });
+  it.each([
+    ['/article_detail', { articleId: 31 }, '/article_detail?id=31'],
+    ['/video_detail', { videoId: 5 }, '/video_detail?id=5'],
+    [
+      '/category_list',
+      { themeId: 4, title: '穴位 养生&', tagIds: [5, 9] },
+      '/category_list?theme_id=4&title=%E7%A9%B4%E4%BD%8D+%E5%85%BB%E7%94%9F%26&tag_ids=5%2C9',
+    ],
+    ['/daily_practice', { planId: '12', planName: '八段锦' }, '/daily_practice?plan_id=12'],
+    ['/daily_practice', undefined, '/daily_practice'],
+    ['/search', '甜宠', '/search?keyword=%E7%94%9C%E5%AE%A0'],
+    ['/search', undefined, '/search'],
+    [
+      '/player',
+      { drama: stored, episode: 2, videoUrl: video.url, shortVideos: [video], initialIndex: 4 },
+      '/player?id=9',
+    ],
+    ['/detail/42', stored, '/detail/42'],
+  ])('%s pushed with %o has the address %s, which opens the same page', (path, argument, address) => {
+    expect(Routes.router.addressOf(path, argument)).toBe(address);
+    const fromAddress = inputs(address);
+    const pushed = inputs(path, argument);
+    // What a shared address cannot carry: the drama record, the playlist and the plan's name.
+    if (path === '/player') expect(fromAddress).toMatchObject({ videoId: video.id });
+    else if (path === '/detail/42') expect((fromAddress.drama as Drama).id).toBe(42);
+    else if (path === '/daily_practice') expect(fromAddress.planId).toBe(pushed.planId);
+    else expect(fromAddress).toEqual(pushed);
   });
 
   it('shows the not-found page for an unregistered path and says so on the console', () => {

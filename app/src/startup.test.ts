@@ -21,7 +21,10 @@ beforeEach(() => {
 });
 
 /** The ports start-up stores but does not use before the first screen. */
-const unusedPorts = {} as Pick<Platform, 'urlOpener' | 'appInfo' | 'haptics' | 'systemBars' | 'appExit'>;
+const unusedPorts = {} as Pick<
+  Platform,
+  'urlOpener' | 'appInfo' | 'haptics' | 'systemBars' | 'appExit' | 'share' | 'appLinks'
+>;
 
 async function start(preferences: MemoryPreferences) {
   const key = await generateSecretKey();

@@ -6,12 +6,18 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createFeedbackStore } from './activity/feedback_store.js';
+import { createPlanCheckinStore } from './activity/plan_checkin_store.js';
+import { createPlayReportStore } from './activity/play_report_store.js';
 import type { AppContext } from './app_context.js';
 import { installRequestUser } from './auth/request_user.js';
 import { createTokenService } from './auth/tokens.js';
 import {
   BODY_LIMIT_BYTES,
+  DEFAULT_CHECKIN_LIMIT_PER_HOUR,
   DEFAULT_FEEDBACK_LIMIT_PER_HOUR,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR,
   DEFAULT_REGISTER_LIMIT_PER_HOUR,
   DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_TTL_SECONDS,
@@ -20,26 +26,38 @@ import {
   type AppConfig,
 } from './config.js';
 import { createCatalogueStore } from './catalogue/catalogue_store.js';
-import { loadCatalogue } from './catalogue/load_catalogue.js';
+import { loadCatalogue } from './catalogue/seed_store.js';
 import { openDatabase } from './db/database.js';
+import { addressKey, createProxyMatcher } from './http/client_address.js';
+import { installConnectionGuard } from './http/connection_guard.js';
 import { installCors } from './http/cors.js';
 import { MESSAGES } from './http/envelope.js';
 import { installErrorHandler } from './http/error_handler.js';
+import { installQueryCoercion } from './http/input_coercion.js';
 import { ajvFormats, finiteKeyword } from './http/input_schemas.js';
 import { installJsonBodyParser } from './http/json_body.js';
-import { createOriginResolver } from './http/public_origin.js';
+import { createOriginPolicy } from './http/public_origin.js';
 import { createRateLimiter } from './http/rate_limit.js';
 import { createReplyCache, preferred } from './http/reply_cache.js';
-import { createPolicySource, installSecurityHeaders } from './http/security_headers.js';
+import {
+  answerExpectations,
+  clientErrorReplies,
+  frameworkErrorReplies,
+  installRequestChecks,
+} from './http/request_checks.js';
+import { createPolicySource, installSecurityHeaders, rawReply } from './http/security_headers.js';
 import { createClientPage, insideRoot, wasRefused, type ClientPage } from './http/static_files.js';
 import { addVary } from './http/vary.js';
+import { createMemoryMeterStore } from './meters/meter_store.js';
 import { activityRoutes } from './routes/activity_routes.js';
+import { appLinkRoutes } from './routes/app_link_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
 import { userRoutes } from './routes/user_routes.js';
 import { vodRoutes } from './routes/vod_routes.js';
-import { createDeviceIdHash, migrateClearDeviceIds } from './users/device_ids.js';
+import { createDeviceIdHash } from './users/device_ids.js';
+import { createUserStore, migrateClearDeviceIds } from './users/user_store.js';
 
 /** Paths that belong to the server itself and never fall back to the client's index.html. */
 const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
@@ -51,7 +69,7 @@ function isServerPath(url: string): boolean {
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'));
 }
 
-function createFastify(config: AppConfig) {
+function createFastify(config: AppConfig, policy: () => string, trustedProxy: (address: string) => boolean) {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   return Fastify({
     // Failures are always logged (with their request id); every request only on demand.
@@ -59,15 +77,40 @@ function createFastify(config: AppConfig) {
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
+    // A missing Host is answered by the request checks, with the envelope and the headers.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+      requireHostHeader: false,
+    },
+    trustProxy: config.trustProxy?.length ? (address: string) => trustedProxy(address) : false,
+    clientErrorHandler: clientErrorReplies(policy),
+    frameworkErrors: frameworkErrorReplies(policy),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    ajv: { customOptions: { formats: ajvFormats }, plugins: [finiteKeyword] },
+    // No type is turned into another: JSON must carry integers and texts as such (query and path
+    // values are texts; input_coercion.ts reads their digits).
+    ajv: { customOptions: { formats: ajvFormats, coerceTypes: false }, plugins: [finiteKeyword] },
   }).withTypeProvider<TypeBoxTypeProvider>();
 }
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   checkSecret(config.jwtSecret);
-  const app = createFastify(config);
+  // Wrong settings stop the start before anything is opened.
+  const appLinks = appLinkRoutes(config.appLinks);
+  const trustedProxy = createProxyMatcher(config.trustProxy ?? []);
+  const staticDir =
+    config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
+      ? path.resolve(config.staticDir)
+      : undefined;
+  const policy = createPolicySource(staticDir);
+  const app = createFastify(config, policy, trustedProxy);
+  installConnectionGuard(app.server, {
+    maxPerAddress: config.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    stalledReplyMs: { ...DEFAULT_TIMEOUTS, ...config.timeouts }.stalledReplyMs,
+    exempt: trustedProxy,
+    refusal: () => rawReply(503, MESSAGES.tooManyConnections, policy(), { 'retry-after': '10' }),
+  });
+  answerExpectations(app.server, policy);
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
   const hashDeviceId = createDeviceIdHash(config.jwtSecret);
@@ -80,36 +123,46 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   let listening: AddressInfo | null = null;
-  const origin = createOriginResolver({
+  const own = createOriginPolicy({
     publicBaseUrl: config.publicBaseUrl,
     allowedHosts: config.allowedHosts,
     listenAddress: () => (listening ??= (app.server.address() as AddressInfo | null) ?? null),
   });
+  const origin = own.origin;
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
+  const tzOffsetMinutes = config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES;
+  const users = createUserStore(db);
+  const meters = config.meters ?? createMemoryMeterStore();
+  const now = config.clock ?? Date.now;
+  const limiter = (name: string, perHour: number | undefined, fallback: number) =>
+    createRateLimiter(meters, name, perHour ?? fallback, now);
   const ctx: AppContext = {
     config,
-    db,
+    users,
+    catalogue: createCatalogueStore(db),
+    checkins: createPlanCheckinStore(db, tzOffsetMinutes),
+    plays: createPlayReportStore(db, tzOffsetMinutes),
+    feedback: createFeedbackStore(db),
+    meters,
     tokens,
-    requireUser: installRequestUser(app, db, tokens),
+    requireUser: installRequestUser(app, users, tokens),
     origin,
     replies: createReplyCache(origin),
     hashDeviceId,
-    registerLimiter: createRateLimiter(config.registerLimitPerHour ?? DEFAULT_REGISTER_LIMIT_PER_HOUR),
-    feedbackLimiter: createRateLimiter(config.feedbackLimitPerHour ?? DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
-    tzOffsetMinutes: config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES,
-    catalogue: createCatalogueStore(db),
-    now: config.clock ?? Date.now,
+    registerLimiter: limiter('register', config.registerLimitPerHour, DEFAULT_REGISTER_LIMIT_PER_HOUR),
+    feedbackLimiter: limiter('feedback', config.feedbackLimitPerHour, DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
+    playReportLimiter: limiter('play-report', config.playReportLimitPerHour, DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR),
+    checkinLimiter: limiter('checkin', config.checkinLimitPerHour, DEFAULT_CHECKIN_LIMIT_PER_HOUR),
+    clientKey: (request) => addressKey(request.ip),
+    now,
   };
-
-  const staticDir =
-    config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
-      ? path.resolve(config.staticDir)
-      : undefined;
 
   installErrorHandler(app);
   installJsonBodyParser(app);
-  installSecurityHeaders(app, createPolicySource(staticDir));
-  installCors(app, config.corsOrigins ?? [], origin);
+  installSecurityHeaders(app, policy);
+  installRequestChecks(app, own);
+  installCors(app, config.corsOrigins ?? [], own);
+  installQueryCoercion(app);
   // JSON, HTML, scripts and SVG pictures go out compressed; video and PNG stay as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(swagger, {
@@ -132,6 +185,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(vodRoutes(ctx));
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
+  await app.register(appLinks);
 
   if (staticDir) {
     await app.register(fastifyStatic, {

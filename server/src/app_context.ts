@@ -1,16 +1,26 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FeedbackStore } from './activity/feedback_store.js';
+import type { PlanCheckinStore } from './activity/plan_checkin_store.js';
+import type { PlayReportStore } from './activity/play_report_store.js';
 import type { TokenService } from './auth/tokens.js';
 import type { CatalogueStore } from './catalogue/catalogue_store.js';
 import type { AppConfig } from './config.js';
-import type { Db } from './db/database.js';
 import type { RateLimiter } from './http/rate_limit.js';
 import type { ReplyCache } from './http/reply_cache.js';
+import type { MeterStore } from './meters/meter_store.js';
 import type { DeviceIdHash } from './users/device_ids.js';
+import type { UserStore } from './users/user_store.js';
 
-/** What the route modules share. */
+/** What the route modules share: the stores they reach data through, and the request helpers. */
 export interface AppContext {
   config: AppConfig;
-  db: Db;
+  users: UserStore;
+  catalogue: CatalogueStore;
+  checkins: PlanCheckinStore;
+  plays: PlayReportStore;
+  feedback: FeedbackStore;
+  /** Counters of the rate limits and of the once-per-window play counting. */
+  meters: MeterStore;
   tokens: TokenService;
   /** preHandler of the user routes: 401 without a valid bearer token. */
   requireUser: preHandlerAsyncHookHandler;
@@ -24,9 +34,12 @@ export interface AppContext {
   registerLimiter: RateLimiter;
   /** Feedback messages per client address. */
   feedbackLimiter: RateLimiter;
-  /** Offset of the local day of check-ins and play reports, minutes east of UTC. */
-  tzOffsetMinutes: number;
-  catalogue: CatalogueStore;
+  /** Play reports per device. */
+  playReportLimiter: RateLimiter;
+  /** Plan check-ins per device. */
+  checkinLimiter: RateLimiter;
+  /** What a client is counted by in the rate limits: its address, an IPv6 one by its /64. */
+  clientKey(request: FastifyRequest): string;
   /** Current time in ms; replaceable so tests can cross day boundaries. */
   now(): number;
 }

@@ -1,4 +1,5 @@
 import type { Writable } from 'node:stream';
+import type { MeterStore } from './meters/meter_store.js';
 
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
@@ -12,19 +13,35 @@ export interface AppConfig {
   staticDir?: string;
   /** Origin used for absolute media and avatar addresses instead of the server's own. */
   publicBaseUrl?: string;
-  /** Host names (besides IP literals and localhost) whose Host header may name the server. */
+  /** Host names (besides the listen address and, on loopback, localhost) a Host header may carry. */
   allowedHosts?: string[];
+  /**
+   * Addresses or CIDR ranges of the reverse proxies in front of the server: a connection from one
+   * of them is counted by the client address its X-Forwarded-For names.
+   */
+  trustProxy?: string[];
   /** Origins that may call the API from a page of theirs; the server's own origin always may. */
   corsOrigins?: string[];
   /** New device registrations one client address may make per hour. */
   registerLimitPerHour?: number;
   /** Feedback messages one client address may send per hour. */
   feedbackLimitPerHour?: number;
+  /** Play reports one device may send per hour. */
+  playReportLimitPerHour?: number;
+  /** Plan check-ins one device may send per hour. */
+  checkinLimitPerHour?: number;
+  /** Open connections one client address may hold; 0 or less: no cap. */
+  maxConnectionsPerAddress?: number;
+  /**
+   * The counters behind the rate limits and the once-per-window play counting; by default they
+   * live in this process's memory.
+   */
+  meters?: MeterStore;
   /** Time-outs of the HTTP server (tests shorten them). */
   timeouts?: Partial<ServerTimeouts>;
   /** Offset of the local day used for check-ins, in minutes east of UTC (default 480, Asia/Shanghai). */
   tzOffsetMinutes?: number;
-  /** Lifetime of issued tokens in seconds (default ten years: the client never renews its token). */
+  /** Lifetime of issued tokens in seconds (default 30 days; the client registers again when one lapses). */
   tokenTtlSeconds?: number;
   /** Clock of check-ins and play reports (tests move it across days). */
   clock?: () => number;
@@ -32,6 +49,16 @@ export interface AppConfig {
   logger?: boolean;
   /** Where log lines go (default stdout). */
   logStream?: Writable;
+  /** The Android app that may open this server's page addresses (`/.well-known/assetlinks.json`). */
+  appLinks?: AppLinkSettings;
+}
+
+/** Who may open this server's page addresses as an app on Android (the Digital Asset Links statement). */
+export interface AppLinkSettings {
+  /** The Android app's id; default the client's own. */
+  packageName?: string;
+  /** SHA-256 fingerprints of the certificates the app is signed with ("AB:CD:…", 32 bytes). */
+  fingerprints?: readonly string[];
 }
 
 export interface ServerTimeouts {
@@ -43,6 +70,8 @@ export interface ServerTimeouts {
   keepAliveMs: number;
   /** How often the server looks for requests past their time-out. */
   checkIntervalMs: number;
+  /** A connection whose reply makes no progress for this long (a client that stopped reading) is closed. */
+  stalledReplyMs: number;
 }
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -50,12 +79,19 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   headersMs: 10_000,
   keepAliveMs: 10_000,
   checkIntervalMs: 2_000,
+  stalledReplyMs: 30_000,
 };
 
 export const DEFAULT_TZ_OFFSET_MINUTES = 480;
-export const DEFAULT_TOKEN_TTL_SECONDS = 10 * 365 * 24 * 3600;
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+export const DEFAULT_TOKEN_TTL_SECONDS = DEFAULT_TOKEN_TTL_DAYS * 24 * 3600;
 export const DEFAULT_REGISTER_LIMIT_PER_HOUR = 200;
 export const DEFAULT_FEEDBACK_LIMIT_PER_HOUR = 60;
+export const DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR = 600;
+export const DEFAULT_CHECKIN_LIMIT_PER_HOUR = 120;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+/** Play reports of one device for one piece of content count once within this time. */
+export const PLAY_COUNT_WINDOW_MS = 30_000;
 /** Shorter signing keys can be guessed offline from one issued token. */
 export const MIN_SECRET_BYTES = 32;
 /** Largest JSON body any route takes. */

@@ -1,13 +1,20 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { checkAppLinkSettings } from './routes/app_link_routes.js';
 import { loadOrCreateSecret } from './auth/secret_file.js';
 import {
+  DEFAULT_CHECKIN_LIMIT_PER_HOUR,
   DEFAULT_FEEDBACK_LIMIT_PER_HOUR,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR,
   DEFAULT_REGISTER_LIMIT_PER_HOUR,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_TOKEN_TTL_DAYS,
   DEFAULT_TZ_OFFSET_MINUTES,
   checkSecret,
 } from './config.js';
+import { createProxyMatcher } from './http/client_address.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +35,40 @@ function listFromEnv(name: string): string[] {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+}
+
+/** A whole number setting of at least `minimum`. */
+function countFromEnv(name: string, fallback: number, minimum: number): number {
+  const value = intFromEnv(name, fallback);
+  if (value < minimum) throw new SettingError(`${name} must be at least ${minimum}, got ${value}`);
+  return value;
+}
+
+/** PUBLIC_BASE_URL, if set: an absolute http or https address. */
+function publicBaseUrlFromEnv(): string | undefined {
+  const text = process.env.PUBLIC_BASE_URL?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new SettingError(`PUBLIC_BASE_URL must be an absolute http or https address, got "${text}"`);
+  }
+  return text;
+}
+
+/** TRUST_PROXY: the proxies' addresses or CIDR ranges. */
+function trustProxyFromEnv(): string[] {
+  const entries = listFromEnv('TRUST_PROXY');
+  try {
+    createProxyMatcher(entries);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+  return entries;
 }
 
 /**
@@ -56,20 +97,38 @@ async function main(): Promise<void> {
     }
   }
   const jwtSecret = given || loadOrCreateSecret(dataDir);
+  const appLinks = {
+    packageName: process.env.ANDROID_PACKAGE_NAME || undefined,
+    fingerprints: listFromEnv('ANDROID_CERT_SHA256'),
+  };
+  try {
+    checkAppLinkSettings(appLinks);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
 
   const app = await buildApp({
     dataDir,
     seedDir: path.resolve(process.env.SEED_DIR || path.join(serverRoot, 'seed')),
     staticDir: path.resolve(process.env.STATIC_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     jwtSecret,
-    publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+    publicBaseUrl: publicBaseUrlFromEnv(),
     allowedHosts: listFromEnv('ALLOWED_HOSTS'),
     corsOrigins: listFromEnv('CORS_ORIGINS'),
+    trustProxy: trustProxyFromEnv(),
     registerLimitPerHour: intFromEnv('REGISTER_LIMIT_PER_HOUR', DEFAULT_REGISTER_LIMIT_PER_HOUR),
     feedbackLimitPerHour: intFromEnv('FEEDBACK_LIMIT_PER_HOUR', DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
+    playReportLimitPerHour: intFromEnv('PLAY_REPORT_LIMIT_PER_HOUR', DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR),
+    checkinLimitPerHour: intFromEnv('CHECKIN_LIMIT_PER_HOUR', DEFAULT_CHECKIN_LIMIT_PER_HOUR),
+    maxConnectionsPerAddress: intFromEnv('MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+    timeouts: {
+      stalledReplyMs: countFromEnv('STALLED_REPLY_SECONDS', DEFAULT_TIMEOUTS.stalledReplyMs / 1000, 1) * 1000,
+    },
+    tokenTtlSeconds: countFromEnv('TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1) * 24 * 3600,
     tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES', DEFAULT_TZ_OFFSET_MINUTES),
     clock: clockFromEnv(),
     logger: process.env.LOG_REQUESTS === '1',
+    appLinks,
   });
 
   let stopping = false;

@@ -41,11 +41,68 @@ describe('play reports', () => {
     expect(listed.body.data.list.find((item: { id: number }) => item.id === counted).view_count).toBe(before + 1);
   });
 
+  it('counts a burst of 1,000 reports of one device and content once, with one row, until 30 s have passed', async () => {
+    now = MONDAY_NOON_SHANGHAI + 10 * DAY;
+    const token = await register(server);
+    const other = await register(server);
+    const before = await viewCount(1001);
+    const statuses: number[] = [];
+    // Media ids that name nothing fall back to the entry itself: the same content every time.
+    for (let batch = 0; batch < 40; batch++) {
+      const replies = await Promise.all(
+        Array.from({ length: 25 }, (_, i) => play(token, { article_id: 1001, media_id: 900_000 + batch * 25 + i })),
+      );
+      statuses.push(...replies.map((reply) => reply.status));
+    }
+    expect(new Set(statuses)).toEqual(new Set([200, 429]));
+    expect(await viewCount(1001)).toBe(before + 1);
+    const db = new Database(path.join(server.dataDir, 'content.sqlite'), { readonly: true });
+    try {
+      const rows = db
+        .prepare('SELECT COUNT(*) AS n FROM play_reports WHERE article_id = 1001 AND played_at = ?')
+        .get(now);
+      expect(rows).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+
+    expect((await play(other, { article_id: 1001 })).body.data.view_count).toBe(before + 2);
+    now += 29_999;
+    expect((await play(other, { article_id: 1001 })).body.data.view_count).toBe(before + 2);
+    now += 1;
+    expect((await play(other, { article_id: 1001 })).body.data.view_count).toBe(before + 3);
+  });
+
   it('refuses a report without a token and one for an unknown entry', async () => {
     expect((await play(undefined, { article_id: 1001 })).status).toBe(401);
     const unknown = await play(await register(server), { article_id: 777777 });
     expect(unknown.status).toBe(404);
     expect(unknown.body).toMatchObject({ status: 404, data: null });
+  });
+});
+
+describe('hourly limits per device', () => {
+  it('refuse play reports and check-ins past their limits with 429, for that device only', async () => {
+    let t = MONDAY_NOON_SHANGHAI;
+    const limited = await startFixtureServer({ clock: () => t, playReportLimitPerHour: 3, checkinLimitPerHour: 2 });
+    try {
+      const [token, other] = [await register(limited), await register(limited)];
+      const send = (route: string, who: string, body: object) =>
+        call(limited, 'POST', `/api/vitaro/v1/user/${route}`, { token: who, body });
+      const plays = [];
+      for (let i = 0; i < 4; i++) plays.push((await send('playMedia', token, { article_id: 1001 })).status);
+      const checkins = [];
+      for (let i = 0; i < 3; i++) checkins.push((await send('planCheckin', token, { plan_id: 1 })).status);
+      expect({ plays, checkins }).toEqual({ plays: [200, 200, 200, 429], checkins: [200, 200, 429] });
+      expect((await send('playMedia', other, { article_id: 1001 })).status).toBe(200);
+      const refused = await send('planCheckin', token, { plan_id: 1 });
+      expect(refused.body).toEqual({ status: 429, data: null, message: '请求过于频繁，请稍后再试' });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      t += 30 * 60_000; // half an hour gives one check-in back
+      expect((await send('planCheckin', token, { plan_id: 1 })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

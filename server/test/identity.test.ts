@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { addressKey } from '../src/http/client_address.js';
 import type { TestServer } from '../src/testing.js';
 import { FIXTURE_SEED_DIR, call, newUuid, register, startFixtureServer } from './support.js';
 
@@ -108,5 +109,38 @@ describe('rate limits per client address', () => {
     const refused = await send();
     expect(refused.status).toBe(429);
     expect(refused.body.message).toBe('请求过于频繁，请稍后再试');
+  });
+});
+
+describe('the address a client is counted by', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:0000:0000:0000:0001', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  const registerFrom = (target: TestServer, forwardedFor: string) =>
+    call(target, 'POST', REGISTER, { body: { uuid: newUuid() }, headers: { 'x-forwarded-for': forwardedFor } });
+
+  it('behind a trusted proxy is the forwarded address, an IPv6 one by its /64', async () => {
+    server = await startFixtureServer({ registerLimitPerHour: 1, trustProxy: ['127.0.0.0/8'] });
+    const statuses = [];
+    for (const client of ['2001:db8:1:2::1', '2001:db8:1:2::ffff', '2001:db8:1:3::1', '198.51.100.7', '198.51.100.7']) {
+      statuses.push((await registerFrom(server, `192.0.2.50, ${client}`)).status);
+    }
+    expect(statuses).toEqual([200, 429, 200, 200, 429]);
+  });
+
+  it("without a trusted proxy is the connection's own, whatever X-Forwarded-For says", async () => {
+    server = await startFixtureServer({ registerLimitPerHour: 1 });
+    expect((await registerFrom(server, '198.51.100.1')).status).toBe(200);
+    expect((await registerFrom(server, '198.51.100.2')).status).toBe(429);
   });
 });

@@ -54,24 +54,40 @@ export async function register(server: TestServer, uuid = newUuid()): Promise<st
   return reply.body.data.jwt_token as string;
 }
 
-/** A request with a Host header of our choosing (fetch does not let one be set); the reply body. */
-export function withHost(server: TestServer, pathAndQuery: string, host: string, body?: unknown): Promise<string> {
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/** A request with headers fetch does not let one set (Host among them). */
+export function withHeaders(
+  server: TestServer,
+  pathAndQuery: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { host };
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    const sent: Record<string, string> = { ...headers };
+    if (body !== undefined) sent['content-type'] = 'application/json';
     const request = http.request(
       server.url + pathAndQuery,
-      { method: body === undefined ? 'GET' : 'POST', headers },
+      { method: body === undefined ? 'GET' : 'POST', headers: sent },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(text));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
       },
     );
     request.on('error', reject);
     request.end(body === undefined ? undefined : JSON.stringify(body));
   });
+}
+
+/** A request with a Host header of our choosing. */
+export function withHost(server: TestServer, pathAndQuery: string, host: string, body?: unknown): Promise<RawReply> {
+  return withHeaders(server, pathAndQuery, { host }, body);
 }
 
 /** Writes `text` on a fresh connection and collects what comes back until the server closes it. */
@@ -84,4 +100,18 @@ export function untilClosed(server: TestServer, text: string): Promise<string> {
     socket.on('error', reject);
     socket.on('close', () => resolve(received));
   });
+}
+
+/** The first reply in a raw HTTP text: its status, its headers (names in lower case) and its body. */
+export function parseRawReply(text: string): { status: number; headers: Record<string, string>; body: string } {
+  const end = text.indexOf('\r\n\r\n');
+  const [statusLine, ...lines] = text.slice(0, end < 0 ? text.length : end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(statusLine ?? '')?.[1] ?? 0);
+  const body = end < 0 ? '' : text.slice(end + 4, end + 4 + Number(headers['content-length'] ?? text.length));
+  return { status, headers, body };
 }

@@ -11,7 +11,11 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startFixtureServer({ staticDir: FIXTURE_STATIC_DIR, corsOrigins: ['http://localhost:5173'] });
+  server = await startFixtureServer({
+    staticDir: FIXTURE_STATIC_DIR,
+    corsOrigins: ['http://localhost:5173'],
+    appLinks: { fingerprints: [Array(32).fill('AB').join(':')] },
+  });
   token = await register(server);
 });
 afterAll(() => server.close());
@@ -50,6 +54,7 @@ const SAMPLES: Record<string, { path: string; body?: unknown; auth?: boolean }> 
   'GET /vitaro/android_useragreement.html': { path: '/vitaro/android_useragreement.html' },
   'GET /vitaro/qz_privacy.html': { path: '/vitaro/qz_privacy.html' },
   'GET /seed/{seed}/{size}': { path: '/seed/100001/200' },
+  'GET /.well-known/assetlinks.json': { path: '/.well-known/assetlinks.json' },
 };
 
 describe('OpenAPI document', () => {
@@ -134,6 +139,21 @@ describe('static client and media', () => {
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect(bytes.length).toBe(100);
     expect(bytes[0]).toBe(100 % 251);
+  });
+
+  it.each([
+    ["the file's own (weak) entity tag", (etag: string) => etag, 200],
+    ['the strong form of that tag', (etag: string) => etag.replace(/^W\//, ''), 200],
+    ['its Last-Modified date', (_etag: string, modified: string) => modified, 206],
+    ['another date', () => 'Mon, 01 Jan 2001 00:00:00 GMT', 200],
+  ])('answers a Range with an If-Range of %s with %i', async (_case, validator, status) => {
+    const url = `${server.url}/media/video/clip.mp4`;
+    const head = await fetch(url, { method: 'HEAD' });
+    const [etag, modified] = [head.headers.get('etag')!, head.headers.get('last-modified')!];
+    expect(etag).toMatch(/^W\//);
+    const response = await fetch(url, { headers: { range: 'bytes=0-99', 'if-range': validator(etag, modified) } });
+    expect(response.status).toBe(status);
+    expect((await response.arrayBuffer()).byteLength).toBe(status === 206 ? 100 : 4096);
   });
 
   it.each([

@@ -37,6 +37,11 @@ export class ArticleDetailData {
   readonly file: string;
   readonly mediaInfos: readonly MediaInfo[];
   readonly viewCount: number;
+  /** The list entry's picture, author, theme and rating, as a short video opened by its id needs them. */
+  readonly thumb: string;
+  readonly anthor?: string;
+  readonly themeId: number;
+  readonly score?: string;
 
   constructor(fields: {
     title: string;
@@ -46,6 +51,10 @@ export class ArticleDetailData {
     file: string;
     mediaInfos: readonly MediaInfo[];
     viewCount: number;
+    thumb?: string;
+    anthor?: string;
+    themeId?: number;
+    score?: string;
   }) {
     this.title = fields.title;
     this.introduction = fields.introduction;
@@ -54,13 +63,15 @@ export class ArticleDetailData {
     this.file = fields.file;
     this.mediaInfos = fields.mediaInfos;
     this.viewCount = fields.viewCount;
+    this.thumb = fields.thumb ?? '';
+    this.anthor = fields.anthor;
+    this.themeId = fields.themeId ?? 0;
+    this.score = fields.score;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): ArticleDetailData {
     // Members the pages do not read are still type-checked where the server promises a type.
-    readStrictText(json, 'anthor');
-    readStrictText(json, 'score');
     readTextList(json, 'tag_ids');
     return new ArticleDetailData({
       title: readText(json, 'title'),
@@ -70,6 +81,10 @@ export class ArticleDetailData {
       file: readText(json, 'file'),
       mediaInfos: readList(json, 'media_infos', MediaInfo.fromJson),
       viewCount: readInt(json, 'view_count', 0),
+      thumb: readText(json, 'thumb'),
+      anthor: readStrictText(json, 'anthor'),
+      themeId: readInt(json, 'theme_id', 0),
+      score: readStrictText(json, 'score'),
     });
   }
 }

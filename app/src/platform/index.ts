@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createAppExit, type AppExitPort } from './app_exit';
+import { createAppLinks, type AppLinksPort } from './app_links';
 import { createAppInfo, type AppInfoPort } from './app_info';
 import { capacitorPreferences } from './capacitor_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
@@ -7,6 +8,7 @@ import { createHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { loadTokenKey } from './secure_key_store';
+import { createShare, type SharePort } from './share';
 import type { SqlConnectionFactory } from './sql_connection';
 import { createSystemBars, type SystemBarsPort } from './system_bars';
 import { createUrlOpener, type UrlOpener } from './url_opener';
@@ -22,6 +24,8 @@ export interface Platform {
   haptics: HapticsPort;
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
+  share: SharePort;
+  appLinks: AppLinksPort;
 }
 
 export function createPlatform(): Platform {
@@ -35,5 +39,7 @@ export function createPlatform(): Platform {
     haptics: createHaptics(),
     systemBars: createSystemBars(),
     appExit: createAppExit(),
+    share: createShare(),
+    appLinks: createAppLinks(),
   };
 }

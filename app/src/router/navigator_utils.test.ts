@@ -21,6 +21,11 @@ function attachHistory() {
       states.splice(0, states.length, null);
       report();
     },
+    // No report: the router does not see a rewritten address.
+    replaceAddress: (path, state) => {
+      paths[paths.length - 1] = path;
+      states[states.length - 1] = state;
+    },
     back: () => {
       paths.pop();
       states.pop();
@@ -148,5 +153,46 @@ describe('NavigatorUtils after a reload', () => {
     const history = attachHistory();
     NavigatorUtils.goBack();
     expect([history.paths, NavigatorUtils.canGoBack()]).toEqual([['/main'], false]);
+  });
+});
+
+describe('the address of a page', () => {
+  afterEach(() => routeTable.clear());
+
+  /** A route whose page writes its id into the address, as the content routes do. */
+  function definePage() {
+    routeTable.clear();
+    routeTable.define('/article_detail', {
+      page: () => null,
+      inputs: (_params, argument, query) => ({
+        articleId: (argument as { articleId?: number } | undefined)?.articleId ?? Number(query.get('id') ?? 0),
+      }),
+      address: ({ articleId }) => ({ id: articleId }),
+    });
+  }
+
+  it('a push writes what the page needs into its address', () => {
+    definePage();
+    const history = attachHistory();
+    void NavigatorUtils.push('/article_detail', { articleId: 31 });
+    expect(history.paths).toEqual(['/', '/article_detail?id=31']);
+  });
+
+  it('the top page rewrites its address and kept argument; a page below cannot', () => {
+    definePage();
+    const history = attachHistory();
+    void NavigatorUtils.push('/article_detail', { articleId: 31 });
+    const entry = NavigatorUtils.entryOf(history.top());
+    NavigatorUtils.replaceAddress(entry, '/article_detail', { articleId: 32 });
+    expect(history.paths).toEqual(['/', '/article_detail?id=32']);
+    expect(NavigatorUtils.argumentOf(history.top())).toEqual({ articleId: 32 });
+    // After a reload the entry's kept copy says the same as its address.
+    expect(NavigatorUtils.argumentOf({ ...history.top(), navEntry: 'earlier-load-address' })).toEqual({
+      articleId: 32,
+    });
+
+    void NavigatorUtils.push('/settings');
+    NavigatorUtils.replaceAddress(entry, '/article_detail', { articleId: 33 });
+    expect(history.paths).toEqual(['/', '/article_detail?id=32', '/settings']);
   });
 });

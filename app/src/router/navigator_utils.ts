@@ -1,6 +1,7 @@
 import { StartupPhase } from '../utils/startup_phase';
 import { fromHistoryValue, toHistoryValue } from './history_arguments';
 import { openWhenLoaded } from './lazy_page';
+import { addressWith } from './path_router';
 import { routeTable } from './route_table';
 import type { RouteArgumentList, RoutePath } from './route_paths';
 
@@ -10,6 +11,8 @@ export interface NavigatorBridge {
   push(path: string, state: EntryState): void;
   /** Opens `path` as the only page of the stack. */
   replaceStack(path: string): void;
+  /** Rewrites the address and state of the current history entry, with no navigation. */
+  replaceAddress(address: string, state: EntryState): void;
   back(): void;
   canGoBack(): boolean;
 }
@@ -41,6 +44,8 @@ let stack: string[] = [''];
 let bridge: NavigatorBridge | undefined;
 const stackListeners = new Set<() => void>();
 let stackVersion = 0;
+/** An address from outside that came before the router was mounted (the link the app was started by). */
+let pendingAddress: string | undefined;
 /** Set by `pushAndRemoveUntil`: the next location starts a new stack. */
 let resetPending = false;
 /** Set while a push waits for its page's code; taps meanwhile are ignored. */
@@ -101,15 +106,55 @@ export const NavigatorUtils = {
     const page = found?.route.page;
     const waits = page?.preload !== undefined && page.isLoaded !== true;
     if (waits && opening) return Promise.resolve(undefined);
-    if (found?.route.prefetch) found.route.prefetch(found.route.inputs(found.params, argument));
+    const inputs = found ? routeTable.inputsOf(found, argument) : undefined;
+    if (found?.route.prefetch) found.route.prefetch(inputs!);
+    // The address carries what the page needs to be opened from it alone.
+    const address = found?.route.address ? addressWith(path, found.route.address(inputs!)) : path;
     const id = nextEntryId();
     const done = new Promise<unknown>((resolve) => entries.set(id, { argument, settle: resolve }));
     opening = openWhenLoaded(page ?? {}, () => {
       opening = false;
-      if (bridge) bridge.push(path, { navEntry: id, navArgument: toHistoryValue(argument) });
+      if (bridge) bridge.push(address, { navEntry: id, navArgument: toHistoryValue(argument) });
       else entries.get(id)?.settle?.(undefined);
     });
     return done;
+  },
+
+  /**
+   * Writes what the page of `entry` now shows into its address, as `path` opened with `argument`
+   * (the episode in view, the keyword searched), without a new history entry: a reload or a shared
+   * link then opens that. `argument` also replaces the argument kept for the entry. Only the top
+   * page owns the address bar: for a page below, nothing changes.
+   */
+  replaceAddress<P extends RoutePath>(entry: string, path: P, ...args: RouteArgumentList<P>): void {
+    const [argument] = args as [unknown];
+    if (!bridge || !NavigatorUtils.isTop(entry)) return;
+    const record = entry ? entries.get(entry) : undefined;
+    if (record) record.argument = argument;
+    bridge.replaceAddress(
+      routeTable.addressOf(path, argument),
+      entry ? { navEntry: entry, navArgument: toHistoryValue(argument) } : {},
+    );
+  },
+
+  /**
+   * Opens the page of an address from outside the app (a link that started or woke the app) on
+   * top, its inputs read from the address alone, as a browser opening it would.
+   */
+  openAddress(address: string): void {
+    NavigatorUtils.unfocus();
+    if (!bridge) {
+      pendingAddress = address;
+      return;
+    }
+    // The start address is the main page, on which the app already is or to which it returns.
+    if (/^\/(main)?(\?|$)/.test(address)) {
+      NavigatorUtils.pushAndRemoveUntil('/main');
+      return;
+    }
+    const id = nextEntryId();
+    entries.set(id, { argument: undefined });
+    bridge.push(address, { navEntry: id });
   },
 
   /** Fetches the code of the pages of `paths` ahead of their first use, one after the other. */
@@ -197,6 +242,11 @@ export const NavigatorUtils = {
   /** Called by the router component. */
   attach(next: NavigatorBridge | undefined): void {
     bridge = next;
+    if (bridge && pendingAddress !== undefined) {
+      const address = pendingAddress;
+      pendingAddress = undefined;
+      NavigatorUtils.openAddress(address);
+    }
   },
 
   /**

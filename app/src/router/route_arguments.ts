@@ -1,5 +1,6 @@
 import { Drama } from '../models/drama';
 import { parseDecimalInt, toText } from '../models/json_rules';
+import type { RouteQuery } from './path_router';
 
 export { parseDecimalInt } from '../models/json_rules';
 
@@ -30,6 +31,14 @@ export function dramaMember(map: ReadonlyMap<string, unknown> | undefined, key: 
   return value instanceof Drama ? value : undefined;
 }
 
+/** A list of integers; a list holding anything else counts as missing. */
+export function intListMember(map: ReadonlyMap<string, unknown> | undefined, key: string): number[] | undefined {
+  const value = map?.get(key);
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'number' && Number.isInteger(item)))
+    return undefined;
+  return [...(value as number[])];
+}
+
 /** An integer taken as it is; any other present value through its text form; absent stays absent. */
 export function looseIntMember(map: ReadonlyMap<string, unknown> | undefined, key: string): number | undefined {
   if (!map?.has(key)) return undefined;
@@ -37,4 +46,28 @@ export function looseIntMember(map: ReadonlyMap<string, unknown> | undefined, ke
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   return parseDecimalInt(toText(value));
+}
+
+// Reading the query values of an address: a value that does not read counts as missing, so the
+// page opens with its route's default instead of failing.
+
+/** A decimal integer of the query ("?id=31"); missing or malformed gives undefined. */
+export function queryInt(query: RouteQuery, key: string): number | undefined {
+  const value = query.get(key);
+  return value === null ? undefined : parseDecimalInt(value);
+}
+
+/** A text of the query; missing gives undefined. */
+export function queryText(query: RouteQuery, key: string): string | undefined {
+  return query.get(key) ?? undefined;
+}
+
+/** Comma-separated decimal integers of the query ("?tag_ids=5,9"); entries that do not read are left out. */
+export function queryIntList(query: RouteQuery, key: string): number[] {
+  const value = query.get(key);
+  if (value === null) return [];
+  return value
+    .split(',')
+    .map((part) => parseDecimalInt(part))
+    .filter((id): id is number => id !== undefined);
 }

@@ -20,7 +20,8 @@ export interface RouteArguments {
   '/seasonal_wellness': undefined;
   '/publish': undefined;
   '/daily_practice': { planId?: number | string; planName?: string };
-  '/category_list': { themeId: number; title: string };
+  /** `tagIds`: the tags selected in its filter rows, in the order they were selected. */
+  '/category_list': { themeId: number; title: string; tagIds?: readonly number[] };
   '/article_detail': { articleId: number };
   '/video_detail': { videoId: number };
   '/detail': Drama | undefined;

@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { NavigatorUtils } from './navigator_utils';
+import type { RouteArgumentList, RoutePath } from './route_paths';
 
 /** The history entry of the routed page a component is drawn in ("" for the first page). */
 export const PageEntryContext = createContext('');
@@ -14,5 +15,18 @@ export function useIsTopPage(): boolean {
     NavigatorUtils.subscribe,
     () => NavigatorUtils.isTop(entry),
     () => true,
+  );
+}
+
+/**
+ * Writes what the calling page now shows into its address (see `NavigatorUtils.replaceAddress`),
+ * while it is the top page.
+ */
+export function usePageAddress(): <P extends RoutePath>(path: P, ...args: RouteArgumentList<P>) => void {
+  const entry = useContext(PageEntryContext);
+  return useCallback(
+    <P extends RoutePath>(path: P, ...args: RouteArgumentList<P>) =>
+      NavigatorUtils.replaceAddress(entry, path, ...args),
+    [entry],
   );
 }

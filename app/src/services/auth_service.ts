@@ -62,6 +62,16 @@ export class AuthService {
   async init(): Promise<void> {
     await this._ensureUuid();
     await this._ensureJwtToken();
+    this._http.setTokenRenewal(() => this._renewToken());
+  }
+
+  /**
+   * The server refused the token a request carried (it lapsed or was revoked): the device
+   * registers again with its own id, and the HTTP service sends the request once more.
+   */
+  private async _renewToken(): Promise<boolean> {
+    LogI('Token refused by the server: registering again');
+    return this._registerAndCacheToken();
   }
 
   private async _ensureUuid(): Promise<void> {
@@ -89,24 +99,29 @@ export class AuthService {
     await this._registerAndCacheToken();
   }
 
-  private async _registerAndCacheToken(): Promise<void> {
+  /** Registers the device id; true when a token was obtained and set. */
+  private async _registerAndCacheToken(): Promise<boolean> {
     if (!this.deviceUuid) await this._ensureUuid();
-    const result = await this._http.post<unknown>(REGISTER_PATH, { uuid: this.deviceUuid }, { expect: 'object' });
+    const result = await this._http.post<unknown>(
+      REGISTER_PATH,
+      { uuid: this.deviceUuid },
+      { expect: 'object', noTokenRenewal: true },
+    );
     if (!result.success) {
       LogE(`User register failed: ${result.message ?? 'unknown error'}`);
-      return;
+      return false;
     }
     const body = (result.data ?? {}) as Record<string, unknown>;
     const data = body['data'];
     if (!isJsonObject(data)) {
       LogE('Register response missing data field');
-      return;
+      return false;
     }
     const fields = data;
     const token = toText(fields['jwt_token']);
     if (!token) {
       LogE('Register response missing jwt_token');
-      return;
+      return false;
     }
     this.jwtToken = token;
     await this._saveSetting('jwt_token', token);
@@ -116,6 +131,7 @@ export class AuthService {
     if (nickname) await this._saveSetting('user_nickname', nickname);
     const avatar = toText(fields['avatar']);
     if (avatar) await this._saveSetting('user_avatar', avatar);
+    return true;
   }
 
   private _generateUuid(): string {

@@ -19,7 +19,15 @@ export interface RequestOptions {
    * instead of the fixed one: the server's own reason, for forms it checks.
    */
   refusalMessage?: boolean;
+  /** The registration itself: a 401 to it is not answered by registering again. */
+  noTokenRenewal?: boolean;
 }
+
+/**
+ * Obtains a new token after the server refused the one a request carried (expired, revoked) and
+ * sets it; true when a new token is set.
+ */
+export type TokenRenewal = () => Promise<boolean>;
 
 export interface GetOptions extends RequestOptions {
   queryParameters?: Record<string, unknown>;
@@ -72,6 +80,9 @@ export class HttpService {
   }
 
   private _client: { baseUrl: string; timeoutMs: number; headers: Record<string, string> } | undefined;
+  private _renewal: TokenRenewal | undefined;
+  /** The renewal under way: every request refused meanwhile waits for the same one. */
+  private _renewing: Promise<boolean> | undefined;
 
   init(options: HttpServiceOptions = {}): void {
     // A page cannot tell connecting from waiting for the answer; one deadline covers both,
@@ -87,6 +98,14 @@ export class HttpService {
     const headers = this._requireClient().headers;
     if (token) headers['Authorization'] = `Bearer ${token}`;
     else delete headers['Authorization'];
+  }
+
+  /**
+   * What to do when the server answers 401 to a request that carried a token: renew the token,
+   * then send that request once more. Without it a 401 is a failure like any other.
+   */
+  setTokenRenewal(renewal: TokenRenewal | undefined): void {
+    this._renewal = renewal;
   }
 
   /** The Authorization header the next request will carry, for diagnostics and tests. */
@@ -113,7 +132,14 @@ export class HttpService {
     options: RequestOptions,
   ): Promise<ApiResponse<T>> {
     try {
-      const data = await this._request(method, path, body);
+      const sentWith = this._requireClient().headers['Authorization'];
+      let data: unknown;
+      try {
+        data = await this._request(method, path, body);
+      } catch (error) {
+        if (!(await this._renewedAfter(error, sentWith, options))) throw error;
+        data = await this._request(method, path, body);
+      }
       if (options.expect === 'object' && data !== undefined && data !== null && !isJsonObject(data)) {
         throw new JsonTypeError(`expected a JSON object but the body is ${jsonTypeOf(data)}`);
       }
@@ -127,6 +153,21 @@ export class HttpService {
       }
       return ApiResponse.error(`未知错误: ${String(error)}`, error instanceof JsonTypeError ? 'rules' : 'other');
     }
+  }
+
+  /**
+   * After a 401 to a request sent with a token: whether a new token is in place to send it once
+   * more. A token another request renewed meanwhile is used as it is; otherwise one renewal runs
+   * for all the requests it refused.
+   */
+  private async _renewedAfter(error: unknown, sentWith: string | undefined, options: RequestOptions): Promise<boolean> {
+    const refused = error instanceof TransportFailure && error.kind === FailureKind.badResponse && error.status === 401;
+    if (!refused || !sentWith || options.noTokenRenewal || !this._renewal) return false;
+    const current = this._requireClient().headers['Authorization'];
+    if (current !== sentWith) return current !== undefined;
+    const renewal = this._renewal;
+    this._renewing ??= renewal().finally(() => (this._renewing = undefined));
+    return this._renewing;
   }
 
   private async _request(method: string, path: string, body: Record<string, unknown> | undefined): Promise<unknown> {

@@ -1,11 +1,13 @@
 import type { AppExitPort } from '../platform/app_exit';
 import type { AppInfo, AppInfoPort } from '../platform/app_info';
 import type { HapticStrength, HapticsPort } from '../platform/haptics';
+import type { ShareOutcome, SharePort, ShareRequest } from '../platform/share';
 import type { SystemBarsPort } from '../platform/system_bars';
 import type { UrlOpener } from '../platform/url_opener';
 
 export type { AppInfo } from '../platform/app_info';
 export type { HapticStrength } from '../platform/haptics';
+export type { ShareOutcome, ShareRequest } from '../platform/share';
 
 export interface SystemPorts {
   urlOpener: UrlOpener;
@@ -13,11 +15,12 @@ export interface SystemPorts {
   haptics: HapticsPort;
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
+  share: SharePort;
 }
 
 /**
- * What screens may ask of the operating system: open an address outside the app, read the app's
- * version, tap the vibration motor, hide the system bars, turn the screen and close the app.
+ * What screens may ask of the operating system: open an address outside the app, share one, read
+ * the app's version, tap the vibration motor, hide the system bars, turn the screen and close the app.
  * Before `init` every request is a harmless no-op (unit tests, a start-up that failed).
  */
 export class SystemService {
@@ -40,6 +43,16 @@ export class SystemService {
       return await this._ports.urlOpener.open(url);
     } catch {
       return false;
+    }
+  }
+
+  /** Shares a page's address and title: the system's share sheet, else the clipboard. */
+  async share(request: ShareRequest): Promise<ShareOutcome> {
+    if (!this._ports) return 'failed';
+    try {
+      return await this._ports.share.share(request);
+    } catch {
+      return 'failed';
     }
   }
 

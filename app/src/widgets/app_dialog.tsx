@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useIsTopPage } from '../router/top_page';
 import './app_dialog.css';
 
 /** Above the toolkit's own back-key handlers, so an open dialog takes the key first. */
@@ -67,9 +68,14 @@ function useBackKeyForDialog(dismiss: () => void): void {
 
 /**
  * The app's modal dialog: a card over a dark backdrop that covers the whole screen, title bars
- * included. Mount it to open it, unmount it to close it.
+ * included. Mount it to open it, unmount it to close it. It belongs to the page it is drawn in: while
+ * that page is closed or under another one (a reply that came late), it stays shut.
  */
-export function AppDialog({
+export function AppDialog(props: AppDialogProps) {
+  return useIsTopPage() ? <OpenDialog {...props} /> : null;
+}
+
+function OpenDialog({
   title,
   hideTitle,
   onDismiss,

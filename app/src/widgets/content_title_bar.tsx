@@ -1,20 +1,24 @@
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { AppIcon } from './app_icon';
 import './content_title_bar.css';
 
 /**
- * The white title bar of the content pages: optional back arrow and a centred bold title. Plain
- * elements rather than the toolkit's toolbar, so opening a page builds no extra components.
+ * The white title bar of the content pages: optional back arrow, a centred bold title and an
+ * optional share action at the right. Plain elements rather than the toolkit's toolbar, so opening
+ * a page builds no extra components.
  */
 export function ContentTitleBar({
   title,
   showBack,
+  onShare,
   children,
 }: {
   title: string;
   showBack: boolean;
+  /** Present: a share button at the right. */
+  onShare?: () => void;
   children?: ReactNode;
 }) {
   return (
@@ -31,6 +35,11 @@ export function ContentTitleBar({
           </button>
         )}
         <h1 className="content-title-text">{title}</h1>
+        {onShare && (
+          <button type="button" className="content-title-back content-title-action" onClick={onShare} aria-label="分享">
+            <AppIcon icon={shareSocialOutline} />
+          </button>
+        )}
       </div>
       {children}
     </header>

@@ -99,7 +99,13 @@ describe('state views and title bar', () => {
 
   it('GradientAppBar with a back arrow and no action closes the current page', async () => {
     const back = vi.fn();
-    NavigatorUtils.attach({ push: vi.fn(), replaceStack: vi.fn(), back, canGoBack: () => true });
+    NavigatorUtils.attach({
+      push: vi.fn(),
+      replaceStack: vi.fn(),
+      replaceAddress: vi.fn(),
+      back,
+      canGoBack: () => true,
+    });
     const view = await render(<GradientAppBar title="关于我们" showBack />);
     await act(async () => view.querySelector('button')!.click());
     expect(back).toHaveBeenCalledOnce();

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Db } from '../db/database.js';
 import { ApiError, MESSAGES } from '../http/envelope.js';
+import type { UserStore } from '../users/user_store.js';
 import type { TokenService } from './tokens.js';
 
 declare module 'fastify' {
@@ -9,9 +9,6 @@ declare module 'fastify' {
     userId: number | null;
   }
 }
-
-/** Users are never deleted, so an id once found stays valid; the set is bounded all the same. */
-const KNOWN_USERS_MAX = 100_000;
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -22,24 +19,22 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * The preHandler of the user routes: 401 without a valid bearer token, else `request.userId`.
- * Content routes never look at the token. A user id already seen is trusted without asking the
- * database again.
+ * The token's version must still be the device's: revoking raises it, which the store sees at
+ * once, in this process and in any other sharing the database. Content routes never look at the
+ * token.
  */
-export function installRequestUser(app: FastifyInstance, db: Db, tokens: TokenService): preHandlerAsyncHookHandler {
-  const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
-  const known = new Set<number>();
-  const exists = (id: number): boolean => {
-    if (known.has(id)) return true;
-    if (!userExists.get(id)) return false;
-    if (known.size >= KNOWN_USERS_MAX) known.clear();
-    known.add(id);
-    return true;
-  };
+export function installRequestUser(
+  app: FastifyInstance,
+  users: Pick<UserStore, 'tokenVersion'>,
+  tokens: TokenService,
+): preHandlerAsyncHookHandler {
   app.decorateRequest('userId', null);
   return async function requireUser(request) {
     const token = bearerToken(request);
-    const id = token ? await tokens.verify(token) : null;
-    if (id === null || !exists(id)) throw new ApiError(401, MESSAGES.unauthorized);
-    request.userId = id;
+    const claims = token ? await tokens.verify(token) : null;
+    if (claims === null || users.tokenVersion(claims.userId) !== claims.version) {
+      throw new ApiError(401, MESSAGES.unauthorized);
+    }
+    request.userId = claims.userId;
   };
 }

@@ -17,7 +17,8 @@ CREATE TABLE IF NOT EXISTS users (
   uuid_hash TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL,
   avatar_seed TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  token_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -136,6 +137,14 @@ function openPrivateFile(file: string): Db {
   return new Database(file);
 }
 
+/** Columns added to user tables after their first release; an older file gets them on start. */
+function addMissingColumns(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')").all();
+  if (!columns.some((column) => column.name === 'token_version')) {
+    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  }
+}
+
 export function openDatabase(dataDir?: string): Db {
   let db: Db;
   if (dataDir) {
@@ -151,6 +160,7 @@ export function openDatabase(dataDir?: string): Db {
     for (const table of CATALOGUE_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
   }
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const seq = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get('users');
   if (!seq) {

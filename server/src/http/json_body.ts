@@ -1,37 +1,65 @@
 import type { FastifyInstance } from 'fastify';
 import { BODY_LIMIT_BYTES, MAX_JSON_DEPTH } from '../config.js';
+import { MESSAGES } from './envelope.js';
+
+/** What a JSON text must not have even where the parser would take it. */
+export type JsonShapeFault = { kind: 'depth' } | { kind: 'duplicate'; key: string };
 
 /**
- * Depth of the deepest nested object or array in a JSON text, counted without parsing; stops as
- * soon as `limit` is passed, so a hostile body costs one pass over its first bytes at most.
+ * Looks over a JSON text without building it: nesting deeper than `maxDepth`, or an object that
+ * names one key twice (which a parser would settle by letting the last one win). Stops at the
+ * first fault, so a hostile body costs one pass over its first bytes at most. A text that is not
+ * JSON passes here and is refused by the parser.
  */
-export function jsonDepth(text: string, limit = Infinity): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
+export function jsonShapeFault(text: string, maxDepth: number): JsonShapeFault | undefined {
+  // One entry per open container: the keys seen so far for an object, null for an array.
+  const open: Array<Set<string> | null> = [];
+  let keyNext = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // backslash: skip the escaped character
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x7b || c === 0x5b) {
-      if (++depth > deepest) {
-        deepest = depth;
-        if (deepest > limit) return deepest;
+    if (c === 0x22) {
+      const start = i;
+      let escaped = false;
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x22) break;
+        if (d === 0x5c) {
+          escaped = true;
+          i++;
+        }
       }
+      if (!keyNext) continue;
+      keyNext = false;
+      const raw = text.slice(start, i + 1);
+      let key = raw.slice(1, -1);
+      if (escaped) {
+        try {
+          key = JSON.parse(raw) as string;
+        } catch {
+          return undefined;
+        }
+      }
+      const keys = open[open.length - 1];
+      if (keys?.has(key)) return { kind: 'duplicate', key };
+      keys?.add(key);
+    } else if (c === 0x7b || c === 0x5b) {
+      open.push(c === 0x7b ? new Set() : null);
+      if (open.length > maxDepth) return { kind: 'depth' };
+      keyNext = c === 0x7b;
     } else if (c === 0x7d || c === 0x5d) {
-      depth--;
+      open.pop();
+      keyNext = false;
+    } else if (c === 0x2c) {
+      keyNext = open[open.length - 1] instanceof Set;
     }
   }
-  return deepest;
+  return undefined;
 }
 
 /**
- * JSON bodies: at most 64 KB (the server-wide body limit) and nested at most MAX_JSON_DEPTH deep,
- * checked before the parser builds anything; then the usual parser that refuses prototype keys.
+ * JSON bodies: at most 64 KB (the server-wide body limit), nested at most MAX_JSON_DEPTH deep and
+ * without a key repeated in one object, checked before the parser builds anything; then the usual
+ * parser that refuses prototype keys.
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -41,9 +69,11 @@ export function installJsonBodyParser(app: FastifyInstance): void {
     { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
     (request, body, done) => {
       const text = body as string;
-      if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
-        const error = Object.assign(new Error(`JSON 嵌套超过 ${MAX_JSON_DEPTH} 层`), { statusCode: 400 });
-        done(error, undefined);
+      const fault = jsonShapeFault(text, MAX_JSON_DEPTH);
+      if (fault) {
+        const message =
+          fault.kind === 'depth' ? `JSON 嵌套超过 ${MAX_JSON_DEPTH} 层` : `${MESSAGES.duplicateKey}: ${fault.key}`;
+        done(Object.assign(new Error(message), { statusCode: 400 }), undefined);
         return;
       }
       parse(request, text, done);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -49,15 +50,38 @@ export function createPolicySource(staticDir: string | undefined, now: () => num
   };
 }
 
+/** The headers every reply carries. */
+export function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/**
+ * A whole reply written straight to a socket, for the cases Fastify never sees a request in (a
+ * request the HTTP parser refused, a connection over the cap): the error envelope as JSON, the
+ * security headers, and the connection closed after it.
+ */
+export function rawReply(status: number, message: string, policy: string, extra: Record<string, string> = {}): string {
+  const body = JSON.stringify({ status, data: null, message });
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+    ...securityHeaders(policy),
+    ...extra,
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}\r\n${lines.join('')}\r\n${body}`;
+}
+
 /** Security headers on every reply, errors and files included. */
 export function installSecurityHeaders(app: FastifyInstance, policy: () => string): void {
   // A callback hook, not an async one: it runs on every request and has nothing to wait for.
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers({
-      'content-security-policy': policy(),
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-    });
+    reply.headers(securityHeaders(policy()));
     done();
   });
 }

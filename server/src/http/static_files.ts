@@ -117,3 +117,14 @@ export function normalizeRange(header: string, size: number): string | undefined
   }
   return `bytes=${out.join(',')}`;
 }
+
+/**
+ * Whether an If-Range lets a Range through (RFC 9110, 13.1.5): an entity tag must match strongly,
+ * and the file sender's tags are weak, so none does; a date must be the file's Last-Modified
+ * exactly. Otherwise the whole file is sent.
+ */
+export function ifRangeMatches(header: string, modified: Date): boolean {
+  const value = header.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return false;
+  return value === modified.toUTCString();
+}

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app_context.js';
-import { createPlanCheckins, publicPlanDetail } from '../activity/plan_checkins.js';
-import { createPlayReports } from '../activity/play_reports.js';
+import { publicPlanDetail } from '../activity/plan_checkin_store.js';
+import { PLAY_COUNT_WINDOW_MS } from '../config.js';
 import {
   ApiError,
   Envelope,
@@ -32,11 +32,7 @@ function characters(text: string): number {
 /** The user endpoints that record activity: feedback, plan check-ins and play reports. */
 export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const checkins = createPlanCheckins(ctx.db, ctx.tzOffsetMinutes);
-    const plays = createPlayReports(ctx.db, ctx.tzOffsetMinutes);
-    const insertFeedback = ctx.db.prepare(
-      'INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?)',
-    );
+    const { checkins, plays, meters } = ctx;
     const tags = ['user'];
 
     app.post(
@@ -69,9 +65,9 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (characters(message) > FEEDBACK_MAX) throw new ApiError(400, `问题描述不能超过${FEEDBACK_MAX}个字`);
         const weixin = request.body.weixin?.trim() || null;
         if (weixin && characters(weixin) > WEIXIN_MAX) throw new ApiError(400, `微信号不能超过${WEIXIN_MAX}个字符`);
-        ctx.feedbackLimiter.take(request.ip);
-        const result = insertFeedback.run(request.userId, message, weixin, ctx.now());
-        return { status: 200, data: { id: Number(result.lastInsertRowid) }, message: FEEDBACK_THANKS };
+        await ctx.feedbackLimiter.take(ctx.clientKey(request));
+        const id = ctx.feedback.add(request.userId!, message, weixin, ctx.now());
+        return { status: 200, data: { id }, message: FEEDBACK_THANKS };
       },
     );
 
@@ -107,13 +103,18 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           tags,
           security,
           body: PlanBody,
-          response: { 200: Envelope(CheckinData), ...userErrors },
+          response: {
+            200: Envelope(CheckinData),
+            ...userErrors,
+            429: { ...ErrorEnvelope, description: `${TOO_MANY_REQUESTS}: too many check-ins from one device` },
+          },
         },
       },
       async (request) => {
         const planId = request.body.plan_id;
         const detail = ctx.catalogue.planDetail(planId);
         if (!detail) throw new ApiError(404, '计划不存在');
+        await ctx.checkinLimiter.take(String(request.userId));
         const now = ctx.now();
         const first = checkins.checkIn(request.userId!, planId, now);
         const stats = checkins.statistics(request.userId!, planId, detail, now);
@@ -132,7 +133,8 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       {
         preHandler: ctx.requireUser,
         schema: {
-          summary: 'Report that an entry was opened or one of its media files started playing',
+          summary:
+            'Report that an entry was opened or one of its media files started playing; one device counts once per content in 30 s',
           tags,
           security,
           body: Type.Object({
@@ -142,15 +144,25 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           response: {
             200: Envelope(Type.Object({ article_id: Type.Integer(), view_count: Type.Integer() })),
             ...userErrors,
+            429: { ...ErrorEnvelope, description: `${TOO_MANY_REQUESTS}: too many play reports from one device` },
           },
         },
       },
       async (request) => {
-        const result = plays.record(request.userId!, request.body.article_id, request.body.media_id ?? null, ctx.now());
-        if (!result) throw new ApiError(404, '内容不存在或已下架');
+        const userId = request.userId!;
+        await ctx.playReportLimiter.take(String(userId));
+        const content = plays.resolve(request.body.article_id, request.body.media_id ?? null);
+        if (!content) throw new ApiError(404, '内容不存在或已下架');
+        const counted = content.counted_article_id;
+        // A device's reports of one piece of content count once in each window; the rest change nothing.
+        const key = `play ${userId} ${counted} ${content.counted_media_id ?? '-'}`;
+        if (!(await meters.first(key, PLAY_COUNT_WINDOW_MS, ctx.now()))) {
+          return ok({ article_id: counted, view_count: plays.viewCount(counted) });
+        }
+        const viewCount = plays.record(userId, content, ctx.now());
         // Every catalogue reply that shows this entry's view count is out of date now.
         ctx.replies.invalidate();
-        return ok({ article_id: result.counted_article_id, view_count: result.view_count });
+        return ok({ article_id: counted, view_count: viewCount });
       },
     );
   };

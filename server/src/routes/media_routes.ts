@@ -5,7 +5,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../app_context.js';
 import { badRequestReply } from '../http/envelope.js';
 import { BoundedInteger } from '../http/input_schemas.js';
-import { insideRoot, normalizeRange } from '../http/static_files.js';
+import { ifRangeMatches, insideRoot, normalizeRange } from '../http/static_files.js';
 import { renderPicture } from '../media/pictures.js';
 
 const PICTURE_MIN = 16;
@@ -54,19 +54,24 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const videoDir = path.resolve(ctx.config.seedDir, 'media', 'video');
     if (fs.existsSync(videoDir)) {
       const allowed = insideRoot(videoDir);
-      // The file sender's own Range reading is lax; the header is put right first, against the
-      // size of the file asked for.
+      // The file sender's own Range and If-Range reading is lax; the headers are put right
+      // first, against the file asked for.
       app.addHook('onRequest', async (request) => {
         const range = request.headers.range;
         const wanted = (request.params as { '*'?: string })['*'];
         if (range === undefined || wanted === undefined) return;
-        let size: number;
+        let stat: fs.Stats;
         try {
-          size = fs.statSync(path.join(videoDir, wanted)).size;
+          stat = fs.statSync(path.join(videoDir, wanted));
         } catch {
           return;
         }
-        const normalized = normalizeRange(range, size);
+        const ifRange = request.headers['if-range'];
+        const normalized =
+          ifRange === undefined || (typeof ifRange === 'string' && ifRangeMatches(ifRange, stat.mtime))
+            ? normalizeRange(range, stat.size)
+            : undefined;
+        delete request.raw.headers['if-range'];
         if (normalized === undefined) delete request.raw.headers.range;
         else request.raw.headers.range = normalized;
       });

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../app_context.js';
 import { Envelope, ErrorEnvelope, ok, unauthorizedReply } from '../http/envelope.js';
 import { TOO_MANY_REQUESTS } from '../http/rate_limit.js';
-import { createUserStore, type UserRow } from '../users/user_store.js';
+import type { UserRow } from '../users/user_store.js';
 
 const Profile = Type.Object({
   id: Type.Integer(),
@@ -17,7 +17,7 @@ export function avatarUrl(origin: string, user: UserRow): string {
 /** Device registration and the profile of the registered device. */
 export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const users = createUserStore(ctx.db);
+    const { users } = ctx;
 
     app.post(
       '/api/vitaro/v1/user/register',
@@ -38,9 +38,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const uuidHash = ctx.hashDeviceId(request.body.uuid);
         // A device registering again is never refused; only new devices count against the limit.
-        if (!users.find(uuidHash)) ctx.registerLimiter.take(request.ip);
+        if (!users.find(uuidHash)) await ctx.registerLimiter.take(ctx.clientKey(request));
         const user = users.findOrCreate(uuidHash);
-        const token = await ctx.tokens.issue(user.id);
+        const token = await ctx.tokens.issue(user.id, user.token_version);
         return ok({
           jwt_token: token,
           id: user.id,

@@ -8,6 +8,7 @@ import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useSharePage } from '../../common/use_share_page';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
 import './article_detail_page.css';
@@ -25,6 +26,7 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   const [model] = useState(() => new ArticleDetailViewModel(articleId));
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
+  const sharePage = useSharePage();
 
   useEffect(() => {
     let shown = true;
@@ -43,7 +45,11 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   const detail = model.articleDetail;
   return (
     <>
-      <ContentTitleBar title={detail ? detail.title : '文章详情'} showBack>
+      <ContentTitleBar
+        title={detail ? detail.title : '文章详情'}
+        showBack
+        onShare={detail ? () => void sharePage(detail.title) : undefined}
+      >
         <KeptNoticeBar notice={model.keptNotice} />
       </ContentTitleBar>
       <IonContent className="article-detail-page">

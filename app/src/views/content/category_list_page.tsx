@@ -15,6 +15,7 @@ import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
 import { useFirstShown } from '../../common/use_first_shown';
+import { usePageAddress } from '../../router/top_page';
 import './category_list_page.css';
 
 export interface CategoryListPageProps {
@@ -22,6 +23,8 @@ export interface CategoryListPageProps {
   title: string;
   /** Hidden when the list is one of the main tabs. */
   showBackButton: boolean;
+  /** Tags selected when the page opens (its address names them). */
+  tagIds?: readonly number[];
 }
 
 /** Rows whose pictures load at once; those further down wait until they are scrolled near. */
@@ -34,7 +37,14 @@ const LIST_ROWS_ON_FIRST_SCREEN = 6;
 export function CategoryListPage(props: CategoryListPageProps) {
   // Read once: a page kept alive may later be rendered with another page's inputs.
   const [inputs] = useState(props);
-  const [model] = useState(() => new CategoryListViewModel(inputs.themeId));
+  const [model] = useState(() => new CategoryListViewModel(inputs.themeId, undefined, inputs.tagIds));
+  const writeAddress = usePageAddress();
+  // A pushed list keeps its theme, title and selected tags in its address; the main tabs have none.
+  const selectTag = (rowIndex: number, tagId: number) => {
+    model.selectTag(rowIndex, tagId);
+    if (inputs.showBackButton)
+      writeAddress('/category_list', { themeId: inputs.themeId, title: inputs.title, tagIds: model.selectedTagIds });
+  };
   useNotifierInTransition(model);
   const content = useRef<HTMLIonContentElement>(null);
   const articles = model.articles;
@@ -66,7 +76,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
           empty={
             <>
               {refresher}
-              <FilterSection model={model} />
+              <FilterSection model={model} onSelect={selectTag} />
               <EmptyWidget message="暂无数据" />
             </>
           }
@@ -74,7 +84,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
           {() => (
             <>
               {refresher}
-              <FilterSection model={model} />
+              <FilterSection model={model} onSelect={selectTag} />
               <ul className="category-article-list" aria-label={inputs.title || '列表'}>
                 {articles.map((item, index) => (
                   <ArticleRow
@@ -150,12 +160,24 @@ function ListFootView({
   );
 }
 
-function FilterSection({ model }: { model: CategoryListViewModel }) {
+function FilterSection({
+  model,
+  onSelect,
+}: {
+  model: CategoryListViewModel;
+  onSelect: (rowIndex: number, tagId: number) => void;
+}) {
   if (model.tagCategories.length === 0) return null;
   return (
     <div className="category-filter">
       {model.tagCategories.map((category, rowIndex) => (
-        <CategoryRow key={`${rowIndex}_${category.name}`} rowIndex={rowIndex} category={category} model={model} />
+        <CategoryRow
+          key={`${rowIndex}_${category.name}`}
+          rowIndex={rowIndex}
+          category={category}
+          model={model}
+          onSelect={onSelect}
+        />
       ))}
     </div>
   );
@@ -165,10 +187,12 @@ function CategoryRow({
   rowIndex,
   category,
   model,
+  onSelect,
 }: {
   rowIndex: number;
   category: TagCategory;
   model: CategoryListViewModel;
+  onSelect: (rowIndex: number, tagId: number) => void;
 }) {
   return (
     <div className="category-filter-row" role="group" aria-label={category.name}>
@@ -182,7 +206,7 @@ function CategoryRow({
               type="button"
               className={selected ? 'category-filter-chip selected' : 'category-filter-chip'}
               aria-pressed={selected}
-              onClick={() => model.selectTag(rowIndex, tag.id)}
+              onClick={() => onSelect(rowIndex, tag.id)}
             >
               <span className="category-filter-chip__pill">{tag.tagName}</span>
             </button>

@@ -6,10 +6,10 @@ import { DramaApiService } from '../../services/drama_api_service';
 import { startReplyServer, type RecordedRequest, type ReplyServer } from '../../testing/reply_server';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 
-function modelFor(url: string, themeId = 8): CategoryListViewModel {
+function modelFor(url: string, themeId = 8, tagIds: number[] = []): CategoryListViewModel {
   const http = new HttpService();
   http.init({ baseUrl: url });
-  return new CategoryListViewModel(themeId, new DramaApiService(http, { baseUrl: url }));
+  return new CategoryListViewModel(themeId, new DramaApiService(http, { baseUrl: url }), tagIds);
 }
 
 const TAGS = { status: 200, data: [{ name: '课程', tag_list: [{ id: 5, tag_name: '功法课' }] }] };
@@ -166,6 +166,26 @@ describe('CategoryListViewModel with scripted replies', () => {
       .filter(isList)
       .map((request) => (request.body as { page: number }).page);
     expect(asked).toEqual([1, 2, 2]);
+  });
+
+  it('opened with tags from its address filters the first page by them; each finds its row, unknown ones go', async () => {
+    const rows = {
+      status: 200,
+      data: [
+        { name: '课程', tag_list: [{ id: 5, tag_name: '功法课' }] },
+        { name: '时段', tag_list: [{ id: 9, tag_name: '晨练' }] },
+      ],
+    };
+    replies.reply = (request) => ({ body: isList(request) ? listOf(1) : rows });
+    const before = replies.requests.length;
+    const model = modelFor(replies.url, 8, [9, 77, 5]);
+    expect(model.selectedTagIds).toEqual([9, 77, 5]);
+    await model.init();
+    expect(sentTagIds(replies.requests.slice(before).find(isList)!)).toBe('9,77,5');
+    expect([model.isTagSelected(1, 9), model.isTagSelected(0, 5), model.selectedTagIds]).toEqual([true, true, [9, 5]]);
+    model.selectTag(1, 9);
+    await model.loadArticleList();
+    expect(sentTagIds(replies.requests.at(-1)!)).toBe('5');
   });
 
   it('shows the tag rows above an empty list', async () => {

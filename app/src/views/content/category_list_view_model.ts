@@ -59,12 +59,19 @@ export class CategoryListViewModel extends BaseViewModel {
   private readonly _selectedTags = new Map<number, number>();
   private _loadingMore = false;
   private _moreError: string | undefined;
+  /**
+   * Tags the page was opened with (from its address), until the tag rows are in and each finds
+   * its row; the first list request already filters by them.
+   */
+  private _openedWithTags: readonly number[];
 
   constructor(
     readonly themeId: number,
     private readonly _api: DramaApiService = DramaApiService.instance,
+    initialTagIds: readonly number[] = [],
   ) {
     super();
+    this._openedWithTags = initialTagIds;
   }
 
   get tagCategories(): readonly TagCategory[] {
@@ -104,9 +111,26 @@ export class CategoryListViewModel extends BaseViewModel {
     await this._loadFirstPage(true);
   }
 
+  /** The selected tag ids in the order they were selected (as the list request sends them). */
+  get selectedTagIds(): readonly number[] {
+    return this._selectedTags.size > 0 ? [...this._selectedTags.values()] : this._openedWithTags;
+  }
+
   private get _tagIds(): string | undefined {
-    const tagIds = [...this._selectedTags.values()].join(',');
+    const tagIds = this.selectedTagIds.join(',');
     return tagIds === '' ? undefined : tagIds;
+  }
+
+  /** Each opening tag selects itself in the first row that has it and no selection yet; the others are dropped. */
+  private _placeOpeningTags(): void {
+    if (this._openedWithTags.length === 0) return;
+    for (const tagId of this._openedWithTags) {
+      const row = this._tagCategories.findIndex(
+        (category, index) => !this._selectedTags.has(index) && category.tagList.some((tag) => tag.id === tagId),
+      );
+      if (row >= 0) this._selectedTags.set(row, tagId);
+    }
+    this._openedWithTags = [];
   }
 
   /** Loads page 1 again for the current chips; pages loaded before are replaced. */
@@ -131,7 +155,10 @@ export class CategoryListViewModel extends BaseViewModel {
         return list.success ? ApiResponse.success<FirstPage>({ tags, list: list.data! }) : list.failure();
       },
       ({ tags, list }) => {
-        if (tags?.success) this._tagCategories = tags.data!.data;
+        if (tags?.success) {
+          this._tagCategories = tags.data!.data;
+          this._placeOpeningTags();
+        }
         this._currentPage = list.data.currentPage;
         this._totalPage = list.data.totalPage;
         this._articles = list.data.list;

@@ -1,7 +1,16 @@
 import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
 import type { PathRouter } from '../../router/path_router';
-import { argumentMap, intMember, textMember } from '../../router/route_arguments';
+import {
+  argumentMap,
+  intListMember,
+  intMember,
+  queryInt,
+  queryIntList,
+  queryText,
+  textMember,
+} from '../../router/route_arguments';
+import type { CategoryListPageProps } from './category_list_page';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 
 const CategoryListPage = lazyPage(() => import('./category_list_page').then((m) => m.CategoryListPage));
@@ -25,19 +34,32 @@ export class ContentRoutes implements IRouterProvider {
     router.define('/seasonal_wellness', { page: SeasonalWellnessPage, inputs: () => ({}) });
     router.define('/category_list', {
       page: CategoryListPage,
-      inputs: (_params, argument) => {
+      inputs: (_params, argument, query): CategoryListPageProps => {
         const map = argumentMap(argument);
-        return { themeId: intMember(map, 'themeId') ?? 0, title: textMember(map, 'title') ?? '', showBackButton: true };
+        const tagIds = intListMember(map, 'tagIds') ?? queryIntList(query, 'tag_ids');
+        return {
+          themeId: intMember(map, 'themeId') ?? queryInt(query, 'theme_id') ?? 0,
+          title: textMember(map, 'title') ?? queryText(query, 'title') ?? '',
+          showBackButton: true,
+          ...(tagIds.length > 0 ? { tagIds } : {}),
+        };
       },
+      address: ({ themeId, title, tagIds }) => ({ theme_id: themeId, title, tag_ids: tagIds?.join(',') }),
     });
     router.define('/article_detail', {
       page: ArticleDetailPage,
-      inputs: (_params, argument) => ({ articleId: intMember(argumentMap(argument), 'articleId') ?? 0 }),
+      inputs: (_params, argument, query) => ({
+        articleId: intMember(argumentMap(argument), 'articleId') ?? queryInt(query, 'id') ?? 0,
+      }),
+      address: ({ articleId }) => ({ id: articleId }),
       prefetch: ({ articleId }) => prefetchArticle(articleId),
     });
     router.define('/video_detail', {
       page: VideoDetailPage,
-      inputs: (_params, argument) => ({ videoId: intMember(argumentMap(argument), 'videoId') ?? 0 }),
+      inputs: (_params, argument, query) => ({
+        videoId: intMember(argumentMap(argument), 'videoId') ?? queryInt(query, 'id') ?? 0,
+      }),
+      address: ({ videoId }) => ({ id: videoId }),
       prefetch: ({ videoId }) => prefetchArticle(videoId),
     });
   }

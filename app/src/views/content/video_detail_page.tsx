@@ -10,6 +10,7 @@ import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
+import { useSharePage } from '../../common/use_share_page';
 import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
@@ -38,6 +39,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   const [model] = useState(() => new ArticleDetailViewModel(videoId));
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
+  const sharePage = useSharePage();
   const [currentMediaIndex, setCurrentMediaIndex] = useState(0);
   const [player, setPlayer] = useState<PlayerState>();
   const controllerRef = useRef<HtmlVideoController>(undefined);
@@ -105,7 +107,11 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   const detail = model.articleDetail;
   return (
     <>
-      <ContentTitleBar title={detail ? detail.title : '视频详情'} showBack>
+      <ContentTitleBar
+        title={detail ? detail.title : '视频详情'}
+        showBack
+        onShare={detail ? () => void sharePage(detail.title) : undefined}
+      >
         <KeptNoticeBar notice={model.keptNotice} onRetry={() => void model.refresh()} />
       </ContentTitleBar>
       <IonContent className="lesson-page" scrollY={!detail}>

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { arrowBack, heart, heartOutline, play, shareSocialOutline, star } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
+import { usePageToast } from '../../common/use_page_toast';
+import { useSharePage } from '../../common/use_share_page';
 import type { Drama } from '../../models/drama';
 import type { Episode } from '../../models/episode';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -12,7 +14,6 @@ import { AppIcon } from '../../widgets/app_icon';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
-import { showToast } from '../../common/toast';
 import { useCollapsingHeader } from './collapsing_header';
 import './drama_detail_page.css';
 
@@ -31,6 +32,8 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
   const t = useTr();
   const shown = useRef(true);
   const header = useCollapsingHeader();
+  const toast = usePageToast();
+  const sharePage = useSharePage();
 
   useEffect(() => {
     shown.current = true;
@@ -56,7 +59,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
     const changed = await model.toggleFavorite();
     if (!shown.current) return;
     if (changed) sync.notifyChanged(drama.id, model.isFavorite);
-    else if (model.errorMessage) void showToast(model.errorMessage);
+    else if (model.errorMessage) toast(model.errorMessage);
   };
 
   return (
@@ -80,12 +83,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         >
           <AppIcon icon={model.isFavorite ? heart : heartOutline} />
         </button>
-        <button
-          type="button"
-          className="drama-detail-bar__icon"
-          aria-label="分享"
-          onClick={() => void showToast(t('share_feature_wip'))}
-        >
+        <button type="button" className="drama-detail-bar__icon" aria-label="分享" onClick={() => void sharePage(name)}>
           <AppIcon icon={shareSocialOutline} />
         </button>
       </header>

@@ -35,6 +35,11 @@ export function progressFromHistory(rows: readonly PlayHistoryRow[], dramaId: nu
   return progress;
 }
 
+/** The episode of the drama's newest play-history row (rows newest first): the one the user watched last. */
+export function lastWatchedEpisode(rows: readonly PlayHistoryRow[], dramaId: number): number | undefined {
+  return rows.find((row) => row.drama_id === dramaId && row.episode_number >= 1)?.episode_number;
+}
+
 /** Watched: the server says so, or the user played at least one second of it. */
 export function isEpisodeWatched(
   episodes: readonly Episode[],

@@ -89,6 +89,20 @@ describe('DramaDetailViewModel', () => {
     stop();
   });
 
+  it('the current cell is the episode watched last, as the player records it; episode 1 before any', async () => {
+    const { model, db } = detail(43);
+    await model.init();
+    expect(model.currentEpisode).toBe(1);
+    const stop = model.watchPlayHistory();
+    await db.savePlayHistory({ dramaId: 43, dramaName: '剧43', episodeNumber: 2, progress: 0 });
+    await db.savePlayHistory({ dramaId: 44, dramaName: '剧44', episodeNumber: 1, progress: 0 });
+    await expect.poll(() => model.currentEpisode).toBe(2);
+    stop();
+    const { model: again } = detail(43, db);
+    await again.init();
+    expect(again.currentEpisode).toBe(2);
+  });
+
   it('a failed episode list shows its text in place of the grid; retry loads again', async () => {
     const { model } = detail(5);
     replies.set(5, { status: 500, body: {} });

@@ -9,6 +9,7 @@ import {
   episodePlayUrl,
   episodesToShow,
   isEpisodeWatched,
+  lastWatchedEpisode,
   progressFromHistory,
 } from './drama_detail_rules';
 
@@ -103,6 +104,8 @@ export class DramaDetailViewModel extends BaseViewModel {
     try {
       const rows = await this._database.getPlayHistory({ limit: PLAY_HISTORY_ROWS });
       this._playProgress = progressFromHistory(rows, this.drama.id);
+      // The current cell follows the episode the user watched last.
+      this._currentEpisode = lastWatchedEpisode(rows, this.drama.id) ?? 1;
       this.notifyListeners();
     } catch {
       // The watched marks keep what they showed.

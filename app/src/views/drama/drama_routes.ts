@@ -2,7 +2,7 @@ import { Drama } from '../../models/drama';
 import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
 import type { PathRouter } from '../../router/path_router';
-import { parseDecimalInt } from '../../router/route_arguments';
+import { parseDecimalInt, queryText } from '../../router/route_arguments';
 
 const SearchPage = lazyPage(() => import('./search_page').then((m) => m.SearchPage));
 const RecommendPage = lazyPage(() => import('./recommend_page').then((m) => m.RecommendPage));
@@ -19,7 +19,10 @@ export class DramaRoutes implements IRouterProvider {
   initRouter(router: PathRouter): void {
     router.define('/search', {
       page: SearchPage,
-      inputs: (_params, argument) => ({ keyword: typeof argument === 'string' ? argument : undefined }),
+      inputs: (_params, argument, query) => ({
+        keyword: typeof argument === 'string' ? argument : queryText(query, 'keyword'),
+      }),
+      address: ({ keyword }) => ({ keyword }),
     });
     router.define('/recommend', { page: RecommendPage, inputs: () => ({}) });
     router.define('/favorites', { page: FavoritesFragment, inputs: () => ({}) });

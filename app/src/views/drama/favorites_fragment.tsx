@@ -10,7 +10,7 @@ import { FavoritesEmptyWidget } from './drama_empty_states';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../common/toast';
+import { usePageToast } from '../../common/use_page_toast';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { DramaGrid } from './drama_grid';
 import { FavoritesViewModel } from './favorites_view_model';
@@ -24,6 +24,7 @@ export function FavoritesFragment() {
   useNotifierInTransition(model);
   const [removing, setRemoving] = useState<Drama>();
   const shown = useRef(true);
+  const toast = usePageToast();
 
   useEffect(() => {
     shown.current = true;
@@ -42,12 +43,12 @@ export function FavoritesFragment() {
   const remove = async (drama: Drama) => {
     const removed = await model.removeFavorite(drama.id);
     if (!shown.current) return;
-    void showToast(removed ? t('removed') : (model.errorMessage ?? t('unknown_error')));
+    toast(removed ? t('removed') : (model.errorMessage ?? t('unknown_error')));
   };
 
   return (
     <>
-      <GradientAppBar title={t('favorites')} showBack={false} />
+      <GradientAppBar title={t('favorites')} showBack />
       <IonContent className="drama-page">
         <PullToRefresh onRefresh={() => model.refresh()} />
         <ScreenStateView

@@ -6,6 +6,7 @@ import { useNotifier, useShared } from '../../common/notifier_hooks';
 import type { Drama } from '../../models/drama';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { dramaDetailPath } from '../../router/route_paths';
+import { usePageAddress } from '../../router/top_page';
 import { SearchViewModel } from './search_view_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { CategoryChip } from './category_chip';
@@ -33,21 +34,27 @@ export function SearchPage(props: SearchPageProps) {
   const [text, setText] = useState(keyword ?? '');
   const [askingClear, setAskingClear] = useState(false);
   const field = useRef<HTMLInputElement>(null);
+  // The address names the keyword whose results are shown, so a reload or a shared link shows them.
+  const writeAddress = usePageAddress();
 
   useEffect(() => {
     void model.init();
     if (keyword !== undefined && keyword.trim() !== '') void model.searchDramas(keyword);
-  }, [model, keyword]);
+    // The shared model still shows the last results.
+    else if (model.hasSearched && model.currentKeyword !== '') writeAddress('/search', model.currentKeyword);
+  }, [model, keyword, writeAddress]);
 
   const searchFor = (value: string, fromHistory = false) => {
     if (value.trim() === '') return;
     setText(value);
     field.current?.blur();
+    writeAddress('/search', value.trim());
     void (fromHistory ? model.searchFromHistory(value) : model.searchDramas(value));
   };
   const clearSearch = () => {
     setText('');
     model.clearSearchResults();
+    writeAddress('/search');
   };
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();

@@ -1,5 +1,4 @@
 import { startTransition, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { IonPage } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -226,9 +225,11 @@ export function MainPage() {
   useEffect(() => startTransition(() => setBuilt(true)), []);
 
   return (
-    <IonPage className="main-page" data-testid="main-page">
+    // Drawn inside the page frame its route gives it: a page of its own nested in that frame would
+    // be taken by the outlet for an entering page and left transparent.
+    <div className="main-page" data-testid="main-page">
       {built && <TabStack model={model} tabs={tabs} />}
       {built && <CustomBottomNav model={model} />}
-    </IonPage>
+    </div>
   );
 }

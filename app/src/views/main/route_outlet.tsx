@@ -19,6 +19,10 @@ function NavigatorBridgeHost() {
     NavigatorUtils.attach({
       push: (path, state) => navigate(path, { state }),
       replaceStack: (path) => ionRouter.navigateRoot(path),
+      // Straight on the browser's history: through the router, a new address would open the page
+      // afresh. The router keeps its own state under `usr`.
+      replaceAddress: (address, state) =>
+        window.history.replaceState({ ...(window.history.state as object | null), usr: state }, '', address),
       back: () => ionRouter.goBack(),
       canGoBack: () => ionRouter.canGoBack(),
     });
@@ -85,11 +89,11 @@ interface OpenedPage {
   element: ReactElement | undefined;
 }
 
-function openPage(router: PathRouter, location: { pathname: string; state: unknown }): OpenedPage {
+function openPage(router: PathRouter, location: { pathname: string; search: string; state: unknown }): OpenedPage {
   return {
     entry: NavigatorUtils.entryOf(location.state),
     pathname: location.pathname,
-    element: router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state)),
+    element: router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state), location.search),
   };
 }
 
@@ -138,7 +142,8 @@ export function RouteOutlet({ router, home }: { router: PathRouter; home: ReactN
     <>
       <NavigatorBridgeHost />
       <IonRouterOutlet>
-        <Route path="/" element={home} />
+        {/* The start address gets a page frame like every route: the page inside draws none of its own. */}
+        <Route path="/" element={<IonPage data-route="/">{home}</IonPage>} />
         {routes.map((route) => (
           <Route
             key={route.pattern}

@@ -13,6 +13,7 @@ function system(info: () => Promise<AppInfo>): SystemService {
     haptics: { impact: none },
     systemBars: { setImmersive: none, restoreSystemBars: none, lockLandscape: none, unlockOrientation: none },
     appExit: { exit: none, restart: () => undefined },
+    share: { share: async () => 'failed' },
   });
   return service;
 }

@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/react';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { preloadToast, showToast } from '../../common/toast';
+import { preloadToast } from '../../common/toast';
+import { usePageToast } from '../../common/use_page_toast';
 import { HelpFeedbackViewModel } from './help_feedback_view_model';
 import './help_feedback_page.css';
 
@@ -16,6 +17,8 @@ export function HelpFeedbackPage() {
   const [wechatFocused, setWechatFocused] = useState(false);
   const wechatField = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
+  // A reply that comes after the user left the page says nothing on the next one.
+  const toast = usePageToast();
 
   useEffect(() => {
     shown.current = true;
@@ -33,7 +36,7 @@ export function HelpFeedbackPage() {
     if (!shown.current) return;
     switch (outcome.kind) {
       case 'blank':
-        void showToast('请输入问题描述', 4000);
+        toast('请输入问题描述', 4000);
         return;
       case 'busy':
         return;
@@ -41,10 +44,10 @@ export function HelpFeedbackPage() {
         setProblem('');
         setWechat('');
         wechatField.current?.blur();
-        void showToast(outcome.message, 4000, 'success');
+        toast(outcome.message, 4000, 'success');
         return;
       case 'failed':
-        void showToast(outcome.message, 4000, 'error');
+        toast(outcome.message, 4000, 'error');
     }
   };
 

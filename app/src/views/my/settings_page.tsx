@@ -10,7 +10,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../common/toast';
+import { usePageToast } from '../../common/use_page_toast';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';
@@ -92,6 +92,7 @@ export function SettingsPage() {
   useNotifier(model);
   const [dialog, setDialog] = useState<Dialog>();
   const shown = useRef(true);
+  const toast = usePageToast();
 
   useEffect(() => {
     shown.current = true;
@@ -107,7 +108,7 @@ export function SettingsPage() {
   const _confirmClear = async () => {
     close();
     const cleared = await model.clearCache();
-    if (shown.current) void showToast(t(cleared ? 'cache_cleared' : 'cache_clear_failed'));
+    if (shown.current) toast(t(cleared ? 'cache_cleared' : 'cache_clear_failed'));
   };
 
   const _confirmReset = async () => {
@@ -117,7 +118,7 @@ export function SettingsPage() {
     await model.resetSettings();
     color.setColor(0);
     void language.changeMode('zh');
-    void showToast(done);
+    toast(done);
   };
 
   return (

@@ -3,12 +3,13 @@ import { IonContent } from '@ionic/react';
 import { openContentTarget } from '../../common/open_content';
 import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
+import { usePageToast } from '../../common/use_page_toast';
+import { useSharePage } from '../../common/use_share_page';
 import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptMark, KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { showToast } from '../../common/toast';
 import { CheckInSuccessDialog } from './check_in_dialog';
 import type { PlanItem, PlanSection } from '../../models/plan_detail';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
@@ -39,22 +40,29 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   const isTop = useIsTopPage();
   useEffect(() => model.setTopPage(isTop), [model, isTop]);
   const t = useTr();
+  const toast = usePageToast();
   const unsent = model.checkInUnsent;
   useEffect(() => {
     if (!unsent) return;
     model.checkInUnsentShown();
-    void showToast(t('check_in_offline'), 4000);
-  }, [model, unsent, t]);
+    toast(t('check_in_offline'), 4000);
+  }, [model, unsent, t, toast]);
 
+  const sharePage = useSharePage();
   const _handleItemTap = (item: PlanItem) => {
     const target = model.tapItem(item);
-    if (target.kind === 'message') void showToast(target.text, 4000);
+    if (target.kind === 'message') toast(target.text, 4000);
     else openContentTarget(target);
   };
 
+  const loaded = model.screenState.kind === 'content';
   return (
     <div className="daily-practice-page">
-      <ContentTitleBar title="每日练" showBack>
+      <ContentTitleBar
+        title="每日练"
+        showBack
+        onShare={loaded ? () => void sharePage(model.planTitle || '每日练') : undefined}
+      >
         <KeptNoticeBar notice={model.keptNotice} />
       </ContentTitleBar>
       <IonContent className="daily-practice-content">

@@ -122,10 +122,25 @@ describe('daily practice with scripted replies and failures', () => {
   ])('%s: dialog %s', async (_case, dialog, data) => {
     replies.reply = () => ({ body: { status: 200, data, message: 'ok' } });
     const model = new DailyPracticeViewModel(1, undefined, plans);
+    model.setTopPage(true);
     let settled = false;
     void model.checkTodayPlanCheckin().then(() => (settled = true));
     await until(() => settled || model.showsCheckInDialog);
     expect(model.showsCheckInDialog).toBe(dialog);
+    model.dispose();
+  });
+
+  it('a first check-in whose reply comes after the page was left opens no dialog', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies.reply = () => ({ after: held, body: { data: { first_checkin: 1 } } });
+    const model = new DailyPracticeViewModel(1, undefined, plans);
+    model.setTopPage(true);
+    const checkIn = model.checkTodayPlanCheckin();
+    model.setTopPage(false);
+    release();
+    await checkIn;
+    expect(model.showsCheckInDialog).toBe(false);
     model.dispose();
   });
 
@@ -135,6 +150,7 @@ describe('daily practice with scripted replies and failures', () => {
     await model.fetchPlanDetail();
     replies.reply = (request) =>
       request.url.endsWith('/planCheckin') ? { body: { data: { first_checkin: 1 } } } : { status: 500, body: {} };
+    model.setTopPage(true);
     const checkIn = model.checkTodayPlanCheckin();
     await until(() => model.showsCheckInDialog);
     model.closeCheckInDialog();

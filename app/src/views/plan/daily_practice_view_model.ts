@@ -226,7 +226,15 @@ export class DailyPracticeViewModel extends BaseViewModel {
         this._checkInUnsent = true;
         this.notifyListeners();
       }
-      if (this.isDisposed || !reply.success || !reply.data?.firstOfTheDay || this.showsCheckInDialog) return;
+      // A reply that comes once the page was left (or covered) opens no dialog there.
+      if (
+        this.isDisposed ||
+        !this._isTopPage ||
+        !reply.success ||
+        !reply.data?.firstOfTheDay ||
+        this.showsCheckInDialog
+      )
+        return;
       await new Promise<void>((closed) => {
         this._dialogClosed = closed;
         this._shownMayHaveChanged();

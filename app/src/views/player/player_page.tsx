@@ -13,6 +13,9 @@ import { SystemService } from '../../services/system_service';
 import { PlayerViewModel } from './player_view_model';
 import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { NavigatorUtils } from '../../router/navigator_utils';
+import { dramaEpisodePath } from '../../router/route_paths';
+import { usePageAddress } from '../../router/top_page';
+import { ShortVideoLookupViewModel } from './short_video_lookup_view_model';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -25,6 +28,8 @@ export interface PlayerPageProps {
   /** Present and non-empty: short-video mode. */
   shortVideos?: readonly ShortVideo[];
   initialIndex?: number;
+  /** Short-video mode opened by its address alone: the video to read by its id. */
+  videoId?: number;
 }
 
 export const PLAYER_DISCLAIMER =
@@ -36,7 +41,39 @@ type Model = PlayerViewModel<HtmlVideoController>;
 export function PlayerPage(props: PlayerPageProps) {
   // The inputs are read once: a page kept alive may later be rendered with other props.
   const [inputs] = useState(props);
+  if (inputs.videoId !== undefined && !inputs.shortVideos?.length) return <PlayerOfVideo videoId={inputs.videoId} />;
+  return <PlayerScreen inputs={inputs} />;
+}
+
+/** A short video named by the address alone: read first, then played. */
+function PlayerOfVideo({ videoId }: { videoId: number }) {
+  const [lookup] = useState(() => new ShortVideoLookupViewModel(videoId));
+  useNotifier(lookup);
+  useEffect(() => {
+    void lookup.init();
+    return () => lookup.dispose();
+  }, [lookup]);
+  const state = lookup.screenState;
+  if (lookup.launch) return <PlayerScreen inputs={lookup.launch} />;
+  return (
+    <div className="player-page">
+      {state.kind === 'error' ? (
+        <PlayerError message={state.message} onRetry={() => void lookup.retry()} />
+      ) : (
+        <>
+          <header className="player-top">
+            <BackArrow />
+          </header>
+          <AppSpinner size={36} className="player-spinner" />
+        </>
+      )}
+    </div>
+  );
+}
+
+function PlayerScreen({ inputs }: { inputs: PlayerPageProps }) {
   const [model, setModel] = useState<Model>();
+  const writeAddress = usePageAddress();
 
   useEffect(() => {
     const created: Model = new PlayerViewModel(inputs, { createController: (uri) => new HtmlVideoController(uri) });
@@ -49,7 +86,50 @@ export function PlayerPage(props: PlayerPageProps) {
     };
   }, [inputs]);
 
+  // The address follows the video in view (no new history entry), so a reload or a shared link
+  // opens the one the user was watching.
+  useEffect(() => {
+    if (!model) return;
+    let shownIndex = model.currentIndex;
+    const follow = () => {
+      if (model.currentIndex === shownIndex || model.isDisposed) return;
+      shownIndex = model.currentIndex;
+      const video = model.currentShortVideo;
+      if (model.isShortVideoMode && video)
+        writeAddress('/player', {
+          drama: model.drama,
+          episode: shownIndex + 1,
+          videoUrl: video.url,
+          shortVideos: model.shortVideos ?? [],
+          initialIndex: shownIndex,
+        });
+      else if (!model.isShortVideoMode)
+        // The address opened with served only the first episode; each episode has its own.
+        writeAddress(dramaEpisodePath(model.drama.id, shownIndex + 1), { drama: model.drama });
+    };
+    model.addListener(follow);
+    return () => model.removeListener(follow);
+  }, [model, writeAddress]);
+
   return <div className="player-page">{model && <PlayerView model={model} />}</div>;
+}
+
+/** The failure view of the player: its own way out, the message and "重试". */
+function PlayerError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const t = useTr();
+  return (
+    <div className="player-error" role="alert">
+      <header className="player-top player-error__top">
+        <BackArrow />
+      </header>
+      <AppIcon icon={alertCircleOutline} className="player-error__icon" aria-hidden="true" />
+      <div className="player-error__title">{t('load_failed')}</div>
+      <div className="player-error__message">{message}</div>
+      <button type="button" className="player-error__retry" onClick={onRetry}>
+        {t('retry')}
+      </button>
+    </div>
+  );
 }
 
 function PlayerView({ model }: { model: Model }) {
@@ -59,19 +139,7 @@ function PlayerView({ model }: { model: Model }) {
 
   if (model.hasError) {
     // The failure keeps a way out: the same back arrow as the player's top bar.
-    return (
-      <div className="player-error" role="alert">
-        <header className="player-top player-error__top">
-          <BackArrow />
-        </header>
-        <AppIcon icon={alertCircleOutline} className="player-error__icon" aria-hidden="true" />
-        <div className="player-error__title">{t('load_failed')}</div>
-        <div className="player-error__message">{model.errorMessage ?? t('unknown_error')}</div>
-        <button type="button" className="player-error__retry" onClick={() => model.retry()}>
-          {t('retry')}
-        </button>
-      </div>
-    );
+    return <PlayerError message={model.errorMessage ?? t('unknown_error')} onRetry={() => model.retry()} />;
   }
 
   const settled = (swiper: SwiperInstance) => {

@@ -3,18 +3,32 @@ import { ShortVideo } from '../../models/short_video';
 import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
 import type { PathRouter } from '../../router/path_router';
-import { argumentMap, dramaMember, intMember, parseDecimalInt, textMember } from '../../router/route_arguments';
+import type { RouteQuery } from '../../router/path_router';
+import {
+  argumentMap,
+  dramaMember,
+  intMember,
+  parseDecimalInt,
+  queryInt,
+  textMember,
+} from '../../router/route_arguments';
 import type { PlayerPageProps } from './player_page';
 
 const PlayerPage = lazyPage(() => import('./player_page').then((m) => m.PlayerPage));
 
-/** The player opened on the short videos of a list; a launch of another shape opens an empty player. */
-function shortVideoInputs(argument: unknown): PlayerPageProps {
+/**
+ * The player opened on the short videos of a list; without one, on the video its address names
+ * (read by its id); a launch of another shape and no address open an empty player.
+ */
+function shortVideoInputs(argument: unknown, query: RouteQuery): PlayerPageProps {
   const map = argumentMap(argument);
   const drama = dramaMember(map, 'drama');
   const list = map?.get('shortVideos');
   const shortVideos = Array.isArray(list) ? list.filter((video) => video instanceof ShortVideo) : [];
-  if (!drama || shortVideos.length === 0) return { drama: drama ?? Drama.placeholder(0), episode: 1 };
+  if (!drama || shortVideos.length === 0) {
+    const videoId = queryInt(query, 'id');
+    return { drama: drama ?? Drama.placeholder(0), episode: 1, ...(videoId !== undefined ? { videoId } : {}) };
+  }
   return {
     drama,
     episode: intMember(map, 'episode') ?? 1,
@@ -41,6 +55,16 @@ export class PlayerRoutes implements IRouterProvider {
         };
       },
     });
-    router.define('/player', { page: PlayerPage, inputs: (_params, argument) => shortVideoInputs(argument) });
+    router.define('/player', {
+      page: PlayerPage,
+      inputs: (_params, argument, query) => shortVideoInputs(argument, query),
+      // The video the player starts on (then the one in view) names the address.
+      address: ({ shortVideos, initialIndex, videoId }) => {
+        const start = shortVideos?.length
+          ? shortVideos[Math.min(Math.max(initialIndex ?? 0, 0), shortVideos.length - 1)]
+          : undefined;
+        return { id: start?.id ?? videoId };
+      },
+    });
   }
 }

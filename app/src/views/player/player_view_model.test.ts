@@ -315,6 +315,22 @@ describe('PlayerViewModel', () => {
     expect(again.created.map((video) => video.position)).toEqual([12, 0]);
   });
 
+  it('drama mode makes the episode in view the newest record at once, keeping where it was left', async () => {
+    const history = new DatabaseHelper(nodeSqlFactory());
+    episodeReply = episodeList(3);
+    const drama = entryDrama.copyWith({ id: nextArticleId++, totalEpisodes: 3 });
+    await history.savePlayHistory({ dramaId: drama.id, dramaName: drama.name, episodeNumber: 3, progress: 30 });
+    const { model } = player({ drama, episode: 2, videoUrl: 'https://cdn.example/ep2.mp4' }, { history });
+    const newest = async () => {
+      const [row] = await history.getPlayHistory();
+      return [row?.episode_number, row?.progress];
+    };
+    model.init();
+    await expect.poll(newest).toEqual([2, 0]);
+    model.onPageChanged(2);
+    await expect.poll(newest).toEqual([3, 30]);
+  });
+
   it('short videos are stored under their own id', async () => {
     const history = new DatabaseHelper(nodeSqlFactory());
     const { model, created } = player({ shortVideos: clips(2) }, { history });

@@ -120,6 +120,8 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   private _episodesFailure: string | undefined;
   private _episodesLoad: Promise<void> | undefined;
   private _startIndex = 0;
+  /** Play-history writes, one after the other, so that a later one is never overtaken. */
+  private _historyWrites: Promise<void> = Promise.resolve();
 
   constructor(inputs: PlayerInputs, options: PlayerOptions<C>) {
     super();
@@ -174,6 +176,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     } else {
       this.currentIndex = Math.max(this.episode - 1, 0);
       void this._loadEpisodes();
+      this._recordEntering(this.currentIndex);
     }
     this._startIndex = this.currentIndex;
     this.pageController = new PlayerPageController(this.currentIndex);
@@ -183,8 +186,10 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
 
   /** The pager settled on `index` (also the error view's retry). */
   onPageChanged(index: number): void {
-    if (index !== this.currentIndex) this._recordLeaving(this.currentIndex);
+    const entering = index !== this.currentIndex;
+    if (entering) this._recordLeaving(this.currentIndex);
     this.currentIndex = index;
+    if (entering) this._recordEntering(index);
     this._releaseOutside(index);
     void this._ensureAndPlay(index);
     this._prefetchNeighbors(index);
@@ -293,13 +298,26 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     const record = this._recordOf(index);
     if (!controller || !record) return;
     const progress = Math.max(0, Math.floor(controller.position));
-    void (async () => {
-      try {
-        await this._history().savePlayHistory({ ...record, progress });
-      } catch {
-        // Only the resume point and the watched mark are lost.
-      }
-    })();
+    this._writeHistory(() => this._history().savePlayHistory({ ...record, progress }));
+  }
+
+  /**
+   * Drama mode: the episode in view becomes the drama's latest record at once (its detail page
+   * marks it as the current episode), keeping where the user left it before.
+   */
+  private _recordEntering(index: number): void {
+    if (this.isShortVideoMode) return;
+    const record = this._recordOf(index);
+    if (!record) return;
+    this._writeHistory(async () => {
+      const saved = await this._history().getPlayPosition(record.dramaId, record.episodeNumber);
+      await this._history().savePlayHistory({ ...record, progress: saved ?? 0 });
+    });
+  }
+
+  /** A failed write only loses the resume point and the watched mark. */
+  private _writeHistory(write: () => Promise<void>): void {
+    this._historyWrites = this._historyWrites.then(write).catch(() => undefined);
   }
 
   /** Where the video of `index` was left before, or undefined; an unreadable history counts as none. */

@@ -84,7 +84,7 @@ export function streak(days: Set<string>, today: string): number {
  * user played that day among the plan's practice items; its minutes come from the media part
  * durations, or the entry's own length (reading time for an article).
  */
-export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
+export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number) {
   const insertCheckin = db.prepare(
     'INSERT OR IGNORE INTO plan_checkins (user_id, plan_id, local_day, first_at, last_at, times) VALUES (?, ?, ?, ?, ?, 1)',
   );
@@ -164,3 +164,5 @@ export function createPlanCheckins(db: Db, tzOffsetMinutes: number) {
     today: (now: number) => localDay(now, tzOffsetMinutes),
   };
 }
+
+export type PlanCheckinStore = ReturnType<typeof createPlanCheckinStore>;
