@@ -30,6 +30,12 @@ async function reloadOffline(page: Page, context: BrowserContext, check: () => P
 
 const notice = (scope: Locator) => scope.getByTestId('kept-notice');
 
+/** The page shows the notice of content from the device: painted, with its text. */
+async function showsNotice(scope: Locator): Promise<void> {
+  await expect(notice(scope)).toBePainted();
+  await expect(notice(scope)).toContainText(NOTICE);
+}
+
 test.describe('what was seen stays readable', () => {
   test.beforeEach(async ({ page }) => consentGiven(page));
 
@@ -45,8 +51,8 @@ test.describe('what was seen stays readable', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await kept(page, 'home');
     await reloadOffline(page, context, async () => {
-      await expect(home.getByRole('button', { name: ARTICLE })).toBeVisible({ timeout: 15_000 });
-      await expect(notice(home)).toContainText(NOTICE);
+      await expect(home.getByRole('button', { name: ARTICLE })).toBePainted({ timeout: 15_000 });
+      await showsNotice(home);
       await expect(home.getByTestId('error-widget')).toHaveCount(0);
       await keepScreenshot(page, 'offline_home');
     });
@@ -57,8 +63,8 @@ test.describe('what was seen stays readable', () => {
     await expect(list.getByRole('button', { name: new RegExp(LESSON) })).toBeVisible();
     await kept(page, 'articles:8:');
     await reloadOffline(page, context, async () => {
-      await expect(list.getByRole('button', { name: new RegExp(LESSON) })).toBeVisible({ timeout: 15_000 });
-      await expect(notice(list)).toContainText(NOTICE);
+      await expect(list.getByRole('button', { name: new RegExp(LESSON) })).toBePainted({ timeout: 15_000 });
+      await showsNotice(list);
     });
 
     // A lesson of that list.
@@ -67,8 +73,9 @@ test.describe('what was seen stays readable', () => {
     await expect(lesson.locator('.lesson-intro__title')).toHaveText(LESSON);
     await kept(page, 'article:8001');
     await reloadOffline(page, context, async () => {
-      await expect(lesson.locator('.lesson-intro__title')).toHaveText(LESSON, { timeout: 15_000 });
-      await expect(notice(lesson)).toContainText(NOTICE);
+      await expect(lesson.locator('.lesson-intro__title')).toBePainted({ timeout: 15_000 });
+      await expect(lesson.locator('.lesson-intro__title')).toHaveText(LESSON);
+      await showsNotice(lesson);
     });
 
     // An article of the home page; back online, a pull to refresh takes the notice away.
@@ -79,9 +86,11 @@ test.describe('what was seen stays readable', () => {
     await kept(page, 'article:7001');
     await context.setOffline(true);
     await page.reload();
-    await expect(article.locator('.article-detail-title')).toHaveText(ARTICLE, { timeout: 15_000 });
+    await expect(article.locator('.article-detail-title')).toBePainted({ timeout: 15_000 });
+    await expect(article.locator('.article-detail-title')).toHaveText(ARTICLE);
+    await expect(article.locator('.article-html p').first()).toBePainted();
     await expect(article.locator('.article-html p').first()).toContainText('久视伤血');
-    await expect(notice(article)).toContainText(NOTICE);
+    await showsNotice(article);
     await keepScreenshot(page, 'offline_article');
     await context.setOffline(false);
     await pullToRefresh(page, article.locator('ion-content'));
@@ -97,15 +106,15 @@ test.describe('what was seen stays readable', () => {
     await page.getByTestId('tab-2').click();
     const tab = page.getByTestId('tab-page-2');
     const card = tab.locator('.plan-card').first();
-    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toBePainted({ timeout: 15_000 });
     const title = (await card.locator('.plan-card__title').textContent())!;
     await page.evaluate(() => navigator.serviceWorker.ready);
     await kept(page, 'plan_index');
     await reloadOffline(page, context, async () => {
       // Every start opens on the home tab.
       await page.getByTestId('tab-2').click();
-      await expect(tab.locator('.plan-card', { hasText: title })).toBeVisible({ timeout: 15_000 });
-      await expect(notice(tab)).toContainText(NOTICE);
+      await expect(tab.locator('.plan-card', { hasText: title })).toBePainted({ timeout: 15_000 });
+      await showsNotice(tab);
     });
 
     await tab.locator('.plan-card', { hasText: title }).click();
@@ -115,11 +124,13 @@ test.describe('what was seen stays readable', () => {
     const planKey = (await queryClientDatabase(page, "SELECT key FROM kept_replies WHERE key LIKE 'plan:%'"))[0];
     expect(planKey).toBeDefined();
     await reloadOffline(page, context, async () => {
-      await expect(practice.locator('.practice-banner__title')).toHaveText(title, { timeout: 15_000 });
-      await expect(notice(practice)).toContainText(NOTICE);
+      await expect(practice.locator('.practice-banner__title')).toBePainted({ timeout: 15_000 });
+      await expect(practice.locator('.practice-banner__title')).toHaveText(title);
+      await showsNotice(practice);
       await expect(practice.locator('.practice-stats__value')).toHaveText(shownStats);
       // The statistics and the calendar say they are the records of that load.
       await expect(practice.getByTestId('kept-mark')).toHaveCount(2);
+      for (const mark of await practice.getByTestId('kept-mark').all()) await expect(mark).toBePainted();
       await keepScreenshot(page, 'offline_practice');
     });
   });
@@ -151,11 +162,11 @@ test.describe('what was seen stays readable', () => {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     await page.reload();
-    await expect(home.getByRole('button', { name: ARTICLE, exact: true })).toBeVisible();
-    await expect(home.getByRole('list', { name: '养生功法' }).getByRole('listitem').first()).toBeVisible();
+    await expect(home.getByRole('button', { name: ARTICLE, exact: true })).toBePainted();
+    await expect(home.getByRole('list', { name: '养生功法' }).getByRole('listitem').first()).toBePainted();
     await expect(notice(home)).toHaveCount(0);
     release();
-    await expect(home.getByRole('button', { name: `${ARTICLE}·新` })).toBeVisible();
+    await expect(home.getByRole('button', { name: `${ARTICLE}·新` })).toBePainted();
     await expect(notice(home)).toHaveCount(0);
     // Layout shifts are reported after the frame that made them.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
@@ -175,10 +186,12 @@ test.describe('what was seen stays readable', () => {
       await home.getByRole('button', { name: ARTICLE }).click();
       const article = routedPage(page, '/article_detail');
       const failure = article.getByTestId('error-widget');
+      await expect(failure).toBePainted();
       await expect(failure).toContainText(NO_NETWORK);
-      await expect(failure.getByRole('button', { name: '重试' })).toBeVisible();
+      await expect(failure.getByRole('button', { name: '重试' })).toBePainted();
       await context.setOffline(false);
       await failure.getByRole('button', { name: '重试' }).click();
+      await expect(article.locator('.article-detail-title')).toBePainted();
       await expect(article.locator('.article-detail-title')).toHaveText(ARTICLE);
       await expect(notice(article)).toHaveCount(0);
     } finally {
