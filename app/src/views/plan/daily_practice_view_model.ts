@@ -27,6 +27,8 @@ export class DailyPracticeViewModel extends BaseViewModel {
   private _checkInRecords: ReadonlyMap<string, CheckInEntry> = new Map();
   private _sections: readonly PlanSection[] = [];
   private _selectedDate: Date;
+  /** The day the model chose itself; a day the user chose stays when a newer detail comes in. */
+  private _chosenDate: Date;
   private _currentWeekStart: Date;
   private _hasAppeared = false;
   private _isTopPage = false;
@@ -43,6 +45,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
   ) {
     super();
     this._selectedDate = this._now();
+    this._chosenDate = this._selectedDate;
     this._currentWeekStart = getWeekStart(this._selectedDate);
   }
 
@@ -168,8 +171,10 @@ export class DailyPracticeViewModel extends BaseViewModel {
     this._checkInRecords = detail.records;
     this._sections = detail.sections;
     const latestDay = latestHistoryDate(detail.records.keys());
-    if (latestDay) {
+    // The detail shown from the device is replaced by the server's without moving the user's day.
+    if (latestDay && this._selectedDate === this._chosenDate) {
       this._selectedDate = latestDay;
+      this._chosenDate = latestDay;
       this._currentWeekStart = getWeekStart(latestDay);
     }
     this._applied = true;
