@@ -6,7 +6,10 @@ import { queryClientDatabase } from './shell_helpers';
 const NOTICE = '网络不可用，显示的是上次加载的内容';
 const NO_NETWORK = '网络不可用，请检查网络后重试';
 const ARTICLE = '办公室护眼三件事';
+const RENAMED = '办公室护眼三件法';
 const LESSON = '八段锦完整跟练课';
+const VIDEO_NEEDS_NETWORK = '播放视频需要网络，请检查网络后重试';
+const SHORT_VIDEO = '搓手熨目，十秒钟放松双眼';
 
 /** Waits until the reply of `key` is kept in the client's database, as the browser last saved it. */
 async function kept(page: Page, key: string): Promise<void> {
@@ -143,13 +146,14 @@ test.describe('what was seen stays readable', () => {
     await expect(home.getByRole('button', { name: ARTICLE })).toBeVisible();
     await kept(page, 'home');
 
-    // The next home index is held until the test lets it go, and then names the article anew.
+    // The next home index is held until the test lets it go, and then names the article anew (in as
+    // many full-width characters: the content of a swap may move nothing by itself).
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/vitaro/v1/index/home', async (route) => {
       await released;
       const response = await route.fetch();
-      const body = (await response.text()).replaceAll(ARTICLE, `${ARTICLE}·新`);
+      const body = (await response.text()).replaceAll(ARTICLE, RENAMED);
       await route.fulfill({ response, body });
     });
     await page.addInitScript(() => {
@@ -166,12 +170,31 @@ test.describe('what was seen stays readable', () => {
     await expect(home.getByRole('list', { name: '养生功法' }).getByRole('listitem').first()).toBePainted();
     await expect(notice(home)).toHaveCount(0);
     release();
-    await expect(home.getByRole('button', { name: `${ARTICLE}·新` })).toBePainted();
+    await expect(home.getByRole('button', { name: RENAMED })).toBePainted();
     await expect(notice(home)).toHaveCount(0);
     // Layout shifts are reported after the frame that made them.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
     const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+  });
+
+  test('without the network a short video of the home says videos need the network', async ({ page, context }) => {
+    await page.goto('/');
+    // The player's code comes from the app shell the service worker keeps.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    const home = homeTab(page);
+    await expect(home.getByRole('button', { name: SHORT_VIDEO })).toBeVisible();
+    await context.setOffline(true);
+    try {
+      await home.getByRole('button', { name: SHORT_VIDEO }).click();
+      const failure = page.locator('.player-error');
+      await expect(failure).toBePainted({ timeout: 15_000 });
+      await expect(failure).toContainText(VIDEO_NEEDS_NETWORK);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 
   test('an article never opened says the network is needed, with "重试" that loads it once the network is back', async ({
