@@ -9,7 +9,7 @@ export function loadedAtText(loadedAt: number, now: number, localeTag: string): 
   const sameDay = at.toDateString() === today.toDateString();
   const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
   if (!sameDay) {
-    options.month = localeTag.startsWith('zh') ? 'numeric' : 'short';
+    options.month = localeTag.startsWith('zh') ? 'long' : 'short';
     options.day = 'numeric';
     if (at.getFullYear() !== today.getFullYear()) options.year = 'numeric';
   }
