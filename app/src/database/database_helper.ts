@@ -303,42 +303,47 @@ export class DatabaseHelper {
   }
 
   /**
-   * Keeps `body` under `key` as loaded now (replacing what was kept there), then trims the table
-   * to its bounds, the least recently read first. A body larger than the whole bound is not kept,
-   * and an older one under its key goes.
+   * Keeps each body under its key as loaded now (replacing what was kept there) and marks the
+   * replies under `touched` as read now, in one write; then trims the table to its bounds, the
+   * least recently read first. A body larger than the whole bound is not kept, and an older one
+   * under its key goes.
    */
-  async saveKeptReply(key: string, body: string): Promise<void> {
-    const size = new TextEncoder().encode(body).length;
+  async saveKeptReplies(
+    replies: ReadonlyArray<{ readonly key: string; readonly body: string }>,
+    touched: readonly string[] = [],
+  ): Promise<void> {
+    if (replies.length === 0 && touched.length === 0) return;
     const db = await this.database;
     await db.transaction(async (tx) => {
-      if (size > KEPT_REPLIES_MAX_BYTES) {
-        await tx.run('DELETE FROM kept_replies WHERE key = ?', [key]);
-        return;
-      }
       const now = this._now();
-      await tx.run('INSERT OR REPLACE INTO kept_replies (key, body, size, loaded_at, read_at) VALUES (?, ?, ?, ?, ?)', [
-        key,
-        body,
-        size,
-        now,
-        now,
-      ]);
+      for (const key of touched) await tx.run('UPDATE kept_replies SET read_at = ? WHERE key = ?', [now, key]);
+      for (const { key, body } of replies) {
+        const size = new TextEncoder().encode(body).length;
+        if (size > KEPT_REPLIES_MAX_BYTES) {
+          await tx.run('DELETE FROM kept_replies WHERE key = ?', [key]);
+          continue;
+        }
+        await tx.run(
+          'INSERT OR REPLACE INTO kept_replies (key, body, size, loaded_at, read_at) VALUES (?, ?, ?, ?, ?)',
+          [key, body, size, now, now],
+        );
+      }
+      if (replies.length === 0) return;
       const rows = await tx.query<{ id: number; size: number }>(
         'SELECT id, size FROM kept_replies ORDER BY read_at DESC, id DESC',
       );
-      const gone = beyondBounds(rows);
-      for (const id of gone) await tx.run('DELETE FROM kept_replies WHERE id = ?', [id]);
+      for (const id of beyondBounds(rows)) await tx.run('DELETE FROM kept_replies WHERE id = ?', [id]);
     });
   }
 
+  /** One reply kept (see `saveKeptReplies`). */
+  saveKeptReply(key: string, body: string): Promise<void> {
+    return this.saveKeptReplies([{ key, body }]);
+  }
+
   /** Marks the kept replies under `keys` as read now. */
-  async touchKeptReplies(keys: readonly string[]): Promise<void> {
-    if (keys.length === 0) return;
-    const db = await this.database;
-    const now = this._now();
-    await db.transaction(async (tx) => {
-      for (const key of keys) await tx.run('UPDATE kept_replies SET read_at = ? WHERE key = ?', [now, key]);
-    });
+  touchKeptReplies(keys: readonly string[]): Promise<void> {
+    return this.saveKeptReplies([], keys);
   }
 
   async deleteKeptReply(key: string): Promise<void> {

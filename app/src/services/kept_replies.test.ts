@@ -17,7 +17,7 @@ afterAll(() => server.close());
 /** Clients against the scripted server, keeping their replies in a fresh real database. */
 function clients({ enabled = true } = {}) {
   const database = new DatabaseHelper(nodeSqlFactory());
-  const kept = new KeptReplies(() => database, { enabled, touchDelayMs: 0 });
+  const kept = new KeptReplies(() => database, { enabled, writeDelayMs: 0 });
   const http = new HttpService();
   http.init({ baseUrl: server.url });
   return {

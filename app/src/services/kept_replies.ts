@@ -14,21 +14,23 @@ export interface KeptReply<T> {
 /** What of the database the kept replies use. */
 export type KeptReplyStore = Pick<
   DatabaseHelper,
-  'readKeptReply' | 'saveKeptReply' | 'touchKeptReplies' | 'deleteKeptReply' | 'clearKeptReplies' | 'keptRepliesSize'
+  'readKeptReply' | 'saveKeptReplies' | 'deleteKeptReply' | 'clearKeptReplies' | 'keptRepliesSize'
 >;
 
 export interface KeptRepliesOptions {
   /** False: nothing is kept and nothing is read (the build setting). */
   readonly enabled?: boolean;
-  /** How long reads are gathered before they are marked in the table, in one write. */
-  readonly touchDelayMs?: number;
+  /** How long replies to keep and reads are gathered before they go to the table, in one write. */
+  readonly writeDelayMs?: number;
 }
 
 /**
  * The last good reply of each content read, in the device database: the content clients keep a
  * reply once its body has passed the record rules, and a screen reads it back to show at once, or
  * when the server cannot be reached. A kept body is read with the rules of today: one they reject
- * is dropped. Failures of the database are logged and count as nothing kept.
+ * is dropped. Replies to keep and reads are gathered for a moment and written together: in the
+ * browser every write saves the whole database file. Failures of the database are logged and count
+ * as nothing kept.
  */
 export class KeptReplies {
   private static _instance: KeptReplies | undefined;
@@ -49,17 +51,18 @@ export class KeptReplies {
   );
 
   readonly enabled: boolean;
-  private readonly _touchDelayMs: number;
+  private readonly _writeDelayMs: number;
   private readonly _readAhead = new EarlyReplies();
+  private readonly _toKeep = new Map<string, string>();
   private readonly _touched = new Set<string>();
-  private _touchTimer: ReturnType<typeof setTimeout> | undefined;
+  private _writeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _store: () => KeptReplyStore,
-    { enabled = true, touchDelayMs = 2_000 }: KeptRepliesOptions = {},
+    { enabled = true, writeDelayMs = 500 }: KeptRepliesOptions = {},
   ) {
     this.enabled = enabled;
-    this._touchDelayMs = touchDelayMs;
+    this._writeDelayMs = writeDelayMs;
   }
 
   /**
@@ -79,20 +82,20 @@ export class KeptReplies {
   /** Keeps `body`, a reply that passed the record rules, under `key`; on its way, never waited for. */
   keep(key: string, body: unknown): void {
     if (!this.enabled) return;
-    this._touched.delete(key);
     let text: string;
     try {
       text = JSON.stringify(body);
     } catch {
       return;
     }
-    void this._store()
-      .saveKeptReply(key, text)
-      .catch((error: unknown) => LogE(`回复保存失败: ${errorText(error)}`));
+    this._toKeep.set(key, text);
+    this._touched.delete(key);
+    this._scheduleWrite();
   }
 
-  /** Forgets every kept reply. */
+  /** Forgets every kept reply, and those on their way to the table. */
   async clear(): Promise<void> {
+    this._toKeep.clear();
     this._touched.clear();
     await this._store().clearKeptReplies();
   }
@@ -123,17 +126,24 @@ export class KeptReplies {
     }
   }
 
-  /** Marks `key` as read; reads are gathered and written together, once the screen is quiet. */
+  /** Marks `key` as read, in the next write. */
   private _touch(key: string): void {
+    if (this._toKeep.has(key)) return;
     this._touched.add(key);
-    if (this._touchTimer !== undefined) return;
-    this._touchTimer = setTimeout(() => {
-      this._touchTimer = undefined;
-      const keys = [...this._touched];
+    this._scheduleWrite();
+  }
+
+  private _scheduleWrite(): void {
+    if (this._writeTimer !== undefined) return;
+    this._writeTimer = setTimeout(() => {
+      this._writeTimer = undefined;
+      const replies = [...this._toKeep].map(([key, body]) => ({ key, body }));
+      const touched = [...this._touched];
+      this._toKeep.clear();
       this._touched.clear();
       void this._store()
-        .touchKeptReplies(keys)
-        .catch(() => undefined);
-    }, this._touchDelayMs);
+        .saveKeptReplies(replies, touched)
+        .catch((error: unknown) => LogE(`回复保存失败: ${errorText(error)}`));
+    }, this._writeDelayMs);
   }
 }

@@ -187,7 +187,7 @@ describe('daily practice with scripted replies and failures', () => {
 
   it("a detail kept from an earlier visit shows at once, marked once the server fails; the server's detail swaps in and leaves the day the user chose", async () => {
     const database = new DatabaseHelper(nodeSqlFactory());
-    const keeping = new PlanApiService(http, new KeptReplies(() => database));
+    const keeping = new PlanApiService(http, new KeptReplies(() => database, { writeDelayMs: 0 }));
     const detail = (days: number, history: string[]) => ({
       status: 200,
       data: {
@@ -217,6 +217,11 @@ describe('daily practice with scripted replies and failures', () => {
       true,
     ]);
 
+    let keptNow = '';
+    await until(() => {
+      void database.readKeptReply('plan:1').then((row) => (keptNow = row?.body ?? ''));
+      return keptNow.includes('"check_in_total_day":4');
+    });
     replies.reply = () => ({ status: 500, body: {} });
     const again = new DailyPracticeViewModel(1, undefined, keeping, deviceNow);
     await again.fetchPlanDetail();
