@@ -124,8 +124,11 @@ test.describe('what was seen stays readable', () => {
     const practice = routedPage(page, '/daily_practice');
     await expect(practice.locator('.practice-banner__title')).toHaveText(title);
     const shownStats = await practice.locator('.practice-stats__value').allTextContents();
-    const planKey = (await queryClientDatabase(page, "SELECT key FROM kept_replies WHERE key LIKE 'plan:%'"))[0];
-    expect(planKey).toBeDefined();
+    await expect
+      .poll(
+        async () => (await queryClientDatabase(page, "SELECT key FROM kept_replies WHERE key LIKE 'plan:%'")).length,
+      )
+      .toBe(1);
     await reloadOffline(page, context, async () => {
       await expect(practice.locator('.practice-banner__title')).toBePainted({ timeout: 15_000 });
       await expect(practice.locator('.practice-banner__title')).toHaveText(title);
