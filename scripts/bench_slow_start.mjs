@@ -6,13 +6,20 @@
 // folder for each, prints the medians and stops everything it started.
 //
 //   node scripts/bench_slow_start.mjs [--runs 5] [--delay-ms 3000] [--no-build]
-/* global localStorage -- used inside the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { buildClient, freePort, median, spawnReferenceServer, stopGroup, waitForServer } from './bench_support.mjs';
+import {
+  buildClient,
+  freePort,
+  median,
+  phoneContext,
+  spawnReferenceServer,
+  stopGroup,
+  waitForServer,
+} from './bench_support.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -36,14 +43,7 @@ function watchSections(selector) {
 }
 
 async function oneRun(browser, baseUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     // The first start fills the device; the worker keeps the shell, so the later start reads no script from the network.

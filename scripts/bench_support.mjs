@@ -1,4 +1,6 @@
-// Helpers the benchmarks share: a free port, waiting for the reference server, stopping it.
+// Helpers the benchmarks share: a free port, waiting for the reference server, stopping it, the phone
+// profile's browser context.
+/* global localStorage -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -46,6 +48,23 @@ export function stopGroup(child) {
     });
     signal('SIGTERM');
   });
+}
+
+/**
+ * A browser context of the phone profile the benchmarks measure (412×915, touch, zh-CN) on a device
+ * that has already agreed to the privacy policy; `options` adds to or overrides the profile.
+ */
+export async function phoneContext(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...options,
+  });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  return context;
 }
 
 export function median(values) {
