@@ -146,12 +146,12 @@ test('the week arrows keep the weekday and ask nothing of the server; a day with
   const tab = await openPlanTab(page, server.url);
   const practice = await openPractice(page, tab, PLAN_1);
   const calendar = practice.getByRole('region', { name: '打卡日历' });
-  await expect(calendar.locator('.practice-calendar__month')).toHaveText('2025年03月');
+  await expect(calendar.locator('.practice-calendar__month')).toHaveText('2025年3月');
   await expect(calendar.locator('.practice-day__label')).toHaveText(['一', '二', '三', '四', '五', '六', '日']);
   const requests = apiRequests(page);
 
   await calendar.getByRole('button', { name: '下一周' }).click();
-  await expect(calendar.locator('.practice-calendar__month')).toHaveText('2025年04月');
+  await expect(calendar.locator('.practice-calendar__month')).toHaveText('2025年4月');
   await expect(day(practice, '2025-04-08').getByRole('button')).toHaveAttribute('aria-pressed', 'true');
   await calendar.getByRole('button', { name: '上一周' }).click();
   await calendar.getByRole('button', { name: '上一周' }).click();

@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import { test, expect } from './helpers';
+import { chooseSetting } from './a11y_helpers';
+import { SCREENS } from './screens';
 import { consentGiven } from './shell_helpers';
 
 // Pictures of the shell for review, written to e2e/screenshots/. They change with the demo
@@ -43,3 +45,39 @@ test('not-found page', async ({ page, context }) => {
   await settle(page);
   await page.screenshot({ path: join(folder, 'not_found_page.png') });
 });
+
+// The dark scheme and the largest text size, in both languages.
+const LOOKS = [
+  ...(['home tab', 'article', 'plan tab', 'daily practice', 'settings'] as const).map((name) => ({
+    name,
+    file: `dark_${name.replace(/ /g, '_')}`,
+    appearance: 2,
+    textSize: 1,
+    width: 412,
+  })),
+  ...(['home tab', 'article'] as const).map((name) => ({
+    name,
+    file: `largest_text_${name.replace(/ /g, '_')}`,
+    appearance: 1,
+    textSize: 3,
+    width: 360,
+  })),
+];
+
+for (const look of LOOKS) {
+  for (const [language, index] of [
+    ['zh', 0],
+    ['en', 1],
+  ] as const) {
+    test(`${look.file} in ${language}`, async ({ page, context }) => {
+      await consentGiven(context);
+      await page.setViewportSize({ width: look.width, height: 915 });
+      await chooseSetting(page, 'settings-language', index);
+      await chooseSetting(page, 'settings-appearance', look.appearance);
+      await chooseSetting(page, 'settings-text-size', look.textSize);
+      await SCREENS.find((screen) => screen.name === look.name)!.open(page);
+      await settle(page);
+      await page.screenshot({ path: join(folder, `${look.file}_${language}.png`) });
+    });
+  }
+}

@@ -11,7 +11,7 @@ import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { routeModules } from './route_modules';
-import { loadTranslations, VemoraApp } from './vemora_app';
+import { loadStoredLook, loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './viewmodels/my_language';
 
 /**
@@ -27,19 +27,26 @@ import { START_LOCALE } from './viewmodels/my_language';
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  const platform = createPlatform();
   // Material look on every platform; the back key is routed through Ionic on Android (and can be
-  // simulated in a browser with a "backbutton" event).
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // simulated in a browser with a "backbutton" event). Pages slide in unless the system asks for
+  // less motion.
+  setupIonicReact({
+    mode: 'md',
+    hardwareBackButton: true,
+    animated: !platform.displayPreferences.matches('reduced-motion'),
+  });
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
-  const platform = createPlatform();
   try {
     await initializeServices(platform);
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
   }
-  await translations;
+  // The stored colour, scheme, text size and language are read before the first frame, so it
+  // comes up in them (the default language's texts are already on their way).
+  await Promise.all([translations, loadStoredLook()]);
   Routes.initRoutes(routeModules());
   // Links to the app's public web address and in its own scheme open their page, as in a browser.
   platform.appLinks.listen((url) => {

@@ -23,7 +23,7 @@ beforeEach(() => {
 /** The ports start-up stores but does not use before the first screen. */
 const unusedPorts = {} as Pick<
   Platform,
-  'urlOpener' | 'appInfo' | 'haptics' | 'systemBars' | 'appExit' | 'share' | 'appLinks'
+  'urlOpener' | 'appInfo' | 'haptics' | 'systemBars' | 'appExit' | 'share' | 'appLinks' | 'displayPreferences'
 >;
 
 async function start(preferences: MemoryPreferences) {

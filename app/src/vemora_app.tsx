@@ -8,12 +8,21 @@ import '@ionic/react/css/typography.css';
 import './common/app_theme.css';
 import { LocalizationsProvider } from './common/localization_provider';
 import { MyColor } from './viewmodels/my_color';
+import { MyAppearance, MyTextSize, MyVibration } from './viewmodels/my_comfort';
+import { isDark, textScale } from './viewmodels/comfort_rules';
 import { MyLanguage } from './viewmodels/my_language';
 import { MyTheme, type ThemeData } from './viewmodels/my_theme';
+import { useSystemPreference } from './common/use_system_preference';
+import { SystemService } from './services/system_service';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
 import { Routes } from './router/routers';
 import { RouteOutlet } from './views/main/route_outlet';
-import { AppLocalizations, AppLocalizationsDelegate, type AppLocale } from './utils/localization';
+import {
+  AppLocalizations,
+  AppLocalizationsDelegate,
+  localeTagOf as localeTag,
+  type AppLocale,
+} from './utils/localization';
 import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
@@ -23,25 +32,62 @@ import { MainPage } from './views/main/main_page';
 
 const TASK_TITLE = '岚汐康典';
 
+/** One instance, built on first use. */
+function once<M>(create: () => M): () => M {
+  let made: M | undefined;
+  return () => (made ??= create());
+}
+
+/**
+ * The user's choices of look and feel. They are read before the first frame (`loadStoredLook`),
+ * so a start shows the stored colour, scheme, text size and language from its first picture.
+ */
+const choices = {
+  color: once(() => new MyColor()),
+  language: once(() => new MyLanguage()),
+  appearance: once(() => new MyAppearance()),
+  textSize: once(() => new MyTextSize()),
+  vibration: once(() => new MyVibration()),
+};
+
 /** The models several screens share; each is built when a screen first asks for it. */
 const SHARED_MODELS = [
   sharedModel(MainPageViewModel, () => new MainPageViewModel()),
   sharedModel(HomeViewModel, () => new HomeViewModel()),
   sharedModel(SearchViewModel, () => new SearchViewModel()),
-  sharedModel(MyColor, () => new MyColor()),
-  sharedModel(MyLanguage, () => new MyLanguage()),
+  sharedModel(MyColor, choices.color),
+  sharedModel(MyLanguage, choices.language),
   sharedModel(MyTheme, () => new MyTheme()),
   sharedModel(FavoritesSync, () => new FavoritesSync()),
+  sharedModel(MyAppearance, choices.appearance),
+  sharedModel(MyTextSize, choices.textSize),
+  sharedModel(MyVibration, choices.vibration),
 ];
+
+/** Longest the first frame waits for the stored choices; a store that hangs must not keep the app from starting. */
+const STORED_LOOK_WAIT_MS = 3_000;
+
+/**
+ * Reads the stored choices and loads the texts of the stored language. Never fails: what cannot be
+ * read in time stays at its default, and a late load still applies when it arrives.
+ */
+export async function loadStoredLook(): Promise<void> {
+  const stored = Promise.all([
+    choices.color().loaded,
+    choices.language().loaded,
+    choices.appearance().loaded,
+    choices.textSize().loaded,
+    choices.vibration().loaded,
+  ]).then(() => loadTranslations(choices.language().locale));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, STORED_LOOK_WAIT_MS)));
+  await Promise.race([stored.then(() => undefined), late]).finally(() => clearTimeout(timer));
+}
 
 const delegate = new AppLocalizationsDelegate();
 const loadingTables = new Map<string, Promise<AppLocalizations>>();
 /** Tables already in, so a frame built after their load has them from its first render. */
 const readyTables = new Map<string, AppLocalizations>();
-
-function localeTag(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
 
 /** Loads the translations of `locale` once; later calls get the same table. */
 export function loadTranslations(locale: AppLocale): Promise<AppLocalizations> {
@@ -83,25 +129,31 @@ function useTranslations(locale: AppLocale): AppLocalizations | undefined {
 let themeSheet: HTMLStyleElement | undefined;
 
 /**
- * Writes the theme's variables on the document, so every page and overlay takes them at once. They
- * go in one style sheet of their own, written only when they change: the browser restyles the page
- * once per change instead of once per variable.
+ * Writes the theme's variables and the text size on the document, so every page and overlay takes
+ * them at once. They go in one style sheet of their own, written only when they change: the
+ * browser restyles the page once per change instead of once per variable. The browser's chrome
+ * (`theme-color`) and the native status bar take the scheme's bar colour.
  */
-function applyTheme(theme: ThemeData, locale: AppLocale): void {
+function applyTheme(theme: ThemeData, locale: AppLocale, scale: number, title: string): void {
   const root = document.documentElement;
   const rules = Object.entries(theme.cssVariables)
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
-  // `html:root` outranks the toolkit's own `:root` defaults whatever the order of the sheets.
-  const css = `html:root{${rules}}`;
+  const brightness = theme.colorScheme.brightness;
+  // `html:root` outranks the toolkit's own `:root` defaults whatever the order of the sheets. The
+  // app's sizes are in rem: the root's size scales every text of the app, in steps of the user's choice.
+  const css = `html:root{${rules};color-scheme:${brightness};font-size:${(scale * 100).toFixed(2)}%}`;
   themeSheet ??= document.head.appendChild(document.createElement('style'));
-  if (themeSheet.textContent !== css) themeSheet.textContent = css;
+  if (themeSheet.textContent !== css) {
+    themeSheet.textContent = css;
+    root.dataset.scheme = brightness;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.statusBarColor);
+    document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', brightness);
+    void SystemService.instance.setStatusBarStyle(theme.statusBarColor, theme.statusBarLightContent);
+  }
   const lang = localeTag(locale);
   if (root.lang !== lang) root.lang = lang;
-  document
-    .querySelector('meta[name="theme-color"]')
-    ?.setAttribute('content', theme.cssVariables['--ion-color-primary'] ?? '');
-  document.title = TASK_TITLE;
+  if (document.title !== title) document.title = title;
 }
 
 /** The frame: theme, language and the page stack; built again whenever colour, language or theme notify. */
@@ -109,11 +161,18 @@ function AppFrame() {
   const color = useNotifier(useShared(MyColor));
   const language = useNotifier(useShared(MyLanguage));
   const theme = useNotifier(useShared(MyTheme));
-  const themeData = theme.getThemeData(color.color);
+  const appearance = useNotifier(useShared(MyAppearance)).value;
+  const scale = textScale(useNotifier(useShared(MyTextSize)).value);
+  // Built with the frame, so every haptic follows the stored choice from the start.
+  useShared(MyVibration);
+  const systemDark = useSystemPreference('dark');
+  const themeData = theme.getThemeData(color.color, isDark(appearance, systemDark) ? 'dark' : 'light');
   const locale = language.locale;
   const translations = useTranslations(locale);
 
-  useLayoutEffect(() => applyTheme(themeData, locale), [themeData, locale]);
+  // The task title is the app's name in the current language.
+  const title = translations?.translate('app_name') ?? TASK_TITLE;
+  useLayoutEffect(() => applyTheme(themeData, locale, scale, title), [themeData, locale, scale, title]);
 
   // The colours reach the pages as CSS variables and the texts through the provider, so a rebuild
   // of the frame leaves the page stack alone unless the translations changed.

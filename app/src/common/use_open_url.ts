@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { SystemService } from '../services/system_service';
 import { linkDecisionFor } from '../viewmodels/link_rules';
+import { useTr } from './localization_provider';
 import { usePageToast } from './use_page_toast';
 
 /**
@@ -8,6 +9,7 @@ import { usePageToast } from './use_page_toast';
  * address; anything else gets "无法打开链接". Messages appear only while the page is shown.
  */
 export function useOpenUrl(): (url: string) => Promise<void> {
+  const t = useTr();
   const shown = useRef(true);
   const toast = usePageToast();
   useEffect(() => {
@@ -22,14 +24,14 @@ export function useOpenUrl(): (url: string) => Promise<void> {
         if (shown.current) toast(message);
       };
       const decision = linkDecisionFor(url);
-      if (decision.kind === 'failed') return say(`打开链接失败: ${decision.reason}`);
-      if (decision.kind === 'refused') return say('无法打开链接');
+      if (decision.kind === 'failed') return say(t('open_link_failed', { reason: decision.reason }));
+      if (decision.kind === 'refused') return say(t('cannot_open_link'));
       try {
-        if (!(await SystemService.instance.openUrl(decision.url))) say('无法打开链接');
+        if (!(await SystemService.instance.openUrl(decision.url))) say(t('cannot_open_link'));
       } catch (error) {
-        say(`打开链接失败: ${error instanceof Error ? error.message : String(error)}`);
+        say(t('open_link_failed', { reason: error instanceof Error ? error.message : String(error) }));
       }
     },
-    [toast],
+    [toast, t],
   );
 }

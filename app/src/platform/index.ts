@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createAppExit, type AppExitPort } from './app_exit';
 import { createAppLinks, type AppLinksPort } from './app_links';
 import { createAppInfo, type AppInfoPort } from './app_info';
+import { createDisplayPreferences, type DisplayPreferencesPort } from './display_preferences';
 import { capacitorPreferences } from './capacitor_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
 import { createHaptics, type HapticsPort } from './haptics';
@@ -24,6 +25,7 @@ export interface Platform {
   haptics: HapticsPort;
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
+  displayPreferences: DisplayPreferencesPort;
   share: SharePort;
   appLinks: AppLinksPort;
 }
@@ -39,6 +41,7 @@ export function createPlatform(): Platform {
     haptics: createHaptics(),
     systemBars: createSystemBars(),
     appExit: createAppExit(),
+    displayPreferences: createDisplayPreferences(),
     share: createShare(),
     appLinks: createAppLinks(),
   };

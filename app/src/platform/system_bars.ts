@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 
-/** Status bar and screen orientation, used by the full-screen players. */
+/** Status bar and screen orientation: its colour follows the theme, the full-screen players hide it. */
 export interface SystemBarsPort {
+  /** Colours the status bar ("#rrggbb"), its icons light or dark to be seen on it. */
+  setStyle(color: string, lightContent: boolean): Promise<void>;
   /** Hides the status bar so the page covers the whole screen. */
   setImmersive(): Promise<void>;
   /** Shows the status bar again. */
@@ -15,6 +17,7 @@ export interface SystemBarsPort {
 
 /** A browser tab owns neither the status bar nor the orientation: nothing to do. */
 export const webSystemBars: SystemBarsPort = {
+  async setStyle() {},
   async setImmersive() {},
   async restoreSystemBars() {},
   async lockLandscape() {},
@@ -23,6 +26,11 @@ export const webSystemBars: SystemBarsPort = {
 
 /** Plugin calls that fail (e.g. a device without the feature) leave the screen as it was. */
 export const nativeSystemBars: SystemBarsPort = {
+  async setStyle(color, lightContent) {
+    await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
+    // The plugin's "Dark" style is the one with light icons.
+    await StatusBar.setStyle({ style: lightContent ? Style.Dark : Style.Light }).catch(() => undefined);
+  },
   async setImmersive() {
     await StatusBar.hide().catch(() => undefined);
   },

@@ -3,7 +3,9 @@ import { act, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
-import { PAGE_LOAD_FAILED, PageLoadBoundary } from '../widgets/page_load_boundary';
+import { LocalizationsProvider } from '../common/localization_provider';
+import { shippedTranslations } from '../testing/translations';
+import { PageLoadBoundary } from '../widgets/page_load_boundary';
 import { SystemService } from '../services/system_service';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -70,16 +72,19 @@ describe('lazyPage', () => {
     const root = createRoot(host);
     // React reports the error the boundary caught; the boundary's own log line is enough here.
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const chinese = await shippedTranslations('zh');
     await act(async () =>
       root.render(
-        <PageLoadBoundary showBack>
-          <Suspense fallback={<p>加载中</p>}>
-            <Page name="小张" />
-          </Suspense>
-        </PageLoadBoundary>,
+        <LocalizationsProvider value={chinese}>
+          <PageLoadBoundary showBack>
+            <Suspense fallback={<p>加载中</p>}>
+              <Page name="小张" />
+            </Suspense>
+          </PageLoadBoundary>
+        </LocalizationsProvider>,
       ),
     );
-    expect(host.textContent).toContain(PAGE_LOAD_FAILED);
+    expect(host.textContent).toContain('页面加载失败，请检查网络后重试');
     expect(host.querySelector('button[aria-label="返回"]')).not.toBeNull();
     await act(async () => host.querySelector<HTMLButtonElement>('[data-testid="error-widget"] button')!.click());
     expect(restart).toHaveBeenCalledTimes(1);

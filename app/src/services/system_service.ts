@@ -1,5 +1,6 @@
 import type { AppExitPort } from '../platform/app_exit';
 import type { AppInfo, AppInfoPort } from '../platform/app_info';
+import type { DisplayPreference, DisplayPreferencesPort } from '../platform/display_preferences';
 import type { HapticStrength, HapticsPort } from '../platform/haptics';
 import type { ShareOutcome, SharePort, ShareRequest } from '../platform/share';
 import type { SystemBarsPort } from '../platform/system_bars';
@@ -7,6 +8,7 @@ import type { UrlOpener } from '../platform/url_opener';
 
 export type { AppInfo } from '../platform/app_info';
 export type { HapticStrength } from '../platform/haptics';
+export type { DisplayPreference } from '../platform/display_preferences';
 export type { ShareOutcome, ShareRequest } from '../platform/share';
 
 export interface SystemPorts {
@@ -15,12 +17,15 @@ export interface SystemPorts {
   haptics: HapticsPort;
   systemBars: SystemBarsPort;
   appExit: AppExitPort;
+  displayPreferences: DisplayPreferencesPort;
   share: SharePort;
 }
 
 /**
  * What screens may ask of the operating system: open an address outside the app, share one, read
- * the app's version, tap the vibration motor, hide the system bars, turn the screen and close the app.
+ * the app's version, tap the vibration motor (unless the user turned vibration off), colour or
+ * hide the system bars, read the system's dark-look and less-motion settings, turn the screen and
+ * close the app.
  * Before `init` every request is a harmless no-op (unit tests, a start-up that failed).
  */
 export class SystemService {
@@ -31,6 +36,7 @@ export class SystemService {
   }
 
   private _ports: SystemPorts | undefined;
+  private _vibrationEnabled = true;
 
   init(ports: SystemPorts): void {
     this._ports = ports;
@@ -64,8 +70,32 @@ export class SystemService {
     }
   }
 
+  /** Off, every haptic of the app stays still. */
+  setVibrationEnabled(enabled: boolean): void {
+    this._vibrationEnabled = enabled;
+  }
+
   async haptic(strength: HapticStrength = 'light'): Promise<void> {
+    if (!this._vibrationEnabled) return;
     await this._ports?.haptics.impact(strength).catch(() => undefined);
+  }
+
+  /** Whether the system asks for a dark look or for less motion; false before `init`. */
+  prefers(preference: DisplayPreference): boolean {
+    try {
+      return this._ports?.displayPreferences.matches(preference) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Calls `listener` whenever that system setting changes; returns the function that stops it. */
+  watchPreference(preference: DisplayPreference, listener: () => void): () => void {
+    return this._ports?.displayPreferences.watch(preference, listener) ?? (() => undefined);
+  }
+
+  async setStatusBarStyle(color: string, lightContent: boolean): Promise<void> {
+    await this._ports?.systemBars.setStyle(color, lightContent).catch(() => undefined);
   }
 
   async setImmersive(): Promise<void> {

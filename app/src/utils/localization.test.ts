@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { KNOWN_TEXT_KEYS } from './known_texts';
 import { AppLocalizations, AppLocalizationsDelegate, tr, type TranslationLoader } from './localization';
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
@@ -95,5 +96,47 @@ describe('AppLocalizationsDelegate', () => {
     expect(zhLoaded.translate('episode', { number: 3 })).toBe('第3集');
     expect(zhLoaded.translate('total_episodes', { total: 12 })).toBe('共12集');
     expect(en.translate('total_episodes', { total: 12 })).toContain('12');
+  });
+});
+
+describe('plurals and known texts', () => {
+  const table = JSON.stringify({
+    people_joined_one: '{count} person joined',
+    people_joined_other: '{count} people joined',
+    days_other: '{count} 天',
+    error_network: 'Network failed',
+  });
+
+  it.each([
+    ['en', 'people_joined', 1, '1 person joined'],
+    ['en', 'people_joined', 0, '0 people joined'],
+    ['en', 'people_joined', 9342, '9342 people joined'],
+    ['en', 'days', 1, '1 天'],
+    ['en', 'nothing', 2, 'nothing'],
+    ['zh', 'people_joined', 1, '1 people joined'],
+  ])('%s %s for %i reads %j', async (code, key, count, text) => {
+    const l10n = new AppLocalizations({ languageCode: code }, async () => table);
+    await l10n.load();
+    expect(l10n.translatePlural(key, count)).toBe(text);
+  });
+
+  it('a known failure is translated, also with a detail after ": "; any other text stays as the server wrote it', async () => {
+    const l10n = new AppLocalizations({ languageCode: 'en' }, async () => table);
+    await l10n.load();
+    expect(
+      ['网络连接失败，请检查网络设置', '网络连接失败，请检查网络设置: socket', '该计划已下线', '已下线: 网络'].map(
+        (text) => l10n.translateKnown(text),
+      ),
+    ).toEqual(['Network failed', 'Network failed: socket', '该计划已下线', '已下线: 网络']);
+  });
+
+  it("every known text is its key's Chinese text, and the English table holds no Chinese", async () => {
+    const [zhTable, enTable] = await Promise.all(
+      ['zh.json', 'en.json'].map(
+        async (file) => JSON.parse(await shippedFiles(`assets/lang/${file}`)) as Record<string, string>,
+      ),
+    );
+    expect(Object.entries(KNOWN_TEXT_KEYS).filter(([text, key]) => zhTable[key] !== text)).toEqual([]);
+    expect(Object.entries(enTable).filter(([, text]) => /[\u4e00-\u9fff]/.test(text))).toEqual([]);
   });
 });

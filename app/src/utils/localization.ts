@@ -4,6 +4,8 @@
  * and a key missing from the table shows the key itself.
  */
 
+import { KNOWN_TEXT_KEYS } from './known_texts';
+
 export interface AppLocale {
   readonly languageCode: string;
   readonly countryCode?: string;
@@ -18,6 +20,9 @@ export interface LocalizationScope {
 }
 
 export type TranslationParams = Readonly<Record<string, string | number>>;
+
+/** The current language's text of a key: what pure rules take to word their results. */
+export type TextOf = (key: string, params?: TranslationParams) => string;
 
 const FALLBACK_LANGUAGE = 'zh';
 const SUPPORTED_LANGUAGES = new Set(['zh', 'en']);
@@ -99,6 +104,49 @@ export class AppLocalizations {
     }
     return text;
   }
+
+  /**
+   * The text for `count` of something: the key's form for the language's plural category of the
+   * count ("episodes_one", "episodes_other"), else its "_other" form, else the key itself; "{count}"
+   * and the other placeholders are filled.
+   */
+  translatePlural(key: string, count: number, params?: TranslationParams): string {
+    const category = pluralRules(this.locale).select(count);
+    const form = [`${key}_${category}`, `${key}_other`].find((name) => this._localizedStrings.has(name)) ?? key;
+    return this.translate(form, { count, ...params });
+  }
+
+  /**
+   * A text that a lower layer or an earlier screen wrote in Chinese (a failure, a category name):
+   * its translation when it is one the app knows (`KNOWN_TEXT_KEYS`), also when a detail follows
+   * it after ": "; any other text (the server's own) as it is.
+   */
+  translateKnown(text: string): string {
+    const whole = KNOWN_TEXT_KEYS[text];
+    if (whole !== undefined) return this.translate(whole);
+    const split = text.indexOf(': ');
+    const head = split > 0 ? KNOWN_TEXT_KEYS[text.slice(0, split)] : undefined;
+    return head === undefined ? text : `${this.translate(head)}: ${text.slice(split + 2)}`;
+  }
+
+  /** `Intl` formatting in this table's language. */
+  get languageTag(): string {
+    return localeTagOf(this.locale);
+  }
+}
+
+const pluralRulesCache = new Map<string, Intl.PluralRules>();
+
+function pluralRules(locale: AppLocale): Intl.PluralRules {
+  const tag = localeTagOf(locale);
+  let rules = pluralRulesCache.get(tag);
+  if (!rules) pluralRulesCache.set(tag, (rules = new Intl.PluralRules(tag)));
+  return rules;
+}
+
+/** "zh-CN", "en-US": the BCP 47 tag of a locale. */
+export function localeTagOf(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
 /** Tells which languages have tables and loads the table of a language. */

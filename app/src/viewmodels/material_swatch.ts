@@ -80,3 +80,39 @@ export function mix(color: ArgbColor, other: ArgbColor, amount: number): ArgbCol
   };
   return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
+
+/** WCAG relative luminance of an opaque colour (0 black … 1 white). */
+export function relativeLuminance(color: ArgbColor): number {
+  const linear = (shift: number) => {
+    const value = ((color >> shift) & 0xff) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const SHADES: readonly SwatchShade[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
+
+/**
+ * The shade of `swatch` nearest to its primary shade that stands out from `against` by at least
+ * `ratio`, looking darker (`towards` 'dark') or lighter; the far end of the swatch when none does.
+ */
+export function shadeWithContrast(
+  swatch: MaterialSwatch,
+  against: ArgbColor,
+  ratio: number,
+  towards: 'dark' | 'light',
+): ArgbColor {
+  const start = SHADES.indexOf(500);
+  const step = towards === 'dark' ? 1 : -1;
+  for (let i = start; i >= 0 && i < SHADES.length; i += step) {
+    const shade = swatch.shade(SHADES[i]!);
+    if (contrastRatio(shade, against) >= ratio) return shade;
+  }
+  return swatch.shade(towards === 'dark' ? 900 : 50);
+}

@@ -1,21 +1,187 @@
 import { ChangeNotifier } from '../utils/change_notifier';
-import { cssHex, cssRgbTriplet, mix, type ArgbColor, type MaterialSwatch } from './material_swatch';
+import {
+  contrastRatio,
+  cssHex,
+  cssRgbTriplet,
+  mix,
+  shadeWithContrast,
+  type ArgbColor,
+  type MaterialSwatch,
+} from './material_swatch';
 
 const WHITE: ArgbColor = 0xffffffff;
 const BLACK: ArgbColor = 0xff000000;
 
-/** A light colour scheme built around one swatch. */
+/** Text must stand out from what it is written on by this much (WCAG AA for body text). */
+export const TEXT_CONTRAST = 4.5;
+
+export type Brightness = 'light' | 'dark';
+
+/** A colour scheme built around one swatch, light or dark. */
 export interface AppColorScheme {
+  brightness: Brightness;
+  /** The swatch's primary shade: shapes, icons, selection marks. */
   primary: ArgbColor;
   onPrimary: ArgbColor;
   primaryShade: ArgbColor;
   primaryTint: ArgbColor;
+  /** A shade of the swatch that white text can be written on: title bars, filled buttons. */
+  primaryFill: ArgbColor;
+  /** A shade of the swatch that reads as text on the page background. */
+  primaryText: ArgbColor;
   primaryContainer: ArgbColor;
+  onPrimaryContainer: ArgbColor;
+  /** Page background. */
+  background: ArgbColor;
+  /** Grey page background under cards. */
+  backgroundMuted: ArgbColor;
+  /** Cards, dialogs, sheets and bars. */
   surface: ArgbColor;
-  onSurface: ArgbColor;
+  /** Chips, fields, picture placeholders. */
   surfaceVariant: ArgbColor;
+  onSurface: ArgbColor;
   onSurfaceVariant: ArgbColor;
+  /** Hints, counts and dates: the quietest text, still readable. */
+  onSurfaceMuted: ArgbColor;
   outline: ArgbColor;
+  divider: ArgbColor;
+}
+
+/**
+ * The fixed accents of the app's own looks (not derived from the theme colour), per brightness:
+ * the gold of the tab bar and the privacy dialog, and the colours of states and menu icons. Each
+ * text accent reads on the page background and on the surface.
+ */
+export const ACCENTS: Readonly<Record<Brightness, Readonly<Record<string, ArgbColor>>>> = {
+  light: {
+    gold: 0xffffd700,
+    'on-gold': 0xff3b2f00,
+    'gold-text': 0xff806200,
+    'gold-container': 0xfffff4cc,
+    'on-gold-container': 0xff3b2f00,
+    danger: 0xffc62828,
+    success: 0xff2e7d32,
+    'success-shape': 0xff4caf50,
+    'success-container': 0xffe8f5e9,
+    warning: 0xffa34f00,
+    info: 0xff1565c0,
+    'info-container': 0xffe0f2ff,
+    'orange-fill': 0xffad5700,
+    'teal-fill': 0xff00796b,
+    'purple-fill': 0xff5046e5,
+    blue: 0xff1e88e5,
+    red: 0xffe53935,
+    green: 0xff43a047,
+    orange: 0xfffb8c00,
+    purple: 0xff6366f1,
+  },
+  dark: {
+    gold: 0xffffd700,
+    'on-gold': 0xff3b2f00,
+    'gold-text': 0xffffd740,
+    'gold-container': 0xff3a3000,
+    'on-gold-container': 0xffffe081,
+    danger: 0xffef9a9a,
+    success: 0xff81c784,
+    'success-shape': 0xff66bb6a,
+    'success-container': 0xff1d3320,
+    warning: 0xffffb74d,
+    info: 0xff90caf9,
+    'info-container': 0xff13263a,
+    'orange-fill': 0xffad5700,
+    'teal-fill': 0xff00796b,
+    'purple-fill': 0xff5046e5,
+    blue: 0xff64b5f6,
+    red: 0xffe57373,
+    green: 0xff81c784,
+    orange: 0xffffb74d,
+    purple: 0xffa5b4fc,
+  },
+};
+
+/** Neutral tones of each brightness, before the trace of the theme colour is mixed in. */
+const NEUTRALS: Readonly<
+  Record<
+    Brightness,
+    Record<
+      | 'background'
+      | 'backgroundMuted'
+      | 'surface'
+      | 'surfaceVariant'
+      | 'onSurface'
+      | 'onSurfaceVariant'
+      | 'onSurfaceMuted'
+      | 'outline'
+      | 'divider',
+      ArgbColor
+    >
+  >
+> = {
+  light: {
+    background: WHITE,
+    backgroundMuted: 0xfff6f6f7,
+    surface: WHITE,
+    surfaceVariant: 0xfff3f3f4,
+    onSurface: 0xff1d1b1e,
+    onSurfaceVariant: 0xff5d5f63,
+    onSurfaceMuted: 0xff66676b,
+    outline: 0xffb4b5b9,
+    divider: 0xffe6e6e9,
+  },
+  dark: {
+    background: 0xff121213,
+    backgroundMuted: 0xff121213,
+    surface: 0xff1e1e20,
+    surfaceVariant: 0xff2b2b2e,
+    onSurface: 0xffe6e1e5,
+    onSurfaceVariant: 0xffc8c6cc,
+    onSurfaceMuted: 0xffa9a8ae,
+    outline: 0xff605f66,
+    divider: 0xff333337,
+  },
+};
+
+/** How much of the theme colour each neutral tone takes, as a tonal scheme has it. */
+const HUE_TRACE = { light: 0.025, dark: 0.04 } as const;
+
+function schemeOf(swatch: MaterialSwatch, brightness: Brightness): AppColorScheme {
+  const primary = swatch.value;
+  const neutral = NEUTRALS[brightness];
+  const tone = (color: ArgbColor, amount: number = HUE_TRACE[brightness]) => mix(color, primary, amount);
+  const background = brightness === 'light' ? neutral.background : tone(neutral.background);
+  const surface = brightness === 'light' ? neutral.surface : tone(neutral.surface);
+  const backgroundMuted = tone(neutral.backgroundMuted);
+  const primaryFill = shadeWithContrast(swatch, WHITE, TEXT_CONTRAST, 'dark');
+  const primaryContainer = brightness === 'light' ? swatch.shade(50) : mix(surface, primary, 0.22);
+  return {
+    brightness,
+    primary,
+    onPrimary: WHITE,
+    // Ionic's convention: the shade is 12% darker, the tint 10% lighter.
+    primaryShade: mix(primary, BLACK, 0.12),
+    primaryTint: mix(primary, WHITE, 0.1),
+    primaryFill,
+    primaryText:
+      brightness === 'light'
+        ? shadeWithContrast(swatch, backgroundMuted, TEXT_CONTRAST, 'dark')
+        : shadeWithContrast(swatch, surface, TEXT_CONTRAST + 1.5, 'light'),
+    primaryContainer,
+    onPrimaryContainer: shadeWithContrast(
+      swatch,
+      primaryContainer,
+      TEXT_CONTRAST,
+      brightness === 'light' ? 'dark' : 'light',
+    ),
+    background,
+    backgroundMuted,
+    surface,
+    surfaceVariant: tone(neutral.surfaceVariant),
+    onSurface: neutral.onSurface,
+    onSurfaceVariant: tone(neutral.onSurfaceVariant, 0.06),
+    onSurfaceMuted: tone(neutral.onSurfaceMuted, 0.06),
+    outline: tone(neutral.outline, 0.06),
+    divider: tone(neutral.divider),
+  };
 }
 
 export interface ThemeData {
@@ -23,57 +189,82 @@ export interface ThemeData {
   colorScheme: AppColorScheme;
   /** The scheme as the CSS variables the Ionic components and the app's styles read. */
   cssVariables: Readonly<Record<string, string>>;
+  /** The colour of the system's status bar and of the browser's chrome (`theme-color`). */
+  statusBarColor: string;
+  /** True when the status bar's icons must be light to be seen on `statusBarColor`. */
+  statusBarLightContent: boolean;
 }
 
-function schemeOf(swatch: MaterialSwatch): AppColorScheme {
-  const primary = swatch.value;
+/** The CSS variables of a scheme: Ionic's own, and the app's palette (`--app-…`, see app_theme.css). */
+function variablesOf(scheme: AppColorScheme): Record<string, string> {
+  const hex = cssHex;
+  const accents = Object.fromEntries(
+    Object.entries(ACCENTS[scheme.brightness]).map(([name, color]) => [`--app-${name}`, hex(color)]),
+  );
+  const stepped: Record<string, string> = {};
+  // Ionic greys some parts of its components by steps from the background to the text colour.
+  for (let step = 50; step <= 950; step += 50) {
+    const color = mix(scheme.background, scheme.onSurface, step / 1000);
+    stepped[`--ion-background-color-step-${step}`] = hex(color);
+    stepped[`--ion-text-color-step-${step}`] = hex(mix(scheme.onSurface, scheme.background, step / 1000));
+  }
   return {
-    primary,
-    onPrimary: WHITE,
-    // Ionic's convention: the shade is 12% darker, the tint 10% lighter.
-    primaryShade: mix(primary, BLACK, 0.12),
-    primaryTint: mix(primary, WHITE, 0.1),
-    primaryContainer: swatch.shade(50),
-    surface: WHITE,
-    onSurface: 0xff1d1b1e,
-    // Neutral greys with a trace of the primary hue, as a tonal light scheme has them.
-    surfaceVariant: mix(0xfff3f3f4, primary, 0.04),
-    onSurfaceVariant: mix(0xff5d5f63, primary, 0.06),
-    outline: mix(0xffb4b5b9, primary, 0.06),
+    '--ion-color-primary': hex(scheme.primary),
+    '--ion-color-primary-rgb': cssRgbTriplet(scheme.primary),
+    '--ion-color-primary-contrast': hex(scheme.onPrimary),
+    '--ion-color-primary-contrast-rgb': cssRgbTriplet(scheme.onPrimary),
+    '--ion-color-primary-shade': hex(scheme.primaryShade),
+    '--ion-color-primary-tint': hex(scheme.primaryTint),
+    '--ion-background-color': hex(scheme.background),
+    '--ion-background-color-rgb': cssRgbTriplet(scheme.background),
+    '--ion-text-color': hex(scheme.onSurface),
+    '--ion-text-color-rgb': cssRgbTriplet(scheme.onSurface),
+    '--ion-toolbar-background': hex(scheme.primaryFill),
+    '--ion-toolbar-color': hex(WHITE),
+    '--ion-item-background': hex(scheme.surface),
+    '--ion-card-background': hex(scheme.surface),
+    '--ion-border-color': hex(scheme.divider),
+    ...stepped,
+    '--app-primary-fill': hex(scheme.primaryFill),
+    '--app-primary-fill-rgb': cssRgbTriplet(scheme.primaryFill),
+    '--app-on-primary-fill': hex(WHITE),
+    '--app-primary-text': hex(scheme.primaryText),
+    '--app-primary-container': hex(scheme.primaryContainer),
+    '--app-on-primary-container': hex(scheme.onPrimaryContainer),
+    '--app-background': hex(scheme.background),
+    '--app-background-muted': hex(scheme.backgroundMuted),
+    '--app-surface': hex(scheme.surface),
+    '--app-surface-variant': hex(scheme.surfaceVariant),
+    '--app-on-surface': hex(scheme.onSurface),
+    '--app-on-surface-variant': hex(scheme.onSurfaceVariant),
+    '--app-on-surface-muted': hex(scheme.onSurfaceMuted),
+    '--app-outline': hex(scheme.outline),
+    '--app-divider': hex(scheme.divider),
+    '--app-toolbar-foreground': hex(WHITE),
+    ...accents,
   };
 }
 
-/** Turns the theme colour into the app's theme. It has no state and never notifies. */
+/** Turns the theme colour into the app's theme, light or dark. It has no state and never notifies. */
 export class MyTheme extends ChangeNotifier {
-  getThemeData(swatch: MaterialSwatch): ThemeData {
-    const scheme = schemeOf(swatch);
-    const primary = scheme.primary;
-    return {
-      swatch,
-      colorScheme: scheme,
-      cssVariables: {
-        '--ion-color-primary': cssHex(primary),
-        '--ion-color-primary-rgb': cssRgbTriplet(primary),
-        '--ion-color-primary-contrast': cssHex(scheme.onPrimary),
-        '--ion-color-primary-contrast-rgb': cssRgbTriplet(scheme.onPrimary),
-        '--ion-color-primary-shade': cssHex(scheme.primaryShade),
-        '--ion-color-primary-tint': cssHex(scheme.primaryTint),
-        '--ion-background-color': cssHex(scheme.surface),
-        '--ion-background-color-rgb': cssRgbTriplet(scheme.surface),
-        '--ion-text-color': cssHex(scheme.onSurface),
-        '--ion-text-color-rgb': cssRgbTriplet(scheme.onSurface),
-        '--ion-toolbar-background': cssHex(primary),
-        '--ion-toolbar-color': cssHex(WHITE),
-        '--ion-item-background': cssHex(scheme.surface),
-        '--ion-card-background': cssHex(scheme.surface),
-        '--app-primary-container': cssHex(scheme.primaryContainer),
-        '--app-surface': cssHex(scheme.surface),
-        '--app-on-surface': cssHex(scheme.onSurface),
-        '--app-surface-variant': cssHex(scheme.surfaceVariant),
-        '--app-on-surface-variant': cssHex(scheme.onSurfaceVariant),
-        '--app-outline': cssHex(scheme.outline),
-        '--app-toolbar-foreground': cssHex(WHITE),
-      },
-    };
+  private readonly _cache = new Map<string, ThemeData>();
+
+  /** The same object for the same swatch and brightness, so a rebuild of the frame restyles nothing. */
+  getThemeData(swatch: MaterialSwatch, brightness: Brightness = 'light'): ThemeData {
+    const key = `${swatch.name}/${brightness}`;
+    let data = this._cache.get(key);
+    if (!data) {
+      const scheme = schemeOf(swatch, brightness);
+      const bar = brightness === 'light' ? scheme.primaryFill : scheme.background;
+      data = {
+        swatch,
+        colorScheme: scheme,
+        cssVariables: variablesOf(scheme),
+        statusBarColor: cssHex(bar),
+        statusBarLightContent: contrastRatio(bar, WHITE) >= contrastRatio(bar, BLACK),
+      };
+      this._cache.set(key, data);
+    }
+    return data;
   }
 }

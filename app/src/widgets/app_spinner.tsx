@@ -1,3 +1,4 @@
+import { useTr } from '../common/localization_provider';
 /** The app's one circular progress indicator; the theme's primary colour unless `className` sets another. */
 export function AppSpinner({
   size = 32,
@@ -8,6 +9,7 @@ export function AppSpinner({
   strokeWidth?: number;
   className?: string;
 }) {
+  const t = useTr();
   return (
     <svg
       className={className ? `app-spinner ${className}` : 'app-spinner'}
@@ -15,7 +17,7 @@ export function AppSpinner({
       height={size}
       viewBox="0 0 32 32"
       role="progressbar"
-      aria-label="加载中"
+      aria-label={t('loading')}
     >
       <circle cx="16" cy="16" r="13" strokeWidth={(strokeWidth * 32) / size} />
     </svg>

@@ -1,4 +1,5 @@
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
+import { useTr } from '../common/localization_provider';
 import type { ReactNode } from 'react';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { AppIcon } from './app_icon';
@@ -21,6 +22,7 @@ export function ContentTitleBar({
   onShare?: () => void;
   children?: ReactNode;
 }) {
+  const t = useTr();
   return (
     <header className="content-title-bar">
       <div className="content-title-row">
@@ -29,14 +31,19 @@ export function ContentTitleBar({
             type="button"
             className="content-title-back"
             onClick={() => NavigatorUtils.goBack()}
-            aria-label="返回"
+            aria-label={t('back')}
           >
             <AppIcon icon={arrowBack} />
           </button>
         )}
         <h1 className="content-title-text">{title}</h1>
         {onShare && (
-          <button type="button" className="content-title-back content-title-action" onClick={onShare} aria-label="分享">
+          <button
+            type="button"
+            className="content-title-back content-title-action"
+            onClick={onShare}
+            aria-label={t('share')}
+          >
             <AppIcon icon={shareSocialOutline} />
           </button>
         )}

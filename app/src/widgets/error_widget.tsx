@@ -15,7 +15,7 @@ export function CustomErrorWidget({ message, retryAction }: CustomErrorWidgetPro
   return (
     <div className="state-view" role="alert" data-testid="error-widget">
       <AppIcon className="state-view__icon" icon={alertCircleOutline} aria-hidden="true" />
-      <div className="state-view__message">{message ?? t('unknown_error')}</div>
+      <div className="state-view__message">{message === undefined ? t('unknown_error') : t.known(message)}</div>
       <button type="button" className="app-filled-button" onClick={retryAction}>
         {t('retry')}
       </button>

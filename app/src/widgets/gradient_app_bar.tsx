@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTr } from '../common/localization_provider';
 import { arrowBack } from 'ionicons/icons';
 import { NavigatorUtils } from '../router/navigator_utils';
 import './widgets.css';
@@ -15,6 +16,7 @@ export interface GradientAppBarProps {
 
 /** The title bar of the secondary pages: the theme colour fading slightly to the bottom right. */
 export function GradientAppBar({ title, showBack, onBack, children }: GradientAppBarProps) {
+  const t = useTr();
   return (
     <header className="gradient-app-bar">
       <div className="gradient-app-bar__row">
@@ -22,7 +24,7 @@ export function GradientAppBar({ title, showBack, onBack, children }: GradientAp
           <button
             type="button"
             className="gradient-app-bar__back"
-            aria-label="返回"
+            aria-label={t('back')}
             onClick={() => (onBack ? onBack() : NavigatorUtils.goBack())}
           >
             <AppIcon icon={arrowBack} aria-hidden="true" />

@@ -1,14 +1,12 @@
-import { useLocalizations, useTr } from '../common/localization_provider';
+import { useTr } from '../common/localization_provider';
 import { loadedAtText } from '../utils/loaded_at_text';
 import type { KeptNotice } from '../viewmodels/base_view_model';
 import './kept_notice.css';
 
-/** The translated text of `key` with the notice's load time as its "time". */
+/** The translated text of `key` with the notice's load time, in the chosen language, as its "time". */
 function useNoticeText(): (key: string, notice: KeptNotice) => string {
   const t = useTr();
-  const locale = useLocalizations()?.locale;
-  const tag = locale ? [locale.languageCode, locale.countryCode].filter(Boolean).join('-') : 'zh-CN';
-  return (key, notice) => t(key, { time: loadedAtText(notice.loadedAt, Date.now(), tag) });
+  return (key, notice) => t(key, { time: loadedAtText(notice.loadedAt, Date.now(), t.languageTag) });
 }
 
 /**
@@ -21,7 +19,7 @@ export function KeptNoticeBar({ notice, onRetry }: { notice: KeptNotice | undefi
   const text = useNoticeText();
   if (!notice) return null;
   return (
-    <p className="kept-notice" role="status" data-testid="kept-notice">
+    <p className={onRetry ? 'kept-notice kept-notice--retry' : 'kept-notice'} role="status" data-testid="kept-notice">
       {text(notice.offline ? 'kept_notice_offline' : 'kept_notice_failed', notice)}
       {onRetry && (
         <button type="button" className="kept-notice__retry" onClick={onRetry}>

@@ -1,11 +1,15 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useTr } from '../common/localization_provider';
 import { SystemService } from '../services/system_service';
 import { LogE } from '../utils/log_util';
 import { ContentTitleBar } from './content_title_bar';
 import { CustomErrorWidget } from './error_widget';
 
 /** What the user reads when a page could not be built, most often because its code did not arrive. */
-export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+function PageLoadFailed() {
+  const t = useTr();
+  return <CustomErrorWidget message={t('page_load_failed')} retryAction={() => SystemService.instance.restartApp()} />;
+}
 
 interface State {
   failed: boolean;
@@ -35,7 +39,7 @@ export class PageLoadBoundary extends Component<
       return (
         <>
           {this.props.showBack && <ContentTitleBar title="" showBack />}
-          <CustomErrorWidget message={PAGE_LOAD_FAILED} retryAction={() => SystemService.instance.restartApp()} />
+          <PageLoadFailed />
         </>
       );
     }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTr } from '../common/localization_provider';
 import type { ScreenState } from '../viewmodels/screen_state';
 import { EmptyWidget } from './empty_widget';
 import { CustomErrorWidget } from './error_widget';
@@ -9,10 +10,15 @@ export interface ScreenStateViewProps {
   state: ScreenState;
   /** What "重试" does: the screen's load, run again. */
   onRetry: () => void;
-  /** The empty look of this screen; the plain "暂无数据" when absent. */
+  /** The empty look of this screen; the plain "no data" text when absent. */
   empty?: ReactNode;
   /** Built only when there is content to show. */
   children: () => ReactNode;
+}
+
+function NoData() {
+  const t = useTr();
+  return <EmptyWidget message={t('no_data')} />;
 }
 
 /** The one place a data screen turns its state into the shared loading, error, empty or content look. */
@@ -23,7 +29,7 @@ export function ScreenStateView({ state, onRetry, empty, children }: ScreenState
     case 'error':
       return <CustomErrorWidget message={state.message} retryAction={onRetry} />;
     case 'empty':
-      return <>{empty ?? <EmptyWidget message="暂无数据" />}</>;
+      return <>{empty ?? <NoData />}</>;
     case 'content':
       return <>{children()}</>;
   }

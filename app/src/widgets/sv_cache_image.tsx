@@ -1,4 +1,5 @@
 import { useCallback, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useTr } from '../common/localization_provider';
 
 import { PictureBox } from './picture_box';
 import { isValidNetworkUrl, cacheDimension } from './sv_image_rules';
@@ -40,7 +41,10 @@ function radiusOf(value: number | string | undefined): string | undefined {
 }
 
 const LoadingBox = () => <PictureBox kind="loading" />;
-const ErrorBox = () => <PictureBox kind="failed" label="加载失败" />;
+function ErrorBox() {
+  const t = useTr();
+  return <PictureBox kind="failed" label={t('load_failed')} />;
+}
 
 /**
  * The one way screens show a network picture. Only absolute http and https addresses are

@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../common/localization_provider';
 import { NavigatorUtils } from '../router/navigator_utils';
+import { shippedTranslations } from '../testing/translations';
 import { AppLocalizations } from '../utils/localization';
 import { homeOutline } from 'ionicons/icons';
 import { AppIcon } from './app_icon';
@@ -95,6 +96,29 @@ describe('state views and title bar', () => {
     expect(view.textContent).toContain('未知错误');
     await act(async () => view.querySelector('button')!.click());
     expect([view.querySelector('button')!.textContent, retry.mock.calls.length]).toEqual(['重试', 1]);
+  });
+
+  it("CustomErrorWidget shows a failure the app wrote in Chinese in English, a detail after it as it is, and the server's own text unchanged", async () => {
+    const english = await shippedTranslations('en');
+    const shown = async (message: string) => {
+      const host = document.createElement('div');
+      const root = createRoot(host);
+      await act(async () =>
+        root.render(
+          <LocalizationsProvider value={english}>
+            <CustomErrorWidget message={message} retryAction={() => undefined} />
+          </LocalizationsProvider>,
+        ),
+      );
+      const text = host.textContent;
+      act(() => root.unmount());
+      return text;
+    };
+    expect(await shown('网络连接失败，请检查网络设置')).toBe(
+      'Network connection failed. Please check your network settings.Try again',
+    );
+    expect(await shown('服务器响应错误: 503')).toBe('Server response error: 503Try again');
+    expect(await shown('该计划已下线')).toBe('该计划已下线Try again');
   });
 
   it('GradientAppBar with a back arrow and no action closes the current page', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { ArticleDetailViewModel } from './article_detail_view_model';
@@ -22,6 +23,7 @@ export interface ArticleDetailPageProps {
 
 /** One article: title, introduction, HTML body and the disclaimer built from its tips. */
 export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
+  const t = useTr();
   // Created once: a page kept alive may later be rendered with another page's inputs.
   const [model] = useState(() => new ArticleDetailViewModel(articleId));
   useNotifierInTransition(model);
@@ -46,7 +48,7 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
   return (
     <>
       <ContentTitleBar
-        title={detail ? detail.title : '文章详情'}
+        title={detail ? detail.title : t('article_detail')}
         showBack
         onShare={detail ? () => void sharePage(detail.title) : undefined}
       >

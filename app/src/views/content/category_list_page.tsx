@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
@@ -36,6 +37,7 @@ const LIST_ROWS_ON_FIRST_SCREEN = 6;
  */
 export function CategoryListPage(props: CategoryListPageProps) {
   // Read once: a page kept alive may later be rendered with another page's inputs.
+  const t = useTr();
   const [inputs] = useState(props);
   const [model] = useState(() => new CategoryListViewModel(inputs.themeId, undefined, inputs.tagIds));
   const writeAddress = usePageAddress();
@@ -66,7 +68,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
   const refresher = <PullToRefresh onRefresh={() => model.refresh()} />;
   return (
     <>
-      <ContentTitleBar title={inputs.title} showBack={inputs.showBackButton}>
+      <ContentTitleBar title={t.known(inputs.title)} showBack={inputs.showBackButton}>
         <KeptNoticeBar notice={model.keptNotice} />
       </ContentTitleBar>
       <IonContent ref={content} className="category-list-page">
@@ -77,7 +79,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
             <>
               {refresher}
               <FilterSection model={model} onSelect={selectTag} />
-              <EmptyWidget message="暂无数据" />
+              <EmptyWidget message={t('no_data')} />
             </>
           }
         >
@@ -85,7 +87,7 @@ export function CategoryListPage(props: CategoryListPageProps) {
             <>
               {refresher}
               <FilterSection model={model} onSelect={selectTag} />
-              <ul className="category-article-list" aria-label={inputs.title || '列表'}>
+              <ul className="category-article-list" aria-label={inputs.title ? t.known(inputs.title) : t('list')}>
                 {articles.map((item, index) => (
                   <ArticleRow
                     key={`${item.type}_${item.id}_${index}`}
@@ -118,6 +120,7 @@ function ListFootView({
   model: CategoryListViewModel;
   content: RefObject<HTMLIonContentElement | null>;
 }) {
+  const t = useTr();
   const foot = model.listFoot;
   const element = useRef<HTMLDivElement>(null);
   const shown = model.articles.length;
@@ -147,12 +150,12 @@ function ListFootView({
   return (
     <div ref={element} className="category-list-foot" data-testid="list-foot" data-foot={foot.kind}>
       {foot.kind === 'loading' && <AppSpinner size={22} />}
-      {foot.kind === 'end' && <span>没有更多了</span>}
+      {foot.kind === 'end' && <span>{t('list_end')}</span>}
       {foot.kind === 'failed' && (
         <>
-          <span>{foot.message}</span>
+          <span>{t.known(foot.message)}</span>
           <button type="button" className="category-list-foot__retry" onClick={() => void model.loadMore()}>
-            重试
+            {t('retry')}
           </button>
         </>
       )}
@@ -218,6 +221,7 @@ function CategoryRow({
 }
 
 function ArticleRow({ item, lazy, onTap }: { item: ContentItem; lazy: boolean; onTap: () => void }) {
+  const t = useTr();
   return (
     <li className="category-article">
       <button type="button" className="category-article-button" onClick={onTap}>
@@ -229,8 +233,8 @@ function ArticleRow({ item, lazy, onTap }: { item: ContentItem; lazy: boolean; o
           {item.anthor ? <span className="category-article-author">{item.anthor}</span> : null}
           <span className="category-article-meta">
             <span aria-hidden="true">◎</span>
-            <span>{item.viewCount}人次</span>
-            <span>{item.score ?? '0.0'}分</span>
+            <span>{t.plural('view_count', item.viewCount)}</span>
+            <span>{t('score_points', { score: item.score ?? '0.0' })}</span>
           </span>
         </span>
       </button>

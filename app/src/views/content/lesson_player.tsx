@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useTr } from '../../common/localization_provider';
 
 import { alertCircleOutline, contractOutline, expandOutline, pause, play, volumeHighOutline } from 'ionicons/icons';
 import { SystemService } from '../../services/system_service';
@@ -20,6 +21,7 @@ function speedLabel(rate: number): string {
  * and full screen. It starts by itself (muted when the browser refuses sound) and does not loop.
  */
 export function LessonPlayer({ controller }: { controller: HtmlVideoController }) {
+  const t = useTr();
   const frame = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const video = controller.element;
@@ -137,8 +139,8 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
     return (
       <div className="lesson-player lesson-player--failed" role="alert">
         <AppIcon icon={alertCircleOutline} className="lesson-player__failed-icon" aria-hidden="true" />
-        <div className="lesson-player__failed-title">视频加载失败</div>
-        <div className="lesson-player__failed-message">{failure}</div>
+        <div className="lesson-player__failed-title">{t('video_failed')}</div>
+        <div className="lesson-player__failed-message">{t.known(failure)}</div>
       </div>
     );
   }
@@ -166,14 +168,14 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
           }}
         >
           <AppIcon icon={volumeHighOutline} aria-hidden="true" />
-          开启声音
+          {t('unmute')}
         </button>
       )}
       <div className="lesson-player__controls" aria-hidden={!shown}>
         <button
           type="button"
           className="lesson-player__big-play"
-          aria-label={playing ? '暂停' : '播放'}
+          aria-label={t(playing ? 'pause' : 'play')}
           onClick={togglePlay}
           tabIndex={shown ? 0 : -1}
         >
@@ -183,7 +185,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
           <button
             type="button"
             className="lesson-player__icon"
-            aria-label={playing ? '暂停' : '播放'}
+            aria-label={t(playing ? 'pause' : 'play')}
             onClick={togglePlay}
           >
             <AppIcon icon={playing ? pause : play} aria-hidden="true" />
@@ -196,7 +198,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
             max={duration || 0}
             step={0.1}
             value={Math.min(time, duration || 0)}
-            aria-label="播放进度"
+            aria-label={t('playback_position')}
             style={{ ['--progress' as string]: `${duration > 0 ? (time / duration) * 100 : 0}%` }}
             onChange={(event) => {
               video.currentTime = Number(event.target.value);
@@ -209,7 +211,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
             <button
               type="button"
               className="lesson-player__speed-button"
-              aria-label="播放速度"
+              aria-label={t('playback_speed_now', { speed: speedLabel(rate) })}
               aria-expanded={speedMenu}
               onClick={(event) => {
                 stop(event);
@@ -239,7 +241,7 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
           <button
             type="button"
             className="lesson-player__icon"
-            aria-label={fullscreen ? '退出全屏' : '全屏'}
+            aria-label={t(fullscreen ? 'exit_fullscreen' : 'fullscreen')}
             onClick={toggleFullscreen}
           >
             <AppIcon icon={fullscreen ? contractOutline : expandOutline} aria-hidden="true" />

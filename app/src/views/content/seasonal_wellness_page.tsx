@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { SeasonalArticle, SeasonalItem } from '../../models/seasonal_wellness';
@@ -19,6 +20,7 @@ export type SeasonalWellnessPageProps = Record<string, never>;
 
 /** The solar-term sections as a timeline, each with a two-column grid of its articles. */
 export function SeasonalWellnessPage(_props: SeasonalWellnessPageProps) {
+  const t = useTr();
   const [model] = useState(() => new SeasonalWellnessViewModel());
   useNotifierInTransition(model);
 
@@ -29,7 +31,7 @@ export function SeasonalWellnessPage(_props: SeasonalWellnessPageProps) {
 
   return (
     <>
-      <ContentTitleBar title="节气养生" showBack>
+      <ContentTitleBar title={t('category_seasons')} showBack>
         <KeptNoticeBar notice={model.keptNotice} />
       </ContentTitleBar>
       <IonContent className="seasonal-wellness-page">
@@ -85,6 +87,7 @@ function SeasonalSection({
   isLast: boolean;
   ref?: Ref<HTMLLIElement>;
 }) {
+  const t = useTr();
   return (
     <li
       ref={ref}
@@ -94,7 +97,7 @@ function SeasonalSection({
       <div className="seasonal-rail">
         <h2 className="seasonal-name">{item.name}</h2>
         <SubLine text={seasonalSubLine(item.tip)} />
-        {isCurrent && <span className="seasonal-current-mark">当前节气</span>}
+        {isCurrent && <span className="seasonal-current-mark">{t('current_term')}</span>}
         <span className="seasonal-dot" aria-hidden="true" />
         {!isLast && (
           <span

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { playCircleOutline, timeOutline } from 'ionicons/icons';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
@@ -7,7 +8,6 @@ import { SystemService } from '../../services/system_service';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { DisclaimerBox } from './article_disclaimer';
-import { useTr } from '../../common/localization_provider';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
@@ -24,7 +24,7 @@ export interface VideoDetailPageProps {
 }
 
 /** The date under every lesson's title; the lesson record carries none. */
-const LESSON_DATE = '2025-01-22';
+const LESSON_DATE = new Date(2025, 0, 22);
 
 /** The video in the player area: still preparing, or ready to show with its controls. */
 interface PlayerState {
@@ -42,11 +42,11 @@ function isNeedsNetwork(error: unknown): boolean {
 
 /** One video lesson: a 16:9 player above its title, play count, parts and disclaimer. */
 export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
+  const t = useTr();
   // Created once: a page kept alive may later be rendered with another page's inputs.
   const [model] = useState(() => new ArticleDetailViewModel(videoId));
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
-  const t = useTr();
   const sharePage = useSharePage();
   const [currentMediaIndex, setCurrentMediaIndex] = useState(0);
   const [player, setPlayer] = useState<PlayerState>();
@@ -120,7 +120,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   return (
     <>
       <ContentTitleBar
-        title={detail ? detail.title : '视频详情'}
+        title={detail ? detail.title : t('video_detail')}
         showBack
         onShare={detail ? () => void sharePage(detail.title) : undefined}
       >
@@ -141,7 +141,7 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
                   ) : (
                     <div className="lesson-player-loading" role="status">
                       <AppSpinner size={30} className="lesson-player-loading__spinner" />
-                      <span>加载中...</span>
+                      <span>{t('loading')}</span>
                     </div>
                   )}
                 </div>
@@ -151,8 +151,10 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
                     {detail.introduction !== '' && <p className="lesson-intro__text">{detail.introduction}</p>}
                     <div className="lesson-intro__meta">
                       <AppIcon icon={playCircleOutline} aria-hidden="true" />
-                      <span data-testid="lesson-view-count">{detail.viewCount}次播放</span>
-                      <span className="lesson-intro__date">{LESSON_DATE}</span>
+                      <span data-testid="lesson-view-count">{t.plural('play_count', detail.viewCount)}</span>
+                      <span className="lesson-intro__date">
+                        {new Intl.DateTimeFormat(t.languageTag, { dateStyle: 'medium' }).format(LESSON_DATE)}
+                      </span>
                     </div>
                   </section>
                   <LessonDirectory parts={detail.mediaInfos} current={currentMediaIndex} onSelect={switchToMedia} />
@@ -177,12 +179,13 @@ function LessonDirectory({
   current: number;
   onSelect: (index: number) => void;
 }) {
-  if (parts.length === 0) return <p className="lesson-directory__empty">暂无选集</p>;
+  const t = useTr();
+  if (parts.length === 0) return <p className="lesson-directory__empty">{t('lesson_no_parts')}</p>;
   return (
-    <section className="lesson-directory" aria-label="目录">
+    <section className="lesson-directory" aria-label={t('lesson_directory')}>
       <div className="lesson-directory__header">
-        <h3>目录</h3>
-        <span>共{parts.length}节</span>
+        <h3>{t('lesson_directory')}</h3>
+        <span>{t.plural('lesson_part_count', parts.length)}</span>
       </div>
       <ul className="lesson-directory__strip">
         {parts.map((part, index) => {
@@ -196,12 +199,12 @@ function LessonDirectory({
                 data-testid="lesson-part"
                 onClick={() => onSelect(index)}
               >
-                <span className="lesson-part__title">{partTitle(part, index)}</span>
+                <span className="lesson-part__title">{partTitle(part, index, t)}</span>
                 <span className="lesson-part__duration">
                   <AppIcon icon={timeOutline} aria-hidden="true" />
                   {formatDuration(part.duration)}
                 </span>
-                {isCurrent && <span className="lesson-part__now">正在播放</span>}
+                {isCurrent && <span className="lesson-part__now">{t('now_playing')}</span>}
               </button>
             </li>
           );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shippedTranslations } from '../../testing/translations';
 import { ArticleDetailData, MediaInfo } from '../../models/article_detail';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 
@@ -79,7 +80,10 @@ describe('lesson page rules', () => {
     [' 云手与单鞭 ', 0, '云手与单鞭'],
     ['   ', 2, '第3节'],
     [undefined, 0, '第1节'],
-  ])('a part titled %j at index %i reads %s', (title, index, heading) => {
-    expect(partTitle(new MediaInfo({ id: 1, title }), index)).toBe(heading);
+  ])('a part titled %j at index %i reads %s', async (title, index, heading) => {
+    const chinese = await shippedTranslations('zh');
+    expect(partTitle(new MediaInfo({ id: 1, title }), index, (key, params) => chinese.translate(key, params))).toBe(
+      heading,
+    );
   });
 });

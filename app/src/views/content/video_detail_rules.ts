@@ -1,4 +1,5 @@
 import type { ArticleDetailData, MediaInfo } from '../../models/article_detail';
+import type { TextOf } from '../../utils/localization';
 import { safeVideoUrl } from '../../utils/media_url';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 6000 → "100:00"; none → "00:00". */
@@ -29,8 +30,8 @@ export function reportedMediaId(detail: ArticleDetailData, index: number): numbe
   return isPartIndex(detail, index) ? detail.mediaInfos[index]!.id : undefined;
 }
 
-/** A part card's heading: its trimmed title, or "第N节" counted from 1. */
-export function partTitle(media: MediaInfo, index: number): string {
+/** A part card's heading: its trimmed title, or "第N节" counted from 1 (in the language of `text`). */
+export function partTitle(media: MediaInfo, index: number, text: TextOf): string {
   const title = media.title?.trim() ?? '';
-  return title !== '' ? title : `第${index + 1}节`;
+  return title !== '' ? title : text('lesson_part', { number: index + 1 });
 }

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
+import { useTr } from '../../common/localization_provider';
 
 import { heart, heartOutline, playCircle, star } from 'ionicons/icons';
 import type { Drama } from '../../models/drama';
@@ -25,6 +26,7 @@ function activateOnKey(action: () => void) {
 
 /** A grid cell for a drama: the cover above its name, with an optional favourite heart. */
 export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavoriteTap }: DramaCardProps) {
+  const t = useTr();
   const onHeart = (event: MouseEvent) => {
     event.stopPropagation();
     onFavoriteTap?.();
@@ -39,12 +41,13 @@ export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavo
       data-testid="drama-card"
     >
       <div className="drama-card__cover">
-        <SvCacheImage imageUrl={drama.cover} fit="cover" alt={drama.name} />
+        {/* The name is written under the cover: the picture adds nothing to read. */}
+        <SvCacheImage imageUrl={drama.cover} fit="cover" alt="" />
         {showFavoriteButton && (
           <button
             type="button"
             className={`drama-card__favorite${isFavorite ? ' drama-card__favorite--on' : ''}`}
-            aria-label={isFavorite ? '取消收藏' : '收藏'}
+            aria-label={t(isFavorite ? 'remove_favorite' : 'add_favorite')}
             aria-pressed={isFavorite}
             onClick={onHeart}
             onKeyDown={(event) => event.stopPropagation()}
@@ -74,7 +77,7 @@ export function HorizontalDramaCard({ drama, onTap }: HorizontalDramaCardProps) 
       onKeyDown={activateOnKey(onTap)}
       data-testid="horizontal-drama-card"
     >
-      <SvCacheImage imageUrl={drama.cover} width={90} fit="cover" borderRadius="8px 0 0 8px" alt={drama.name} />
+      <SvCacheImage imageUrl={drama.cover} width={90} fit="cover" borderRadius="8px 0 0 8px" alt="" />
       <div className="horizontal-drama-card__body">
         <div className="horizontal-drama-card__name">{drama.name}</div>
         {drama.hasDescription && <div className="horizontal-drama-card__description">{drama.description}</div>}

@@ -59,7 +59,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
     const changed = await model.toggleFavorite();
     if (!shown.current) return;
     if (changed) sync.notifyChanged(drama.id, model.isFavorite);
-    else if (model.errorMessage) toast(model.errorMessage);
+    else if (model.errorMessage) toast(t.known(model.errorMessage));
   };
 
   return (
@@ -68,7 +68,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <button
           type="button"
           className="drama-detail-bar__icon"
-          aria-label="返回"
+          aria-label={t('back')}
           onClick={() => NavigatorUtils.goBack()}
         >
           <AppIcon icon={arrowBack} />
@@ -77,25 +77,35 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <button
           type="button"
           className={`drama-detail-bar__icon${model.isFavorite ? ' drama-detail-bar__icon--favorite' : ''}`}
-          aria-label="收藏"
+          aria-label={t('add_favorite')}
           aria-pressed={model.isFavorite}
           onClick={() => void toggleFavorite()}
         >
           <AppIcon icon={model.isFavorite ? heart : heartOutline} />
         </button>
-        <button type="button" className="drama-detail-bar__icon" aria-label="分享" onClick={() => void sharePage(name)}>
+        <button
+          type="button"
+          className="drama-detail-bar__icon"
+          aria-label={t('share')}
+          onClick={() => void sharePage(name)}
+        >
           <AppIcon icon={shareSocialOutline} />
         </button>
       </header>
 
-      <div className="drama-detail-scroll" ref={header.scroller} data-testid="drama-detail-scroll">
+      <div className="drama-detail-scroll" ref={header.scroller} data-testid="drama-detail-scroll" role="main">
         <div className="drama-detail-header">
           <div className="drama-detail-header__cover">
             {/* Until a cover is known (a drama opened by its id) the header shows its plain colour. */}
             <SvCacheImage imageUrl={cover} fit="cover" placeholder={<span />} eager alt="" />
           </div>
           <div className="drama-detail-header__shade" />
-          <button type="button" className="drama-detail-header__play" aria-label="播放" onClick={() => playEpisode(1)}>
+          <button
+            type="button"
+            className="drama-detail-header__play"
+            aria-label={t('play')}
+            onClick={() => playEpisode(1)}
+          >
             <AppIcon icon={play} />
           </button>
         </div>
@@ -128,14 +138,14 @@ function DramaInfo({ drama, name, model }: { drama: Drama; name: string; model: 
     [t('genre'), drama.genre],
     [t('director'), drama.director],
     [t('cast'), drama.cast],
-    [t('episodes_count'), total !== undefined ? t('total_episodes', { total }) : undefined],
+    [t('episodes_count'), total !== undefined ? t.plural('total_episodes', total, { total }) : undefined],
   ];
   return (
     <section className="drama-info">
       <div className="drama-info__title-row">
         <h2 className="drama-info__title">{name}</h2>
         {drama.score > 0 && (
-          <span className="drama-info__score" aria-label={`评分 ${drama.formattedScore}`}>
+          <span className="drama-info__score" aria-label={t('rating', { score: drama.formattedScore })}>
             <AppIcon icon={star} />
             {drama.formattedScore}
           </span>
@@ -162,8 +172,9 @@ function DramaInfo({ drama, name, model }: { drama: Drama; name: string; model: 
 }
 
 function EpisodeGrid({ model, onPlay }: { model: DramaDetailViewModel; onPlay: (episodeNumber: number) => void }) {
+  const t = useTr();
   return (
-    <ol className="episode-grid" aria-label="剧集">
+    <ol className="episode-grid" aria-label={t('episodes')}>
       {model.episodes.map((episode) => (
         <EpisodeCell
           key={episode.episodeNumber}
@@ -200,7 +211,7 @@ function EpisodeCell({
         onClick={() => onPlay(episode.episodeNumber)}
       >
         <span className="episode-cell__label">{label}</span>
-        {watched && <span className="episode-cell__watched" aria-label="已看过" />}
+        {watched && <span className="episode-cell__watched" role="img" aria-label={t('watched')} />}
       </button>
     </li>
   );

@@ -29,9 +29,9 @@ describe('episodesToShow', () => {
       drama(),
       { totalEpisodes: 3 },
       [
-        [42, 1, '第1集'],
-        [42, 2, '第2集'],
-        [42, 3, '第3集'],
+        [42, 1, ''],
+        [42, 2, ''],
+        [42, 3, ''],
       ],
     ],
     [
@@ -39,8 +39,8 @@ describe('episodesToShow', () => {
       drama({ totalEpisodes: 2 }),
       { totalEpisodes: 12 },
       [
-        [42, 1, '第1集'],
-        [42, 2, '第2集'],
+        [42, 1, ''],
+        [42, 2, ''],
       ],
     ],
     ['no episodes, no total anywhere: nothing', drama(), {}, []],

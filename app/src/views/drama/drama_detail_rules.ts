@@ -2,11 +2,14 @@ import type { PlayHistoryRow } from '../../database/database_rows';
 import type { Drama } from '../../models/drama';
 import { Episode, type ParseAllResult } from '../../models/episode';
 
-/** Numbered stand-ins "第1集" … "第N集" for a drama whose server lists no episodes but knows how many there are. */
+/**
+ * Numbered stand-ins for a drama whose server lists no episodes but knows how many there are.
+ * They have no title: the grid names them by number in the current language ("第1集", "Episode 1").
+ */
 export function placeholderEpisodes(dramaId: number, count: number): Episode[] {
   return Array.from(
     { length: Math.max(0, count) },
-    (_, i) => new Episode({ dramaId, episodeNumber: i + 1, title: `第${i + 1}集`, isWatched: false }),
+    (_, i) => new Episode({ dramaId, episodeNumber: i + 1, title: '', isWatched: false }),
   );
 }
 

@@ -71,12 +71,12 @@ describe('DramaDetailViewModel', () => {
     await Promise.all([first.retry(), second.init()]);
     release();
     await stale;
-    expect([first.drama.id, first.videoName, first.episodes.map((e) => e.title)]).toEqual([
+    expect([first.drama.id, first.videoName, first.episodes.map((e) => e.episodeNumber)]).toEqual([
       1,
       '剧1',
-      ['第1集', '第2集', '第3集'],
+      [1, 2, 3],
     ]);
-    expect([second.drama.id, second.episodes.map((e) => e.title)]).toEqual([2, ['第1集', '第2集']]);
+    expect([second.drama.id, second.episodes.map((e) => e.episodeNumber)]).toEqual([2, [1, 2]]);
   });
 
   it('an episode the player leaves after a second or more gets its watched mark', async () => {

@@ -10,13 +10,14 @@ export interface SearchEmptyWidgetProps {
 
 /** No drama matched the search. */
 export function SearchEmptyWidget({ keyword, onClear }: SearchEmptyWidgetProps) {
+  const t = useTr();
   return (
     <EmptyWidget
       icon={SEARCH_OFF_OUTLINE}
-      message={`未找到"${keyword}"相关的短剧`}
+      message={t('search_no_result', { keyword })}
       action={
         <button type="button" className="app-text-button" onClick={onClear}>
-          清空搜索
+          {t('search_clear')}
         </button>
       }
     />

@@ -43,7 +43,7 @@ export function FavoritesFragment() {
   const remove = async (drama: Drama) => {
     const removed = await model.removeFavorite(drama.id);
     if (!shown.current) return;
-    toast(removed ? t('removed') : (model.errorMessage ?? t('unknown_error')));
+    toast(removed ? t('removed') : model.errorMessage ? t.known(model.errorMessage) : t('unknown_error'));
   };
 
   return (
@@ -109,7 +109,7 @@ function MoreFavorites({ model }: { model: FavoritesViewModel }) {
       {model.isLoadingMore && <AppSpinner size={24} />}
       {!model.isLoadingMore && model.errorMessage !== undefined && (
         <>
-          <span>{model.errorMessage}</span>
+          <span>{t.known(model.errorMessage)}</span>
           <button type="button" className="app-text-button" onClick={() => void model.loadMore()}>
             {t('retry')}
           </button>

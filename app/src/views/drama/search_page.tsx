@@ -81,7 +81,7 @@ export function SearchPage(props: SearchPageProps) {
               <button
                 type="button"
                 className="search-bar__clear"
-                aria-label="清除"
+                aria-label={t('clear_text')}
                 onClick={() => {
                   clearSearch();
                   field.current?.focus();
@@ -115,10 +115,10 @@ export function SearchPage(props: SearchPageProps) {
 
       {askingClear && (
         <ConfirmDialog
-          title="清空搜索历史"
-          message="确定要清空所有搜索历史吗？"
-          cancelLabel="取消"
-          okLabel="确定"
+          title={t('clear_history_title')}
+          message={t('clear_history_confirm')}
+          cancelLabel={t('cancel')}
+          okLabel={t('ok')}
           onAnswer={(confirmed) => {
             setAskingClear(false);
             if (confirmed) void model.clearSearchHistory();
@@ -143,11 +143,12 @@ function Suggestions({
     <div className="search-suggestions">
       <section aria-labelledby="search-hot">
         <h2 id="search-hot" className="search-section-title">
-          热门搜索
+          {t('hot_searches')}
         </h2>
         <div className="search-hot">
           {model.getHotSearchKeywords().map((keyword) => (
-            <CategoryChip key={keyword} label={keyword} onTap={() => onSearch(keyword)} />
+            // Shown in the current language; the search runs on the catalogue's own word.
+            <CategoryChip key={keyword} label={t.known(keyword)} onTap={() => onSearch(keyword)} />
           ))}
         </div>
       </section>
@@ -171,7 +172,7 @@ function Suggestions({
                 <button
                   type="button"
                   className="search-history__remove"
-                  aria-label={`删除 ${keyword}`}
+                  aria-label={t('remove_keyword', { keyword })}
                   onClick={() => void model.removeFromSearchHistory(keyword)}
                 >
                   <AppIcon icon={closeOutline} />

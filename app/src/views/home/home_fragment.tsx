@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { play } from 'ionicons/icons';
+import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { ContentItem } from '../../models/content_item';
 import type { HomeTopic } from '../../models/home_index';
@@ -50,6 +51,7 @@ const FIRST_SCREEN_CARDS = 3;
 
 /** The first tab: the eight-category grid and the server's topic sections below it. */
 export function HomeFragment(_props: HomeFragmentProps) {
+  const t = useTr();
   const model = useNotifierInTransition(useShared(HomeViewModel));
   const controllers = useRef(new Map<number, TipsScrollController>());
 
@@ -105,7 +107,7 @@ export function HomeFragment(_props: HomeFragmentProps) {
 
   return (
     <IonContent className="home-fragment">
-      <h1 className="home-hidden-title">岚汐康典</h1>
+      <h1 className="home-hidden-title">{t('app_name')}</h1>
       {body}
     </IonContent>
   );
@@ -154,8 +156,9 @@ function HomeRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
 }
 
 function CategoryGrid() {
+  const t = useTr();
   return (
-    <nav className="home-category-grid" aria-label="养生分类">
+    <nav className="home-category-grid" aria-label={t('home_categories')}>
       {HOME_CATEGORIES.map((category) => (
         <CategoryItem key={category.label} category={category} />
       ))}
@@ -164,6 +167,7 @@ function CategoryGrid() {
 }
 
 function CategoryItem({ category }: { category: HomeCategory }) {
+  const t = useTr();
   const [failed, setFailed] = useState(false);
   return (
     <button type="button" className="home-category" onClick={() => _onTapCategory(category.label)}>
@@ -171,7 +175,7 @@ function CategoryItem({ category }: { category: HomeCategory }) {
         {failed ? (
           <span className="home-category-failed">
             <AppIcon icon={BROKEN_IMAGE_OUTLINE} aria-hidden="true" />
-            <span>加载失败</span>
+            <span>{t('load_failed')}</span>
             <span className="home-category-file">{assetFileName(category.image)}</span>
           </span>
         ) : (
@@ -186,17 +190,18 @@ function CategoryItem({ category }: { category: HomeCategory }) {
           />
         )}
       </span>
-      <span className="home-category-label">{category.label}</span>
+      <span className="home-category-label">{t.known(category.label)}</span>
     </button>
   );
 }
 
 function SectionHeading({ heading, themeId }: { heading: string; themeId: number }) {
+  const t = useTr();
   return (
     <div className="home-section-heading">
-      <h2>{heading}</h2>
+      <h2>{t.known(heading)}</h2>
       <button type="button" className="home-section-all" onClick={() => openCategoryList(themeId, heading)}>
-        全部 &gt;
+        {t('see_all')}
       </button>
     </div>
   );
@@ -211,6 +216,7 @@ function TipsSection({
   controller: TipsScrollController;
   onFirstScreen: boolean;
 }) {
+  const t = useTr();
   const heading = sectionHeading(topic, 'tips');
   const addresses = topic.items.map((item) => safeImageUrl(item.thumb));
   const keys = uniqueKeys(topic.items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
@@ -218,7 +224,12 @@ function TipsSection({
     <section className="home-section">
       <SectionHeading heading={heading} themeId={topic.themeId} />
       {topic.items.length > 0 && (
-        <ul className="home-tips-strip" ref={controller.ref} onScroll={controller.onScroll} aria-label={heading}>
+        <ul
+          className="home-tips-strip"
+          ref={controller.ref}
+          onScroll={controller.onScroll}
+          aria-label={t.known(heading)}
+        >
           {topic.items.map((item, index) => (
             <li key={keys[index]} className="home-tip-card">
               <TipCard
@@ -247,7 +258,13 @@ function TipCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="home-tip-button" onClick={onTap}>
+    <button
+      type="button"
+      className="home-tip-button"
+      onClick={onTap}
+      // A card reached by the keyboard is brought whole into the strip, its ring with it.
+      onFocus={(event) => event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+    >
       <span className="home-tip-picture">
         {address === '' ? (
           <PictureBox kind="none" />
@@ -271,12 +288,13 @@ function TipCard({
 }
 
 function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstScreen: boolean }) {
+  const t = useTr();
   const heading = sectionHeading(topic, 'exercises');
   const keys = uniqueKeys(topic.items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
   return (
     <section className="home-section">
       <SectionHeading heading={heading} themeId={topic.themeId} />
-      <ul className="home-exercise-list" aria-label={heading}>
+      <ul className="home-exercise-list" aria-label={t.known(heading)}>
         {topic.items.map((item, index) => (
           <li key={keys[index]} className="home-exercise-card">
             <ExerciseCard
@@ -292,7 +310,8 @@ function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstS
 }
 
 function ExerciseCard({ item, eager, onTap }: { item: ContentItem; eager: boolean; onTap: () => void }) {
-  const texts = exerciseCardTexts(item);
+  const t = useTr();
+  const texts = exerciseCardTexts(item, t);
   const address = safeImageUrl(item.thumb);
   return (
     <button type="button" className="home-exercise-button" onClick={onTap}>

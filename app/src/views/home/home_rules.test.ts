@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HOME_CATEGORIES, categoryDestination, exerciseCardTexts, sectionHeading, topicLayout } from './home_rules';
 import { ContentItem } from '../../models/content_item';
 import { HomeTopic } from '../../models/home_index';
+import { shippedTranslations } from '../../testing/translations';
 
 const topic = (type: string, title = '') => new HomeTopic({ themeId: 1, title, type, items: [] });
 const item = (fields: { title?: string; score?: string; anthor?: string }) =>
@@ -51,7 +52,8 @@ describe('home page rules', () => {
       { coverTitle: '八段锦', title: '八段锦', author: '', rating: '评分 --' },
     ],
     [{ title: '八段锦' }, { coverTitle: '八段锦', title: '八段锦', author: '', rating: '评分 --' }],
-  ])('exercise card of %j', (fields, texts) => {
-    expect(exerciseCardTexts(item(fields))).toEqual(texts);
+  ])('exercise card of %j', async (fields, texts) => {
+    const chinese = await shippedTranslations('zh');
+    expect(exerciseCardTexts(item(fields), (key, params) => chinese.translate(key, params))).toEqual(texts);
   });
 });

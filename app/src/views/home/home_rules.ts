@@ -1,8 +1,10 @@
 import type { ContentItem } from '../../models/content_item';
 import type { HomeTopic } from '../../models/home_index';
+import type { TextOf } from '../../utils/localization';
 
 /** One cell of the fixed category grid. */
 export interface HomeCategory {
+  /** Its Chinese name, which also names the list it opens; shown through the known texts. */
   readonly label: string;
   readonly image: string;
 }
@@ -48,14 +50,20 @@ export function topicLayout(topic: HomeTopic): 'tips' | 'exercises' | undefined 
   return undefined;
 }
 
-/** The heading a section shows, which is also the title its "全部 >" link passes on. */
+/**
+ * The heading a section shows, which is also the title its "全部 >" link passes on: the server's,
+ * else the Chinese name of a category (shown through the known texts).
+ */
 export function sectionHeading(topic: HomeTopic, layout: 'tips' | 'exercises'): string {
   if (topic.title !== '') return topic.title;
   return layout === 'tips' ? '养生妙招' : '养生功法';
 }
 
-/** The texts of an exercise card. */
-export function exerciseCardTexts(item: ContentItem): {
+/** The texts of an exercise card, in the language of `text`. */
+export function exerciseCardTexts(
+  item: ContentItem,
+  text: TextOf,
+): {
   coverTitle: string;
   title: string;
   author: string;
@@ -63,10 +71,10 @@ export function exerciseCardTexts(item: ContentItem): {
 } {
   const score = item.score ?? '';
   return {
-    coverTitle: item.title === '' ? '养生 功法' : item.title,
-    title: item.title === '' ? '功法' : item.title,
+    coverTitle: item.title === '' ? text('exercise_cover_fallback') : item.title,
+    title: item.title === '' ? text('exercise_title_fallback') : item.title,
     author: item.anthor ?? '',
-    rating: score === '' ? '评分 --' : `评分 ${score}`,
+    rating: text('rating', { score: score === '' ? '--' : score }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { useTr } from '../../common/localization_provider';
 
 import { arrowBack } from 'ionicons/icons';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -80,6 +81,7 @@ function flyFrom(source: HTMLElement, target: HTMLElement): void {
 
 /** Full-screen picture on black that can be zoomed and panned. */
 export function ImagePreview({ imageUrl, heroTag }: ImagePreviewProps) {
+  const t = useTr();
   const page = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
 
@@ -93,7 +95,12 @@ export function ImagePreview({ imageUrl, heroTag }: ImagePreviewProps) {
   return (
     <div ref={page} className="image-preview" data-testid="image-preview">
       <header className="image-preview__bar">
-        <button type="button" className="image-preview__back" aria-label="返回" onClick={() => NavigatorUtils.goBack()}>
+        <button
+          type="button"
+          className="image-preview__back"
+          aria-label={t('back')}
+          onClick={() => NavigatorUtils.goBack()}
+        >
           <AppIcon icon={arrowBack} aria-hidden="true" />
         </button>
       </header>

@@ -9,6 +9,7 @@ import {
   restaurant,
   restaurantOutline,
 } from 'ionicons/icons';
+import { useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { whenIdle } from '../../utils/when_idle';
@@ -28,16 +29,17 @@ const CENTER_ANIMATED = assetUrl('assets/images/home/changqikecheng.gif');
 
 interface NavItem {
   index: number;
+  /** The key of its label. */
   label: string;
   icon: string;
   selectedIcon: string;
 }
 
 const NAV_ITEMS: readonly NavItem[] = [
-  { index: 0, label: '首页', icon: homeOutline, selectedIcon: home },
-  { index: 1, label: '养生课程', icon: bookOutline, selectedIcon: book },
-  { index: 3, label: '食谱推荐', icon: restaurantOutline, selectedIcon: restaurant },
-  { index: 4, label: '我的', icon: happyOutline, selectedIcon: happy },
+  { index: 0, label: 'tab_home', icon: homeOutline, selectedIcon: home },
+  { index: 1, label: 'category_courses', icon: bookOutline, selectedIcon: book },
+  { index: 3, label: 'category_recipes', icon: restaurantOutline, selectedIcon: restaurant },
+  { index: 4, label: 'tab_my', icon: happyOutline, selectedIcon: happy },
 ];
 
 // The home tab is drawn first; the code of the other four follows when the browser is idle.
@@ -80,7 +82,7 @@ function buildTabs(): ReactElement[] {
   ];
 }
 
-function _buildNavItem(item: NavItem, selected: boolean, onTap: () => void) {
+function _buildNavItem(t: Translator, item: NavItem, selected: boolean, onTap: () => void) {
   return (
     <button
       key={item.index}
@@ -91,18 +93,18 @@ function _buildNavItem(item: NavItem, selected: boolean, onTap: () => void) {
       onClick={onTap}
     >
       <AppIcon className="bottom-nav__icon" icon={selected ? item.selectedIcon : item.icon} aria-hidden="true" />
-      <span className="bottom-nav__label">{item.label}</span>
+      <span className="bottom-nav__label">{t(item.label)}</span>
     </button>
   );
 }
 
-function _buildCenterButton(selected: boolean, animated: boolean, onTap: () => void) {
+function _buildCenterButton(t: Translator, selected: boolean, animated: boolean, onTap: () => void) {
   return (
     <div key="center" className="bottom-nav__slot">
       <button
         type="button"
         className={`bottom-nav__center${selected ? ' bottom-nav__center--selected' : ''}`}
-        aria-label="精选课程"
+        aria-label={t('plan_tab_title')}
         aria-current={selected ? 'page' : undefined}
         data-testid="tab-2"
         onClick={onTap}
@@ -113,6 +115,12 @@ function _buildCenterButton(selected: boolean, animated: boolean, onTap: () => v
           draggable={false}
           fetchPriority="low"
         />
+        {/* The picture's word is Chinese; other languages lay their own word over it. */}
+        {t.language !== 'zh' && (
+          <span className="bottom-nav__center-word" aria-hidden="true">
+            {t('center_button_word')}
+          </span>
+        )}
       </button>
     </div>
   );
@@ -121,14 +129,17 @@ function _buildCenterButton(selected: boolean, animated: boolean, onTap: () => v
 /** The bottom bar (private to this page): four labelled tabs and the raised round button of the plan list in the middle. */
 function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   useNotifier(model);
+  const t = useTr();
   const current = model.currentIndex;
   // The animated picture is the larger download: it replaces the still one once the first screen is up.
   const animated = useStartupSettled();
-  const slots = NAV_ITEMS.map((item) => _buildNavItem(item, item.index === current, () => openTab(model, item.index)));
+  const slots = NAV_ITEMS.map((item) =>
+    _buildNavItem(t, item, item.index === current, () => openTab(model, item.index)),
+  );
   slots.splice(
     2,
     0,
-    _buildCenterButton(current === 2, animated, () => {
+    _buildCenterButton(t, current === 2, animated, () => {
       // The plans are asked for with the tap, while the tab's code and first frame are on their way.
       if (current !== 2)
         void import('../plan/body_conditioning_view_model').then((m) => m.BodyConditioningViewModel.prefetch());
@@ -136,7 +147,7 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
     }),
   );
   return (
-    <nav className="bottom-nav" aria-label="主导航">
+    <nav className="bottom-nav" aria-label={t('main_navigation')}>
       <div className="bottom-nav__bar">{slots}</div>
     </nav>
   );
@@ -192,7 +203,8 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
       {tabs.map((tab, index) => {
         const shown = index === current;
         return (
-          <section
+          // Not a section: a tab's title bar is the screen's banner, its content the main part.
+          <div
             key={index}
             className={`main-page__tab${shown ? ' main-page__tab--shown' : ''}`}
             aria-hidden={!shown}
@@ -204,7 +216,7 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
                 <Suspense fallback={<LoadingWidget />}>{tab}</Suspense>
               </PageLoadBoundary>
             )}
-          </section>
+          </div>
         );
       })}
     </div>

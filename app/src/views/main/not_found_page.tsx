@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { arrowBack, home, sparkles, star } from 'ionicons/icons';
 import { EXPLORE_OFF_OUTLINE } from '../../widgets/app_icons';
+import { useTr } from '../../common/localization_provider';
 import { useShared } from '../../common/notifier_hooks';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -9,6 +10,7 @@ import { AppIcon } from '../../widgets/app_icon';
 
 /** Shown for a path that no route matches. */
 export function NotFoundPage() {
+  const t = useTr();
   const tabs = useShared(MainPageViewModel);
   // Home is the main page with its five tabs, on the home tab.
   const goHome = () => {
@@ -19,7 +21,7 @@ export function NotFoundPage() {
   return (
     <>
       <header className="not-found__bar">
-        <h1 className="not-found__bar-title">未找到页面</h1>
+        <h1 className="not-found__bar-title">{t('not_found_title')}</h1>
       </header>
       <IonContent className="not-found" data-testid="not-found-page">
         <div className="not-found__body">
@@ -34,17 +36,17 @@ export function NotFoundPage() {
             </div>
           </div>
           <div className="not-found__code">404</div>
-          <div className="not-found__title">未找到页面</div>
-          <p className="not-found__text">抱歉，您访问的页面不存在</p>
-          <p className="not-found__hint">您可以返回首页继续浏览</p>
+          <div className="not-found__title">{t('not_found_title')}</div>
+          <p className="not-found__text">{t('not_found_text')}</p>
+          <p className="not-found__hint">{t('not_found_hint')}</p>
           <div className="not-found__actions">
             <button type="button" className="not-found__button not-found__button--filled" onClick={goHome}>
               <AppIcon icon={home} aria-hidden="true" />
-              返回首页
+              {t('go_home')}
             </button>
             <button type="button" className="not-found__button not-found__button--outlined" onClick={goBack}>
               <AppIcon icon={arrowBack} aria-hidden="true" />
-              返回上一页
+              {t('go_back')}
             </button>
           </div>
         </div>

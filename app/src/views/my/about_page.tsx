@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { fill, useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { apps } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
@@ -12,6 +13,7 @@ import './about_page.css';
 
 /** `_buildAppIcon`: the icon asset, or a gold square with a white apps icon when it cannot be loaded. */
 function AboutAppIcon() {
+  const t = useTr();
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -20,7 +22,7 @@ function AboutAppIcon() {
       </div>
     );
   }
-  return <img className="about-page__icon" src={APP_ICON_URL} alt="岚汐康典图标" onError={() => setFailed(true)} />;
+  return <img className="about-page__icon" src={APP_ICON_URL} alt={t('app_icon')} onError={() => setFailed(true)} />;
 }
 
 function DocumentLink({ label, path, openUrl }: { label: string; path: string; openUrl: (url: string) => void }) {
@@ -39,23 +41,28 @@ function DocumentLink({ label, path, openUrl }: { label: string; path: string; o
   );
 }
 
-function _buildFooter(openUrl: (url: string) => void) {
+function _buildFooter(t: Translator, openUrl: (url: string) => void) {
   return (
-    <footer className="about-page__footer">
+    <div className="about-page__footer">
       {config.filingNumber !== '' && (
-        <div className="about-page__filing" data-testid="about-filing">{`备案号: ${config.filingNumber}`}</div>
+        <div className="about-page__filing" data-testid="about-filing">
+          {/* The filing number is the registry's own Chinese wording. */}
+          {fill(t('filing_number'), { number: <span lang="zh-CN">{config.filingNumber}</span> })}
+        </div>
       )}
       <div className="about-page__links">
-        <DocumentLink label="用户协议" path={USER_AGREEMENT_PATH} openUrl={openUrl} />
-        {' 和 '}
-        <DocumentLink label="隐私政策" path={PRIVACY_POLICY_PATH} openUrl={openUrl} />
+        {fill(t('documents_line'), {
+          agreement: <DocumentLink label={t('user_agreement')} path={USER_AGREEMENT_PATH} openUrl={openUrl} />,
+          policy: <DocumentLink label={t('privacy_policy')} path={PRIVACY_POLICY_PATH} openUrl={openUrl} />,
+        })}
       </div>
-    </footer>
+    </div>
   );
 }
 
 /** App icon, name and version, the filing number and the two documents. */
 export function AboutPage() {
+  const t = useTr();
   const [model] = useState(() => new AboutViewModel());
   useNotifier(model);
   const openUrl = useOpenUrl();
@@ -67,15 +74,17 @@ export function AboutPage() {
 
   return (
     <>
-      <ContentTitleBar title="关于" showBack />
+      <ContentTitleBar title={t('about')} showBack />
       <IonContent className="about-page">
         <div className="about-page__body">
           <div className="about-page__main">
             <AboutAppIcon />
-            <h2 className="about-page__name">岚汐康典</h2>
-            <div className="about-page__version" data-testid="about-version">{`当前版本: ${model.versionText}`}</div>
+            <h2 className="about-page__name">{t('app_name')}</h2>
+            <div className="about-page__version" data-testid="about-version">
+              {t('current_version', { version: model.versionText })}
+            </div>
           </div>
-          {_buildFooter((url) => void openUrl(url))}
+          {_buildFooter(t, (url) => void openUrl(url))}
         </div>
       </IonContent>
     </>

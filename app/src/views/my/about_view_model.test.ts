@@ -11,8 +11,15 @@ function system(info: () => Promise<AppInfo>): SystemService {
     appInfo: { getInfo: info },
     urlOpener: { open: async () => false },
     haptics: { impact: none },
-    systemBars: { setImmersive: none, restoreSystemBars: none, lockLandscape: none, unlockOrientation: none },
+    systemBars: {
+      setStyle: none,
+      setImmersive: none,
+      restoreSystemBars: none,
+      lockLandscape: none,
+      unlockOrientation: none,
+    },
     appExit: { exit: none, restart: () => undefined },
+    displayPreferences: { matches: () => false, watch: () => () => undefined },
     share: { share: async () => 'failed' },
   });
   return service;

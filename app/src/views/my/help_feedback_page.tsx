@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -10,6 +11,7 @@ import './help_feedback_page.css';
 
 /** The feedback form: a problem description, an optional WeChat id and the submit button. */
 export function HelpFeedbackPage() {
+  const t = useTr();
   const [model] = useState(() => new HelpFeedbackViewModel());
   useNotifier(model);
   const [problem, setProblem] = useState('');
@@ -36,7 +38,7 @@ export function HelpFeedbackPage() {
     if (!shown.current) return;
     switch (outcome.kind) {
       case 'blank':
-        toast('请输入问题描述', 4000);
+        toast(t('feedback_blank'), 4000);
         return;
       case 'busy':
         return;
@@ -44,24 +46,24 @@ export function HelpFeedbackPage() {
         setProblem('');
         setWechat('');
         wechatField.current?.blur();
-        toast(outcome.message, 4000, 'success');
+        toast(t.known(outcome.message), 4000, 'success');
         return;
       case 'failed':
-        toast(outcome.message, 4000, 'error');
+        toast(t.known(outcome.message), 4000, 'error');
     }
   };
 
   return (
     <>
-      <ContentTitleBar title="帮助和反馈" showBack />
+      <ContentTitleBar title={t('help_feedback')} showBack />
       <IonContent className="help-feedback-page">
         <div className="help-feedback-page__body">
           <div className="help-feedback-page__box">
             <textarea
               className="help-feedback-page__problem"
               rows={8}
-              placeholder="问题描述文字"
-              aria-label="问题描述"
+              placeholder={t('feedback_problem_hint')}
+              aria-label={t('feedback_problem')}
               value={problem}
               onChange={(event) => setProblem(event.target.value)}
             />
@@ -70,12 +72,12 @@ export function HelpFeedbackPage() {
             className={`help-feedback-page__box help-feedback-page__wechat${wechatFocused ? ' help-feedback-page__wechat--focused' : ''}`}
             data-testid="wechat-box"
           >
-            <span className="help-feedback-page__label">微信号:</span>
+            <span className="help-feedback-page__label">{t('wechat_label')}</span>
             <input
               ref={wechatField}
               className="help-feedback-page__input"
               type="text"
-              placeholder="请输入微信号"
+              placeholder={t('wechat_hint')}
               value={wechat}
               onChange={(event) => setWechat(event.target.value)}
               onFocus={() => setWechatFocused(true)}
@@ -87,10 +89,10 @@ export function HelpFeedbackPage() {
             className="help-feedback-page__submit"
             disabled={model.isSubmitting}
             aria-busy={model.isSubmitting}
-            aria-label="提交反馈"
+            aria-label={t('feedback_submit')}
             onClick={() => void _handleSubmit()}
           >
-            {model.isSubmitting ? <AppSpinner size={20} strokeWidth={2} /> : '提交反馈'}
+            {model.isSubmitting ? <AppSpinner size={20} strokeWidth={2} /> : t('feedback_submit')}
           </button>
         </div>
       </IonContent>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import {
   cloudUploadOutline,
@@ -21,7 +22,7 @@ function AppIconPicture() {
   return <img className="my-header__icon" src={APP_ICON_URL} alt="" draggable={false} />;
 }
 
-function _buildHeader(model: MyViewModel) {
+function _buildHeader(t: Translator, model: MyViewModel) {
   return (
     <section className="my-header" data-testid="my-header">
       <div className="my-header__avatar" data-testid="my-avatar" data-src={model.avatarUrl}>
@@ -38,55 +39,55 @@ function _buildHeader(model: MyViewModel) {
             errorView={<AppIconPicture />}
             disableFade
             eager
-            alt="头像"
+            alt={t('avatar')}
           />
         )}
       </div>
       <div className="my-header__text">
         <div className="my-header__name" data-testid="my-nickname">
-          {model.nickname || '本地用户'}
+          {model.nickname || t('local_user')}
         </div>
-        <div className="my-header__welcome">欢迎来到岚汐康典</div>
+        <div className="my-header__welcome">{t('welcome')}</div>
       </div>
     </section>
   );
 }
 
-function _buildMenuSection(openUrl: (url: string) => void) {
+function _buildMenuSection(t: Translator, openUrl: (url: string) => void) {
   return (
-    <nav className="menu-card" aria-label="我的菜单">
+    <nav className="menu-card" aria-label={t('my_menu')}>
       {buildMenuItem({
         icon: cloudUploadOutline,
-        tint: '#ff8f00',
-        title: '发布',
+        tint: 'var(--app-orange)',
+        title: t('publish'),
         onTap: () => NavigatorUtils.push('/publish'),
       })}
       {buildDivider()}
       {buildMenuItem({
         icon: headsetOutline,
-        tint: '#1e88e5',
-        title: '帮助和反馈',
+        tint: 'var(--app-blue)',
+        title: t('help_feedback'),
         onTap: () => NavigatorUtils.push('/help_feedback'),
       })}
       {buildDivider()}
       {buildMenuItem({
         icon: documentTextOutline,
-        tint: '#43a047',
-        title: '用户协议',
+        tint: 'var(--app-green)',
+        title: t('user_agreement'),
         onTap: () => openUrl(`${config.documentHost}${USER_AGREEMENT_PATH}`),
       })}
       {buildDivider()}
       {buildMenuItem({
         icon: shieldCheckmarkOutline,
-        tint: '#8e24aa',
-        title: '隐私政策',
+        tint: 'var(--app-purple)',
+        title: t('privacy_policy'),
         onTap: () => openUrl(`${config.documentHost}${PRIVACY_POLICY_PATH}`),
       })}
       {buildDivider()}
       {buildMenuItem({
         icon: settingsOutline,
-        tint: '#546e7a',
-        title: '设置',
+        tint: 'var(--app-on-surface-variant)',
+        title: t('settings'),
         onTap: () => NavigatorUtils.push('/settings'),
       })}
     </nav>
@@ -98,6 +99,7 @@ function _buildMenuSection(openUrl: (url: string) => void) {
  * the profile is loaded (once) when the app starts, not when the tab is first opened.
  */
 export function MyFragment() {
+  const t = useTr();
   const [model] = useState(() => new MyViewModel());
   useNotifier(model);
   const openUrl = useOpenUrl();
@@ -110,8 +112,8 @@ export function MyFragment() {
   return (
     <IonContent className="my-fragment">
       <div className="my-fragment__body">
-        {_buildHeader(model)}
-        {_buildMenuSection((url) => void openUrl(url))}
+        {_buildHeader(t, model)}
+        {_buildMenuSection(t, (url) => void openUrl(url))}
       </div>
     </IonContent>
   );

@@ -1,10 +1,30 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
-import { informationCircleOutline, refreshOutline, serverOutline, trashOutline } from 'ionicons/icons';
+import {
+  colorPaletteOutline,
+  contrastOutline,
+  informationCircleOutline,
+  languageOutline,
+  phonePortraitOutline,
+  refreshOutline,
+  serverOutline,
+  textOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { MyColor } from '../../viewmodels/my_color';
+import {
+  appearanceSetting,
+  TEXT_SIZES,
+  textSizeSetting,
+  vibrationSetting,
+  type Appearance,
+  type TextSize,
+} from '../../viewmodels/comfort_rules';
+import { cssHex } from '../../viewmodels/material_swatch';
+import { colors, MyColor } from '../../viewmodels/my_color';
+import { MyAppearance, MyTextSize, MyVibration } from '../../viewmodels/my_comfort';
 import { MyLanguage } from '../../viewmodels/my_language';
 import { AppDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
@@ -12,6 +32,7 @@ import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { usePageToast } from '../../common/use_page_toast';
 import { buildDivider, buildMenuItem } from './menu_row';
+import { SegmentedChoice, SwatchChoice, SwitchChoice, type ChoiceOption } from './settings_choices';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';
 import './settings_page.css';
@@ -34,7 +55,7 @@ function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Di
     <>
       {buildMenuItem({
         icon: serverOutline,
-        tint: '#1e88e5',
+        tint: 'var(--app-blue)',
         title: t('cache_size'),
         subtitle: formatCacheSize(model.cacheSize),
         onTap: () => open('cache'),
@@ -43,7 +64,7 @@ function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Di
       {buildDivider()}
       {buildMenuItem({
         icon: trashOutline,
-        tint: '#e53935',
+        tint: 'var(--app-red)',
         title: t('clear_cache'),
         subtitle: t('clear_app_cache'),
         onTap: () => open('clear'),
@@ -52,21 +73,108 @@ function _buildStorageSection(t: Tr, model: SettingsViewModel, open: (dialog: Di
   );
 }
 
-function _buildOtherSection(t: Tr, open: (dialog: Dialog) => void) {
+/** Each language under its own name, whatever the current one. */
+const LANGUAGE_OPTIONS: readonly ChoiceOption<string>[] = [
+  { value: 'zh', label: '中文', lang: 'zh-CN' },
+  { value: 'en', label: 'English', lang: 'en' },
+];
+
+const APPEARANCE_KEYS: Readonly<Record<Appearance, string>> = {
+  system: 'appearance_system',
+  light: 'appearance_light',
+  dark: 'appearance_dark',
+};
+
+const TEXT_SIZE_KEYS: Readonly<Record<TextSize, string>> = {
+  14: 'text_size_small',
+  16: 'text_size_standard',
+  18: 'text_size_large',
+  20: 'text_size_largest',
+};
+
+/** The key of a theme colour's name, e.g. "color_light_blue". */
+const colorNameKey = (name: string) => `color_${name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)}`;
+
+/** Language, theme colour, appearance and text size: each applies at once on every screen and is kept. */
+function DisplaySection({ t }: { t: Tr }) {
+  const language = useNotifier(useShared(MyLanguage));
+  const color = useNotifier(useShared(MyColor));
+  const appearance = useNotifier(useShared(MyAppearance));
+  const textSize = useNotifier(useShared(MyTextSize));
+  return _buildSection(
+    t('display_settings'),
+    <>
+      <SegmentedChoice
+        icon={languageOutline}
+        tint="var(--app-blue)"
+        title={t('language')}
+        options={LANGUAGE_OPTIONS}
+        value={language.languageCode}
+        onChange={(code) => void language.changeMode(code)}
+        testId="settings-language"
+      />
+      {buildDivider()}
+      <SwatchChoice
+        icon={colorPaletteOutline}
+        tint="var(--app-purple)"
+        title={t('theme_color')}
+        swatches={colors.map((swatch) => ({ color: cssHex(swatch.value), label: t(colorNameKey(swatch.name)) }))}
+        value={color.colorIndex}
+        onChange={(index) => color.setColor(index)}
+      />
+      {buildDivider()}
+      <SegmentedChoice<Appearance>
+        icon={contrastOutline}
+        tint="var(--app-on-surface-variant)"
+        title={t('appearance')}
+        options={(Object.keys(APPEARANCE_KEYS) as Appearance[]).map((value) => ({
+          value,
+          label: t(APPEARANCE_KEYS[value]),
+        }))}
+        value={appearance.value}
+        onChange={(value) => void appearance.set(value)}
+        testId="settings-appearance"
+      />
+      {buildDivider()}
+      <SegmentedChoice<TextSize>
+        icon={textOutline}
+        tint="var(--app-orange)"
+        title={t('text_size')}
+        options={TEXT_SIZES.map((value) => ({ value, label: t(TEXT_SIZE_KEYS[value]) }))}
+        value={textSize.value}
+        onChange={(value) => void textSize.set(value)}
+        testId="settings-text-size"
+        below={<p className="settings-preview">{t('text_size_preview')}</p>}
+      />
+    </>,
+  );
+}
+
+function _buildOtherSection(t: Tr, open: (dialog: Dialog) => void, vibration: MyVibration) {
   return _buildSection(
     t('other_settings'),
     <>
+      <SwitchChoice
+        icon={phonePortraitOutline}
+        tint="var(--app-green)"
+        title={t('vibration')}
+        subtitle={t('vibration_description')}
+        value={vibration.value}
+        onChange={(on) => void vibration.set(on)}
+        testId="settings-vibration"
+      />
+      {buildDivider()}
       {buildMenuItem({
         icon: informationCircleOutline,
-        tint: '#43a047',
-        title: '关于我们',
-        subtitle: '查看应用信息',
+        tint: 'var(--app-green)',
+        title: t('about_us'),
+        subtitle: t('about_us_subtitle'),
         onTap: () => NavigatorUtils.push('/about'),
       })}
       {buildDivider()}
       {buildMenuItem({
         icon: refreshOutline,
-        tint: '#fb8c00',
+        tint: 'var(--app-orange)',
         title: t('reset_settings'),
         subtitle: t('restore_default_settings'),
         onTap: () => open('reset'),
@@ -83,11 +191,17 @@ function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-/** Storage estimate, clearing the history, the About page and the reset of colour and language. */
+/**
+ * Storage estimate, clearing the history, the choices of language, colour, appearance, text size
+ * and vibration, the About page and the reset of every choice.
+ */
 export function SettingsPage() {
   const t = useTr();
   const color = useShared(MyColor);
   const language = useShared(MyLanguage);
+  const appearance = useShared(MyAppearance);
+  const textSize = useShared(MyTextSize);
+  const vibration = useNotifier(useShared(MyVibration));
   const [model] = useState(() => new SettingsViewModel());
   useNotifier(model);
   const [dialog, setDialog] = useState<Dialog>();
@@ -117,6 +231,9 @@ export function SettingsPage() {
     close();
     await model.resetSettings();
     color.setColor(0);
+    void appearance.set(appearanceSetting.fallback);
+    void textSize.set(textSizeSetting.fallback);
+    void vibration.set(vibrationSetting.fallback);
     void language.changeMode('zh');
     toast(done);
   };
@@ -129,7 +246,8 @@ export function SettingsPage() {
           {() => (
             <div className="settings-page__list">
               {_buildStorageSection(t, model, setDialog)}
-              {_buildOtherSection(t, setDialog)}
+              <DisplaySection t={t} />
+              {_buildOtherSection(t, setDialog, vibration)}
             </div>
           )}
         </ScreenStateView>

@@ -27,3 +27,29 @@ export function storedColorIndex(stored: string | undefined, colorCount: number)
   if (index === undefined || index < 0 || index >= colorCount) return { index: 0, repair: true };
   return { index, repair: false };
 }
+
+/** One setting the page lets the user choose, as the settings table keeps it. */
+export interface StoredChoice {
+  readonly key: string;
+  /** What a fresh installation holds, and what the reset writes. */
+  readonly defaultText: string;
+  /** Whether a stored text is a value this setting offers. */
+  isValid(text: string): boolean;
+}
+
+/**
+ * The stored values to write back: every choice whose stored text is not one it offers gets its
+ * default, so a value written by hand or by another version is repaired once the page is opened.
+ * Nothing stored is left alone (the app then uses the default).
+ */
+export function repairsOf(
+  choices: readonly StoredChoice[],
+  stored: Readonly<Record<string, string | undefined>>,
+): [key: string, text: string][] {
+  return choices
+    .filter((choice) => {
+      const text = stored[choice.key];
+      return text !== undefined && !choice.isValid(text);
+    })
+    .map((choice) => [choice.key, choice.defaultText]);
+}

@@ -104,16 +104,46 @@ describe('SettingsViewModel', () => {
     expect(formatCacheSize(model.cacheSize)).toBe('0.0 MB');
   });
 
-  it('reset writes "zh" and "0" and leaves the other settings alone', async () => {
+  it.each([
+    ['language', 'fr', 'zh'],
+    ['language', 'zh_Hant', 'zh'],
+    ['dark_mode', 'maybe', 'false'],
+    ['font_size', '40.0', '16.0'],
+    ['font_size', 'big', '16.0'],
+    ['vibration_enabled', '1', 'true'],
+    ['dark_mode', 'system', 'system'],
+    ['font_size', '20.0', '20.0'],
+    ['language', 'en', 'en'],
+  ])('a stored %s of %j is %j after opening', async (key, stored, after) => {
     const database = await databaseWith(0, 0);
-    await database.saveSetting('language', 'en');
-    await database.saveSetting('theme_color_index', '2');
-    await database.saveSetting('font_size', '18.0');
+    await database.saveSetting(key, stored);
+    await opened(database);
+    expect(await database.getSetting(key)).toBe(after);
+  });
+
+  it('reset writes the default of every choice and leaves the settings the page does not offer alone', async () => {
+    const database = await databaseWith(0, 0);
+    const chosen = {
+      language: 'en',
+      theme_color_index: '2',
+      dark_mode: 'true',
+      font_size: '20.0',
+      vibration_enabled: 'false',
+      notifications_enabled: 'false',
+    };
+    for (const [key, value] of Object.entries(chosen)) await database.saveSetting(key, value);
     const model = await opened(database);
     expect(await model.resetSettings()).toBe(true);
-    expect(await database.getSetting('language')).toBe('zh');
-    expect(await database.getSetting('theme_color_index')).toBe('0');
-    expect(await database.getSetting('font_size')).toBe('18.0');
+    const after: Record<string, string | undefined> = {};
+    for (const key of Object.keys(chosen)) after[key] = await database.getSetting(key);
+    expect(after).toEqual({
+      language: 'zh',
+      theme_color_index: '0',
+      dark_mode: 'false',
+      font_size: '16.0',
+      vibration_enabled: 'true',
+      notifications_enabled: 'false',
+    });
     expect(model.themeColorIndex).toBe(0);
   });
 });

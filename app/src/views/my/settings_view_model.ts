@@ -1,9 +1,11 @@
 import { DatabaseHelper } from '../../database/database_helper';
 import { ApiResponse } from '../../services/api_response';
 import { LogE } from '../../utils/log_util';
+import { COMFORT_SETTINGS } from '../../viewmodels/comfort_rules';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import { colors } from '../../viewmodels/my_color';
-import { cacheSizeOf, storedColorIndex } from './settings_rules';
+import { supportedLanguages } from '../../viewmodels/my_language';
+import { cacheSizeOf, repairsOf, storedColorIndex, type StoredChoice } from './settings_rules';
 
 export type SettingsDatabase = Pick<
   DatabaseHelper,
@@ -17,6 +19,20 @@ export type SettingsDatabase = Pick<
   | 'clearKeptReplies'
 >;
 
+/** The choices of the page besides the theme colour, with the defaults of a fresh installation. */
+export const STORED_CHOICES: readonly StoredChoice[] = [
+  {
+    key: 'language',
+    defaultText: 'zh',
+    isValid: (text) => supportedLanguages.some((language) => language.code === text),
+  },
+  ...COMFORT_SETTINGS.map((codec): StoredChoice => ({
+    key: codec.key,
+    defaultText: (codec.format as (value: unknown) => string)(codec.fallback),
+    isValid: (text) => codec.parse(text) !== undefined,
+  })),
+];
+
 /** How long the spinner stays up after a clear at least, so the user sees that something happened. */
 export const CLEAR_SPINNER_MS = 1_000;
 
@@ -29,11 +45,10 @@ interface SettingsFigures {
 }
 
 /**
- * The settings page: the stored theme colour index (repaired when bad), the estimate of the space
- * the local history and the kept replies take, clearing both and resetting colour and language in
- * the settings table.
- * Each of these runs behind the spinner; a step that fails is logged and skips the rest, and the
- * page stays as it was (a broken settings table is not the user's business).
+ * The settings page: the stored choices (repaired when bad), the estimate of the space the local
+ * history and the kept replies take, clearing both and resetting every choice in the settings
+ * table. Each of these runs behind the spinner; a step that fails is logged and skips the rest, and
+ * the page stays as it was (a broken settings table is not the user's business).
  */
 export class SettingsViewModel extends BaseViewModel {
   private _themeColorIndex = 0;
@@ -58,7 +73,7 @@ export class SettingsViewModel extends BaseViewModel {
 
   async init(): Promise<void> {
     await this._busy(async () => ({
-      themeColorIndex: await this._loadColorIndex(),
+      themeColorIndex: await this._loadSettings(),
       cacheSize: await this._calculateCacheSize(),
     }));
   }
@@ -78,19 +93,25 @@ export class SettingsViewModel extends BaseViewModel {
     });
   }
 
-  /** Writes the default language and colour into the settings table; the page switches the running app. */
+  /** Writes the default of every choice into the settings table; the page switches the running app. */
   async resetSettings(): Promise<boolean> {
     return this._busy(async () => {
       await this._database.saveSetting('language', 'zh');
       await this._database.saveSetting('theme_color_index', '0');
+      for (const choice of STORED_CHOICES) {
+        if (choice.key !== 'language') await this._database.saveSetting(choice.key, choice.defaultText);
+      }
       // The histories are untouched by a reset, so the estimate stands as it is.
       return { themeColorIndex: 0 };
     });
   }
 
-  private async _loadColorIndex(): Promise<number> {
+  private async _loadSettings(): Promise<number> {
     const { index, repair } = storedColorIndex(await this._database.getSetting('theme_color_index'), colors.length);
     if (repair) await this._database.saveSetting('theme_color_index', '0');
+    const stored: Record<string, string | undefined> = {};
+    for (const choice of STORED_CHOICES) stored[choice.key] = await this._database.getSetting(choice.key);
+    for (const [key, text] of repairsOf(STORED_CHOICES, stored)) await this._database.saveSetting(key, text);
     return index;
   }
 

@@ -9,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { IonContent } from '@ionic/react';
+import { fill, useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier, useNotifierInTransition } from '../../common/notifier_hooks';
 import { useFirstShown } from '../../common/use_first_shown';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -60,7 +61,8 @@ function useCarouselAutoPlay(carousel: RefObject<CarouselHandle | null>, model: 
     };
     const start = () => {
       stop();
-      if (!ready()) return;
+      // No turning by itself when the system asks for less motion: the user swipes.
+      if (!ready() || SystemService.instance.prefers('reduced-motion')) return;
       timer.current = setInterval(() => {
         if (!ready()) return stop();
         carousel.current!.animateTo(nextAutoPlayPage(carousel.current!.page), CAROUSEL_TURN_MS);
@@ -99,6 +101,7 @@ function useCarouselAutoPlay(carousel: RefObject<CarouselHandle | null>, model: 
 
 /** The centre tab "精选课程": the featured plans in an endless carousel above the list of every plan. */
 export function BodyConditioningFragment() {
+  const t = useTr();
   const [model] = useState(() => new BodyConditioningViewModel());
   const frame = useRef<HTMLDivElement>(null);
   const carousel = useRef<CarouselHandle>(null);
@@ -126,7 +129,7 @@ export function BodyConditioningFragment() {
 
   return (
     <div ref={frame} className="plan-list-page">
-      <ContentTitleBar title="精选课程" showBack={false}>
+      <ContentTitleBar title={t('plan_tab_title')} showBack={false}>
         <PlanListNotice model={model} />
       </ContentTitleBar>
       <CarouselBanner model={model} carousel={carousel} restart={autoPlay.restart} />
@@ -158,6 +161,7 @@ function CarouselBanner({
   restart: () => () => void;
 }) {
   useNotifier(model);
+  const t = useTr();
   const loads = model.loads;
   useEffect(() => (loads > 0 ? restart() : undefined), [loads, restart]);
 
@@ -167,16 +171,21 @@ function CarouselBanner({
   useEffect(() => {
     if (plansIn) return whenIdle(() => void NavigatorUtils.preload(['/daily_practice']), 2_000);
   }, [plansIn]);
-  return _buildCarouselBanner(model, carousel);
+  return _buildCarouselBanner(t, model, carousel);
 }
 
 /** The cards arrive as a transition: React builds them in slices between the frames. */
 function CourseList({ model, retry }: { model: BodyConditioningViewModel; retry: () => void }) {
   useNotifierInTransition(model);
-  return _buildCourseList(model, retry);
+  const t = useTr();
+  return _buildCourseList(t, model, retry);
 }
 
-function _buildCarouselBanner(model: BodyConditioningViewModel, carousel: RefObject<CarouselHandle | null>) {
+function _buildCarouselBanner(
+  t: Translator,
+  model: BodyConditioningViewModel,
+  carousel: RefObject<CarouselHandle | null>,
+) {
   const items = model.topCarousel;
   if (!model.showsCarousel) {
     return (
@@ -190,14 +199,14 @@ function _buildCarouselBanner(model: BodyConditioningViewModel, carousel: RefObj
       <PlanCarousel
         count={items.length}
         handleRef={carousel}
-        label="推荐计划"
-        renderItem={(index) => _buildCarouselItem(items[index]!, index)}
+        label={t('plan_carousel')}
+        renderItem={(index) => _buildCarouselItem(t, items[index]!, index)}
       />
     </div>
   );
 }
 
-function _buildCarouselItem(entry: PlanEntry, index: number) {
+function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number) {
   const tagType = getTagType(entry);
   return (
     <button
@@ -221,13 +230,15 @@ function _buildCarouselItem(entry: PlanEntry, index: number) {
         <span className="plan-carousel-item__title">{entry.title}</span>
         <span className="plan-carousel-item__desc">{entry.description}</span>
         <span className="plan-carousel-item__joined">
-          <FirePicture fallbackColor="#FFA726" />
-          {entry.participants}人已参加
+          <FirePicture fallbackColor="var(--app-orange)" />
+          {t.plural('people_joined', entry.participants)}
         </span>
       </span>
       <span className="plan-carousel-item__corner">
         <GoButtonPicture place="carousel" />
-        <span className="plan-carousel-item__duration">课程周期:{entry.courseDuration}</span>
+        <span className="plan-carousel-item__duration">
+          {t('course_duration', { duration: t.known(entry.courseDuration) })}
+        </span>
       </span>
       {tagType !== undefined && (
         <span className="plan-carousel-item__badge">
@@ -238,14 +249,14 @@ function _buildCarouselItem(entry: PlanEntry, index: number) {
   );
 }
 
-function _buildCourseList(model: BodyConditioningViewModel, retry: () => void) {
+function _buildCourseList(t: Translator, model: BodyConditioningViewModel, retry: () => void) {
   return (
     <ScreenStateView
       state={model.screenState}
       onRetry={retry}
       empty={
         <div className="plan-list-empty">
-          <EmptyWidget message="暂无数据，下拉刷新试试~" />
+          <EmptyWidget message={t('plan_list_empty')} />
         </div>
       }
     >
@@ -257,26 +268,27 @@ function _buildCourseList(model: BodyConditioningViewModel, retry: () => void) {
 
 /** The cards of the first screen come at once; the others follow in a second, background render. */
 function PlanCards({ plans }: { plans: readonly PlanEntry[] }) {
+  const t = useTr();
   const shown = useDeferredValue(plans.length, Math.min(plans.length, CARDS_ON_FIRST_SCREEN));
   return (
-    <ul className="plan-list" aria-label="全部课程">
-      {plans.slice(0, shown).map((entry, index) => _buildAnimatedPlanCard(entry, index, plans.length))}
+    <ul className="plan-list" aria-label={t('plan_list')}>
+      {plans.slice(0, shown).map((entry, index) => _buildAnimatedPlanCard(t, entry, index, plans.length))}
     </ul>
   );
 }
 
-function _buildAnimatedPlanCard(entry: PlanEntry, index: number, count: number) {
+function _buildAnimatedPlanCard(t: Translator, entry: PlanEntry, index: number, count: number) {
   const { delayMs, durationMs } = cardEntranceTiming(index, count);
   const style = { '--enter-delay': `${delayMs}ms`, '--enter-duration': `${durationMs}ms` } as CSSProperties;
   return (
     <li key={`plan_card_${entry.planId}_${index}`} className="plan-card-slot" style={style}>
-      {_buildPlanCard(entry)}
+      {_buildPlanCard(t, entry)}
     </li>
   );
 }
 
 /** A plan card; its picture loads once laid out, behind the carousel's larger ones. */
-function _buildPlanCard(entry: PlanEntry) {
+function _buildPlanCard(t: Translator, entry: PlanEntry) {
   const tagType = getTagType(entry);
   return (
     <button type="button" className="plan-card" onClick={() => _handlePlanTap(entry)}>
@@ -292,11 +304,11 @@ function _buildPlanCard(entry: PlanEntry) {
         <span className="plan-card__title">{entry.title}</span>
         <span className="plan-card__desc">{entry.description}</span>
         <span className="plan-card__joined">
-          <FirePicture tint="#E53935" fallbackColor="#E53935" />
-          {entry.participants}人已参加
+          <FirePicture tint="var(--app-red)" fallbackColor="var(--app-red)" />
+          {t.plural('people_joined', entry.participants)}
         </span>
         <span className="plan-card__duration">
-          课程周期: <strong>{entry.courseDuration}</strong>
+          {fill(t('course_duration_long'), { duration: <strong>{t.known(entry.courseDuration)}</strong> })}
         </span>
       </span>
       <span className="plan-card__go">

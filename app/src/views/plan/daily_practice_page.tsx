@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { openContentTarget } from '../../common/open_content';
-import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { usePageToast } from '../../common/use_page_toast';
 import { useSharePage } from '../../common/use_share_page';
@@ -25,6 +25,7 @@ export interface DailyPracticePageProps {
 
 /** "每日练": one plan's statistics, week calendar and practice items, and the daily check-in. */
 export function DailyPracticePage(props: DailyPracticePageProps) {
+  const t = useTr();
   // Read once: a page kept alive below another is rendered again with that page's inputs.
   const [model] = useState(() => new DailyPracticeViewModel(props.planId, props.planName));
   // The detail arrives as a transition, built in slices between the frames of the page's slide-in;
@@ -39,7 +40,6 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   // Every return to this page from something opened on it checks in for today.
   const isTop = useIsTopPage();
   useEffect(() => model.setTopPage(isTop), [model, isTop]);
-  const t = useTr();
   const toast = usePageToast();
   const unsent = model.checkInUnsent;
   useEffect(() => {
@@ -51,7 +51,7 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   const sharePage = useSharePage();
   const _handleItemTap = (item: PlanItem) => {
     const target = model.tapItem(item);
-    if (target.kind === 'message') toast(target.text, 4000);
+    if (target.kind === 'message') toast(t.known(target.text), 4000);
     else openContentTarget(target);
   };
 
@@ -59,9 +59,9 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   return (
     <div className="daily-practice-page">
       <ContentTitleBar
-        title="每日练"
+        title={t('daily_practice')}
         showBack
-        onShare={loaded ? () => void sharePage(model.planTitle || '每日练') : undefined}
+        onShare={loaded ? () => void sharePage(model.planTitle || t('daily_practice')) : undefined}
       >
         <KeptNoticeBar notice={model.keptNotice} />
       </ContentTitleBar>
@@ -70,7 +70,7 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
           <PullToRefresh onRefresh={() => model.fetchPlanDetail({ refresh: true })} />
         )}
         <ScreenStateView state={model.screenState} onRetry={() => void model.fetchPlanDetail()}>
-          {() => _buildBody(model, _handleItemTap)}
+          {() => _buildBody(t, model, _handleItemTap)}
         </ScreenStateView>
       </IonContent>
       {model.showsCheckInDialog && <CheckInSuccessDialog onClose={() => model.closeCheckInDialog()} />}
@@ -78,23 +78,23 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   );
 }
 
-function _buildBody(model: DailyPracticeViewModel, onTap: (item: PlanItem) => void) {
+function _buildBody(t: Translator, model: DailyPracticeViewModel, onTap: (item: PlanItem) => void) {
   return (
     <div className="daily-practice-body">
-      {model.showsBanner && _buildPlanBanner(model)}
-      {_buildStatsCard(model)}
+      {model.showsBanner && _buildPlanBanner(t, model)}
+      {_buildStatsCard(t, model)}
       <WeekCalendar model={model} mark={<KeptMark notice={model.keptNotice} />} />
-      {_buildPracticeList(model.sections, onTap)}
+      {_buildPracticeList(t, model.sections, onTap)}
     </div>
   );
 }
 
-function _buildPlanBanner(model: DailyPracticeViewModel) {
+function _buildPlanBanner(t: Translator, model: DailyPracticeViewModel) {
   const desc = model.planDesc.trim();
   return (
-    <section className="practice-banner" aria-label="年度计划">
+    <section className="practice-banner" aria-label={t('annual_plan')}>
       <div className="practice-banner__row">
-        <span className="practice-banner__chip">年度计划</span>
+        <span className="practice-banner__chip">{t('annual_plan')}</span>
         <h2 className="practice-banner__title">{model.planTitle}</h2>
       </div>
       {desc !== '' && <p className="practice-banner__desc">{desc}</p>}
@@ -102,13 +102,15 @@ function _buildPlanBanner(model: DailyPracticeViewModel) {
   );
 }
 
-function _buildStatsCard(model: DailyPracticeViewModel) {
+function _buildStatsCard(t: Translator, model: DailyPracticeViewModel) {
   return (
-    <section className="practice-card practice-stats" aria-label="打卡统计">
+    <section className="practice-card practice-stats" aria-label={t('check_in_stats')}>
       {model.stats.map(([label, value], index) => (
         <div key={index} className="practice-stats__cell">
-          <span className="practice-stats__value">{value || '--'}</span>
-          <span className="practice-stats__label">{label}</span>
+          <span className="practice-stats__value">
+            {typeof value === 'number' ? t.plural('days', value) : value || '--'}
+          </span>
+          <span className="practice-stats__label">{t(label)}</span>
         </div>
       ))}
       <KeptMark notice={model.keptNotice} />
@@ -116,9 +118,9 @@ function _buildStatsCard(model: DailyPracticeViewModel) {
   );
 }
 
-function _buildPracticeList(sections: readonly PlanSection[], onTap: (item: PlanItem) => void) {
+function _buildPracticeList(t: Translator, sections: readonly PlanSection[], onTap: (item: PlanItem) => void) {
   if (sections.length === 0) {
-    return <p className="practice-card practice-empty">暂无推荐内容</p>;
+    return <p className="practice-card practice-empty">{t('no_recommended_content')}</p>;
   }
   return sections.map((section, sectionIndex) => (
     <section key={`${sectionIndex}_${section.title}`} className="practice-section" aria-label={section.title}>

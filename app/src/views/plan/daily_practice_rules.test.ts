@@ -12,6 +12,8 @@ import {
   planStats,
   practiceTapTarget,
   weekHeading,
+  weekdayLabel,
+  spokenDay,
 } from './daily_practice_rules';
 
 /** A local date and time; months from 1. */
@@ -30,7 +32,7 @@ describe('date rules in local time', () => {
     expect([start.getHours(), start.getMinutes()]).toEqual([0, 0]);
   });
 
-  it('lists the week Monday first, across a month end, under the month of its Monday', () => {
+  it('lists the week Monday first, across a month end, under the month of its Monday, in the chosen language', () => {
     const start = getWeekStart(local(2025, 4, 2));
     expect(getCurrentWeekDays(start).map(formatDateKey)).toEqual([
       '2025-03-31',
@@ -41,7 +43,9 @@ describe('date rules in local time', () => {
       '2025-04-05',
       '2025-04-06',
     ]);
-    expect(weekHeading(start)).toBe('2025年03月');
+    expect([weekHeading(start, 'zh-CN'), weekHeading(start, 'en-US')]).toEqual(['2025年3月', 'March 2025']);
+    expect([weekdayLabel(start, 'zh-CN'), weekdayLabel(start, 'en-US')]).toEqual(['一', 'Mon']);
+    expect([spokenDay(start, 'zh-CN'), spokenDay(start, 'en-US')]).toEqual(['3月31日星期一', 'Monday, March 31']);
   });
 
   it.each([
@@ -101,9 +105,9 @@ describe('address rules', () => {
 describe('plan statistics', () => {
   it('labels the days and the study time as sent', () => {
     expect(planStats(PlanDetail.fromJson({ check_in_total_day: '7', check_in_total_minutes: 125 }))).toEqual([
-      ['总打卡', '7天'],
-      ['连续打卡', '0天'],
-      ['累计学习', '125'],
+      ['stat_total_days', 7],
+      ['stat_streak_days', 0],
+      ['stat_study_time', '125'],
     ]);
   });
 
@@ -112,7 +116,7 @@ describe('plan statistics', () => {
     ['empty', '', '--'],
     ['a text with a unit', '35分钟', '35分钟'],
   ])('study time %s shows %s', (_case, minutes, shown) => {
-    expect(planStats(PlanDetail.fromJson({ check_in_total_minutes: minutes }))[2]).toEqual(['累计学习', shown]);
+    expect(planStats(PlanDetail.fromJson({ check_in_total_minutes: minutes }))[2]).toEqual(['stat_study_time', shown]);
   });
 });
 

@@ -68,12 +68,21 @@ export function latestHistoryDate(keys: Iterable<string>): Date | undefined {
   return latest;
 }
 
-/** The calendar heading of a week: the year and month of its Monday, "2025年03月". */
-export function weekHeading(weekStart: Date): string {
-  return `${weekStart.getFullYear()}年${two(weekStart.getMonth() + 1)}月`;
+/** The calendar heading of a week: the year and month of its Monday, "2025年3月", "March 2025". */
+export function weekHeading(weekStart: Date, languageTag: string): string {
+  return new Intl.DateTimeFormat(languageTag, { year: 'numeric', month: 'long' }).format(weekStart);
 }
 
-export const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+/** The weekday above each day of the week: "一" in Chinese, "Mon" in English. */
+export function weekdayLabel(day: Date, languageTag: string): string {
+  const weekday = languageTag.startsWith('zh') ? 'narrow' : 'short';
+  return new Intl.DateTimeFormat(languageTag, { weekday }).format(day);
+}
+
+/** A day read out whole: "3月10日星期一", "Monday, March 10". */
+export function spokenDay(day: Date, languageTag: string): string {
+  return new Intl.DateTimeFormat(languageTag, { weekday: 'long', month: 'long', day: 'numeric' }).format(day);
+}
 
 // ---- addresses ----
 
@@ -101,20 +110,26 @@ export function normalizeVideoUrl(text: string): string | undefined {
 
 // ---- the plan detail ----
 
-/** The three statistics, (label, value): total days, the current run of days, the study time as sent. */
-export function planStats(detail: PlanDetail): readonly (readonly [string, string])[] {
+/**
+ * One statistic of the plan: the key of its label, and a number of days or the server's text
+ * (the study time, "--" when unknown).
+ */
+export type PlanStat = readonly [labelKey: string, value: number | string];
+
+/** The three statistics: total days, the current run of days, the study time as sent. */
+export function planStats(detail: PlanDetail): readonly PlanStat[] {
   return Object.freeze([
-    ['总打卡', `${detail.totalDays}天`],
-    ['连续打卡', `${detail.continuousDays}天`],
-    ['累计学习', detail.totalMinutes === '' ? '--' : detail.totalMinutes],
+    ['stat_total_days', detail.totalDays],
+    ['stat_streak_days', detail.continuousDays],
+    ['stat_study_time', detail.totalMinutes === '' ? '--' : detail.totalMinutes],
   ] as const);
 }
 
 /** The three statistics before any detail has arrived. */
-export const EMPTY_STATS: readonly (readonly [string, string])[] = [
-  ['总打卡', '--'],
-  ['连续打卡', '--'],
-  ['累计学习', '--'],
+export const EMPTY_STATS: readonly PlanStat[] = [
+  ['stat_total_days', '--'],
+  ['stat_streak_days', '--'],
+  ['stat_study_time', '--'],
 ];
 
 // ---- item taps ----

@@ -57,9 +57,9 @@ describe('daily practice against the reference server', () => {
     expect(formatDateKey(model.selectedDate)).toBe('2025-04-01');
     expect(formatDateKey(model.currentWeekStart)).toBe('2025-03-31');
     expect(model.stats).toEqual([
-      ['总打卡', '13天'],
-      ['连续打卡', '4天'],
-      ['累计学习', expect.stringMatching(/分钟$/)],
+      ['stat_total_days', 13],
+      ['stat_streak_days', 4],
+      ['stat_study_time', expect.stringMatching(/分钟$/)],
     ]);
     expect(model.hasRecord(deviceNow())).toBe(false);
 
@@ -75,8 +75,8 @@ describe('daily practice against the reference server', () => {
     model.closeCheckInDialog();
     await until(() => model.hasRecord(deviceNow()));
     expect(model.stats.slice(0, 2)).toEqual([
-      ['总打卡', '14天'],
-      ['连续打卡', '5天'],
+      ['stat_total_days', 14],
+      ['stat_streak_days', 5],
     ]);
     // Closing the dialog uncovered the page once more: a second check-in, no second dialog.
     await until(() => checkins().length === 2);
@@ -160,7 +160,7 @@ describe('daily practice with scripted replies and failures', () => {
     model.closeCheckInDialog();
     await checkIn;
     expect(model.screenState).toEqual({ kind: 'content' });
-    expect(model.stats[0]).toEqual(['总打卡', '3天']);
+    expect(model.stats[0]).toEqual(['stat_total_days', 3]);
     model.dispose();
   });
 

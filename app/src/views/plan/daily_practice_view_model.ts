@@ -11,6 +11,7 @@ import {
   EMPTY_STATS,
   latestHistoryDate,
   planStats,
+  type PlanStat,
   practiceTapTarget,
   type PracticeTapResult,
 } from './daily_practice_rules';
@@ -23,7 +24,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
   private _applied = false;
   private _planTitle = '';
   private _planDesc = '';
-  private _stats: readonly (readonly [string, string])[] = [];
+  private _stats: readonly PlanStat[] = [];
   private _checkInRecords: ReadonlyMap<string, CheckInEntry> = new Map();
   private _sections: readonly PlanSection[] = [];
   private _selectedDate: Date;
@@ -65,7 +66,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
   }
 
   /** The three statistics; "--" for each before the detail has arrived. */
-  get stats(): readonly (readonly [string, string])[] {
+  get stats(): readonly PlanStat[] {
     return this._stats.length > 0 ? this._stats : EMPTY_STATS;
   }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { flame } from 'ionicons/icons';
+import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { getTagColor, getTagImagePath, getTagText } from './plan_rules';
 import { assetUrl } from '../../utils/asset_url';
@@ -45,7 +46,11 @@ function useAssetLoad(path: string): Load {
   return load;
 }
 
-/** An asset picture of a fixed size, or `fallback` drawn in its place when it cannot be loaded. */
+/**
+ * An asset picture of a fixed size, or `fallback` drawn in its place when it cannot be loaded. A
+ * picture with Chinese words in it is shown in Chinese only; other languages draw its look with
+ * their own words.
+ */
 export function AssetPicture({
   path,
   width,
@@ -53,6 +58,7 @@ export function AssetPicture({
   alt,
   fallback,
   className,
+  worded = false,
 }: {
   path: string;
   width: number;
@@ -60,9 +66,11 @@ export function AssetPicture({
   alt: string;
   fallback: ReactNode;
   className?: string;
+  worded?: boolean;
 }) {
+  const t = useTr();
   const load = useAssetLoad(path);
-  if (load === 'failed') return <>{fallback}</>;
+  if (load === 'failed' || (worded && t.language !== 'zh')) return <>{fallback}</>;
   return (
     <img
       className={className}
@@ -104,8 +112,9 @@ export type BadgePlace = 'carousel' | 'card';
  * carousel writes "推荐课程" for a type without text, the card leaves the box empty).
  */
 export function PlanBadge({ tagType, place }: { tagType: string; place: BadgePlace }) {
+  const t = useTr();
   const text = getTagText(tagType);
-  const shown = place === 'carousel' && text === '' ? '推荐课程' : text;
+  const shown = t.known(place === 'carousel' && text === '' ? getTagText('recommended') : text);
   const [width, height] = place === 'carousel' ? [90, 36] : [70, 28];
   return (
     <AssetPicture
@@ -114,6 +123,7 @@ export function PlanBadge({ tagType, place }: { tagType: string; place: BadgePla
       width={width}
       height={height}
       alt={shown}
+      worded
       fallback={
         <span
           className={`plan-badge plan-badge--${place} plan-badge--drawn`}
@@ -128,6 +138,7 @@ export function PlanBadge({ tagType, place }: { tagType: string; place: BadgePla
 
 /** The "去调理" picture of a card (70 × 28) or of the carousel (80 × 32), with its drawn fallback. */
 export function GoButtonPicture({ place }: { place: BadgePlace }) {
+  const t = useTr();
   const [path, width, height] =
     place === 'card' ? ['assets/images/plan/qutiaoli1.png', 70, 28] : ['assets/images/plan/qutiaoli2.png', 80, 32];
   return (
@@ -136,8 +147,9 @@ export function GoButtonPicture({ place }: { place: BadgePlace }) {
       path={path}
       width={width}
       height={height}
-      alt="去调理"
-      fallback={<span className={`plan-go plan-go--${place} plan-go--drawn`}>去调理</span>}
+      alt={t('plan_go')}
+      worded
+      fallback={<span className={`plan-go plan-go--${place} plan-go--drawn`}>{t('plan_go')}</span>}
     />
   );
 }

@@ -25,9 +25,9 @@ const TAG_LOOKS: Readonly<Record<string, TagLook>> = {
   recommended: RECOMMENDED,
   selected: { text: '精选课程', color: '#616161', image: `${BADGES}jingxuankecheng.png` },
   featured: { text: '精选课程', color: '#616161', image: `${BADGES}jingxuankecheng.png` },
-  hot: { text: '热门课程', color: '#F57C00', image: `${BADGES}remenkecheng.png` },
-  popular: { text: '热门课程', color: '#F57C00', image: `${BADGES}remenkecheng.png` },
-  new: { text: '新课首发', color: '#00897B', image: `${BADGES}xinkeshoufa.png` },
+  hot: { text: '热门课程', color: '#AD5700', image: `${BADGES}remenkecheng.png` },
+  popular: { text: '热门课程', color: '#AD5700', image: `${BADGES}remenkecheng.png` },
+  new: { text: '新课首发', color: '#00796B', image: `${BADGES}xinkeshoufa.png` },
 };
 /** A type the table does not know: no text, grey, and the picture of "recommended". */
 const OTHER_TAG: TagLook = { text: '', color: '#757575', image: RECOMMENDED.image };

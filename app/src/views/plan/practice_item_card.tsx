@@ -1,4 +1,5 @@
 import { eyeOutline, play, star } from 'ionicons/icons';
+import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { isValidNetworkUrl } from '../../widgets/sv_image_rules';
@@ -37,6 +38,7 @@ function _buildThumbnail(url: string) {
 
 /** One practice item: thumbnail, title, author, tags, views and score; the whole card opens it. */
 export function PracticeItemCard({ item, onTap }: { item: PlanItem; onTap: () => void }) {
+  const t = useTr();
   return (
     <button type="button" className="practice-item" onClick={onTap}>
       {_buildThumbnail(item.thumb)}
@@ -55,7 +57,7 @@ export function PracticeItemCard({ item, onTap }: { item: PlanItem; onTap: () =>
         <span className="practice-item__meta">
           <span className="practice-item__views">
             <AppIcon icon={eyeOutline} />
-            {item.viewCount}人次
+            {t.plural('view_count', item.viewCount)}
           </span>
           <span className="practice-item__score">
             <AppIcon className="practice-item__star" icon={star} />

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppIcon } from '../../widgets/app_icon';
-import { formatDateKey, WEEKDAY_LABELS, weekHeading } from './daily_practice_rules';
+import { formatDateKey, spokenDay, weekdayLabel, weekHeading } from './daily_practice_rules';
 import type { DailyPracticeViewModel } from './daily_practice_view_model';
 
 /**
@@ -11,31 +12,32 @@ import type { DailyPracticeViewModel } from './daily_practice_view_model';
  */
 export function WeekCalendar({ model, mark }: { model: DailyPracticeViewModel; mark?: ReactNode }) {
   useNotifier(model);
+  const t = useTr();
   const days = model.weekDays;
   return (
-    <section className="practice-card practice-calendar" aria-label="打卡日历">
+    <section className="practice-card practice-calendar" aria-label={t('check_in_calendar')}>
       <div className="practice-calendar__header">
         <button
           type="button"
           className="practice-calendar__arrow"
-          aria-label="上一周"
+          aria-label={t('previous_week')}
           onClick={() => model.changeWeek(-1)}
         >
           <AppIcon icon={chevronBack} />
         </button>
         <h2 className="practice-calendar__month" aria-live="polite">
-          {weekHeading(model.currentWeekStart)}
+          {weekHeading(model.currentWeekStart, t.languageTag)}
         </h2>
         <button
           type="button"
           className="practice-calendar__arrow"
-          aria-label="下一周"
+          aria-label={t('next_week')}
           onClick={() => model.changeWeek(1)}
         >
           <AppIcon icon={chevronForward} />
         </button>
       </div>
-      <div className="practice-calendar__week" role="group" aria-label="本周">
+      <div className="practice-calendar__week" role="group" aria-label={t('this_week')}>
         {days.map((day, index) => {
           const selected = model.isSelected(day);
           const record = model.hasRecord(day);
@@ -45,13 +47,15 @@ export function WeekCalendar({ model, mark }: { model: DailyPracticeViewModel; m
             // Kept by weekday, so a week change animates each day's box and dot to their new look.
             <div key={index} className="practice-day" data-date={formatDateKey(day)}>
               <span className="practice-day__label" aria-hidden="true">
-                {WEEKDAY_LABELS[index]}
+                {weekdayLabel(day, t.languageTag)}
               </span>
               <button
                 type="button"
                 className={`practice-day__box practice-day__box--${look}`}
                 aria-pressed={selected}
-                aria-label={`${day.getMonth() + 1}月${day.getDate()}日 星期${WEEKDAY_LABELS[index]}${today ? ' 今天' : ''}${record ? ' 已打卡' : ''}`}
+                aria-label={[spokenDay(day, t.languageTag), today && t('today'), record && t('checked_in')]
+                  .filter(Boolean)
+                  .join(t('list_separator'))}
                 onClick={() => model.selectDate(day)}
               >
                 {day.getDate()}
@@ -66,20 +70,20 @@ export function WeekCalendar({ model, mark }: { model: DailyPracticeViewModel; m
         })}
       </div>
       {mark}
-      <h3 className="practice-calendar__heading">打卡运动</h3>
-      {_buildExerciseInfo(model)}
+      <h3 className="practice-calendar__heading">{t('check_in_exercises')}</h3>
+      {_buildExerciseInfo(t, model)}
     </section>
   );
 }
 
-function _buildExerciseInfo(model: DailyPracticeViewModel) {
+function _buildExerciseInfo(t: Translator, model: DailyPracticeViewModel) {
   const entry = model.entryFor(model.selectedDate);
-  if (!entry) return <p className="practice-exercise practice-exercise--none">暂无</p>;
+  if (!entry) return <p className="practice-exercise practice-exercise--none">{t('none_yet')}</p>;
   return (
     <div className="practice-exercise" data-testid="exercise-info">
-      <p className="practice-exercise__minutes">学习时长：{entry.exerciseMinutes}分钟</p>
+      <p className="practice-exercise__minutes">{t.plural('study_minutes', entry.exerciseMinutes)}</p>
       {entry.exercises.length === 0 ? (
-        <p className="practice-exercise--none">暂无运动记录</p>
+        <p className="practice-exercise--none">{t('no_exercise_record')}</p>
       ) : (
         <ul className="practice-exercise__chips">
           {entry.exercises.map((name, index) => (

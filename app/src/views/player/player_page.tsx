@@ -32,9 +32,6 @@ export interface PlayerPageProps {
   videoId?: number;
 }
 
-export const PLAYER_DISCLAIMER =
-  '【免责声明】：在使用本应用及做出任何医疗决策前应咨询医生意见，不适立即就医，自行操作的风险与本应用无关';
-
 type Model = PlayerViewModel<HtmlVideoController>;
 
 /** Full-screen vertical video pager: short videos of a list, or the episodes of a drama. */
@@ -139,7 +136,12 @@ function PlayerView({ model }: { model: Model }) {
 
   if (model.hasError) {
     // The failure keeps a way out: the same back arrow as the player's top bar.
-    return <PlayerError message={model.errorMessage ?? t('unknown_error')} onRetry={() => model.retry()} />;
+    return (
+      <PlayerError
+        message={model.errorMessage === undefined ? t('unknown_error') : t.known(model.errorMessage)}
+        onRetry={() => model.retry()}
+      />
+    );
   }
 
   const settled = (swiper: SwiperInstance) => {
@@ -167,6 +169,7 @@ function PlayerView({ model }: { model: Model }) {
       <Swiper
         className="player-pager"
         data-testid="player-pager"
+        role="main"
         direction="vertical"
         modules={[Keyboard, Mousewheel]}
         keyboard={{ enabled: true }}
@@ -198,13 +201,13 @@ function PlayerView({ model }: { model: Model }) {
       {model.muted && current && (
         <button type="button" className="player-unmute" onClick={(event) => (stop(event), model.unmute())}>
           <AppIcon icon={volumeHighOutline} aria-hidden="true" />
-          <span>开启声音</span>
+          <span>{t('unmute')}</span>
         </button>
       )}
 
       {model.isShortVideoMode && (
         <footer className="player-disclaimer" data-testid="player-disclaimer">
-          <p>{PLAYER_DISCLAIMER}</p>
+          <p>{t('player_disclaimer')}</p>
         </footer>
       )}
 
@@ -215,11 +218,12 @@ function PlayerView({ model }: { model: Model }) {
 
 /** The white back arrow of the player; a tap on it does not reach the video below. */
 function BackArrow() {
+  const t = useTr();
   return (
     <button
       type="button"
       className="player-top__back"
-      aria-label="返回"
+      aria-label={t('back')}
       onClick={(event) => {
         event.stopPropagation();
         NavigatorUtils.goBack();
