@@ -202,7 +202,7 @@ describe('daily practice with scripted replies and failures', () => {
     replies.reply = () => ({ after: held, body: detail(4, ['2025-03-30', '2025-04-01']) });
     const model = new DailyPracticeViewModel(1, undefined, keeping, deviceNow);
     const loading = model.fetchPlanDetail();
-    await until(() => model.stats[0]![1] === '3天');
+    await until(() => model.stats[0]![1] === 3);
     expect([model.screenState.kind, formatDateKey(model.selectedDate), model.keptNotice]).toEqual([
       'content',
       '2025-03-30',
@@ -212,7 +212,7 @@ describe('daily practice with scripted replies and failures', () => {
     release();
     await loading;
     expect([model.stats[0], formatDateKey(model.selectedDate), model.hasRecord(new Date(2025, 3, 1))]).toEqual([
-      ['总打卡', '4天'],
+      ['stat_total_days', 4],
       '2025-03-31',
       true,
     ]);
@@ -225,7 +225,7 @@ describe('daily practice with scripted replies and failures', () => {
     replies.reply = () => ({ status: 500, body: {} });
     const again = new DailyPracticeViewModel(1, undefined, keeping, deviceNow);
     await again.fetchPlanDetail();
-    expect([again.stats[0], again.keptNotice?.offline]).toEqual([['总打卡', '4天'], false]);
+    expect([again.stats[0], again.keptNotice?.offline]).toEqual([['stat_total_days', 4], false]);
     model.dispose();
     again.dispose();
   });
