@@ -4,13 +4,21 @@
 // screens (home → a short video), prints the medians, and stops everything it started.
 //
 //   node scripts/bench_player.mjs [--runs 5] [--no-build]
-/* global PerformanceObserver, MutationObserver, localStorage -- used inside functions that run in the page */
+/* global PerformanceObserver, MutationObserver -- used inside functions that run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { freePort, waitForServer, stopGroup, median, buildClient, spawnReferenceServer } from './bench_support.mjs';
+import {
+  freePort,
+  waitForServer,
+  stopGroup,
+  median,
+  buildClient,
+  phoneContext,
+  spawnReferenceServer,
+} from './bench_support.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -62,14 +70,7 @@ async function settledPager(page) {
 }
 
 async function oneRun(browser, baseUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     await page.goto(baseUrl);
