@@ -134,7 +134,7 @@ const layerZones = [
 ];
 
 // ---- Server layers: routes → stores → db/; SQL only in stores ----
-// Files named *_store.ts and db/ hold every SQL statement and alone use the SQLite driver; routes
+// Files named *_store.ts and db/ hold every SQL statement and alone use the database drivers; routes
 // reach the database through the stores the composition root (app.ts) hands them; db/ is lowest.
 const serverStores = ['server/src/**/*_store.ts', 'server/src/db/**'];
 // Absolute, so that the rule holds wherever ESLint runs from (the lint probe runs in server/).
@@ -187,9 +187,9 @@ const serverLayers = [
         {
           patterns: [
             {
-              group: ['better-sqlite3'],
+              group: ['better-sqlite3', 'pg'],
               allowTypeImports: true,
-              message: 'Only stores and db/ use the SQLite driver.',
+              message: 'Only stores and db/ use the database drivers.',
             },
           ],
         },

@@ -1,10 +1,18 @@
-// Runs every benchmark script that exists: bundle size, Lighthouse, player timings, server throughput.
+// Runs every benchmark script that exists: bundle size, Lighthouse, player timings, a later start on a
+// slow server, server throughput, and the server's scale over instances sharing one PostgreSQL.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const benches = ['bench_bundle.mjs', 'bench_lighthouse.mjs', 'bench_player.mjs', 'bench_server.mjs'];
+const benches = [
+  'bench_bundle.mjs',
+  'bench_lighthouse.mjs',
+  'bench_player.mjs',
+  'bench_slow_start.mjs',
+  'bench_server.mjs',
+  'bench_scale.mjs',
+];
 let failed = false;
 for (const name of benches) {
   const file = join(root, 'scripts', name);

@@ -8,14 +8,21 @@
 // Sizes are of the built files, gzip level 9, as a server would send them compressed.
 //
 //   node scripts/bench_bundle.mjs [--no-build] [--verbose]
-/* global localStorage, MutationObserver -- used inside the page */
+/* global MutationObserver -- used inside the page */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { freePort, waitForServer, stopGroup, buildClient, spawnReferenceServer } from './bench_support.mjs';
+import {
+  freePort,
+  waitForServer,
+  stopGroup,
+  buildClient,
+  phoneContext,
+  spawnReferenceServer,
+} from './bench_support.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'app/dist');
@@ -111,15 +118,7 @@ async function main() {
     const launchArgs = ['--no-first-run', '--disable-background-networking', '--disable-component-update'];
     if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
     browser = await chromium.launch({ executablePath, args: launchArgs });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
     const first = await context.newPage();
     const cold = await scriptsBeforeFirstPaint(first, baseUrl);
     await first.close();

@@ -5,13 +5,21 @@
 // screens (home → a short video), prints the medians, and stops everything it started.
 //
 //   node scripts/bench_player.mjs [--runs 5] [--no-build]
-/* global MutationObserver, localStorage -- used inside functions that run in the page */
+/* global MutationObserver -- used inside functions that run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { freePort, waitForServer, stopGroup, median, buildClient, spawnReferenceServer } from './bench_support.mjs';
+import {
+  freePort,
+  waitForServer,
+  stopGroup,
+  median,
+  buildClient,
+  phoneContext,
+  spawnReferenceServer,
+} from './bench_support.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -96,14 +104,7 @@ async function settledPager(page) {
 }
 
 async function oneRun(browser, baseUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  const context = await phoneContext(browser);
   // Every video element the page makes, so that those still holding a decoder can be counted.
   await context.addInitScript(() => {
     const made = (window.__videos = []);

@@ -1,4 +1,6 @@
-// Helpers the benchmarks share: a free port, waiting for the reference server, stopping it.
+// Helpers the benchmarks share: a free port, waiting for the reference server, stopping it, the phone
+// profile's browser context.
+/* global localStorage -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -71,6 +73,23 @@ export function stopGroup(child) {
   });
 }
 
+/**
+ * A browser context of the phone profile the benchmarks measure (412×915, touch, zh-CN) on a device
+ * that has already agreed to the privacy policy; `options` adds to or overrides the profile.
+ */
+export async function phoneContext(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...options,
+  });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  return context;
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -79,14 +98,16 @@ export function median(values) {
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** Builds the client into app/dist. */
-export function buildClient() {
+/** Builds the client into app/dist, or into `outDir` with build settings `env` added. */
+export function buildClient({ outDir, env = {} } = {}) {
+  const outArgs = outDir ? ['--outDir', outDir, '--emptyOutDir'] : [];
   const result = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...outArgs],
     {
       cwd: join(root, 'app'),
       stdio: 'inherit',
+      env: { ...process.env, ...env },
     },
   );
   if (result.status !== 0) throw new Error('client build failed');
@@ -113,8 +134,9 @@ export function buildYardstick() {
 }
 
 /**
- * Starts the reference server on `port` with its own data folder, serving the built client (or
- * the page in `staticDir`), in a process group stopGroup ends.
+ * Starts the reference server on `port` with its own data folder, serving the client built into
+ * `staticDir` (app/dist unless given; the yardstick's page for the page bench), in a process group
+ * stopGroup ends.
  */
 export function spawnReferenceServer(port, dataDir, staticDir = join(root, 'app/dist')) {
   return spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {

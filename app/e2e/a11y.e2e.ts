@@ -1,12 +1,12 @@
 import { test, expect } from './helpers';
 import { axeViolations, badFocusRings, chooseSetting, showScheme, smallTapTargets } from './a11y_helpers';
-import { LARGE_TEXT_SCREENS, SCREENS } from './screens';
+import { LARGE_TEXT_SCREENS, OFFLINE_SCREENS, SCREENS } from './screens';
 import { consentGiven } from './shell_helpers';
 
 // Every screen of the app, checked by axe-core (all its rules but the experimental ones) in the
 // light and the dark scheme, and for tap targets under 44 × 44 px.
 test.describe('accessibility of every screen', () => {
-  for (const screen of SCREENS) {
+  for (const screen of [...SCREENS, ...OFFLINE_SCREENS]) {
     test(`${screen.name}: no axe violation in light${screen.beforeConsent ? '' : ' and dark'}, no tap target under 44 × 44`, async ({
       page,
       context,

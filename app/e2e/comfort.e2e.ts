@@ -6,7 +6,7 @@ import { routedPage } from './content_helpers';
 import { collectServerTexts, ownChineseTexts, shownTexts } from './language_helpers';
 import { centredCarouselItem } from './plan_helpers';
 import { pageTransitionsDone } from './player_helpers';
-import { SCREENS } from './screens';
+import { OFFLINE_SCREENS, SCREENS } from './screens';
 import { consentGiven, primaryColor, queryClientDatabase, storeClientSettings } from './shell_helpers';
 
 const RED = 'rgb(244, 67, 54)';
@@ -34,6 +34,20 @@ test.describe('every screen follows the language', () => {
       const shown = await shownTexts(page);
       expect(ownChineseTexts(shown, await serverTexts())).toEqual([]);
       // A key shown as itself is a text the table lacks.
+      expect(shown.filter((text) => englishKeys.includes(text))).toEqual([]);
+    });
+  }
+
+  for (const screen of OFFLINE_SCREENS) {
+    test(`in English, ${screen.name} says so in English and shows none of its own texts in Chinese`, async ({
+      page,
+    }) => {
+      const serverTexts = collectServerTexts(page);
+      await chooseSetting(page, LANGUAGE, 1);
+      await screen.open(page);
+      await expect(page.getByText(screen.english).first()).toBePainted();
+      const shown = await shownTexts(page);
+      expect(ownChineseTexts(shown, await serverTexts())).toEqual([]);
       expect(shown.filter((text) => englishKeys.includes(text))).toEqual([]);
     });
   }

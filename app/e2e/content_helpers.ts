@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './helpers';
 
 /** What the HTTP service says when the content server cannot be reached from the browser. */
-export const UNREACHABLE_TEXT = '未知错误，请稍后重试';
+export const UNREACHABLE_TEXT = '网络不可用，请检查网络后重试';
 
 /** Consent already given, so the first start shows the home tab at once. */
 export async function consentGiven(page: Page): Promise<void> {
@@ -43,8 +43,12 @@ export async function cutContentServer(
 
 /** Drags the scrolling content of `content` down far enough to start its pull to refresh. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
-  // The refresher joins its page once the first screen is up and its code is in.
+  // The refresher joins its page once the first screen is up and its code is in, and takes a pull
+  // once an earlier one has gone back.
   await expect(content.locator('ion-refresher.hydrated')).toBeAttached({ timeout: 15_000 });
+  await expect(content.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing')).toHaveCount(
+    0,
+  );
   const box = await content.boundingBox();
   if (!box) throw new Error('content is not on screen');
   const x = box.x + box.width / 2;

@@ -271,18 +271,30 @@ test.describe('favourites', () => {
 });
 
 test.describe('failures with the server gone mid-run, and recovery', () => {
-  test('recommendations: a pull shows the failure, "重试" brings the grid back', async ({ page }) => {
-    await page.goto('/recommend');
+  test('recommendations: the failure with "重试" before anything loaded; later a pull keeps the grid with a notice until the server is back', async ({
+    page,
+  }) => {
     const cards = gridCards(page, '/recommend', '为你推荐');
-    await expect(cards).toHaveCount(20);
-    const restore = await cutContentServer(page, DRAMA_ENDPOINTS);
-    await pullToRefresh(page, recommendPage(page).locator('ion-content'));
     const error = recommendPage(page).getByTestId('error-widget');
+    let restore = await cutContentServer(page, DRAMA_ENDPOINTS);
+    await page.goto('/recommend');
     await expect(error).toContainText(UNREACHABLE_TEXT);
     await restore();
     await error.getByRole('button', { name: '重试' }).click();
     await expect(cards).toHaveCount(20);
     await expect(error).toHaveCount(0);
+
+    restore = await cutContentServer(page, DRAMA_ENDPOINTS);
+    const content = recommendPage(page).locator('ion-content');
+    await pullToRefresh(page, content);
+    const notice = recommendPage(page).getByTestId('kept-notice');
+    await expect(notice).toBePainted();
+    await expect(notice).toContainText('网络不可用，显示的是上次加载的内容');
+    await expect(cards).toHaveCount(20);
+    await restore();
+    await pullToRefresh(page, content);
+    await expect(notice).toHaveCount(0);
+    await expect(cards).toHaveCount(20);
   });
 
   test('drama detail: the episodes show the failure under the rows, "重试" loads them', async ({ page }) => {

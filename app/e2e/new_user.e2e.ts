@@ -228,8 +228,12 @@ for (const [day, current, inView] of seasonalDays) {
 
 test('with the network cut, a reload opens the app and shows its own failure text', async ({ page, context }) => {
   await consentGiven(page);
+  // A home the app never received: nothing of it is kept on the device.
+  const failing = (route: import('@playwright/test').Route) => route.fulfill({ status: 500, json: {} });
+  await page.route('**/api/vitaro/v1/index/home', failing);
   await page.goto('/');
-  await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBePainted();
+  await expect(homeTab(page).getByTestId('error-widget')).toContainText('服务器错误，请稍后重试');
+  await page.unroute('**/api/vitaro/v1/index/home', failing);
   // The worker has kept the shell once it is active.
   await page.evaluate(() => navigator.serviceWorker.ready);
   expect((await page.evaluate(() => caches.keys())).some((name) => name.startsWith('app-shell-'))).toBe(true);

@@ -188,10 +188,19 @@ test('the plan pictures that cannot be loaded are drawn instead', async ({ page 
   await expect(tab.locator('.plan-card', { hasText: '药食同源厨房课' }).locator('.plan-badge')).toHaveText('精选课程');
 });
 
-test('with the server stopped the plan list and the practice page show the failure; "重试" and pull to refresh recover', async ({
+test('with the server stopped the plan list keeps what it loaded with a notice and a page never opened shows the failure; "重试" and pull to refresh recover', async ({
   page,
 }) => {
-  const tab = await openPlanTab(page, server.url);
+  // Nothing loaded yet: the failure with "重试".
+  const refused = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route('**/api/vitaro/v1/index/plan', refused);
+  await page.goto(`${server.url}/`);
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('tab-page-2').getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
+  await page.unroute('**/api/vitaro/v1/index/plan', refused);
+  await page.getByTestId('tab-page-2').getByRole('button', { name: '重试' }).click();
+  const tab = page.getByTestId('tab-page-2');
+  await expect(tab.locator('.plan-card')).toHaveCount(9);
   const list = tab.locator('.plan-list-content');
   // The app has been in use a while: every tab and the refresher are built.
   await expect(page.locator('.main-page__tab:empty')).toHaveCount(0, { timeout: 20_000 });
@@ -200,15 +209,17 @@ test('with the server stopped the plan list and the practice page show the failu
   await server.stop();
   try {
     await pullToRefresh(page, list);
-    await expect(tab.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
-    // The carousel of the last good load stays.
+    // The plans and the carousel of the last good load stay, with the notice of when they were loaded.
+    await expect(tab.getByTestId('kept-notice')).toBePainted();
+    await expect(tab.getByTestId('kept-notice')).toContainText('网络不可用，显示的是上次加载的内容');
+    await expect(tab.locator('.plan-card')).toHaveCount(9);
     await expect(tab.locator('.plan-carousel')).toBePainted();
-    await tab.getByRole('button', { name: '重试' }).click();
-    await expect(tab.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
+    await expect(tab.getByTestId('error-widget')).toHaveCount(0);
   } finally {
     await server.resume();
   }
   await pullToRefresh(page, list);
+  await expect(tab.getByTestId('kept-notice')).toHaveCount(0);
   await expect(tab.locator('.plan-card')).toHaveCount(9);
 
   await server.stop();

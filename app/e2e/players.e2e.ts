@@ -132,7 +132,7 @@ test('the lesson page shows the failure text while the server is unreachable; re
     .click();
 
   // A connection the browser cannot make is the HTTP gateway's "unknown" failure.
-  await expect(page.getByTestId('error-widget')).toContainText('未知错误，请稍后重试');
+  await expect(page.getByTestId('error-widget')).toContainText('网络不可用，请检查网络后重试');
   await expect(page.locator(lessonTitle)).toHaveText('视频详情');
   expect(reports).toEqual([]);
 

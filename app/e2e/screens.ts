@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './helpers';
 import { routedPage } from './content_helpers';
 import { pageTransitionsDone } from './player_helpers';
+import { queryClientDatabase } from './shell_helpers';
 
 /**
  * Every page of the route table (the main page's five tabs, every pushed page, the not-found page)
@@ -165,3 +166,75 @@ export const SCREENS: readonly Screen[] = [
 export const LARGE_TEXT_SCREENS: readonly Screen[] = SCREENS.filter((screen) =>
   ['home tab', 'article', 'daily practice'].includes(screen.name),
 );
+
+/** A screen reached without the network, and a text it paints in English for its state. */
+export interface OfflineScreen extends Screen {
+  readonly english: string;
+}
+
+/** Waits until a reply whose key is like `pattern` is kept in the client's database. */
+async function keptReply(page: Page, pattern: string): Promise<void> {
+  await expect
+    .poll(
+      async () => (await queryClientDatabase(page, `SELECT key FROM kept_replies WHERE key LIKE '${pattern}'`)).length,
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/**
+ * Opens `scope`'s screen with the network, waits until its reply is kept, cuts the network and
+ * reloads (the service worker serves the app): the screen comes back from the device with its notice.
+ * The network stays cut for the rest of the test.
+ */
+async function reloadedOffline(page: Page, key: string, scope: () => Locator, ready: string): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await keptReply(page, key);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(scope().locator(ready).first()).toBePainted({ timeout: 15_000 });
+  await expect(scope().getByTestId('kept-notice')).toBePainted();
+  await pageTransitionsDone(page);
+}
+
+const OFFLINE_NOTICE = 'Offline — showing what was loaded at';
+
+/** The screens that show content kept from an earlier load, and a failure for want of the network. */
+export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
+  {
+    name: 'home tab without the network',
+    english: OFFLINE_NOTICE,
+    open: async (page) => {
+      await home(page);
+      await reloadedOffline(page, 'home', () => tab(page, 0), '.home-exercise-card');
+    },
+  },
+  {
+    name: 'video lesson without the network (notice with its retry)',
+    english: OFFLINE_NOTICE,
+    open: async (page) => {
+      await fromHome(page, (h) => h.locator('.home-exercise-button').first(), '/video_detail', '.lesson-part');
+      await reloadedOffline(page, 'article:%', () => routedPage(page, '/video_detail'), '.lesson-part');
+    },
+  },
+  {
+    name: 'daily practice without the network (records marked)',
+    english: OFFLINE_NOTICE,
+    open: async (page) => {
+      await dailyPractice(page);
+      await reloadedOffline(page, 'plan:%', () => routedPage(page, '/daily_practice'), '.practice-item');
+      await expect(routedPage(page, '/daily_practice').getByTestId('kept-mark').first()).toBePainted();
+    },
+  },
+  {
+    name: 'article never opened without the network',
+    english: 'No network — check your connection and try again',
+    open: async (page) => {
+      const shown = await home(page);
+      await page.context().setOffline(true);
+      await shown.locator('.home-tip-button').first().click();
+      await expect(routedPage(page, '/article_detail').getByTestId('error-widget')).toBePainted({ timeout: 15_000 });
+      await pageTransitionsDone(page);
+    },
+  },
+];

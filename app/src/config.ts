@@ -23,6 +23,11 @@ export const config = {
   get placeholderImageUrl(): string {
     return setting(env.VITE_PLACEHOLDER_IMAGE_URL) ?? servedOrigin();
   },
+  /**
+   * Whether the last good reply of each content read is kept on the device, to be shown at once at
+   * the next visit and without the network; "off" (or "false", "0") turns it off.
+   */
+  keepReplies: !['off', 'false', '0'].includes(env.VITE_KEEP_REPLIES?.trim().toLowerCase() ?? ''),
   /** The app's public web address: shared links point there, and there they open the app. */
   get publicWebUrl(): string {
     return setting(env.VITE_PUBLIC_WEB_URL) ?? servedOrigin();

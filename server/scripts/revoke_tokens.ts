@@ -5,7 +5,8 @@
 //   npm --workspace server run revoke-tokens -- 100001 100002   the devices of these user ids
 //   npm --workspace server run revoke-tokens -- --all           every device
 //
-// DATA_DIR names the server's data folder (default server/data), as for the server itself.
+// DATABASE_URL (PostgreSQL) or DATA_DIR (the SQLite file's folder, default server/data) names the
+// database, as for the server itself.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,20 +21,21 @@ if (args.length === 0 || ids.some((id) => !/^[1-9]\d{0,15}$/.test(id)) || (args.
   process.exit(2);
 }
 
+const databaseUrl = process.env.DATABASE_URL || undefined;
 const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverRoot, 'data'));
-if (!fs.existsSync(path.join(dataDir, DATABASE_FILE_NAME))) {
-  console.error(`No database in ${dataDir}: set DATA_DIR to the server's data folder.`);
+if (!databaseUrl && !fs.existsSync(path.join(dataDir, DATABASE_FILE_NAME))) {
+  console.error(`No database in ${dataDir}: set DATA_DIR to the server's data folder, or DATABASE_URL.`);
   process.exit(2);
 }
-const db = openDatabase(dataDir);
+const { db } = await openDatabase({ databaseUrl, dataDir });
 const users = createUserStore(db);
 let unknown = 0;
 try {
   if (ids.length === 0) {
-    console.log(`Revoked the tokens of all ${users.revokeAllTokens()} devices.`);
+    console.log(`Revoked the tokens of all ${await users.revokeAllTokens()} devices.`);
   }
   for (const id of ids) {
-    const version = users.revokeTokens(Number(id));
+    const version = await users.revokeTokens(Number(id));
     if (version === undefined) {
       console.error(`No user ${id}.`);
       unknown++;
@@ -42,6 +44,6 @@ try {
     }
   }
 } finally {
-  db.close();
+  await db.close();
 }
 process.exit(unknown > 0 ? 1 : 0);

@@ -30,6 +30,7 @@ import { loadCatalogue } from './catalogue/seed_store.js';
 import { openDatabase } from './db/database.js';
 import { addressKey, createProxyMatcher } from './http/client_address.js';
 import { installConnectionGuard } from './http/connection_guard.js';
+import { createLifecycle, type Lifecycle } from './http/graceful_stop.js';
 import { installCors } from './http/cors.js';
 import { MESSAGES } from './http/envelope.js';
 import { installErrorHandler } from './http/error_handler.js';
@@ -48,9 +49,10 @@ import {
 import { createPolicySource, installSecurityHeaders, rawReply } from './http/security_headers.js';
 import { createClientPage, insideRoot, wasRefused, type ClientPage } from './http/static_files.js';
 import { addVary } from './http/vary.js';
-import { createMemoryMeterStore } from './meters/meter_store.js';
+import { createSqlMeterStore } from './meters/sql_meter_store.js';
 import { activityRoutes } from './routes/activity_routes.js';
 import { appLinkRoutes } from './routes/app_link_routes.js';
+import { healthRoutes } from './routes/health_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
@@ -60,7 +62,20 @@ import { createDeviceIdHash } from './users/device_ids.js';
 import { createUserStore, migrateClearDeviceIds } from './users/user_store.js';
 
 /** Paths that belong to the server itself and never fall back to the client's index.html. */
-const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
+const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json', '/healthz', '/readyz'];
+/** How often meters with nothing left to remember are removed. */
+const METER_PRUNE_MS = 10 * 60_000;
+/** The oldest a kept reply may be while changes from other instances may go unheard. */
+const STALE_REPLY_LIMIT_MS = 1000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What this start found and did: the engine, the migrations it applied, a catalogue load. */
+    startup: { engine: 'sqlite' | 'postgres'; migrated: string[]; catalogueLoaded: boolean };
+    /** Readiness and the clean stop (`lifecycle.stop`). */
+    lifecycle: Lifecycle;
+  }
+}
 /** Longest path parameter the router matches (the avatar seed may have 128 characters). */
 const MAX_PARAM_LENGTH = 256;
 
@@ -111,16 +126,34 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     refusal: () => rawReply(503, MESSAGES.tooManyConnections, policy(), { 'retry-after': '10' }),
   });
   answerExpectations(app.server, policy);
-  const db = openDatabase(config.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const { db, migrated } = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    poolSize: config.databasePoolSize,
+    log: (message) => app.log.warn(message),
+  });
   const hashDeviceId = createDeviceIdHash(config.jwtSecret);
+  const meterStore = createSqlMeterStore(db);
+  const now = config.clock ?? Date.now;
+  // Meters with nothing left to remember go every few minutes (stopped before the database closes).
+  const pruning = setInterval(() => void meterStore.prune(now()).catch(() => undefined), METER_PRUNE_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await db.close();
+  });
+  let catalogueLoaded: boolean;
   try {
-    migrateClearDeviceIds(db, hashDeviceId);
-    loadCatalogue(db, config.seedDir);
+    await migrateClearDeviceIds(db, hashDeviceId);
+    catalogueLoaded = await loadCatalogue(db, config.seedDir);
   } catch (error) {
-    db.close();
+    clearInterval(pruning);
+    await db.close();
     throw error;
   }
+  app.decorate('startup', { engine: db.engine, migrated, catalogueLoaded });
+  const lifecycle = createLifecycle(app.server);
+  app.decorate('lifecycle', lifecycle);
 
   let listening: AddressInfo | null = null;
   const own = createOriginPolicy({
@@ -132,8 +165,18 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
   const tzOffsetMinutes = config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES;
   const users = createUserStore(db);
-  const meters = config.meters ?? createMemoryMeterStore();
-  const now = config.clock ?? Date.now;
+  const meters = config.meters ?? meterStore;
+  // Replies are dropped when any instance announces a change; while the feed from the others is
+  // lost (PostgreSQL), none is served older than a second, and all are dropped when it is back.
+  let feedLive = true;
+  const replies = createReplyCache(origin, { maxAgeMs: () => (feedLive ? Infinity : STALE_REPLY_LIMIT_MS) });
+  await db.subscribe(
+    () => replies.invalidate(),
+    (state) => {
+      feedLive = state === 'live';
+      replies.invalidate();
+    },
+  );
   const limiter = (name: string, perHour: number | undefined, fallback: number) =>
     createRateLimiter(meters, name, perHour ?? fallback, now);
   const ctx: AppContext = {
@@ -147,7 +190,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     tokens,
     requireUser: installRequestUser(app, users, tokens),
     origin,
-    replies: createReplyCache(origin),
+    replies,
+    ready: async () => {
+      if (lifecycle.stopping) return false;
+      try {
+        await db.ping();
+        return true;
+      } catch {
+        return false;
+      }
+    },
     hashDeviceId,
     registerLimiter: limiter('register', config.registerLimitPerHour, DEFAULT_REGISTER_LIMIT_PER_HOUR),
     feedbackLimiter: limiter('feedback', config.feedbackLimitPerHour, DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
@@ -179,6 +231,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
+  await app.register(healthRoutes(ctx));
   await app.register(userRoutes(ctx));
   await app.register(activityRoutes(ctx));
   await app.register(indexRoutes(ctx));

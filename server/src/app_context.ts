@@ -28,6 +28,8 @@ export interface AppContext {
   origin(request: FastifyRequest): string;
   /** Catalogue replies kept per origin; stale once view counts move. */
   replies: ReplyCache;
+  /** Whether this instance should get traffic: not stopping, and its database answers. */
+  ready(): Promise<boolean>;
   /** Keyed hash under which a device id is stored. */
   hashDeviceId: DeviceIdHash;
   /** Registrations of new devices per client address. */

@@ -3,7 +3,14 @@ import type { MeterStore } from './meters/meter_store.js';
 
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
-  /** Folder holding the SQLite file; absent means an in-memory database (tests). */
+  /**
+   * postgres://… : the database is PostgreSQL, which any number of instances may share. Unset:
+   * the SQLite file in `dataDir`.
+   */
+  databaseUrl?: string;
+  /** Most connections to PostgreSQL this instance keeps (default 10). */
+  databasePoolSize?: number;
+  /** Folder holding the SQLite file; absent (and no databaseUrl) means an in-memory database (tests). */
   dataDir?: string;
   /** Folder with the demo catalogue files (themes.json, articles.json, ...). */
   seedDir: string;
@@ -34,7 +41,7 @@ export interface AppConfig {
   maxConnectionsPerAddress?: number;
   /**
    * The counters behind the rate limits and the once-per-window play counting; by default they
-   * live in this process's memory.
+   * are kept in the database, shared by every instance.
    */
   meters?: MeterStore;
   /** Time-outs of the HTTP server (tests shorten them). */
@@ -90,6 +97,9 @@ export const DEFAULT_FEEDBACK_LIMIT_PER_HOUR = 60;
 export const DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR = 600;
 export const DEFAULT_CHECKIN_LIMIT_PER_HOUR = 120;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+/** How long a stop waits for requests in flight before the process ends anyway. */
+export const DEFAULT_STOP_TIMEOUT_SECONDS = 30;
 /** Play reports of one device for one piece of content count once within this time. */
 export const PLAY_COUNT_WINDOW_MS = 30_000;
 /** Shorter signing keys can be guessed offline from one issued token. */

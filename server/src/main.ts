@@ -5,6 +5,8 @@ import { checkAppLinkSettings } from './routes/app_link_routes.js';
 import { loadOrCreateSecret } from './auth/secret_file.js';
 import {
   DEFAULT_CHECKIN_LIMIT_PER_HOUR,
+  DEFAULT_DATABASE_POOL_SIZE,
+  DEFAULT_STOP_TIMEOUT_SECONDS,
   DEFAULT_FEEDBACK_LIMIT_PER_HOUR,
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR,
@@ -14,6 +16,7 @@ import {
   DEFAULT_TZ_OFFSET_MINUTES,
   checkSecret,
 } from './config.js';
+import { isPostgresUrl } from './db/database.js';
 import { createProxyMatcher } from './http/client_address.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -84,10 +87,21 @@ function clockFromEnv(): (() => number) | undefined {
   return () => start + (Date.now() - launched);
 }
 
+/** DATABASE_URL, if set: a postgres:// address. */
+function databaseUrlFromEnv(): string | undefined {
+  const text = process.env.DATABASE_URL?.trim();
+  if (!text) return undefined;
+  if (!isPostgresUrl(text)) {
+    throw new SettingError('DATABASE_URL must be a postgres:// address (unset it for the embedded SQLite file)');
+  }
+  return text;
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const port = intFromEnv('PORT', 8080);
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverRoot, 'data'));
+  const databaseUrl = databaseUrlFromEnv();
   const given = process.env.CONTENT_JWT_SECRET;
   if (given !== undefined && given !== '') {
     try {
@@ -95,8 +109,15 @@ async function main(): Promise<void> {
     } catch (error) {
       throw new SettingError((error as Error).message);
     }
+  } else if (databaseUrl) {
+    // Every instance must sign and check tokens, and hash device ids, with the same key.
+    throw new SettingError(
+      'CONTENT_JWT_SECRET must be set when DATABASE_URL is: every instance sharing the database needs the same key',
+    );
   }
   const jwtSecret = given || loadOrCreateSecret(dataDir);
+  const stopDelayMs = countFromEnv('STOP_DELAY_SECONDS', 0, 0) * 1000;
+  const stopTimeoutMs = countFromEnv('STOP_TIMEOUT_SECONDS', DEFAULT_STOP_TIMEOUT_SECONDS, 1) * 1000;
   const appLinks = {
     packageName: process.env.ANDROID_PACKAGE_NAME || undefined,
     fingerprints: listFromEnv('ANDROID_CERT_SHA256'),
@@ -108,6 +129,8 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp({
+    databaseUrl,
+    databasePoolSize: countFromEnv('DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1),
     dataDir,
     seedDir: path.resolve(process.env.SEED_DIR || path.join(serverRoot, 'seed')),
     staticDir: path.resolve(process.env.STATIC_DIR || path.join(serverRoot, '..', 'app', 'dist')),
@@ -131,18 +154,34 @@ async function main(): Promise<void> {
     appLinks,
   });
 
+  const { engine, migrated, catalogueLoaded } = app.startup;
+  console.log(
+    `database: ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}; ` +
+      (migrated.length ? `applied migrations ${migrated.join(', ')}` : 'no migrations to apply') +
+      (catalogueLoaded ? '; catalogue loaded' : '; catalogue up to date'),
+  );
+
+  // A clean stop: readiness fails at once (load balancers move away during STOP_DELAY_SECONDS),
+  // then no new connection is taken and the requests in flight finish before the database closes.
+  // Past STOP_TIMEOUT_SECONDS the process ends anyway.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal} received, stopping`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    setTimeout(() => {
+      console.error(`requests still open after ${stopTimeoutMs / 1000} s; stopping anyway`);
+      process.exit(1);
+    }, stopDelayMs + stopTimeoutMs).unref();
+    app.lifecycle
+      .stop(stopDelayMs, () => app.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

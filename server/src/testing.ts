@@ -10,7 +10,10 @@ export interface TestServer {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:40123 */
   url: string;
   app: FastifyInstance;
+  /** The SQLite file's folder (unused on PostgreSQL). */
   dataDir: string;
+  /** The PostgreSQL database, when the server runs on one. */
+  databaseUrl?: string;
   /** Stops the server and removes its temporary data folder. */
   close(): Promise<void>;
 }
@@ -22,7 +25,10 @@ export interface TestServerOptions extends Partial<Omit<AppConfig, 'dataDir'>> {
 
 const DEFAULT_SEED_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'seed');
 
-/** A real server on 127.0.0.1, a free port, a fresh SQLite file in a temporary folder and a random key. */
+/**
+ * A real server on 127.0.0.1, a free port, a random key and a fresh SQLite file in a temporary
+ * folder (or the PostgreSQL database `databaseUrl` names).
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-server-'));
   const app = await buildApp({
@@ -44,6 +50,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url: `http://127.0.0.1:${port}`,
     app,
     dataDir,
+    databaseUrl: options.databaseUrl,
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -90,23 +90,38 @@ describe('secrets at rest', () => {
     );
   });
 
-  it('stops the start with a one-line message when CONTENT_JWT_SECRET is short', () => {
+  it.each([
+    [
+      'CONTENT_JWT_SECRET is short',
+      { CONTENT_JWT_SECRET: 'sixteen-bytes-ok' },
+      'Cannot start: CONTENT_JWT_SECRET is 16 bytes long; it must be at least 32 bytes ' +
+        '(unset it to have a random key generated into DATA_DIR)',
+    ],
+    [
+      'DATABASE_URL is set without CONTENT_JWT_SECRET',
+      { DATABASE_URL: 'postgres://lk@127.0.0.1:1/lk', CONTENT_JWT_SECRET: '' },
+      'Cannot start: CONTENT_JWT_SECRET must be set when DATABASE_URL is: ' +
+        'every instance sharing the database needs the same key',
+    ],
+    [
+      'DATABASE_URL names another database',
+      { DATABASE_URL: 'mysql://lk@127.0.0.1/lk', CONTENT_JWT_SECRET: 'k'.repeat(32) },
+      'Cannot start: DATABASE_URL must be a postgres:// address (unset it for the embedded SQLite file)',
+    ],
+  ])('stops the start with a one-line message when %s, and creates nothing', (_case, settings, message) => {
     const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     const dataDir = path.join(work, 'never-created');
     const result = spawnSync(
       process.execPath,
       [path.join(serverDir, '../node_modules/tsx/dist/cli.mjs'), path.join(serverDir, 'src/main.ts')],
       {
-        env: { ...process.env, CONTENT_JWT_SECRET: 'sixteen-bytes-ok', PORT: '0', DATA_DIR: dataDir },
+        env: { ...process.env, DATABASE_URL: '', ...settings, PORT: '0', DATA_DIR: dataDir },
         encoding: 'utf8',
         timeout: 30_000,
       },
     );
     expect(result.status).toBe(1);
-    expect(result.stderr.trim()).toBe(
-      'Cannot start: CONTENT_JWT_SECRET is 16 bytes long; it must be at least 32 bytes ' +
-        '(unset it to have a random key generated into DATA_DIR)',
-    );
+    expect(result.stderr.trim()).toBe(message);
     expect(fs.existsSync(dataDir)).toBe(false);
   });
 

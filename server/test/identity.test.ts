@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { addressKey } from '../src/http/client_address.js';
 import type { TestServer } from '../src/testing.js';
-import { FIXTURE_SEED_DIR, call, newUuid, register, startFixtureServer } from './support.js';
+import { ENGINES, FIXTURE_SEED_DIR, call, newUuid, register, startFixtureServer } from './support.js';
 
 const REGISTER = '/api/vitaro/v1/user/register';
 let server: TestServer | undefined;
@@ -88,27 +88,29 @@ describe('device ids at rest', () => {
   });
 });
 
-describe('rate limits per client address', () => {
-  it('refuse a third new device within the hour with 429, but never a device registering again', async () => {
-    server = await startFixtureServer({ registerLimitPerHour: 2 });
-    const known = newUuid();
-    await register(server, known);
-    await register(server);
-    const refused = await call(server, 'POST', REGISTER, { body: { uuid: newUuid() } });
-    expect(refused.status).toBe(429);
-    expect(refused.body).toEqual({ status: 429, data: null, message: '请求过于频繁，请稍后再试' });
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect((await call(server, 'POST', REGISTER, { body: { uuid: known } })).status).toBe(200);
-  });
+describe.each(ENGINES)('%s', (engine) => {
+  describe('rate limits per client address', () => {
+    it('refuse a third new device within the hour with 429, but never a device registering again', async () => {
+      server = await startFixtureServer({ engine, registerLimitPerHour: 2 });
+      const known = newUuid();
+      await register(server, known);
+      await register(server);
+      const refused = await call(server, 'POST', REGISTER, { body: { uuid: newUuid() } });
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({ status: 429, data: null, message: '请求过于频繁，请稍后再试' });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await call(server, 'POST', REGISTER, { body: { uuid: known } })).status).toBe(200);
+    });
 
-  it('refuse feedback past the limit with 429', async () => {
-    server = await startFixtureServer({ feedbackLimitPerHour: 1 });
-    const token = await register(server);
-    const send = () => call(server!, 'POST', '/api/vitaro/v1/user/feedback', { token, body: { message: '很好用' } });
-    expect((await send()).status).toBe(200);
-    const refused = await send();
-    expect(refused.status).toBe(429);
-    expect(refused.body.message).toBe('请求过于频繁，请稍后再试');
+    it('refuse feedback past the limit with 429', async () => {
+      server = await startFixtureServer({ engine, feedbackLimitPerHour: 1 });
+      const token = await register(server);
+      const send = () => call(server!, 'POST', '/api/vitaro/v1/user/feedback', { token, body: { message: '很好用' } });
+      expect((await send()).status).toBe(200);
+      const refused = await send();
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toBe('请求过于频繁，请稍后再试');
+    });
   });
 });
 

@@ -54,6 +54,12 @@ describe('server layer rule', () => {
       IMPORTS,
     ],
     [
+      'the PostgreSQL driver outside a store',
+      'server/src/routes/probe_routes.ts',
+      "import pg from 'pg';\nexport const pool = () => new pg.Pool();\n",
+      IMPORTS,
+    ],
+    [
       'a store importing a route',
       'server/src/users/probe_store.ts',
       "import { userRoutes } from '../routes/user_routes.js';\nexport const routes = userRoutes;\n",

@@ -1,14 +1,108 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { positional } from '../src/db/postgres_database.js';
+import type { Engine, SqlValue } from '../src/db/sql.js';
 import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing.js';
 
 export const FIXTURE_SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'catalogue');
 export const FIXTURE_STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'static');
 
-export function startFixtureServer(options: TestServerOptions = {}): Promise<TestServer> {
-  return startTestServer({ seedDir: FIXTURE_SEED_DIR, ...options });
+/** The engines the store and route tests run on: SQLite always, PostgreSQL unless TEST_ENGINES=sqlite. */
+export const ENGINES: Engine[] = inject('postgresAdminUrl') ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** A database of its own on the test PostgreSQL: its address and a way to drop it. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = inject('postgresAdminUrl');
+  if (!adminUrl) throw new Error('no PostgreSQL for the tests (TEST_ENGINES=sqlite)');
+  const name = `lk_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client(adminUrl);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = new pg.Client(adminUrl);
+      await again.connect();
+      try {
+        await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await again.end();
+      }
+    },
+  };
+}
+
+export interface EngineServerOptions extends TestServerOptions {
+  /** The engine to run on (default SQLite). */
+  engine?: Engine;
+}
+
+/** A test server on the engine asked for; on PostgreSQL with a fresh database, dropped on close. */
+export async function startEngineServer(options: EngineServerOptions = {}): Promise<TestServer> {
+  const { engine = 'sqlite', ...rest } = options;
+  if (engine === 'sqlite') return startTestServer(rest);
+  const database = await createTestDatabase();
+  try {
+    const server = await startTestServer({ databasePoolSize: 5, ...rest, databaseUrl: database.url });
+    return {
+      ...server,
+      async close() {
+        await server.close();
+        await database.drop();
+      },
+    };
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+}
+
+export function startFixtureServer(options: EngineServerOptions = {}): Promise<TestServer> {
+  return startEngineServer({ seedDir: FIXTURE_SEED_DIR, ...options });
+}
+
+/**
+ * Rows of a statement run beside the server on its own database (a read-only SQLite connection or
+ * a PostgreSQL connection of its own), to look at what the server stored.
+ */
+export async function query<T = Record<string, unknown>>(
+  server: Pick<TestServer, 'dataDir' | 'databaseUrl'>,
+  sql: string,
+  params: SqlValue[] = [],
+): Promise<T[]> {
+  if (server.databaseUrl) {
+    const client = new pg.Client({
+      connectionString: server.databaseUrl,
+      types: {
+        getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+          oid === 20 || oid === 1700 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format),
+      } as pg.CustomTypesConfig,
+    });
+    await client.connect();
+    try {
+      return (await client.query(positional(sql), params)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(path.join(server.dataDir, 'content.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
 }
 
 export interface Reply {
@@ -20,7 +114,7 @@ export interface Reply {
 }
 
 export async function call(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   method: 'GET' | 'POST' | 'HEAD',
   pathAndQuery: string,
   options: { body?: unknown; rawBody?: string; token?: string; headers?: Record<string, string> } = {},
@@ -48,7 +142,7 @@ export function newUuid(): string {
   return (Date.now().toString(16) + uuidCounter.toString(16).padStart(8, '0')).padStart(32, 'a').slice(-32);
 }
 
-export async function register(server: TestServer, uuid = newUuid()): Promise<string> {
+export async function register(server: Pick<TestServer, 'url'>, uuid = newUuid()): Promise<string> {
   const reply = await call(server, 'POST', '/api/vitaro/v1/user/register', { body: { uuid } });
   if (reply.status !== 200) throw new Error(`register failed: ${reply.status}`);
   return reply.body.data.jwt_token as string;

@@ -1,60 +1,62 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
-import { call, startFixtureServer } from './support.js';
+import { ENGINES, call, startFixtureServer } from './support.js';
 
-let server: TestServer;
+describe.each(ENGINES)('%s', (engine) => {
+  let server: TestServer;
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-});
-afterAll(() => server.close());
-
-const names = (reply: { body: { list: Array<{ name: string }> } }) => reply.body.list.map((drama) => drama.name);
-
-describe('drama endpoints (bare bodies)', () => {
-  it('pages the recommendations', async () => {
-    const first = await call(server, 'GET', '/vod/recommend?page=1&size=2');
-    const second = await call(server, 'GET', '/vod/recommend?page=2&size=2');
-    expect(first.body).toMatchObject({ total: 3, currentPage: 1, totalPages: 2 });
-    expect(first.body).not.toHaveProperty('status');
-    expect([...names(first), ...names(second)]).toEqual(['青竹小筑', '雨后_晴天', '100%心动']);
-    expect(first.body.list[0].cover).toBe(`${server.url}/media/pic/fixture_d1.svg`);
+  beforeAll(async () => {
+    server = await startFixtureServer({ engine });
   });
+  afterAll(() => server.close());
 
-  it.each([
-    ['青竹', ['青竹小筑']],
-    ['_', ['雨后_晴天']],
-    ['%', ['100%心动']],
-    ['\\', []],
-    ['  ', []],
-    ["'; DROP TABLE dramas; --", []],
-  ])('search "%s" finds names containing the text literally', async (name, expected) => {
-    const reply = await call(server, 'GET', `/vod/search?name=${encodeURIComponent(name)}`);
-    expect(reply.status).toBe(200);
-    expect(names(reply)).toEqual(expected);
-    expect(reply.body.total).toBe(expected.length);
-  });
+  const names = (reply: { body: { list: Array<{ name: string }> } }) => reply.body.list.map((drama) => drama.name);
 
-  it('answers a search without a name with 400', async () => {
-    expect((await call(server, 'GET', '/vod/search')).status).toBe(400);
-  });
+  describe('drama endpoints (bare bodies)', () => {
+    it('pages the recommendations', async () => {
+      const first = await call(server, 'GET', '/vod/recommend?page=1&size=2');
+      const second = await call(server, 'GET', '/vod/recommend?page=2&size=2');
+      expect(first.body).toMatchObject({ total: 3, currentPage: 1, totalPages: 2 });
+      expect(first.body).not.toHaveProperty('status');
+      expect([...names(first), ...names(second)]).toEqual(['青竹小筑', '雨后_晴天', '100%心动']);
+      expect(first.body.list[0].cover).toBe(`${server.url}/media/pic/fixture_d1.svg`);
+    });
 
-  it('sends the episode list in the shape the catalogue holds, with absolute addresses', async () => {
-    const object = await call(server, 'GET', '/vod/parse/all?id=1');
-    expect(object.body.media_infos.map((e: { file: string }) => e.file)).toEqual([
-      `${server.url}/media/video/clip.mp4`,
-      `${server.url}/media/video/clip.mp4`,
-    ]);
-    const bare = await call(server, 'GET', '/vod/parse/all?id=2');
-    expect(Array.isArray(bare.body)).toBe(true);
-  });
+    it.each([
+      ['青竹', ['青竹小筑']],
+      ['_', ['雨后_晴天']],
+      ['%', ['100%心动']],
+      ['\\', []],
+      ['  ', []],
+      ["'; DROP TABLE dramas; --", []],
+    ])('search "%s" finds names containing the text literally', async (name, expected) => {
+      const reply = await call(server, 'GET', `/vod/search?name=${encodeURIComponent(name)}`);
+      expect(reply.status).toBe(200);
+      expect(names(reply)).toEqual(expected);
+      expect(reply.body.total).toBe(expected.length);
+    });
 
-  it.each([
-    ['an unknown drama', 404, '?id=999'],
-    ['a non-numeric id', 400, '?id=x'],
-  ])('answers %s with %i and a JSON error', async (_case, status, query) => {
-    const reply = await call(server, 'GET', `/vod/parse/all${query}`);
-    expect(reply.status).toBe(status);
-    expect(reply.body).toMatchObject({ status, data: null });
+    it('answers a search without a name with 400', async () => {
+      expect((await call(server, 'GET', '/vod/search')).status).toBe(400);
+    });
+
+    it('sends the episode list in the shape the catalogue holds, with absolute addresses', async () => {
+      const object = await call(server, 'GET', '/vod/parse/all?id=1');
+      expect(object.body.media_infos.map((e: { file: string }) => e.file)).toEqual([
+        `${server.url}/media/video/clip.mp4`,
+        `${server.url}/media/video/clip.mp4`,
+      ]);
+      const bare = await call(server, 'GET', '/vod/parse/all?id=2');
+      expect(Array.isArray(bare.body)).toBe(true);
+    });
+
+    it.each([
+      ['an unknown drama', 404, '?id=999'],
+      ['a non-numeric id', 400, '?id=x'],
+    ])('answers %s with %i and a JSON error', async (_case, status, query) => {
+      const reply = await call(server, 'GET', `/vod/parse/all${query}`);
+      expect(reply.status).toBe(status);
+      expect(reply.body).toMatchObject({ status, data: null });
+    });
   });
 });

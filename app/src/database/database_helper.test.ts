@@ -8,13 +8,19 @@ function helper(clock = { now: 1_000 }) {
 }
 
 describe('DatabaseHelper settings', () => {
-  it('creates the four tables and the seven defaults on first open', async () => {
+  it('creates the five tables and the seven defaults on first open', async () => {
     const { db } = helper();
     const connection = await db.database;
     const tables = await connection.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tables.map((t) => t.name)).toEqual(['play_history', 'search_history', 'settings', 'user_favorites']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'kept_replies',
+      'play_history',
+      'search_history',
+      'settings',
+      'user_favorites',
+    ]);
     const rows = await connection.query<{ key: string; value: string }>('SELECT key, value FROM settings ORDER BY id');
     expect(rows.map((r) => [r.key, r.value])).toEqual([
       ['language', 'zh'],

@@ -1,9 +1,9 @@
 import type { SqlConnection, SqlConnectionFactory } from '../platform/sql_connection';
 import { StartupPhase } from '../utils/startup_phase';
-import type { PlayHistoryRow, PlayRecord, UserFavoriteRow } from './database_rows';
+import type { KeptReplyRow, PlayHistoryRow, PlayRecord, UserFavoriteRow } from './database_rows';
 
 export const DATABASE_FILE = 'vemora_short_video_drama.db';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const CREATE_TABLES = [
   `CREATE TABLE settings (
@@ -37,6 +37,24 @@ const CREATE_TABLES = [
     timestamp INTEGER NOT NULL
   )`,
 ];
+
+/**
+ * The last good reply of each content read, kept so that what was seen stays readable without the
+ * network (version 2). `body` is the reply as the server sent it, `size` its length in bytes;
+ * `read_at` orders the rows for trimming, least recently read first.
+ */
+const CREATE_KEPT_REPLIES = `CREATE TABLE kept_replies (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT UNIQUE NOT NULL,
+    body TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    loaded_at INTEGER NOT NULL,
+    read_at INTEGER NOT NULL
+  )`;
+
+/** At most this many kept replies, and at most this many bytes of them. */
+export const KEPT_REPLIES_MAX_COUNT = 500;
+export const KEPT_REPLIES_MAX_BYTES = 20 * 1024 * 1024;
 
 export const DEFAULT_SETTINGS: ReadonlyArray<readonly [string, string]> = [
   ['language', 'zh'],
@@ -106,15 +124,23 @@ export class DatabaseHelper {
     return this._database;
   }
 
+  /** The database without waiting for the first screen: for what the first screen shows itself. */
+  get databaseNow(): Promise<SqlConnection> {
+    this._openNow();
+    return this.database;
+  }
+
   private async _initDatabase(): Promise<SqlConnection> {
     this._opening = true;
     this._savedBeforeOpen.clear();
     const db = await this._factory.open(DATABASE_FILE);
     await db.execute('PRAGMA foreign_keys = ON');
     const [row] = await db.query<{ user_version: number }>('PRAGMA user_version');
-    if ((row?.user_version ?? 0) === 0) {
+    const version = row?.user_version ?? 0;
+    if (version < SCHEMA_VERSION) {
       await db.transaction(async (tx) => {
-        await this._onCreate(tx);
+        if (version === 0) await this._onCreate(tx);
+        else await tx.execute(CREATE_KEPT_REPLIES);
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     }
@@ -128,7 +154,7 @@ export class DatabaseHelper {
   }
 
   private async _onCreate(db: SqlConnection): Promise<void> {
-    for (const statement of CREATE_TABLES) await db.execute(statement);
+    for (const statement of [...CREATE_TABLES, CREATE_KEPT_REPLIES]) await db.execute(statement);
     await this._insertDefaultSettings(db);
   }
 
@@ -308,6 +334,74 @@ export class DatabaseHelper {
     return rows[0]?.progress ?? undefined;
   }
 
+  /** The kept reply under `key`, if any; reading it opens the database at once. */
+  async readKeptReply(key: string): Promise<KeptReplyRow | undefined> {
+    const db = await this.databaseNow;
+    const rows = await db.query<KeptReplyRow>('SELECT key, body, loaded_at FROM kept_replies WHERE key = ?', [key]);
+    return rows[0];
+  }
+
+  /**
+   * Keeps each body under its key as loaded now (replacing what was kept there) and marks the
+   * replies under `touched` as read now, in one write; then trims the table to its bounds, the
+   * least recently read first. A body larger than the whole bound is not kept, and an older one
+   * under its key goes.
+   */
+  async saveKeptReplies(
+    replies: ReadonlyArray<{ readonly key: string; readonly body: string }>,
+    touched: readonly string[] = [],
+  ): Promise<void> {
+    if (replies.length === 0 && touched.length === 0) return;
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      const now = this._now();
+      for (const key of touched) await tx.run('UPDATE kept_replies SET read_at = ? WHERE key = ?', [now, key]);
+      for (const { key, body } of replies) {
+        const size = new TextEncoder().encode(body).length;
+        if (size > KEPT_REPLIES_MAX_BYTES) {
+          await tx.run('DELETE FROM kept_replies WHERE key = ?', [key]);
+          continue;
+        }
+        await tx.run(
+          'INSERT OR REPLACE INTO kept_replies (key, body, size, loaded_at, read_at) VALUES (?, ?, ?, ?, ?)',
+          [key, body, size, now, now],
+        );
+      }
+      if (replies.length === 0) return;
+      const rows = await tx.query<{ id: number; size: number }>(
+        'SELECT id, size FROM kept_replies ORDER BY read_at DESC, id DESC',
+      );
+      for (const id of beyondBounds(rows)) await tx.run('DELETE FROM kept_replies WHERE id = ?', [id]);
+    });
+  }
+
+  /** One reply kept (see `saveKeptReplies`). */
+  saveKeptReply(key: string, body: string): Promise<void> {
+    return this.saveKeptReplies([{ key, body }]);
+  }
+
+  /** Marks the kept replies under `keys` as read now. */
+  touchKeptReplies(keys: readonly string[]): Promise<void> {
+    return this.saveKeptReplies([], keys);
+  }
+
+  async deleteKeptReply(key: string): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM kept_replies WHERE key = ?', [key]);
+  }
+
+  async clearKeptReplies(): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM kept_replies');
+  }
+
+  /** The bytes of every kept reply together. */
+  async keptRepliesSize(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.query<{ total: number | null }>('SELECT SUM(size) AS total FROM kept_replies');
+    return row?.total ?? 0;
+  }
+
   /** Calls `listener` after every change of the play history; returns the function that stops it. */
   addPlayHistoryListener(listener: (dramaId: number | undefined) => void): () => void {
     this._playHistoryListeners.add(listener);
@@ -318,4 +412,17 @@ export class DatabaseHelper {
   private _playHistoryChanged(dramaId?: number): void {
     for (const listener of [...this._playHistoryListeners]) listener(dramaId);
   }
+}
+
+/**
+ * The rows past the bounds, given every row most recently read first: from the first row that
+ * would make more than 500 replies or more than 20 MB together, all that follow go.
+ */
+function beyondBounds(rows: readonly { id: number; size: number }[]): number[] {
+  let total = 0;
+  const cut = rows.findIndex((row, index) => {
+    total += row.size;
+    return index >= KEPT_REPLIES_MAX_COUNT || total > KEPT_REPLIES_MAX_BYTES;
+  });
+  return cut < 0 ? [] : rows.slice(cut).map((row) => row.id);
 }

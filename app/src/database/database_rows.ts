@@ -30,3 +30,11 @@ export interface PlayHistoryRow {
   progress: number | null;
   timestamp: number;
 }
+
+/** A reply kept in kept_replies, as it is read back. */
+export interface KeptReplyRow {
+  key: string;
+  /** The reply's body as JSON text. */
+  body: string;
+  loaded_at: number;
+}

@@ -148,12 +148,12 @@ describe('success rule and messages of the health endpoints', () => {
   });
 
   it.each([
-    ['an HTTP 500', { status: 500, body: { message: 'down' } }, '服务器错误，请稍后重试'],
-    ['an HTTP 404', { status: 404, body: {} }, '服务器错误，请稍后重试'],
-    ['a time-out', { hang: true }, '网络连接失败，请检查网络设置'],
-  ])('%s passes the HTTP service text through unchanged', async (_name, script, message) => {
+    ['an HTTP 500', { status: 500, body: { message: 'down' } }, '服务器错误，请稍后重试', 'server'],
+    ['an HTTP 404', { status: 404, body: {} }, '服务器错误，请稍后重试', 'server'],
+    ['a time-out', { hang: true }, '网络不可用，请检查网络后重试', 'network'],
+  ])('%s passes the HTTP service text and cause through unchanged', async (_name, script, message, cause) => {
     replyWith(script);
-    expect(await impatientApi.getArticleDetail(15)).toMatchObject({ success: false, message });
+    expect(await impatientApi.getArticleDetail(15)).toMatchObject({ success: false, message, cause });
   });
 });
 
@@ -166,7 +166,7 @@ describe('fallback messages of every operation', () => {
   it.each(operations)('%s: an unusable body gives "%s: " and the reason', async (_name, fallback, call) => {
     replyWith({ body: [1] });
     const result = await call(api);
-    expect(result.success).toBe(false);
+    expect(result).toMatchObject({ success: false, cause: 'rules' });
     expect(result.message?.startsWith(`${fallback}: `)).toBe(true);
     expect(result.message!.length).toBeGreaterThan(fallback.length + 2);
   });

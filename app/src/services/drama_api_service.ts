@@ -18,6 +18,7 @@ import {
 import { ApiResponse } from './api_response';
 import { EarlyReplies } from './early_replies';
 import { HttpService } from './http_service';
+import { KeptReplies, type KeptReply } from './kept_replies';
 
 const ARTICLE_PAGE_SIZE = 20;
 const RECOMMEND_LIST_KEYS = ['list', 'data', 'items', 'records', 'rows'];
@@ -32,27 +33,52 @@ function requireEnvelope(body: unknown): JsonMap {
   return body;
 }
 
+const parseHomeIndex = (body: unknown) => HomeIndexResponse.fromJson(requireEnvelope(body));
+const parseArticleList = (body: unknown) => ArticleListResponse.fromJson(requireEnvelope(body));
+const parseTagList = (body: unknown) => TagListResponse.fromJson(requireEnvelope(body));
+const parseArticleDetail = (body: unknown) => ArticleDetailResponse.fromJson(requireEnvelope(body));
+const parseSeasonal = (body: unknown) => SeasonalWellnessResponse.fromJson(requireEnvelope(body)).data;
+const parseEpisodes = (body: unknown) => ParseAllResult.fromRaw(body);
+
+/** The keys replies are kept under, one per content read. */
+const KEPT = {
+  home: 'home',
+  tags: (themeId: number) => `tags:${themeId}`,
+  firstPage: (themeId: number, tagIds?: string | null) => `articles:${themeId}:${tagIds || ''}`,
+  article: (id: number) => `article:${id}`,
+  seasonal: 'seasonal',
+  recommend: 'recommend',
+  episodes: (id: number) => `episodes:${id}`,
+};
+
 /**
  * The content client of the health pages and the drama catalogue. Every operation resolves to an
  * `ApiResponse`: transport failures keep the HTTP service's text, a reply without a body gives the
  * operation's own message, and a body the records reject gives that message, ": " and the reason.
+ * The last good reply of each content read is kept (`KeptReplies`); the `kept…` operations read it
+ * back.
  */
 export class DramaApiService {
   private static _instance: DramaApiService | undefined;
 
   static get instance(): DramaApiService {
-    return (DramaApiService._instance ??= new DramaApiService(HttpService.instance));
+    return (DramaApiService._instance ??= new DramaApiService(HttpService.instance, { kept: KeptReplies.instance }));
   }
 
   private readonly _http: HttpService;
   private readonly _baseUrl: () => string;
   private readonly _early = new EarlyReplies();
+  private readonly _kept: KeptReplies;
 
-  /** `baseUrl` is where relative drama covers live: the content server the HTTP service talks to. */
-  constructor(http: HttpService, options: { baseUrl?: string } = {}) {
+  /**
+   * `baseUrl` is where relative drama covers live: the content server the HTTP service talks to.
+   * `kept` keeps the good replies; without it nothing is kept.
+   */
+  constructor(http: HttpService, options: { baseUrl?: string; kept?: KeptReplies } = {}) {
     this._http = http;
     const baseUrl = options.baseUrl;
     this._baseUrl = baseUrl === undefined ? () => config.contentBaseUrl : () => baseUrl;
+    this._kept = options.kept ?? KeptReplies.none;
   }
 
   /**
@@ -60,7 +86,12 @@ export class DramaApiService {
    * the next `getHomeIndex` takes this reply instead of asking again. Resolves with that reply.
    */
   prefetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
+    this._kept.readAhead(KEPT.home, parseHomeIndex);
     return this._early.start('home', () => this._fetchHomeIndex());
+  }
+
+  keptHomeIndex(): Promise<KeptReply<HomeIndexResponse> | undefined> {
+    return this._kept.read(KEPT.home, parseHomeIndex);
   }
 
   getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
@@ -73,11 +104,7 @@ export class DramaApiService {
   }
 
   private _fetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    return this._call(
-      '获取首页数据失败',
-      () => this._http.get('/api/vitaro/v1/index/home'),
-      (body) => HomeIndexResponse.fromJson(requireEnvelope(body)),
-    );
+    return this._call('获取首页数据失败', () => this._http.get('/api/vitaro/v1/index/home'), parseHomeIndex, KEPT.home);
   }
 
   /** `tagIds` is a comma-joined list of tag ids ("12,31"), passed through unchanged. */
@@ -89,16 +116,27 @@ export class DramaApiService {
         if (tagIds) body['tag_ids'] = tagIds;
         return this._http.post('/api/vitaro/v1/index/getArticleList', body);
       },
-      (body) => ArticleListResponse.fromJson(requireEnvelope(body)),
+      parseArticleList,
+      page === 1 ? KEPT.firstPage(themeId, tagIds) : undefined,
     );
+  }
+
+  /** The first page of a theme's list for the tags `tagIds`, as kept. */
+  keptArticleList(themeId: number, tagIds?: string | null): Promise<KeptReply<ArticleListResponse> | undefined> {
+    return this._kept.read(KEPT.firstPage(themeId, tagIds), parseArticleList);
   }
 
   getTagList(themeId: number): Promise<ApiResponse<TagListResponse>> {
     return this._call(
       '获取分类标签失败',
       () => this._http.post('/api/vitaro/v1/index/getTagList', { theme_id: themeId }),
-      (body) => TagListResponse.fromJson(requireEnvelope(body)),
+      parseTagList,
+      KEPT.tags(themeId),
     );
+  }
+
+  keptTagList(themeId: number): Promise<KeptReply<TagListResponse> | undefined> {
+    return this._kept.read(KEPT.tags(themeId), parseTagList);
   }
 
   getArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
@@ -109,8 +147,13 @@ export class DramaApiService {
     return this._call(
       '获取文章详情失败',
       () => this._http.get('/api/vitaro/v1/index/getDetail', { queryParameters: { id: String(id) } }),
-      (body) => ArticleDetailResponse.fromJson(requireEnvelope(body)),
+      parseArticleDetail,
+      KEPT.article(id),
     );
+  }
+
+  keptArticleDetail(id: number): Promise<KeptReply<ArticleDetailResponse> | undefined> {
+    return this._kept.read(KEPT.article(id), parseArticleDetail);
   }
 
   /**
@@ -121,12 +164,19 @@ export class DramaApiService {
     const response = await this._http.get<JsonMap | undefined>('/api/vitaro/v1/index/getSeasonal', {
       expect: 'object',
     });
-    if (!response.success) return ApiResponse.error(response.message || '加载失败，请稍后重试');
+    if (!response.success) return response.failure(response.message || '加载失败，请稍后重试');
+    const body = response.data ?? {};
     try {
-      return ApiResponse.success(SeasonalWellnessResponse.fromJson(response.data ?? {}).data);
+      const items = parseSeasonal(body);
+      this._kept.keep(KEPT.seasonal, body);
+      return ApiResponse.success(items);
     } catch (error) {
-      return ApiResponse.error(`数据解析失败: ${errorText(error)}`);
+      return ApiResponse.error(`数据解析失败: ${errorText(error)}`, 'rules');
     }
+  }
+
+  keptSeasonalWellness(): Promise<KeptReply<readonly SeasonalItem[]> | undefined> {
+    return this._kept.read(KEPT.seasonal, parseSeasonal);
   }
 
   /** The first page of 20 recommended dramas, in the server's order. */
@@ -134,17 +184,24 @@ export class DramaApiService {
     return this._call(
       '获取推荐失败',
       () => this._http.get('/vod/recommend', { queryParameters: { page: '1', size: '20' } }),
-      (body) => {
-        let list: readonly unknown[] = [];
-        if (Array.isArray(body)) list = body;
-        else if (isJsonObject(body)) {
-          const found = firstPresent(body, RECOMMEND_LIST_KEYS);
-          if (found) list = readArray(body, found.key);
-        }
-        return Object.freeze(list.map((element) => Drama.fromJson(requireObject(element, 'list'), this._baseUrl())));
-      },
+      this._parseRecommend,
+      KEPT.recommend,
     );
   }
+
+  keptRecommendDramas(): Promise<KeptReply<readonly Drama[]> | undefined> {
+    return this._kept.read(KEPT.recommend, this._parseRecommend);
+  }
+
+  private readonly _parseRecommend = (body: unknown): readonly Drama[] => {
+    let list: readonly unknown[] = [];
+    if (Array.isArray(body)) list = body;
+    else if (isJsonObject(body)) {
+      const found = firstPresent(body, RECOMMEND_LIST_KEYS);
+      if (found) list = readArray(body, found.key);
+    }
+    return Object.freeze(list.map((element) => Drama.fromJson(requireObject(element, 'list'), this._baseUrl())));
+  };
 
   searchDramas(keyword: string): Promise<ApiResponse<DramaListResponse>> {
     return this._call(
@@ -171,21 +228,31 @@ export class DramaApiService {
     return this._call(
       '获取全集信息失败',
       () => this._http.get('/vod/parse/all', { queryParameters: { id: String(id) } }),
-      (body) => ParseAllResult.fromRaw(body),
+      parseEpisodes,
+      KEPT.episodes(id),
     );
   }
 
+  keptEpisodesAndMeta(id: number): Promise<KeptReply<ParseAllResult> | undefined> {
+    return this._kept.read(KEPT.episodes(id), parseEpisodes);
+  }
+
+  /** One request: its body parsed, and kept under `keepAs` once the rules have accepted it. */
   private async _call<T>(
     fallback: string,
     send: () => Promise<ApiResponse<unknown>>,
     parse: (body: unknown) => T,
+    keepAs?: string,
   ): Promise<ApiResponse<T>> {
     try {
       const response = await send();
-      if (response.success && hasPayload(response.data)) return ApiResponse.success(parse(response.data));
-      return ApiResponse.error(response.message ?? fallback);
+      if (!response.success) return response.failure(response.message ?? fallback);
+      if (!hasPayload(response.data)) return ApiResponse.error(fallback, 'rules');
+      const record = parse(response.data);
+      if (keepAs !== undefined) this._kept.keep(keepAs, response.data);
+      return ApiResponse.success(record);
     } catch (error) {
-      return ApiResponse.error(`${fallback}: ${errorText(error)}`);
+      return ApiResponse.error(`${fallback}: ${errorText(error)}`, 'rules');
     }
   }
 }

@@ -72,7 +72,7 @@ describe('FeedbackService.submitFeedback', () => {
     const response = await service(url).submitFeedback('视频卡顿');
     expect({ status: response.status, message: response.message }).toEqual({
       status: 0,
-      message: '未知错误，请稍后重试',
+      message: '网络不可用，请检查网络后重试',
     });
   });
 });

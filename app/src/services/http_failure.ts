@@ -1,3 +1,5 @@
+import type { FailureCause } from './api_response';
+
 /** The transport failure kinds, in the order the HTTP client numbers them. */
 export enum FailureKind {
   connectionTimeout = 0,
@@ -65,14 +67,36 @@ export class TransportFailure extends Error {
   }
 }
 
-/** The text a caller receives for a failed request. */
-export function userMessageFor(kind: FailureKind): string {
+/** The text of a request that could not reach the server, whatever the way it failed. */
+export const NO_NETWORK_TEXT = '网络不可用，请检查网络后重试';
+
+/**
+ * Sorts a failed request by what the user can do about it: the network (no connection, refused,
+ * name lookup, time-out: the server could not be reached), the server (it answered with an error
+ * status), or neither. A browser reports every failure to connect as one connection error.
+ */
+export function failureCauseOf(kind: FailureKind, socket = false): FailureCause {
   switch (kind) {
     case FailureKind.connectionTimeout:
     case FailureKind.sendTimeout:
     case FailureKind.receiveTimeout:
-      return '网络连接失败，请检查网络设置';
+    case FailureKind.connectionError:
+      return 'network';
     case FailureKind.badResponse:
+      return 'server';
+    case FailureKind.unknown:
+      return socket ? 'network' : 'other';
+    default:
+      return 'other';
+  }
+}
+
+/** The text a caller receives for a failed request. */
+export function userMessageFor(kind: FailureKind, socket = false): string {
+  switch (failureCauseOf(kind, socket)) {
+    case 'network':
+      return NO_NETWORK_TEXT;
+    case 'server':
       return '服务器错误，请稍后重试';
     default:
       return '未知错误，请稍后重试';

@@ -32,7 +32,7 @@ describe('HttpService', () => {
     log = captureLog();
     server.reply = () => ({ status: 500, body: { message: 'down' } });
     const result = await client().post('/y', { a: 1 });
-    expect(result).toMatchObject({ success: false, message: '服务器错误，请稍后重试' });
+    expect(result).toMatchObject({ success: false, message: '服务器错误，请稍后重试', cause: 'server' });
     expect(result.data).toBeUndefined();
     expect(log.all()).toContain('HTTP Error: 服务器响应错误: 500; detail: ');
   });
@@ -41,17 +41,17 @@ describe('HttpService', () => {
     log = captureLog();
     server.reply = () => ({ hang: true });
     const result = await client(server.url, 300).get('/slow');
-    expect(result.message).toBe('网络连接失败，请检查网络设置');
+    expect(result).toMatchObject({ message: '网络不可用，请检查网络后重试', cause: 'network' });
     expect(log.all()).toContain('HTTP Error: 请求超时，请检查网络连接');
   });
 
-  it('reports a refused connection as an unknown error and logs a socket failure', async () => {
+  it('reports a refused connection as no network and logs a socket failure', async () => {
     log = captureLog();
     const closed = await startReplyServer();
     const url = closed.url;
     await closed.close();
     const result = await client(url).get('/none');
-    expect(result.message).toBe('未知错误，请稍后重试');
+    expect(result).toMatchObject({ message: '网络不可用，请检查网络后重试', cause: 'network' });
     expect(log.all()).toMatch(/HTTP Error: (网络连接失败，请检查网络设置|网络请求失败); detail: /);
   });
 
@@ -62,7 +62,7 @@ describe('HttpService', () => {
   ])('fails when an object was expected and %s arrived', async (_name, reply) => {
     server.reply = () => reply;
     const result = await client().get('/shape', { expect: 'object' });
-    expect(result.success).toBe(false);
+    expect(result).toMatchObject({ success: false, cause: 'rules' });
     expect(result.message).toMatch(/^未知错误: /);
   });
 

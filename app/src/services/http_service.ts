@@ -1,8 +1,8 @@
 import { config } from '../config';
-import { isJsonObject, jsonTypeOf } from '../models/json_rules';
+import { isJsonObject, jsonTypeOf, JsonTypeError } from '../models/json_rules';
 import { DEVELOPMENT_LOG, LogD, LogE, logEnabled } from '../utils/log_util';
 import { ApiResponse } from './api_response';
-import { FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
+import { failureCauseOf, FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
 import { maskBody, maskHeaders } from './log_masking';
 
 export interface HttpServiceOptions {
@@ -141,14 +141,17 @@ export class HttpService {
         data = await this._request(method, path, body);
       }
       if (options.expect === 'object' && data !== undefined && data !== null && !isJsonObject(data)) {
-        throw new TypeError(`expected a JSON object but the body is ${jsonTypeOf(data)}`);
+        throw new JsonTypeError(`expected a JSON object but the body is ${jsonTypeOf(data)}`);
       }
       return ApiResponse.success(data as T);
     } catch (error) {
       if (error instanceof TransportFailure) {
-        return ApiResponse.error((options.refusalMessage && refusalText(error)) || userMessageFor(error.kind));
+        return ApiResponse.error(
+          (options.refusalMessage && refusalText(error)) || userMessageFor(error.kind, error.socket),
+          failureCauseOf(error.kind, error.socket),
+        );
       }
-      return ApiResponse.error(`未知错误: ${String(error)}`);
+      return ApiResponse.error(`未知错误: ${String(error)}`, error instanceof JsonTypeError ? 'rules' : 'other');
     }
   }
 

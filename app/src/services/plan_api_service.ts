@@ -5,26 +5,49 @@ import { PlanIndex } from '../models/plan_index';
 import { ApiResponse } from './api_response';
 import { EarlyReplies } from './early_replies';
 import { HttpService } from './http_service';
+import { KeptReplies, type KeptReply } from './kept_replies';
 
 const PLAN_INDEX_PATH = '/api/vitaro/v1/index/plan';
 const PLAN_DETAIL_PATH = '/api/vitaro/v1/user/planDetail';
 const PLAN_CHECKIN_PATH = '/api/vitaro/v1/user/planCheckin';
 
+/** The "data" object of a plan request's envelope, or undefined. */
+function planData(body: unknown): JsonMap | undefined {
+  const data = isJsonObject(body) ? body.data : undefined;
+  return isJsonObject(data) ? data : undefined;
+}
+
+const parsePlanIndex = (body: unknown) => PlanIndex.fromJson(body);
+
+function parsePlanDetail(body: unknown): PlanDetail {
+  const data = planData(body);
+  if (!data) throw new TypeError('a plan detail without a "data" object');
+  return PlanDetail.fromJson(data);
+}
+
+const KEPT_PLAN_INDEX = 'plan_index';
+const keptPlanKey = (planId: number) => `plan:${planId}`;
+
 /**
  * The plan client: the plan index of the plan tab, one plan's detail with the user's check-ins,
  * and the daily check-in. Every operation resolves to an `ApiResponse`; transport failures keep
- * the HTTP service's text, a body the records reject gives the operation's own text.
+ * the HTTP service's text, a body the records reject gives the operation's own text. The last good
+ * plan index and plan detail are kept (`KeptReplies`); the `kept…` operations read them back. A
+ * check-in is never kept nor sent later: it goes now or fails.
  */
 export class PlanApiService {
   private static _instance: PlanApiService | undefined;
 
   static get instance(): PlanApiService {
-    return (PlanApiService._instance ??= new PlanApiService(HttpService.instance));
+    return (PlanApiService._instance ??= new PlanApiService(HttpService.instance, KeptReplies.instance));
   }
 
   private readonly _early = new EarlyReplies();
 
-  constructor(private readonly _http: HttpService) {}
+  constructor(
+    private readonly _http: HttpService,
+    private readonly _kept: KeptReplies = KeptReplies.none,
+  ) {}
 
   /**
    * Sends the plan index request ahead of the plan tab's first load, with the tap that opens the
@@ -40,46 +63,44 @@ export class PlanApiService {
     return this._early.take('plan_index', () => this._fetchPlanIndex());
   }
 
+  keptPlanIndex(): Promise<KeptReply<PlanIndex> | undefined> {
+    return this._kept.read(KEPT_PLAN_INDEX, parsePlanIndex);
+  }
+
   private async _fetchPlanIndex(): Promise<ApiResponse<PlanIndex>> {
     const response = await this._http.get<unknown>(PLAN_INDEX_PATH);
-    if (!response.success) return ApiResponse.error(response.message || '加载失败');
+    if (!response.success) return response.failure(response.message || '加载失败');
     try {
-      return ApiResponse.success(PlanIndex.fromJson(response.data));
+      const index = parsePlanIndex(response.data);
+      this._kept.keep(KEPT_PLAN_INDEX, response.data);
+      return ApiResponse.success(index);
     } catch {
-      return ApiResponse.error('数据解析失败');
+      return ApiResponse.error('数据解析失败', 'rules');
     }
   }
 
   /** One plan's detail; a reply without a readable "data" object gives "返回数据异常". */
   async getPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
-    const reply = await this._postPlan(PLAN_DETAIL_PATH, planId, '加载失败，请稍后重试', '返回数据异常');
-    if (!reply.success) return ApiResponse.error(reply.message!);
+    const response = await this._http.post<unknown>(PLAN_DETAIL_PATH, { plan_id: planId });
+    if (!response.success) return response.failure(response.message || '加载失败，请稍后重试');
     try {
-      return ApiResponse.success(PlanDetail.fromJson(reply.data!));
+      const detail = parsePlanDetail(response.data);
+      this._kept.keep(keptPlanKey(planId), response.data);
+      return ApiResponse.success(detail);
     } catch {
-      return ApiResponse.error('返回数据异常');
+      return ApiResponse.error('返回数据异常', 'rules');
     }
+  }
+
+  keptPlanDetail(planId: number): Promise<KeptReply<PlanDetail> | undefined> {
+    return this._kept.read(keptPlanKey(planId), parsePlanDetail);
   }
 
   /** Records today's check-in of a plan; a reply without a "data" object is a failure. */
   async checkIn(planId: number): Promise<ApiResponse<PlanCheckIn>> {
-    const reply = await this._postPlan(PLAN_CHECKIN_PATH, planId, '打卡失败', '打卡失败');
-    return reply.success ? ApiResponse.success(PlanCheckIn.fromJson(reply.data!)) : ApiResponse.error(reply.message!);
-  }
-
-  /**
-   * Posts the plan id to `path`: the "data" object of the reply's envelope, else the transport's
-   * text (`failed` when it has none) or `unreadable` for a reply without such an object.
-   */
-  private async _postPlan(
-    path: string,
-    planId: number,
-    failed: string,
-    unreadable: string,
-  ): Promise<ApiResponse<JsonMap>> {
-    const response = await this._http.post<unknown>(path, { plan_id: planId });
-    if (!response.success) return ApiResponse.error(response.message || failed);
-    const data = isJsonObject(response.data) ? response.data.data : undefined;
-    return isJsonObject(data) ? ApiResponse.success(data) : ApiResponse.error(unreadable);
+    const response = await this._http.post<unknown>(PLAN_CHECKIN_PATH, { plan_id: planId });
+    if (!response.success) return response.failure(response.message || '打卡失败');
+    const data = planData(response.data);
+    return data ? ApiResponse.success(PlanCheckIn.fromJson(data)) : ApiResponse.error('打卡失败', 'rules');
   }
 }

@@ -36,6 +36,6 @@ describe('PlayMediaTrackingService.trackPlayMedia', () => {
     log = captureLog();
     server.reply = () => ({ hang: true });
     await expect(tracker(300).trackPlayMedia(15, { mediaId: 3 })).resolves.toBeUndefined();
-    expect(log.all()).toContain('播放媒体埋点失败: 网络连接失败，请检查网络设置');
+    expect(log.all()).toContain('播放媒体埋点失败: 网络不可用，请检查网络后重试');
   });
 });

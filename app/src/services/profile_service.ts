@@ -17,7 +17,7 @@ export class ProfileService {
   /** The nickname and avatar the server holds; a reply without a body is a failure. */
   async getUserInfo(): Promise<ApiResponse<UserInfo>> {
     const response = await this._http.get<unknown>(USER_INFO_PATH);
-    if (!response.success) return ApiResponse.error(response.message ?? '获取用户资料失败');
+    if (!response.success) return response.failure(response.message ?? '获取用户资料失败');
     if (response.data === undefined || response.data === null) return ApiResponse.error('获取用户资料失败');
     return ApiResponse.success(UserInfo.fromReply(response.data));
   }

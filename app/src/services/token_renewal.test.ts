@@ -68,9 +68,9 @@ describe('silent re-registration', () => {
       'revoked',
       {},
       async (target: TestServer, _token: string, userId: number) => {
-        const db = openDatabase(target.dataDir);
-        createUserStore(db).revokeTokens(userId);
-        db.close();
+        const { db } = await openDatabase({ dataDir: target.dataDir });
+        await createUserStore(db).revokeTokens(userId);
+        await db.close();
       },
     ],
   ])(

@@ -32,6 +32,7 @@ export const KNOWN_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   // A plan's course length when the server gives none.
   '1年': 'duration_one_year',
   // HTTP failures.
+  '网络不可用，请检查网络后重试': 'error_no_network',
   '网络连接失败，请检查网络设置': 'error_network',
   '服务器错误，请稍后重试': 'error_server',
   '未知错误，请稍后重试': 'error_unknown_retry',
@@ -78,6 +79,7 @@ export const KNOWN_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   视频解码失败: 'video_decode',
   视频格式不受支持或地址无法访问: 'video_unsupported',
   视频加载失败: 'video_failed',
+  '播放视频需要网络，请检查网络后重试': 'video_needs_network',
   视频已释放: 'video_released',
   当前浏览器无法播放该视频: 'video_cannot_play',
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../services/api_response';
+import type { KeptReply } from '../services/kept_replies';
 import { BaseViewModel, type LoadLook } from './base_view_model';
 
 type Reply = ApiResponse<string | undefined>;
@@ -11,8 +12,15 @@ function pending() {
   return {
     reply,
     succeed: (text: string) => settle(ApiResponse.success(text)),
-    fail: (m: string) => settle(ApiResponse.error(m)),
+    fail: (m: string, cause?: 'network' | 'server') => settle(ApiResponse.error(m, cause)),
   };
+}
+
+/** A kept reply the test hands over when it chooses. */
+function keptLater() {
+  let settle!: (kept: KeptReply<string> | undefined) => void;
+  const kept = new Promise<KeptReply<string> | undefined>((resolve) => (settle = resolve));
+  return { kept, give: (data: string | undefined) => settle(data === undefined ? undefined : { data, loadedAt: 500 }) };
 }
 
 /** A screen model whose content is whatever its last applied load brought. */
@@ -21,13 +29,16 @@ class ProbeViewModel extends BaseViewModel {
   loads = 0;
   first = false;
 
-  constructor(private readonly _request: () => Promise<Reply>) {
+  constructor(
+    private readonly _request: () => Promise<Reply>,
+    private readonly _kept?: () => Promise<KeptReply<string | undefined> | undefined>,
+  ) {
     super();
   }
 
   init(look?: LoadLook): Promise<boolean> {
     this.loads++;
-    return this.load(this._request, (value) => (this.content = value), { look });
+    return this.load(this._request, (value) => (this.content = value), { look, kept: this._kept });
   }
 
   stop(): void {
@@ -146,4 +157,84 @@ describe('BaseViewModel', () => {
       expect(model.screenState).toEqual({ kind: 'error', message: '服务器错误，请稍后重试' });
     },
   );
+
+  describe('with a kept reply', () => {
+    it.each([false, true])(
+      'shows it at once without a spinner (loads first: %s), then swaps in the reply without a notice',
+      async (first) => {
+        const next = pending();
+        const kept = keptLater();
+        const model = new ProbeViewModel(
+          () => next.reply,
+          () => kept.kept,
+        );
+        model.first = first;
+        const running = model.init();
+        kept.give('上次');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect([model.screenState.kind, model.isLoading, model.content]).toEqual(['content', false, '上次']);
+        next.succeed('这次');
+        expect(await running).toBe(true);
+        expect([model.content, model.keptNotice, model.errorMessage]).toEqual(['这次', undefined, undefined]);
+      },
+    );
+
+    it.each([
+      ['the server cannot be reached', 'network', true],
+      ['the server answers with an error', 'server', false],
+    ] as const)(
+      'keeps it on screen with the notice when %s, also when the failure comes first',
+      async (_name, cause, offline) => {
+        const next = pending();
+        const kept = keptLater();
+        const model = new ProbeViewModel(
+          () => next.reply,
+          () => kept.kept,
+        );
+        model.first = true;
+        const running = model.init();
+        next.fail('网络不可用，请检查网络后重试', cause);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        kept.give('上次');
+        expect(await running).toBe(false);
+        expect([model.screenState.kind, model.content, model.errorMessage]).toEqual(['content', '上次', undefined]);
+        expect(model.keptNotice).toEqual({ loadedAt: 500, offline });
+      },
+    );
+
+    it('the notice stays through a failed refresh and goes with the first load that succeeds', async () => {
+      let reply: () => Promise<Reply> = async () => ApiResponse.error('网络不可用，请检查网络后重试', 'network');
+      const model = new ProbeViewModel(
+        () => reply(),
+        async () => ({ data: '上次', loadedAt: 500 }),
+      );
+      model.first = true;
+      await model.init();
+      await model.init('refresh');
+      expect([model.screenState.kind, model.keptNotice?.offline]).toEqual(['content', true]);
+      reply = async () => ApiResponse.success('这次');
+      await model.init('refresh');
+      expect([model.content, model.keptNotice]).toEqual(['这次', undefined]);
+    });
+
+    it('a reply that comes first wins, and with nothing kept a failure shows as usual', async () => {
+      const kept = keptLater();
+      const quick = new ProbeViewModel(
+        async () => ApiResponse.success('这次'),
+        () => kept.kept,
+      );
+      await quick.init();
+      kept.give('上次');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(quick.content).toBe('这次');
+
+      const failing = new ProbeViewModel(
+        async () => ApiResponse.error('网络不可用，请检查网络后重试', 'network'),
+        async () => undefined,
+      );
+      await failing.init();
+      expect(failing.screenState).toEqual({ kind: 'error', message: '网络不可用，请检查网络后重试' });
+      expect(failing.keptNotice).toBeUndefined();
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { errorText } from '../models/error_text';
 import { ApiResponse } from '../services/api_response';
+import type { KeptReply } from '../services/kept_replies';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { deriveScreenState, type ScreenState } from './screen_state';
 
@@ -17,10 +18,24 @@ const LOAD_FAILED = '加载失败，请稍后重试';
  */
 export type LoadLook = 'spinner' | 'refresh' | 'quiet' | 'background';
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
   readonly look?: LoadLook;
   /** What a failure does to the content besides showing its text, e.g. empty a grid that must not outlive it. */
   readonly onFailure?: () => void;
+  /**
+   * The reply kept from an earlier load of the same content. A screen with nothing to show takes
+   * it at once, without a spinner, while the request runs; a failed request falls back to it.
+   */
+  readonly kept?: () => Promise<KeptReply<T> | undefined>;
+}
+
+/**
+ * The content on screen came from a kept reply, and the latest load failed: the screen says so in
+ * a slim notice, with the time the content was loaded. `offline`: the server could not be reached.
+ */
+export interface KeptNotice {
+  readonly loadedAt: number;
+  readonly offline: boolean;
 }
 
 /**
@@ -30,7 +45,9 @@ export interface LoadOptions {
  * Every load runs through `load`: the latest request wins (a load overtaken by a later one, or
  * dropped by `cancelLoad`, applies nothing), and its reply is applied in one place, followed by one
  * notification. A reply asked for ahead of the screen comes from the services (`EarlyReplies`),
- * so a model's first load takes it like any other reply.
+ * so a model's first load takes it like any other reply. A reply kept from an earlier visit
+ * (`KeptReplies`) enters here too: shown at once, then replaced by the request's reply, or kept on
+ * screen with a notice when the request fails.
  */
 export class BaseViewModel extends ChangeNotifier {
   private _isLoading = false;
@@ -39,6 +56,9 @@ export class BaseViewModel extends ChangeNotifier {
   private _settled = false;
   /** Grows with every load started and every cancel; a load of an older number applies nothing. */
   private _loadNumber = 0;
+  /** When the content on screen came from a kept reply: the time that reply was loaded. */
+  private _keptLoadedAt: number | undefined;
+  private _keptNotice: KeptNotice | undefined;
 
   get isLoading(): boolean {
     return this._isLoading;
@@ -51,6 +71,11 @@ export class BaseViewModel extends ChangeNotifier {
 
   get errorMessage(): string | undefined {
     return this._errorMessage;
+  }
+
+  /** Set while kept content is on screen because the latest load failed. */
+  get keptNotice(): KeptNotice | undefined {
+    return this._keptNotice;
   }
 
   /** What the screen shows: content, the running first load, the failure with retry, or the empty look. */
@@ -87,13 +112,19 @@ export class BaseViewModel extends ChangeNotifier {
    * one counts as a failure with its text). When no later load has started meanwhile, a success
    * goes to `apply` and a failure becomes the error text; then the loading flag goes off and the
    * model notifies. Resolves to true when the reply was applied.
+   *
+   * With `kept`, the kept reply is read beside the request. A screen with nothing to show applies
+   * it as soon as it is in, ahead of the request's reply, and the request then runs on in the
+   * background. A failed request falls back to it; kept content then stays on screen with its
+   * notice instead of the failure.
    */
   protected async load<T>(
     request: () => Promise<ApiResponse<T>>,
     apply: (data: T) => void,
-    { look = 'spinner', onFailure }: LoadOptions = {},
+    { look = 'spinner', onFailure, kept }: LoadOptions<T> = {},
   ): Promise<boolean> {
     const number = ++this._loadNumber;
+    const current = () => number === this._loadNumber && !this.isDisposed;
     const quiet = (look === 'quiet' || look === 'background') && !this._isLoading;
     if (!quiet) {
       this._isLoading = true;
@@ -101,29 +132,72 @@ export class BaseViewModel extends ChangeNotifier {
       this._errorMessage = undefined;
       this.notifyListeners();
     }
-    let reply: ApiResponse<T>;
-    try {
-      reply = await request();
-    } catch (error) {
-      reply = ApiResponse.error(errorText(error));
+    const replied = (async (): Promise<ApiResponse<T>> => {
+      try {
+        return await request();
+      } catch (error) {
+        return ApiResponse.error(errorText(error));
+      }
+    })();
+    const keptRead = kept && look !== 'background' ? kept().catch(() => undefined) : undefined;
+    let keptShown = false;
+    if (keptRead && !this.hasContent) {
+      const first = await Promise.race([keptRead, replied.then(() => undefined)]);
+      if (first && current() && !this.hasContent && this._applyKept(first, apply)) {
+        keptShown = true;
+        this._isLoading = false;
+        this._isRefreshing = false;
+        this.notifyListeners();
+      }
     }
-    if (number !== this._loadNumber || this.isDisposed) return false;
+    const reply = await replied;
+    if (!current()) return false;
     let failure = reply.success ? undefined : reply.message || LOAD_FAILED;
     if (failure === undefined) {
       try {
         apply(reply.data as T);
+        this._keptLoadedAt = undefined;
+        this._keptNotice = undefined;
       } catch (error) {
         failure = errorText(error);
       }
     }
     if (failure !== undefined && quiet && look === 'background') return false;
-    if (failure !== undefined) onFailure?.();
+    if (failure !== undefined && keptRead && !keptShown) {
+      const fallback = await keptRead;
+      if (!current()) return false;
+      if (fallback) keptShown = this._applyKept(fallback, apply);
+    }
+    if (failure !== undefined && this._keptLoadedAt !== undefined && this.hasContent) {
+      // What was loaded before stays readable; the notice tells when it was loaded.
+      this._keptNotice = { loadedAt: this._keptLoadedAt, offline: reply.cause === 'network' };
+      failure = undefined;
+    } else if (failure !== undefined) {
+      onFailure?.();
+    }
     this._settled = true;
     this._isLoading = false;
     this._isRefreshing = false;
     this._errorMessage = failure;
     this.notifyListeners();
-    return failure === undefined;
+    return reply.success && failure === undefined;
+  }
+
+  /** Shows a kept reply; false when the screen could not take it (it then shows what it showed). */
+  private _applyKept<T>(kept: KeptReply<T>, apply: (data: T) => void): boolean {
+    try {
+      apply(kept.data);
+    } catch {
+      return false;
+    }
+    const settled = this._settled;
+    this._settled = true;
+    if (!this.hasContent) {
+      this._settled = settled;
+      return false;
+    }
+    this._keptLoadedAt = kept.loadedAt;
+    return true;
   }
 
   /** Drops the running load, if any: its reply is not applied, the spinner and the failure go. */

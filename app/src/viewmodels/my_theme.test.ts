@@ -21,6 +21,7 @@ describe('MyTheme', () => {
     const pairs: [string, string][] = [
       ...[...texts, ...accents].flatMap((text) => grounds.map((ground) => [text, ground] as [string, string])),
       ['on-surface-variant', 'surface-variant'],
+      ['primary-text', 'surface-variant'],
       ['on-primary-fill', 'primary-fill'],
       ['on-primary-container', 'primary-container'],
       ['on-gold-container', 'gold-container'],

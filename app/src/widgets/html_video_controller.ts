@@ -20,10 +20,22 @@ const MEDIA_ERROR_TEXT: Record<number, string> = {
   4: '视频格式不受支持或地址无法访问',
 };
 
-/** The user text of the element's current media error. */
-export function mediaErrorText(video: HTMLVideoElement): string {
+/** What a video that could not be fetched says while the device has no network. */
+export const VIDEO_NEEDS_NETWORK_TEXT = '播放视频需要网络，请检查网络后重试';
+
+/** The browser's word on the connection; a page without one counts as online. */
+function deviceOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/**
+ * The user text of the element's current media error. A video that could not be fetched, or whose
+ * address seemed unusable, while the device is offline needs the network rather than another format.
+ */
+export function mediaErrorText(video: HTMLVideoElement, online = deviceOnline()): string {
   const error = video.error;
   if (!error) return '视频加载失败';
+  if (!online && (error.code === 2 || error.code === 4)) return VIDEO_NEEDS_NETWORK_TEXT;
   return MEDIA_ERROR_TEXT[error.code] ?? (error.message || '视频加载失败');
 }
 
@@ -136,7 +148,11 @@ export class HtmlVideoController implements VideoController {
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal)
           this._abort?.(
-            data.type === Hls.ErrorTypes.NETWORK_ERROR ? MEDIA_ERROR_TEXT[2]! : `视频加载失败: ${data.details}`,
+            data.type !== Hls.ErrorTypes.NETWORK_ERROR
+              ? `视频加载失败: ${data.details}`
+              : deviceOnline()
+                ? MEDIA_ERROR_TEXT[2]!
+                : VIDEO_NEEDS_NETWORK_TEXT,
           );
       });
       hls.attachMedia(video);

@@ -2,14 +2,17 @@ import type { Db } from '../db/database.js';
 
 export interface FeedbackStore {
   /** Stores a message (already trimmed and checked) with its sender; the new row's id. */
-  add(userId: number, message: string, weixin: string | null, now: number): number;
+  add(userId: number, message: string, weixin: string | null, now: number): Promise<number>;
 }
 
 export function createFeedbackStore(db: Db): FeedbackStore {
-  const insert = db.prepare<[number, string, string | null, number]>(
-    'INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?)',
-  );
   return {
-    add: (userId, message, weixin, now) => Number(insert.run(userId, message, weixin, now).lastInsertRowid),
+    async add(userId, message, weixin, now) {
+      const row = await db.one<{ id: number }>(
+        'INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [userId, message, weixin, now],
+      );
+      return row!.id;
+    },
   };
 }

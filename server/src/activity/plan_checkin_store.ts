@@ -85,36 +85,46 @@ export function streak(days: Set<string>, today: string): number {
  * durations, or the entry's own length (reading time for an article).
  */
 export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number) {
-  const insertCheckin = db.prepare(
-    'INSERT OR IGNORE INTO plan_checkins (user_id, plan_id, local_day, first_at, last_at, times) VALUES (?, ?, ?, ?, ?, 1)',
-  );
-  const repeatCheckin = db.prepare(
-    'UPDATE plan_checkins SET last_at = ?, times = times + 1 WHERE user_id = ? AND plan_id = ? AND local_day = ?',
-  );
-  const checkinDays = db.prepare<[number, number], { local_day: string; first_at: number }>(
-    'SELECT local_day, first_at FROM plan_checkins WHERE user_id = ? AND plan_id = ? ORDER BY local_day',
-  );
-  const plays = db.prepare<[number], { day: string; article_id: number; seconds: number }>(`
+  const checkinDays = (userId: number, planId: number) =>
+    db.all<{ local_day: string; first_at: number }>(
+      'SELECT local_day, first_at FROM plan_checkins WHERE user_id = ? AND plan_id = ? ORDER BY local_day',
+      [userId, planId],
+    );
+  // One row per report kind and day; the grouping names the duration columns too, which the keys
+  // already determine, so that both engines take it.
+  const plays = (userId: number) =>
+    db.all<{ day: string; article_id: number; seconds: number }>(
+      `
     SELECT r.local_day AS day, r.counted_article_id AS article_id, MIN(r.id) AS first_report,
            COALESCE(m.duration, a.own_seconds) AS seconds
     FROM play_reports r
     JOIN articles a ON a.id = r.counted_article_id
     LEFT JOIN article_media m ON m.article_id = r.counted_article_id AND m.media_id = r.media_id
     WHERE r.user_id = ?
-    GROUP BY r.local_day, r.counted_article_id, r.media_id
-    ORDER BY MIN(r.id)`);
+    GROUP BY r.local_day, r.counted_article_id, r.media_id, m.duration, a.own_seconds
+    ORDER BY MIN(r.id)`,
+      [userId],
+    );
 
-  const checkIn = db.transaction((userId: number, planId: number, now: number): boolean => {
+  /**
+   * Records today's check-in; true only for the first check-in of the local day. One statement:
+   * of simultaneous first check-ins, on any instance, the unique key lets exactly one insert the
+   * day's row, and every other one counts itself into it.
+   */
+  async function checkIn(userId: number, planId: number, now: number): Promise<boolean> {
     const day = localDay(now, tzOffsetMinutes);
-    // One row per user, plan and local day: of simultaneous first check-ins exactly one inserts it.
-    if (insertCheckin.run(userId, planId, day, now, now).changes === 1) return true;
-    repeatCheckin.run(now, userId, planId, day);
-    return false;
-  });
+    const row = await db.one<{ times: number }>(
+      `INSERT INTO plan_checkins (user_id, plan_id, local_day, first_at, last_at, times) VALUES (?, ?, ?, ?, ?, 1)
+       ON CONFLICT (user_id, plan_id, local_day) DO UPDATE SET last_at = excluded.last_at, times = plan_checkins.times + 1
+       RETURNING times`,
+      [userId, planId, day, now, now],
+    );
+    return row!.times === 1;
+  }
 
-  function statistics(userId: number, planId: number, detail: JsonObject, now: number): PlanStatistics {
+  async function statistics(userId: number, planId: number, detail: JsonObject, now: number): Promise<PlanStatistics> {
     const titles = planItemTitles(detail);
-    const days = checkinDays.all(userId, planId);
+    const days = await checkinDays(userId, planId);
     const today = localDay(now, tzOffsetMinutes);
     const ownDays = new Set(days.map((row) => row.local_day));
     const history: Record<string, DayEntry> = {};
@@ -136,7 +146,7 @@ export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number) {
       };
     }
     const seconds = new Map<string, number>();
-    for (const play of plays.all(userId)) {
+    for (const play of await plays(userId)) {
       const entry = history[play.day];
       if (!entry || !ownDays.has(play.day) || !titles.has(play.article_id)) continue;
       const title = titles.get(play.article_id)!;
@@ -158,8 +168,7 @@ export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number) {
   }
 
   return {
-    /** Records today's check-in; true only for the first check-in of the local day. */
-    checkIn: (userId: number, planId: number, now: number) => checkIn.immediate(userId, planId, now),
+    checkIn,
     statistics,
     today: (now: number) => localDay(now, tzOffsetMinutes),
   };

@@ -32,7 +32,7 @@ export function installRequestUser(
   return async function requireUser(request) {
     const token = bearerToken(request);
     const claims = token ? await tokens.verify(token) : null;
-    if (claims === null || users.tokenVersion(claims.userId) !== claims.version) {
+    if (claims === null || (await users.tokenVersion(claims.userId)) !== claims.version) {
       throw new ApiError(401, MESSAGES.unauthorized);
     }
     request.userId = claims.userId;

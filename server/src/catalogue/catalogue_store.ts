@@ -16,41 +16,36 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
 }
 
+const VIEW_COUNTS = `
+    SELECT a.id, a.seed_view_count + COALESCE(p.plays, 0) AS view_count
+    FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id`;
+
+/**
+ * The entries of a theme that carry every one of `tags` (distinct): the WHERE clause and its
+ * parameters after the theme's. A tag beyond the ids a row can hold matches nothing.
+ */
+function tagFilter(tags: number[]): { sql: string; params: number[] } | null {
+  if (tags.some((tag) => !Number.isSafeInteger(tag))) return null;
+  if (tags.length === 0) return { sql: '', params: [] };
+  const marks = tags.map(() => '?').join(', ');
+  return {
+    sql: ` AND (SELECT COUNT(*) FROM article_tags t WHERE t.article_id = a.id AND t.tag_id IN (${marks})) = ?`,
+    params: [...tags, tags.length],
+  };
+}
+
 /** Read access to the catalogue tables, with view counts that include the play reports. */
 export function createCatalogueStore(db: Db) {
-  const themeTags = db.prepare<[number], { tag_list: string }>('SELECT tag_list FROM themes WHERE theme_id = ?');
-  const countArticles = db.prepare<[number, string, number], { total: number }>(`
-    SELECT COUNT(*) AS total FROM articles a
-    WHERE a.theme_id = ?
-      AND (SELECT COUNT(*) FROM article_tags t
-           WHERE t.article_id = a.id AND t.tag_id IN (SELECT value FROM json_each(?))) = ?`);
-  const pageArticles = db.prepare<[number, string, number, number, number], { item: string; view_count: number }>(`
-    SELECT a.item, a.seed_view_count + COALESCE(p.plays, 0) AS view_count
-    FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id
-    WHERE a.theme_id = ?
-      AND (SELECT COUNT(*) FROM article_tags t
-           WHERE t.article_id = a.id AND t.tag_id IN (SELECT value FROM json_each(?))) = ?
-    ORDER BY a.sort_order
-    LIMIT ? OFFSET ?`);
-  const articleDetail = db.prepare<[number], { detail: string; view_count: number }>(`
-    SELECT a.detail, a.seed_view_count + COALESCE(p.plays, 0) AS view_count
-    FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id WHERE a.id = ?`);
-  const allViewCounts = db.prepare<[], { id: number; view_count: number }>(`
-    SELECT a.id, a.seed_view_count + COALESCE(p.plays, 0) AS view_count
-    FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id`);
-  const documentBody = db.prepare<[string], { body: string }>('SELECT body FROM catalogue_documents WHERE name = ?');
-  const planDetail = db.prepare<[number], { detail: string }>('SELECT detail FROM plans WHERE plan_id = ?');
-  const countDramas = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM dramas');
-  const pageDramas = db.prepare<[number, number], { drama: string }>(
-    'SELECT drama FROM dramas ORDER BY sort_order LIMIT ? OFFSET ?',
-  );
-  const countSearch = db.prepare<[string], { total: number }>(
-    "SELECT COUNT(*) AS total FROM dramas WHERE name LIKE ? ESCAPE '\\'",
-  );
-  const pageSearch = db.prepare<[string, number, number], { drama: string }>(
-    "SELECT drama FROM dramas WHERE name LIKE ? ESCAPE '\\' ORDER BY sort_order LIMIT ? OFFSET ?",
-  );
-  const dramaEpisodes = db.prepare<[number], { episodes: string }>('SELECT episodes FROM dramas WHERE id = ?');
+  const themeTags = (themeId: number) =>
+    db.one<{ tag_list: string }>('SELECT tag_list FROM themes WHERE theme_id = ?', [themeId]);
+  const dramaPage = async (where: string, params: string[], page: number, size: number): Promise<DramaPage> => {
+    const counted = await db.one<{ total: number }>(`SELECT COUNT(*) AS total FROM dramas${where}`, params);
+    const rows = await db.all<{ drama: string }>(
+      `SELECT drama FROM dramas${where} ORDER BY sort_order LIMIT ? OFFSET ?`,
+      [...params, size, (page - 1) * size],
+    );
+    return { total: counted!.total, list: rows.map((row) => JSON.parse(row.drama) as JsonObject) };
+  };
 
   /** Replaces "view_count" of every record in a document whose "id" is a catalogue entry. */
   function withViewCounts(value: Json, counts: Map<number, number>): Json {
@@ -63,65 +58,70 @@ export function createCatalogueStore(db: Db) {
     return out;
   }
 
-  function viewCounts(): Map<number, number> {
-    return new Map(allViewCounts.all().map((row) => [row.id, row.view_count]));
+  async function viewCounts(): Promise<Map<number, number>> {
+    const rows = await db.all<{ id: number; view_count: number }>(VIEW_COUNTS);
+    return new Map(rows.map((row) => [row.id, row.view_count]));
   }
 
   return {
     /** The tag rows of a theme, or null for a theme that does not exist. */
-    tagList(themeId: number): Json[] | null {
-      const row = themeTags.get(themeId);
+    async tagList(themeId: number): Promise<Json[] | null> {
+      const row = await themeTags(themeId);
       return row ? (JSON.parse(row.tag_list) as Json[]) : null;
     },
 
-    themeExists(themeId: number): boolean {
-      return themeTags.get(themeId) !== undefined;
-    },
+    themeExists: async (themeId: number): Promise<boolean> => (await themeTags(themeId)) !== undefined,
 
     /** One page of a theme's entries carrying every given tag, in catalogue order. */
-    articlePage(themeId: number, tagIds: number[], page: number, pageSize: number): ArticlePage {
-      const tags = JSON.stringify([...new Set(tagIds)]);
-      const wanted = new Set(tagIds).size;
-      const { total } = countArticles.get(themeId, tags, wanted)!;
-      const rows = pageArticles.all(themeId, tags, wanted, pageSize, (page - 1) * pageSize);
+    async articlePage(themeId: number, tagIds: number[], page: number, pageSize: number): Promise<ArticlePage> {
+      const filter = tagFilter([...new Set(tagIds)]);
+      if (!filter) return { total: 0, list: [] };
+      const params = [themeId, ...filter.params];
+      const counted = await db.one<{ total: number }>(
+        `SELECT COUNT(*) AS total FROM articles a WHERE a.theme_id = ?${filter.sql}`,
+        params,
+      );
+      const rows = await db.all<{ item: string; view_count: number }>(
+        `SELECT a.item, a.seed_view_count + COALESCE(p.plays, 0) AS view_count
+         FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id
+         WHERE a.theme_id = ?${filter.sql}
+         ORDER BY a.sort_order LIMIT ? OFFSET ?`,
+        [...params, pageSize, (page - 1) * pageSize],
+      );
       return {
-        total,
+        total: counted!.total,
         list: rows.map((row) => ({ ...(JSON.parse(row.item) as JsonObject), view_count: row.view_count })),
       };
     },
 
-    articleDetail(id: number): JsonObject | null {
-      const row = articleDetail.get(id);
+    async articleDetail(id: number): Promise<JsonObject | null> {
+      const row = await db.one<{ detail: string; view_count: number }>(
+        `SELECT a.detail, a.seed_view_count + COALESCE(p.plays, 0) AS view_count
+         FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id WHERE a.id = ?`,
+        [id],
+      );
       return row ? { ...(JSON.parse(row.detail) as JsonObject), view_count: row.view_count } : null;
     },
 
     /** A static catalogue document (home, seasonal, plan_index) with live view counts. */
-    document(name: 'home' | 'seasonal' | 'plan_index'): Json | null {
-      const row = documentBody.get(name);
-      return row ? withViewCounts(JSON.parse(row.body) as Json, viewCounts()) : null;
+    async document(name: 'home' | 'seasonal' | 'plan_index'): Promise<Json | null> {
+      const row = await db.one<{ body: string }>('SELECT body FROM catalogue_documents WHERE name = ?', [name]);
+      return row ? withViewCounts(JSON.parse(row.body) as Json, await viewCounts()) : null;
     },
 
-    planDetail(planId: number): JsonObject | null {
-      const row = planDetail.get(planId);
-      return row ? (withViewCounts(JSON.parse(row.detail) as Json, viewCounts()) as JsonObject) : null;
+    async planDetail(planId: number): Promise<JsonObject | null> {
+      const row = await db.one<{ detail: string }>('SELECT detail FROM plans WHERE plan_id = ?', [planId]);
+      return row ? (withViewCounts(JSON.parse(row.detail) as Json, await viewCounts()) as JsonObject) : null;
     },
 
-    recommendPage(page: number, size: number): DramaPage {
-      const { total } = countDramas.get()!;
-      return { total, list: pageDramas.all(size, (page - 1) * size).map((row) => JSON.parse(row.drama) as JsonObject) };
-    },
+    recommendPage: (page: number, size: number): Promise<DramaPage> => dramaPage('', [], page, size),
 
-    searchDramas(name: string, page: number, size: number): DramaPage {
-      const pattern = `%${escapeLike(name)}%`;
-      const { total } = countSearch.get(pattern)!;
-      return {
-        total,
-        list: pageSearch.all(pattern, size, (page - 1) * size).map((row) => JSON.parse(row.drama) as JsonObject),
-      };
-    },
+    /** Dramas whose name holds the text; ASCII letters in either case. */
+    searchDramas: (name: string, page: number, size: number): Promise<DramaPage> =>
+      dramaPage(" WHERE lower(name) LIKE lower(?) ESCAPE '\\'", [`%${escapeLike(name)}%`], page, size),
 
-    episodes(dramaId: number): Json | undefined {
-      const row = dramaEpisodes.get(dramaId);
+    async episodes(dramaId: number): Promise<Json | undefined> {
+      const row = await db.one<{ episodes: string }>('SELECT episodes FROM dramas WHERE id = ?', [dramaId]);
       return row ? (JSON.parse(row.episodes) as Json) : undefined;
     },
   };

@@ -1,4 +1,4 @@
-import { CATALOGUE_CONTENT_TABLES, type Db } from '../db/database.js';
+import { CATALOGUE_CONTENT_TABLES, type Db, type Transaction } from '../db/database.js';
 import {
   DRAMA_ID_KEYS,
   DRAMA_NAME_KEYS,
@@ -54,73 +54,93 @@ function ownSeconds(type: number, detail: JsonObject, media: MediaRow[]): number
   return total > 0 ? total : 60;
 }
 
-function writeCatalogue(db: Db, seed: SeedCatalogue): void {
-  for (const table of CATALOGUE_CONTENT_TABLES) {
-    db.exec(`DELETE FROM ${table}`);
-  }
-  const insertTheme = db.prepare('INSERT INTO themes (theme_id, name, tag_list) VALUES (?, ?, ?)');
-  for (const theme of seed.themes) insertTheme.run(theme.theme_id, theme.name, JSON.stringify(theme.tag_list));
+/** Announced when the catalogue was rewritten: every reply built from it is out of date. */
+export const CATALOGUE_TOPIC = 'catalogue';
 
-  const insertArticle = db.prepare(
-    'INSERT INTO articles (id, theme_id, type, seed_view_count, own_seconds, sort_order, item, detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertTag = db.prepare('INSERT OR IGNORE INTO article_tags (article_id, tag_id) VALUES (?, ?)');
-  const insertMedia = db.prepare(
-    'INSERT OR IGNORE INTO article_media (article_id, media_id, title, duration) VALUES (?, ?, ?, ?)',
-  );
-  seed.articles.forEach((article, order) => {
+async function writeCatalogue(tx: Transaction, seed: SeedCatalogue): Promise<void> {
+  for (const table of CATALOGUE_CONTENT_TABLES) await tx.run(`DELETE FROM ${table}`);
+  for (const theme of seed.themes) {
+    await tx.run('INSERT INTO themes (theme_id, name, tag_list) VALUES (?, ?, ?)', [
+      theme.theme_id,
+      theme.name,
+      JSON.stringify(theme.tag_list),
+    ]);
+  }
+
+  for (const [order, article] of seed.articles.entries()) {
     const id = article.item.id as number;
     const type = intMember(article.item, ['type']) ?? 0;
     const views = intMember(article.item, ['view_count']) ?? intMember(article.detail, ['view_count']) ?? 0;
     const media = mediaOf(article.detail);
     const detail = { ...article.detail, id };
-    insertArticle.run(
-      id,
-      article.theme_id,
-      type,
-      views,
-      ownSeconds(type, article.detail, media),
-      order,
-      JSON.stringify(article.item),
-      JSON.stringify(detail),
+    await tx.run(
+      'INSERT INTO articles (id, theme_id, type, seed_view_count, own_seconds, sort_order, item, detail) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        id,
+        article.theme_id,
+        type,
+        views,
+        ownSeconds(type, article.detail, media),
+        order,
+        JSON.stringify(article.item),
+        JSON.stringify(detail),
+      ],
     );
-    for (const tag of article.tag_ids) insertTag.run(id, tag);
-    for (const m of media) insertMedia.run(id, m.media_id, m.title, m.duration);
-  });
+    for (const tag of article.tag_ids) {
+      await tx.run('INSERT INTO article_tags (article_id, tag_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [id, tag]);
+    }
+    for (const m of media) {
+      await tx.run(
+        'INSERT INTO article_media (article_id, media_id, title, duration) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [id, m.media_id, m.title, m.duration],
+      );
+    }
+  }
 
-  const insertDocument = db.prepare('INSERT INTO catalogue_documents (name, body) VALUES (?, ?)');
-  insertDocument.run('home', JSON.stringify(seed.home));
-  insertDocument.run('seasonal', JSON.stringify(seed.seasonal));
-  insertDocument.run('plan_index', JSON.stringify(seed.plans.index));
+  const insertDocument = 'INSERT INTO catalogue_documents (name, body) VALUES (?, ?)';
+  await tx.run(insertDocument, ['home', JSON.stringify(seed.home)]);
+  await tx.run(insertDocument, ['seasonal', JSON.stringify(seed.seasonal)]);
+  await tx.run(insertDocument, ['plan_index', JSON.stringify(seed.plans.index)]);
 
-  const insertPlan = db.prepare('INSERT OR REPLACE INTO plans (plan_id, detail) VALUES (?, ?)');
-  for (const plan of seed.plans.details) insertPlan.run(plan.plan_id, JSON.stringify(plan.detail));
+  for (const plan of seed.plans.details) {
+    await tx.run(
+      'INSERT INTO plans (plan_id, detail) VALUES (?, ?) ON CONFLICT (plan_id) DO UPDATE SET detail = excluded.detail',
+      [plan.plan_id, JSON.stringify(plan.detail)],
+    );
+  }
 
-  const insertDrama = db.prepare('INSERT INTO dramas (id, name, sort_order, drama, episodes) VALUES (?, ?, ?, ?, ?)');
-  seed.dramas.forEach((entry, order) => {
-    insertDrama.run(
+  for (const [order, entry] of seed.dramas.entries()) {
+    await tx.run('INSERT INTO dramas (id, name, sort_order, drama, episodes) VALUES (?, ?, ?, ?, ?)', [
       intMember(entry.drama, DRAMA_ID_KEYS),
       textMember(entry.drama, DRAMA_NAME_KEYS),
       order,
       JSON.stringify(entry.drama),
       JSON.stringify(entry.episodes),
-    );
-  });
+    ]);
+  }
 
-  db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)').run('seed_digest', seed.digest);
+  await tx.run(
+    'INSERT INTO catalogue_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ['seed_digest', seed.digest],
+  );
 }
 
 /**
  * Loads the seed folder into the catalogue tables unless the database already holds this exact
- * catalogue. Play counts, check-ins, feedback and users are kept across reloads.
- * Returns whether the tables were (re)written.
+ * catalogue, under a lock: of instances starting together, one loads it and the others find it
+ * there. Play counts, check-ins, feedback and users are kept across reloads. Returns whether the
+ * tables were (re)written; the other instances then hear that their replies are out of date.
  */
-export function loadCatalogue(db: Db, seedDir: string): boolean {
+export async function loadCatalogue(db: Db, seedDir: string): Promise<boolean> {
   const seed = readSeedCatalogue(seedDir);
-  const stored = db
-    .prepare<[string], { value: string }>('SELECT value FROM catalogue_meta WHERE key = ?')
-    .get('seed_digest');
-  if (stored?.value === seed.digest) return false;
-  db.transaction(() => writeCatalogue(db, seed)).immediate();
-  return true;
+  return db.transaction(
+    async (tx) => {
+      const stored = await tx.one<{ value: string }>('SELECT value FROM catalogue_meta WHERE key = ?', ['seed_digest']);
+      if (stored?.value === seed.digest) return false;
+      await writeCatalogue(tx, seed);
+      tx.announce(CATALOGUE_TOPIC);
+      return true;
+    },
+    { lock: 'catalogue' },
+  );
 }

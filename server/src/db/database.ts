@@ -1,106 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { migrate } from './migrations.js';
+import { openPostgresDatabase } from './postgres_database.js';
+import type { SqlDatabase } from './sql.js';
+import { openSqliteDatabase } from './sqlite_database.js';
 
-export type Db = Database.Database;
+export type { Engine, SqlDatabase, SqlRunner, SqlValue, Transaction } from './sql.js';
+export { DATABASE_FILE_NAME, ensureDataDir } from './sqlite_database.js';
 
-export const DATABASE_FILE_NAME = 'content.sqlite';
-
-/**
- * User data (users, feedback, play reports, check-ins) survives catalogue reloads; the catalogue
- * tables are replaced whenever the seed files change (see catalogue/load_catalogue.ts). Users are
- * found by a keyed hash of their device id, never by the id itself (users/device_ids.ts).
- */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uuid_hash TEXT NOT NULL UNIQUE,
-  nickname TEXT NOT NULL,
-  avatar_seed TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  token_version INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  message TEXT NOT NULL,
-  weixin TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS play_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  article_id INTEGER NOT NULL,
-  media_id INTEGER,
-  counted_article_id INTEGER NOT NULL,
-  local_day TEXT NOT NULL,
-  played_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS play_reports_by_user_day ON play_reports(user_id, local_day);
-CREATE TABLE IF NOT EXISTS article_plays (
-  article_id INTEGER PRIMARY KEY,
-  plays INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS plan_checkins (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  plan_id INTEGER NOT NULL,
-  local_day TEXT NOT NULL,
-  first_at INTEGER NOT NULL,
-  last_at INTEGER NOT NULL,
-  times INTEGER NOT NULL,
-  PRIMARY KEY (user_id, plan_id, local_day)
-);
-CREATE TABLE IF NOT EXISTS catalogue_meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS themes (
-  theme_id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  tag_list TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS articles (
-  id INTEGER PRIMARY KEY,
-  theme_id INTEGER NOT NULL,
-  type INTEGER NOT NULL,
-  seed_view_count INTEGER NOT NULL,
-  own_seconds INTEGER NOT NULL,
-  sort_order INTEGER NOT NULL,
-  item TEXT NOT NULL,
-  detail TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS articles_by_theme ON articles(theme_id, sort_order);
-CREATE TABLE IF NOT EXISTS article_tags (
-  article_id INTEGER NOT NULL,
-  tag_id INTEGER NOT NULL,
-  PRIMARY KEY (article_id, tag_id)
-);
-CREATE INDEX IF NOT EXISTS article_tags_by_tag ON article_tags(tag_id);
-CREATE TABLE IF NOT EXISTS article_media (
-  article_id INTEGER NOT NULL,
-  media_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  duration INTEGER,
-  PRIMARY KEY (article_id, media_id)
-);
-CREATE TABLE IF NOT EXISTS catalogue_documents (
-  name TEXT PRIMARY KEY,
-  body TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS plans (
-  plan_id INTEGER PRIMARY KEY,
-  detail TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS dramas (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  sort_order INTEGER NOT NULL,
-  drama TEXT NOT NULL,
-  episodes TEXT NOT NULL
-);
-`;
-
-const SCHEMA_VERSION = 2;
+/** The database the stores work on, whichever engine it is. */
+export type Db = SqlDatabase;
 
 /** The tables filled from the seed folder. */
 export const CATALOGUE_CONTENT_TABLES = [
@@ -116,55 +23,57 @@ export const CATALOGUE_CONTENT_TABLES = [
 /** Every catalogue table: the content and the digest of the seed it came from. */
 const CATALOGUE_TABLES = ['catalogue_meta', ...CATALOGUE_CONTENT_TABLES];
 
-/** First issued user id is 100001, so ids look like those of a running service. */
-const FIRST_USER_ID_SEQUENCE = 100000;
+export interface DatabaseSettings {
+  /** postgres://… : PostgreSQL, shared by any number of instances. */
+  databaseUrl?: string;
+  /** Otherwise the SQLite file in this folder; neither means an in-memory database (tests). */
+  dataDir?: string;
+  /** Most PostgreSQL connections this instance keeps. */
+  poolSize?: number;
+  log?: (message: string) => void;
+}
 
-/** The data folder, readable by the owner only when this creates it. */
-export function ensureDataDir(dataDir: string): void {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+/** Whether a DATABASE_URL names PostgreSQL. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
 }
 
 /**
- * Opens (creating) the database file readable and writable by the owner only; SQLite gives the
- * journal files it creates the mode of the database file, and those left by an older start are
- * narrowed as well.
+ * Brings a SQLite file written before the migration files took over (it has users but no
+ * schema_migrations) to the shape the first migration expects: the catalogue tables of an older
+ * layout go (they are reloaded from the seed), and columns added since are added.
  */
-function openPrivateFile(file: string): Db {
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  for (const companion of [file, `${file}-wal`, `${file}-shm`]) {
-    if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600);
-  }
-  return new Database(file);
+async function adoptOlderFile(db: SqlDatabase): Promise<void> {
+  if (db.engine !== 'sqlite') return;
+  const tables = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const names = new Set(tables.map((table) => table.name));
+  if (names.has('schema_migrations') || !names.has('users')) return;
+  const layout = (await db.one<{ user_version: number }>('PRAGMA user_version'))?.user_version;
+  await db.transaction(async (tx) => {
+    if (layout !== 2) for (const table of CATALOGUE_TABLES) await tx.script(`DROP TABLE IF EXISTS ${table}`);
+    const columns = await tx.all<{ name: string }>("SELECT name FROM pragma_table_info('users')");
+    if (!columns.some((column) => column.name === 'token_version')) {
+      await tx.script('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+    }
+  });
 }
 
-/** Columns added to user tables after their first release; an older file gets them on start. */
-function addMissingColumns(db: Db): void {
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')").all();
-  if (!columns.some((column) => column.name === 'token_version')) {
-    db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
-  }
+export interface OpenedDatabase {
+  db: SqlDatabase;
+  /** The migrations this start applied (none when another instance already had). */
+  migrated: string[];
 }
 
-export function openDatabase(dataDir?: string): Db {
-  let db: Db;
-  if (dataDir) {
-    ensureDataDir(dataDir);
-    db = openPrivateFile(path.join(dataDir, DATABASE_FILE_NAME));
-  } else {
-    db = new Database(':memory:');
+/** Opens the database the settings name and brings its tables up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {
+  const db = settings.databaseUrl
+    ? await openPostgresDatabase({ url: settings.databaseUrl, poolSize: settings.poolSize, log: settings.log })
+    : openSqliteDatabase(settings.dataDir);
+  try {
+    await adoptOlderFile(db);
+    return { db, migrated: await migrate(db) };
+  } catch (error) {
+    await db.close();
+    throw error;
   }
-  if (dataDir) db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-    // Catalogue tables are rebuilt from the seed folder anyway; drop them so their new shape applies.
-    for (const table of CATALOGUE_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
-  }
-  db.exec(SCHEMA);
-  addMissingColumns(db);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  const seq = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get('users');
-  if (!seq) {
-    db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run('users', FIRST_USER_ID_SEQUENCE);
-  }
-  return db;
 }

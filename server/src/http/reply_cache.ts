@@ -6,6 +6,8 @@ import { addVary } from './vary.js';
 /** A reply kept as the exact bytes sent, with its compressed forms made on first demand. */
 interface Entry {
   generation: number;
+  /** When it was built (ms), for the age limit that holds while changes may go unheard. */
+  builtAt: number;
   body: Buffer;
   etag: string;
   br?: Buffer;
@@ -17,11 +19,27 @@ export interface ReplyCache {
   /**
    * Sends the JSON reply stored under `key` for the request's origin, building it with `build`
    * when it is missing or older than the current generation. An If-None-Match that names its
-   * ETag gets a 304 without a body.
+   * ETag gets a 304 without a body. Requests that find the same reply missing at once share
+   * one build.
    */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: (origin: string) => unknown): FastifyReply;
-  /** Marks every stored reply as stale (view counts moved). */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: (origin: string) => unknown,
+  ): Promise<FastifyReply>;
+  /** Marks every stored reply as stale (view counts moved, on this instance or another). */
   invalidate(): void;
+}
+
+export interface ReplyCacheOptions {
+  maxBytes?: number;
+  /**
+   * The oldest a stored reply may be served; unlimited by default, since every change that makes
+   * one stale is announced. While the announcements of other instances may be missed (their feed
+   * is lost), this bounds how stale a reply can be.
+   */
+  maxAgeMs?: () => number;
 }
 
 export const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024;
@@ -51,9 +69,12 @@ function etagMatches(header: string | undefined, etag: string): boolean {
  */
 export function createReplyCache(
   origin: (request: FastifyRequest) => string,
-  maxBytes = DEFAULT_CACHE_BYTES,
+  options: ReplyCacheOptions = {},
 ): ReplyCache {
+  const maxBytes = options.maxBytes ?? DEFAULT_CACHE_BYTES;
+  const maxAgeMs = options.maxAgeMs ?? (() => Infinity);
   const entries = new Map<string, Entry>();
+  const building = new Map<string, { generation: number; entry: Promise<Entry> }>();
   let generation = 0;
   let total = 0;
 
@@ -86,20 +107,41 @@ export function createReplyCache(
     return entry.gzip;
   }
 
+  /**
+   * Builds the reply of the current generation, or joins the build already under way. The entry
+   * keeps the generation it started in: a change heard while it was being read makes it stale.
+   */
+  function rebuilt(fullKey: string, reply: FastifyReply, build: () => unknown): Promise<Entry> {
+    const running = building.get(fullKey);
+    if (running && running.generation === generation) return running.entry;
+    const started = generation;
+    const entry = (async () => {
+      const builtAt = Date.now();
+      const body = Buffer.from(reply.serialize(await build()) as string);
+      const etag = `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+      const made: Entry = { generation: started, builtAt, body, etag, bytes: body.length * 2 };
+      store(fullKey, made);
+      return made;
+    })();
+    building.set(fullKey, { generation: started, entry });
+    const done = () => {
+      if (building.get(fullKey)?.entry === entry) building.delete(fullKey);
+    };
+    entry.then(done, done);
+    return entry;
+  }
+
   return {
-    send(request, reply, key, build) {
+    async send(request, reply, key, build) {
       const replyOrigin = origin(request);
       const fullKey = `${replyOrigin} ${key}`;
       let entry = entries.get(fullKey);
-      if (entry && entry.generation === generation) {
+      if (entry && entry.generation === generation && Date.now() - entry.builtAt <= maxAgeMs()) {
         // Most recently used goes last.
         entries.delete(fullKey);
         entries.set(fullKey, entry);
       } else {
-        const body = Buffer.from(reply.serialize(build(replyOrigin)) as string);
-        const etag = `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
-        entry = { generation, body, etag, bytes: body.length * 2 };
-        store(fullKey, entry);
+        entry = await rebuilt(fullKey, reply, () => build(replyOrigin));
       }
       reply.header('etag', entry.etag).header('cache-control', 'no-cache');
       addVary(reply, 'Accept-Encoding');

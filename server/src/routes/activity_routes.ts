@@ -66,7 +66,7 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const weixin = request.body.weixin?.trim() || null;
         if (weixin && characters(weixin) > WEIXIN_MAX) throw new ApiError(400, `微信号不能超过${WEIXIN_MAX}个字符`);
         await ctx.feedbackLimiter.take(ctx.clientKey(request));
-        const id = ctx.feedback.add(request.userId!, message, weixin, ctx.now());
+        const id = await ctx.feedback.add(request.userId!, message, weixin, ctx.now());
         return { status: 200, data: { id }, message: FEEDBACK_THANKS };
       },
     );
@@ -85,9 +85,9 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const planId = request.body.plan_id;
-        const detail = ctx.catalogue.planDetail(planId);
+        const detail = await ctx.catalogue.planDetail(planId);
         if (!detail) throw new ApiError(404, '计划不存在');
-        const stats = checkins.statistics(request.userId!, planId, detail, ctx.now());
+        const stats = await checkins.statistics(request.userId!, planId, detail, ctx.now());
         return ok(
           absolutizeMedia({ items: [], ...publicPlanDetail(detail), plan_id: planId, ...stats }, ctx.origin(request)),
         );
@@ -112,12 +112,12 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const planId = request.body.plan_id;
-        const detail = ctx.catalogue.planDetail(planId);
+        const detail = await ctx.catalogue.planDetail(planId);
         if (!detail) throw new ApiError(404, '计划不存在');
         await ctx.checkinLimiter.take(String(request.userId));
         const now = ctx.now();
-        const first = checkins.checkIn(request.userId!, planId, now);
-        const stats = checkins.statistics(request.userId!, planId, detail, now);
+        const first = await checkins.checkIn(request.userId!, planId, now);
+        const stats = await checkins.statistics(request.userId!, planId, detail, now);
         return ok({
           plan_id: planId,
           first_checkin: first ? 1 : 0,
@@ -151,17 +151,16 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const userId = request.userId!;
         await ctx.playReportLimiter.take(String(userId));
-        const content = plays.resolve(request.body.article_id, request.body.media_id ?? null);
+        const content = await plays.resolve(request.body.article_id, request.body.media_id ?? null);
         if (!content) throw new ApiError(404, '内容不存在或已下架');
         const counted = content.counted_article_id;
         // A device's reports of one piece of content count once in each window; the rest change nothing.
         const key = `play ${userId} ${counted} ${content.counted_media_id ?? '-'}`;
         if (!(await meters.first(key, PLAY_COUNT_WINDOW_MS, ctx.now()))) {
-          return ok({ article_id: counted, view_count: plays.viewCount(counted) });
+          return ok({ article_id: counted, view_count: await plays.viewCount(counted) });
         }
-        const viewCount = plays.record(userId, content, ctx.now());
-        // Every catalogue reply that shows this entry's view count is out of date now.
-        ctx.replies.invalidate();
+        // The store announces the new count, so every instance drops the replies that show it.
+        const viewCount = await plays.record(userId, content, ctx.now());
         return ok({ article_id: counted, view_count: viewCount });
       },
     );

@@ -41,8 +41,8 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       '/api/vitaro/v1/index/home',
       { compress: false, schema: { summary: 'Home page topics', tags, response: { 200: Envelope(HomeData) } } },
       async (request, reply) =>
-        replies.send(request, reply, 'home', (origin) =>
-          ok(wire(HomeData, absolutizeMedia({ topic: [], ...asObject(catalogue.document('home')) }, origin))),
+        replies.send(request, reply, 'home', async (origin) =>
+          ok(wire(HomeData, absolutizeMedia({ topic: [], ...asObject(await catalogue.document('home')) }, origin))),
         ),
     );
 
@@ -73,25 +73,30 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const page = request.body.page ?? 1;
         const pageSize = request.body.pagesize ?? DEFAULT_PAGE_SIZE;
         const tagIds = [...new Set(parseTagIds(tagText))].sort((a, b) => a - b);
-        return replies.send(request, reply, `list ${themeId} ${page} ${pageSize} ${tagIds.join(',')}`, (origin) => {
-          if (!catalogue.themeExists(themeId)) throw new ApiError(404, '分类不存在');
-          const result = catalogue.articlePage(themeId, tagIds, page, pageSize);
-          return ok(
-            wire(
-              ArticleListData,
-              absolutizeMedia(
-                {
-                  list: result.list,
-                  total: result.total,
-                  current_page: page,
-                  total_page: Math.ceil(result.total / pageSize),
-                  pagesize: pageSize,
-                },
-                origin,
+        return replies.send(
+          request,
+          reply,
+          `list ${themeId} ${page} ${pageSize} ${tagIds.join(',')}`,
+          async (origin) => {
+            if (!(await catalogue.themeExists(themeId))) throw new ApiError(404, '分类不存在');
+            const result = await catalogue.articlePage(themeId, tagIds, page, pageSize);
+            return ok(
+              wire(
+                ArticleListData,
+                absolutizeMedia(
+                  {
+                    list: result.list,
+                    total: result.total,
+                    current_page: page,
+                    total_page: Math.ceil(result.total / pageSize),
+                    pagesize: pageSize,
+                  },
+                  origin,
+                ),
               ),
-            ),
-          );
-        });
+            );
+          },
+        );
       },
     );
 
@@ -108,8 +113,8 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       },
       async (request, reply) => {
         const themeId = request.body.theme_id;
-        return replies.send(request, reply, `tags ${themeId}`, () => {
-          const list = catalogue.tagList(themeId);
+        return replies.send(request, reply, `tags ${themeId}`, async () => {
+          const list = await catalogue.tagList(themeId);
           if (!list) throw new ApiError(404, '分类不存在');
           return ok(wire(TagListData, list));
         });
@@ -129,8 +134,8 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       },
       async (request, reply) => {
         const id = request.query.id;
-        return replies.send(request, reply, `detail ${id}`, (origin) => {
-          const detail = catalogue.articleDetail(id);
+        return replies.send(request, reply, `detail ${id}`, async (origin) => {
+          const detail = await catalogue.articleDetail(id);
           if (!detail) throw new ApiError(404, '内容不存在或已下架');
           return ok(wire(ArticleDetailData, absolutizeMedia(detail, origin)));
         });
@@ -148,8 +153,8 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request, reply) =>
-        replies.send(request, reply, 'seasonal', (origin) =>
-          ok(wire(SeasonalData, absolutizeMedia(asArray(catalogue.document('seasonal')), origin))),
+        replies.send(request, reply, 'seasonal', async (origin) =>
+          ok(wire(SeasonalData, absolutizeMedia(asArray(await catalogue.document('seasonal')), origin))),
         ),
     );
 
@@ -160,12 +165,12 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         schema: { summary: 'Plan list and featured plans', tags, response: { 200: Envelope(PlanIndexData) } },
       },
       async (request, reply) =>
-        replies.send(request, reply, 'plan_index', (origin) =>
+        replies.send(request, reply, 'plan_index', async (origin) =>
           ok(
             wire(
               PlanIndexData,
               absolutizeMedia(
-                { plan_list: [], top_carousel: [], ...asObject(catalogue.document('plan_index')) },
+                { plan_list: [], top_carousel: [], ...asObject(await catalogue.document('plan_index')) },
                 origin,
               ),
             ),

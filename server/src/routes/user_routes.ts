@@ -38,8 +38,8 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const uuidHash = ctx.hashDeviceId(request.body.uuid);
         // A device registering again is never refused; only new devices count against the limit.
-        if (!users.find(uuidHash)) await ctx.registerLimiter.take(ctx.clientKey(request));
-        const user = users.findOrCreate(uuidHash);
+        if (!(await users.find(uuidHash))) await ctx.registerLimiter.take(ctx.clientKey(request));
+        const user = await users.findOrCreate(uuidHash);
         const token = await ctx.tokens.issue(user.id, user.token_version);
         return ok({
           jwt_token: token,
@@ -67,7 +67,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const user = users.byId(request.userId!)!;
+        const user = (await users.byId(request.userId!))!;
         return ok({
           id: user.id,
           nickname: user.nickname,

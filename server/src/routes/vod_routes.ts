@@ -34,8 +34,8 @@ export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const page = request.query.page ?? 1;
         const size = request.query.size ?? DEFAULT_SIZE;
-        return replies.send(request, reply, `recommend ${page} ${size}`, (origin) =>
-          absolutizeMedia(dramaPage(catalogue.recommendPage(page, size), page, size), origin),
+        return replies.send(request, reply, `recommend ${page} ${size}`, async (origin) =>
+          absolutizeMedia(dramaPage(await catalogue.recommendPage(page, size), page, size), origin),
         );
       },
     );
@@ -55,8 +55,8 @@ export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const name = request.query.name.trim();
         const page = request.query.page ?? 1;
         const size = request.query.size ?? DEFAULT_SIZE;
-        return replies.send(request, reply, `search ${page} ${size} ${name}`, (origin) => {
-          const result = name === '' ? { list: [], total: 0 } : catalogue.searchDramas(name, page, size);
+        return replies.send(request, reply, `search ${page} ${size} ${name}`, async (origin) => {
+          const result = name === '' ? { list: [], total: 0 } : await catalogue.searchDramas(name, page, size);
           return absolutizeMedia(dramaPage(result, page, size), origin);
         });
       },
@@ -75,8 +75,8 @@ export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       },
       async (request, reply) => {
         const id = request.query.id;
-        return replies.send(request, reply, `episodes ${id}`, (origin) => {
-          const episodes = catalogue.episodes(id);
+        return replies.send(request, reply, `episodes ${id}`, async (origin) => {
+          const episodes = await catalogue.episodes(id);
           if (episodes === undefined) throw new ApiError(404, '剧集不存在');
           return absolutizeMedia(episodes, origin);
         });

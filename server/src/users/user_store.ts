@@ -14,65 +14,71 @@ export interface UserRow {
 
 export interface UserStore {
   /** The user registered under a device id hash, if any. */
-  find(uuidHash: string): UserRow | undefined;
-  /** The user of a device id hash, created on its first registration. */
-  findOrCreate(uuidHash: string): UserRow;
-  byId(id: number): UserRow | undefined;
+  find(uuidHash: string): Promise<UserRow | undefined>;
+  /**
+   * The user of a device id hash, created on its first registration: of simultaneous first
+   * registrations, on any instance, the unique key lets exactly one create it.
+   */
+  findOrCreate(uuidHash: string): Promise<UserRow>;
+  byId(id: number): Promise<UserRow | undefined>;
   /** The token version of a user; undefined for an unknown id. */
-  tokenVersion(id: number): number | undefined;
+  tokenVersion(id: number): Promise<number | undefined>;
   /** Revokes every token issued to a user so far; the new version, or undefined for an unknown id. */
-  revokeTokens(id: number): number | undefined;
+  revokeTokens(id: number): Promise<number | undefined>;
   /** Revokes every token of every user; the number of users. */
-  revokeAllTokens(): number;
+  revokeAllTokens(): Promise<number>;
 }
 
+const COLUMNS = 'id, uuid_hash, nickname, avatar_seed, created_at, token_version';
+
 export function createUserStore(db: Db): UserStore {
-  const byHash = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uuid_hash = ?');
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const versionOf = db.prepare<[number], { token_version: number }>('SELECT token_version FROM users WHERE id = ?');
-  const insert = db.prepare<[string, string, number]>(
-    "INSERT INTO users (uuid_hash, nickname, avatar_seed, created_at) VALUES (?, ?, '', ?) ON CONFLICT(uuid_hash) DO NOTHING",
-  );
-  // The avatar seed is the user id, like the seed the client itself uses for a generated avatar.
-  const setSeed = db.prepare<[number]>(
-    "UPDATE users SET avatar_seed = CAST(id AS TEXT) WHERE id = ? AND avatar_seed = ''",
-  );
-  const bumpVersion = db.prepare<[number], { token_version: number }>(
-    'UPDATE users SET token_version = token_version + 1 WHERE id = ? RETURNING token_version',
-  );
-  const bumpAll = db.prepare('UPDATE users SET token_version = token_version + 1');
-  const findOrCreate = db.transaction((uuidHash: string): UserRow => {
-    const existing = byHash.get(uuidHash);
-    if (existing) return existing;
-    insert.run(uuidHash, generateNickname(), Date.now());
-    const created = byHash.get(uuidHash)!;
-    setSeed.run(created.id);
-    return byId.get(created.id)!;
-  });
+  const byHash = (uuidHash: string) => db.one<UserRow>(`SELECT ${COLUMNS} FROM users WHERE uuid_hash = ?`, [uuidHash]);
   return {
-    find: (uuidHash) => byHash.get(uuidHash),
-    findOrCreate: (uuidHash) => findOrCreate.immediate(uuidHash),
-    byId: (id) => byId.get(id),
-    tokenVersion: (id) => versionOf.get(id)?.token_version,
-    revokeTokens: (id) => bumpVersion.get(id)?.token_version,
-    revokeAllTokens: () => bumpAll.run().changes,
+    find: byHash,
+    async findOrCreate(uuidHash) {
+      const existing = await byHash(uuidHash);
+      if (existing) return existing;
+      // The avatar seed is the user id, like the seed the client itself uses for a generated avatar.
+      await db.transaction(async (tx) => {
+        const created = await tx.one<{ id: number }>(
+          "INSERT INTO users (uuid_hash, nickname, avatar_seed, created_at) VALUES (?, ?, '', ?) ON CONFLICT (uuid_hash) DO NOTHING RETURNING id",
+          [uuidHash, generateNickname(), Date.now()],
+        );
+        if (created) await tx.run('UPDATE users SET avatar_seed = CAST(id AS TEXT) WHERE id = ?', [created.id]);
+      });
+      return (await byHash(uuidHash))!;
+    },
+    byId: (id) => db.one<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]),
+    tokenVersion: async (id) =>
+      (await db.one<{ token_version: number }>('SELECT token_version FROM users WHERE id = ?', [id]))?.token_version,
+    revokeTokens: async (id) =>
+      (
+        await db.one<{ token_version: number }>(
+          'UPDATE users SET token_version = token_version + 1 WHERE id = ? RETURNING token_version',
+          [id],
+        )
+      )?.token_version,
+    revokeAllTokens: () => db.run('UPDATE users SET token_version = token_version + 1'),
   };
 }
 
 /**
- * Databases written before device ids were hashed keep them in clear in users.uuid: the column
+ * SQLite files written before device ids were hashed keep them in clear in users.uuid: the column
  * becomes uuid_hash and each id its hash, in one transaction; then the old values are wiped from
- * the file's free space and from the write-ahead log.
+ * the file's free space and from the write-ahead log. (A PostgreSQL database never held them.)
  */
-export function migrateClearDeviceIds(db: Db, hash: DeviceIdHash): boolean {
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')").all();
+export async function migrateClearDeviceIds(db: Db, hash: DeviceIdHash): Promise<boolean> {
+  if (db.engine !== 'sqlite') return false;
+  const columns = await db.all<{ name: string }>("SELECT name FROM pragma_table_info('users')");
   if (!columns.some((column) => column.name === 'uuid')) return false;
-  db.function('device_id_hash', { deterministic: true }, (uuid: unknown) => hash(String(uuid)));
-  db.transaction(() => {
-    db.exec('ALTER TABLE users RENAME COLUMN uuid TO uuid_hash');
-    db.exec('UPDATE users SET uuid_hash = device_id_hash(uuid_hash)');
-  }).immediate();
-  db.exec('VACUUM');
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  await db.transaction(async (tx) => {
+    await tx.script('ALTER TABLE users RENAME COLUMN uuid TO uuid_hash');
+    const rows = await tx.all<{ id: number; uuid_hash: string }>('SELECT id, uuid_hash FROM users');
+    for (const row of rows) {
+      await tx.run('UPDATE users SET uuid_hash = ? WHERE id = ?', [hash(row.uuid_hash), row.id]);
+    }
+  });
+  await db.run('VACUUM');
+  await db.run('PRAGMA wal_checkpoint(TRUNCATE)');
   return true;
 }

@@ -7,6 +7,8 @@ import { ArticleHtml } from './article_html';
 import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSharePage } from '../../common/use_share_page';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
@@ -49,8 +51,11 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
         title={detail ? detail.title : t('article_detail')}
         showBack
         onShare={detail ? () => void sharePage(detail.title) : undefined}
-      />
+      >
+        <KeptNoticeBar notice={model.keptNotice} />
+      </ContentTitleBar>
       <IonContent className="article-detail-page">
+        {detail && <PullToRefresh onRefresh={() => model.refresh()} />}
         <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
           {() =>
             detail && (

@@ -8,6 +8,7 @@ import type { ContentItem } from '../../models/content_item';
 import { safeImageUrl } from '../../utils/media_url';
 import { CategoryListViewModel } from './category_list_view_model';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -67,7 +68,9 @@ export function CategoryListPage(props: CategoryListPageProps) {
   const refresher = <PullToRefresh onRefresh={() => model.refresh()} />;
   return (
     <>
-      <ContentTitleBar title={t.known(inputs.title)} showBack={inputs.showBackButton} />
+      <ContentTitleBar title={t.known(inputs.title)} showBack={inputs.showBackButton}>
+        <KeptNoticeBar notice={model.keptNotice} />
+      </ContentTitleBar>
       <IonContent ref={content} className="category-list-page">
         <ScreenStateView
           state={model.screenState}

@@ -3,6 +3,7 @@ import type { ContentItem } from '../../models/content_item';
 import { errorText } from '../../models/error_text';
 import { ApiResponse } from '../../services/api_response';
 import { DramaApiService } from '../../services/drama_api_service';
+import type { KeptReply } from '../../services/kept_replies';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
 /**
@@ -151,9 +152,7 @@ export class CategoryListViewModel extends BaseViewModel {
           withTags ? this._api.getTagList(this.themeId) : undefined,
           this._api.getArticleList(this.themeId, 1, this._tagIds),
         ]);
-        return list.success
-          ? ApiResponse.success<FirstPage>({ tags, list: list.data! })
-          : ApiResponse.error(list.message!);
+        return list.success ? ApiResponse.success<FirstPage>({ tags, list: list.data! }) : list.failure();
       },
       ({ tags, list }) => {
         if (tags?.success) {
@@ -164,8 +163,21 @@ export class CategoryListViewModel extends BaseViewModel {
         this._totalPage = list.data.totalPage;
         this._articles = list.data.list;
       },
-      { look: withTags ? 'spinner' : 'quiet' },
+      { look: withTags ? 'spinner' : 'quiet', kept: () => this._keptFirstPage(withTags) },
     );
+  }
+
+  /** Page 1 for the current chips as kept, with the tag rows as kept when they are asked for too. */
+  private async _keptFirstPage(withTags: boolean): Promise<KeptReply<FirstPage> | undefined> {
+    const [tags, list] = await Promise.all([
+      withTags ? this._api.keptTagList(this.themeId) : undefined,
+      this._api.keptArticleList(this.themeId, this._tagIds),
+    ]);
+    if (!list) return undefined;
+    return {
+      data: { tags: tags && ApiResponse.success(tags.data), list: list.data },
+      loadedAt: Math.min(list.loadedAt, tags?.loadedAt ?? list.loadedAt),
+    };
   }
 
   /**

@@ -6,6 +6,8 @@ import type { SeasonalArticle, SeasonalItem } from '../../models/seasonal_wellne
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { safeImageUrl } from '../../utils/media_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { ScreenStateView } from '../../widgets/screen_state_view';
@@ -29,8 +31,11 @@ export function SeasonalWellnessPage(_props: SeasonalWellnessPageProps) {
 
   return (
     <>
-      <ContentTitleBar title={t('category_seasons')} showBack />
+      <ContentTitleBar title={t('category_seasons')} showBack>
+        <KeptNoticeBar notice={model.keptNotice} />
+      </ContentTitleBar>
       <IonContent className="seasonal-wellness-page">
+        {model.seasonalItems.length > 0 && <PullToRefresh onRefresh={() => model.fetchSeasonalData(true)} />}
         <ScreenStateView state={model.screenState} onRetry={() => void model.fetchSeasonalData()}>
           {() => <SeasonalTimeline items={model.seasonalItems} current={model.currentTermIndex} />}
         </ScreenStateView>

@@ -30,11 +30,15 @@ export class SeasonalWellnessViewModel extends BaseViewModel {
     return this._seasonalItems;
   }
 
-  /** Loads the sections; the retry of the error view runs it again. */
-  async fetchSeasonalData(): Promise<void> {
+  /**
+   * Loads the sections; the retry of the error view runs it again, and a pull to refresh
+   * (`refresh` true, the sections staying on screen under the refresher's own spinner).
+   */
+  async fetchSeasonalData(refresh = false): Promise<void> {
     await this.load(
       () => this._api.getSeasonalWellness(),
       (items) => (this._seasonalItems = items),
+      { look: refresh ? 'refresh' : 'spinner', kept: () => this._api.keptSeasonalWellness() },
     );
   }
 

@@ -10,8 +10,9 @@ import { ScreenStateView } from '../../widgets/screen_state_view';
 import { DisclaimerBox } from './article_disclaimer';
 import { useOpenUrl } from '../../common/use_open_url';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { useSharePage } from '../../common/use_share_page';
-import { HtmlVideoController } from '../../widgets/html_video_controller';
+import { HtmlVideoController, VIDEO_NEEDS_NETWORK_TEXT } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 import './video_detail_page.css';
@@ -29,8 +30,14 @@ const LESSON_DATE = new Date(2025, 0, 22);
 interface PlayerState {
   readonly controller: HtmlVideoController;
   readonly ready: boolean;
+  /** Set when the video cannot be prepared because the device has no network. */
+  readonly needsNetwork?: boolean;
   /** Counts the videos this page has created; names the player of each. */
   readonly generation: number;
+}
+
+function isNeedsNetwork(error: unknown): boolean {
+  return error instanceof Error && error.message === VIDEO_NEEDS_NETWORK_TEXT;
 }
 
 /** One video lesson: a 16:9 player above its title, play count, parts and disclaimer. */
@@ -64,8 +71,12 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
         if (shown.current && controllerRef.current === controller)
           setPlayer({ controller, ready: true, generation: made });
       },
-      // A video that cannot be prepared leaves the loading placeholder, without a message.
-      () => undefined,
+      // A video that cannot be prepared leaves the loading placeholder, without a message, unless
+      // the network is what it lacks.
+      (error: unknown) => {
+        if (shown.current && controllerRef.current === controller && isNeedsNetwork(error))
+          setPlayer({ controller, ready: false, needsNetwork: true, generation: made });
+      },
     );
   }, []);
 
@@ -112,7 +123,9 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
         title={detail ? detail.title : t('video_detail')}
         showBack
         onShare={detail ? () => void sharePage(detail.title) : undefined}
-      />
+      >
+        <KeptNoticeBar notice={model.keptNotice} onRetry={() => void model.refresh()} />
+      </ContentTitleBar>
       <IonContent className="lesson-page" scrollY={!detail}>
         <ScreenStateView state={model.screenState} onRetry={() => void retry()}>
           {() =>
@@ -121,6 +134,10 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
                 <div className="lesson-player-area" data-testid="lesson-player-area">
                   {player?.ready ? (
                     <LessonPlayer key={player.generation} controller={player.controller} />
+                  ) : player?.needsNetwork ? (
+                    <div className="lesson-player-loading" role="alert">
+                      <span>{t('video_needs_network')}</span>
+                    </div>
                   ) : (
                     <div className="lesson-player-loading" role="status">
                       <AppSpinner size={30} className="lesson-player-loading__spinner" />

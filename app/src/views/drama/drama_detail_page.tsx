@@ -11,6 +11,7 @@ import { dramaEpisodePath } from '../../router/route_paths';
 import { DramaDetailViewModel } from './drama_detail_view_model';
 import { FavoritesSync } from '../../viewmodels/favorites_sync';
 import { AppIcon } from '../../widgets/app_icon';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { useCollapsingHeader } from './collapsing_header';
@@ -112,6 +113,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <div className="drama-detail-body">
           <DramaInfo drama={drama} name={name} model={model} />
           <h2 className="drama-detail-section">{t('episode_select')}</h2>
+          <KeptNoticeBar notice={model.keptNotice} onRetry={() => void model.retry()} />
           <ScreenStateView
             state={model.screenState}
             onRetry={() => void model.retry()}

@@ -85,6 +85,7 @@ export class DramaDetailViewModel extends BaseViewModel {
         this._description = result.description;
         this._episodes = Object.freeze(episodesToShow(this.drama, result));
       },
+      { kept: () => this._api.keptEpisodesAndMeta(this.drama.id) },
     );
   }
 

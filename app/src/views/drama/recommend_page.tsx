@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/react';
 import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { DramaGrid } from './drama_grid';
@@ -25,6 +26,7 @@ export function RecommendPage() {
       <GradientAppBar title={t('recommend')} showBack />
       <IonContent className="drama-page">
         <PullToRefresh onRefresh={() => model.refresh()} />
+        <KeptNoticeBar notice={model.keptNotice} />
         <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
           {() => <DramaGrid label={t('recommend')} items={model.items} />}
         </ScreenStateView>

@@ -27,7 +27,7 @@ export class RecommendViewModel extends BaseViewModel {
     await this.load(
       () => this._api.getRecommendDramas(),
       (items) => (this._items = items),
-      { onFailure: () => (this._items = []) },
+      { onFailure: () => (this._items = []), kept: () => this._api.keptRecommendDramas() },
     );
   }
 }

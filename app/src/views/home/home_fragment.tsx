@@ -13,6 +13,7 @@ import { safeImageUrl } from '../../utils/media_url';
 import { HomeViewModel } from './home_view_model';
 import { BROKEN_IMAGE_OUTLINE } from '../../widgets/app_icons';
 import { ScreenStateView } from '../../widgets/screen_state_view';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
@@ -95,6 +96,7 @@ export function HomeFragment(_props: HomeFragmentProps) {
     body = (
       <>
         <HomeRefresher onRefresh={onRefresh} />
+        <KeptNoticeBar notice={model.keptNotice} />
         <CategoryGrid />
         <ScreenStateView state={state} onRetry={() => void model.retry()} empty={null}>
           {() => <TopicSections topics={model.homeIndex?.data.topic ?? []} controllerFor={getTipsScrollController} />}

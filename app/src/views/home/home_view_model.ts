@@ -26,6 +26,7 @@ export class HomeViewModel extends BaseViewModel {
     await this.load(
       () => this._api.getHomeIndex(),
       (homeIndex) => (this._homeIndex = homeIndex),
+      { kept: () => this._api.keptHomeIndex() },
     );
   }
 

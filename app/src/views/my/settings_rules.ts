@@ -1,11 +1,14 @@
 import { parseDecimalInt } from '../../models/json_rules';
 
+const BYTES_PER_MB = 1024 * 1024;
+
 /**
- * The estimated space of the local history in megabytes: 0.1 per search keyword and 0.5 per play
- * record. Counted in tenths, so the sum carries no binary rounding noise.
+ * The estimated space of the cache in megabytes: 0.1 per search keyword and 0.5 per play record,
+ * and the kept replies by their size. The history is counted in tenths, so its sum carries no
+ * binary rounding noise.
  */
-export function cacheSizeOf(keywords: number, playRecords: number): number {
-  return (keywords + 5 * playRecords) / 10;
+export function cacheSizeOf(keywords: number, playRecords: number, keptBytes = 0): number {
+  return (keywords + 5 * playRecords) / 10 + keptBytes / BYTES_PER_MB;
 }
 
 /** One decimal and " MB", e.g. "1.5 MB". */

@@ -50,20 +50,23 @@ describe('SettingsViewModel', () => {
     expect(model.themeColorIndex).toBe(index);
   });
 
-  it('clearing deletes both histories behind the spinner for a second, keeps the favourites, then reads 0.0 MB', async () => {
+  it('clearing deletes both histories and the kept replies behind the spinner for a second, keeps the favourites, then reads 0.0 MB', async () => {
     const database = await databaseWith(3, 2);
     await database.saveUserFavorite('7');
+    // Half a megabyte of kept replies counts beside the history.
+    await database.saveKeptReply('home', JSON.stringify('页'.repeat(174_762)));
     const waits: { ms: number; loading: boolean }[] = [];
     const model: SettingsViewModel = await opened(database, async (ms) => {
       waits.push({ ms, loading: model.screenState.kind === 'loading' });
     });
-    expect(formatCacheSize(model.cacheSize)).toBe('1.3 MB');
+    expect(formatCacheSize(model.cacheSize)).toBe('1.8 MB');
 
     expect(await model.clearCache()).toBe(true);
     expect(waits).toEqual([{ ms: CLEAR_SPINNER_MS, loading: true }]);
     expect(formatCacheSize(model.cacheSize)).toBe('0.0 MB');
     expect(await database.getSearchHistory()).toEqual([]);
     expect(await database.getPlayHistory()).toEqual([]);
+    expect(await (await database.database).query('SELECT key FROM kept_replies')).toEqual([]);
     expect(await database.isFavorited('7')).toBe(true);
     expect(model.isLoading).toBe(false);
   });
@@ -77,6 +80,8 @@ describe('SettingsViewModel', () => {
       getPlayHistory: () => database.getPlayHistory(),
       clearSearchHistory: () => database.clearSearchHistory(),
       clearPlayHistory: () => Promise.reject(new Error('database is locked')),
+      keptRepliesSize: () => database.keptRepliesSize(),
+      clearKeptReplies: () => database.clearKeptReplies(),
     };
     const model = await opened(failing, async () => undefined);
     expect(await model.clearCache()).toBe(false);
@@ -93,6 +98,8 @@ describe('SettingsViewModel', () => {
       getPlayHistory: () => database.getPlayHistory(),
       clearSearchHistory: () => database.clearSearchHistory(),
       clearPlayHistory: () => database.clearPlayHistory(),
+      keptRepliesSize: () => database.keptRepliesSize(),
+      clearKeptReplies: () => database.clearKeptReplies(),
     });
     expect(formatCacheSize(model.cacheSize)).toBe('0.0 MB');
   });

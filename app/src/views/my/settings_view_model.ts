@@ -9,7 +9,14 @@ import { cacheSizeOf, repairsOf, storedColorIndex, type StoredChoice } from './s
 
 export type SettingsDatabase = Pick<
   DatabaseHelper,
-  'getSetting' | 'saveSetting' | 'getSearchHistory' | 'getPlayHistory' | 'clearSearchHistory' | 'clearPlayHistory'
+  | 'getSetting'
+  | 'saveSetting'
+  | 'getSearchHistory'
+  | 'getPlayHistory'
+  | 'clearSearchHistory'
+  | 'clearPlayHistory'
+  | 'keptRepliesSize'
+  | 'clearKeptReplies'
 >;
 
 /** The choices of the page besides the theme colour, with the defaults of a fresh installation. */
@@ -38,10 +45,10 @@ interface SettingsFigures {
 }
 
 /**
- * The settings page: the stored choices (repaired when bad), the estimate of the local history's
- * size, clearing that history and resetting every choice in the settings table. Each of these runs
- * behind the spinner; a step that fails is logged and skips the rest, and the page stays as it was
- * (a broken settings table is not the user's business).
+ * The settings page: the stored choices (repaired when bad), the estimate of the space the local
+ * history and the kept replies take, clearing both and resetting every choice in the settings
+ * table. Each of these runs behind the spinner; a step that fails is logged and skips the rest, and
+ * the page stays as it was (a broken settings table is not the user's business).
  */
 export class SettingsViewModel extends BaseViewModel {
   private _themeColorIndex = 0;
@@ -72,14 +79,15 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   /**
-   * Deletes the search and play history (favourites and settings stay), keeps the spinner up for
-   * a second and estimates again. False when either deletion failed; the estimate then stays as
-   * it was, since it is not known what is left.
+   * Deletes the search and play history and the kept replies (favourites and settings stay), keeps
+   * the spinner up for a second and estimates again. False when a deletion failed; the estimate
+   * then stays as it was, since it is not known what is left.
    */
   async clearCache(): Promise<boolean> {
     return this._busy(async () => {
       await this._database.clearSearchHistory();
       await this._database.clearPlayHistory();
+      await this._database.clearKeptReplies();
       await this._wait(CLEAR_SPINNER_MS);
       return { cacheSize: await this._calculateCacheSize() };
     });
@@ -112,7 +120,7 @@ export class SettingsViewModel extends BaseViewModel {
     try {
       const keywords = await this._database.getSearchHistory();
       const records = await this._database.getPlayHistory();
-      return cacheSizeOf(keywords.length, records.length);
+      return cacheSizeOf(keywords.length, records.length, await this._database.keptRepliesSize());
     } catch (error) {
       LogE(`缓存大小估算失败: ${String(error)}`);
       return 0;

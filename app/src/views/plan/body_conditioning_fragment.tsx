@@ -18,6 +18,7 @@ import { safeImageUrl } from '../../utils/media_url';
 import { whenIdle } from '../../utils/when_idle';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
@@ -128,7 +129,9 @@ export function BodyConditioningFragment() {
 
   return (
     <div ref={frame} className="plan-list-page">
-      <ContentTitleBar title={t('plan_tab_title')} showBack={false} />
+      <ContentTitleBar title={t('plan_tab_title')} showBack={false}>
+        <PlanListNotice model={model} />
+      </ContentTitleBar>
       <CarouselBanner model={model} carousel={carousel} restart={autoPlay.restart} />
       <IonContent className="plan-list-content">
         <PullToRefresh onRefresh={() => _fetchPlans(true)} />
@@ -136,6 +139,12 @@ export function BodyConditioningFragment() {
       </IonContent>
     </div>
   );
+}
+
+/** The notice of plans shown from an earlier load; follows the model on its own. */
+function PlanListNotice({ model }: { model: BodyConditioningViewModel }) {
+  useNotifier(model);
+  return <KeptNoticeBar notice={model.keptNotice} />;
 }
 
 /**

@@ -61,7 +61,7 @@ export class BodyConditioningViewModel extends BaseViewModel {
         this._topCarousel = index.topCarousel;
         this._loads++;
       },
-      { look: refresh ? 'refresh' : 'spinner' },
+      { look: refresh ? 'refresh' : 'spinner', kept: () => this._api.keptPlanIndex() },
     );
   }
 

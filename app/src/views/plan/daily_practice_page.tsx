@@ -7,6 +7,8 @@ import { usePageToast } from '../../common/use_page_toast';
 import { useSharePage } from '../../common/use_share_page';
 import { useIsTopPage } from '../../router/top_page';
 import { ContentTitleBar } from '../../widgets/content_title_bar';
+import { KeptMark, KeptNoticeBar } from '../../widgets/kept_notice';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { CheckInSuccessDialog } from './check_in_dialog';
 import type { PlanItem, PlanSection } from '../../models/plan_detail';
@@ -38,8 +40,14 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   // Every return to this page from something opened on it checks in for today.
   const isTop = useIsTopPage();
   useEffect(() => model.setTopPage(isTop), [model, isTop]);
-
   const toast = usePageToast();
+  const unsent = model.checkInUnsent;
+  useEffect(() => {
+    if (!unsent) return;
+    model.checkInUnsentShown();
+    toast(t('check_in_offline'), 4000);
+  }, [model, unsent, t, toast]);
+
   const sharePage = useSharePage();
   const _handleItemTap = (item: PlanItem) => {
     const target = model.tapItem(item);
@@ -54,8 +62,13 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
         title={t('daily_practice')}
         showBack
         onShare={loaded ? () => void sharePage(model.planTitle || t('daily_practice')) : undefined}
-      />
+      >
+        <KeptNoticeBar notice={model.keptNotice} />
+      </ContentTitleBar>
       <IonContent className="daily-practice-content">
+        {model.screenState.kind === 'content' && (
+          <PullToRefresh onRefresh={() => model.fetchPlanDetail({ refresh: true })} />
+        )}
         <ScreenStateView state={model.screenState} onRetry={() => void model.fetchPlanDetail()}>
           {() => _buildBody(t, model, _handleItemTap)}
         </ScreenStateView>
@@ -70,7 +83,7 @@ function _buildBody(t: Translator, model: DailyPracticeViewModel, onTap: (item: 
     <div className="daily-practice-body">
       {model.showsBanner && _buildPlanBanner(t, model)}
       {_buildStatsCard(t, model)}
-      <WeekCalendar model={model} />
+      <WeekCalendar model={model} mark={<KeptMark notice={model.keptNotice} />} />
       {_buildPracticeList(t, model.sections, onTap)}
     </div>
   );
@@ -100,6 +113,7 @@ function _buildStatsCard(t: Translator, model: DailyPracticeViewModel) {
           <span className="practice-stats__label">{t(label)}</span>
         </div>
       ))}
+      <KeptMark notice={model.keptNotice} />
     </section>
   );
 }

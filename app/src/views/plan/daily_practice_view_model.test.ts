@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import type { JsonMap } from '../../models/json_rules';
+import { DatabaseHelper } from '../../database/database_helper';
 import { HttpService } from '../../services/http_service';
+import { KeptReplies } from '../../services/kept_replies';
 import { PlanApiService } from '../../services/plan_api_service';
 import { startApiServer } from '../../testing/api_server';
-import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
+import { nodeSqlFactory } from '../../testing/node_sql_connection';
+import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
 import { formatDateKey } from './daily_practice_rules';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 
@@ -108,8 +111,9 @@ describe('daily practice against the reference server', () => {
 describe('daily practice with scripted replies and failures', () => {
   let replies: ReplyServer;
   let plans: PlanApiService;
+  let http: HttpService;
   beforeAll(async () => {
-    ({ server: replies, plans } = await startApiServer());
+    ({ server: replies, plans, http } = await startApiServer());
   });
   afterAll(() => replies.close());
 
@@ -178,6 +182,70 @@ describe('daily practice with scripted replies and failures', () => {
     const model = new DailyPracticeViewModel(planId, '晨练', plans);
     await model.fetchPlanDetail();
     expect(model.screenState).toEqual({ kind: 'error', message });
+    model.dispose();
+  });
+
+  it("a detail kept from an earlier visit shows at once, marked once the server fails; the server's detail swaps in and leaves the day the user chose", async () => {
+    const database = new DatabaseHelper(nodeSqlFactory());
+    const keeping = new PlanApiService(http, new KeptReplies(() => database, { writeDelayMs: 0 }));
+    const detail = (days: number, history: string[]) => ({
+      status: 200,
+      data: {
+        plan_title: '晨练',
+        check_in_total_day: days,
+        check_in_history: Object.fromEntries(history.map((day) => [day, { exercise_minutes: 5 }])),
+      },
+    });
+    await database.saveKeptReply('plan:1', JSON.stringify(detail(3, ['2025-03-30'])));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies.reply = () => ({ after: held, body: detail(4, ['2025-03-30', '2025-04-01']) });
+    const model = new DailyPracticeViewModel(1, undefined, keeping, deviceNow);
+    const loading = model.fetchPlanDetail();
+    await until(() => model.stats[0]![1] === 3);
+    expect([model.screenState.kind, formatDateKey(model.selectedDate), model.keptNotice]).toEqual([
+      'content',
+      '2025-03-30',
+      undefined,
+    ]);
+    model.selectDate(new Date(2025, 2, 31));
+    release();
+    await loading;
+    expect([model.stats[0], formatDateKey(model.selectedDate), model.hasRecord(new Date(2025, 3, 1))]).toEqual([
+      ['stat_total_days', 4],
+      '2025-03-31',
+      true,
+    ]);
+
+    let keptNow = '';
+    await until(() => {
+      void database.readKeptReply('plan:1').then((row) => (keptNow = row?.body ?? ''));
+      return keptNow.includes('"check_in_total_day":4');
+    });
+    replies.reply = () => ({ status: 500, body: {} });
+    const again = new DailyPracticeViewModel(1, undefined, keeping, deviceNow);
+    await again.fetchPlanDetail();
+    expect([again.stats[0], again.keptNotice?.offline]).toEqual([['stat_total_days', 4], false]);
+    model.dispose();
+    again.dispose();
+  });
+
+  it('a check-in that cannot reach the server is told, and nothing is kept to be sent later', async () => {
+    const gone = await startReplyServer();
+    const unreachable = new HttpService();
+    unreachable.init({ baseUrl: gone.url });
+    await gone.close();
+    const database = new DatabaseHelper(nodeSqlFactory());
+    const model = new DailyPracticeViewModel(
+      1,
+      undefined,
+      new PlanApiService(unreachable, new KeptReplies(() => database)),
+    );
+    await model.checkTodayPlanCheckin();
+    expect(model.checkInUnsent).toBe(true);
+    model.checkInUnsentShown();
+    expect(model.checkInUnsent).toBe(false);
+    expect(await (await database.database).query('SELECT key FROM kept_replies')).toEqual([]);
     model.dispose();
   });
 });

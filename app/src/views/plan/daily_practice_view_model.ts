@@ -28,11 +28,14 @@ export class DailyPracticeViewModel extends BaseViewModel {
   private _checkInRecords: ReadonlyMap<string, CheckInEntry> = new Map();
   private _sections: readonly PlanSection[] = [];
   private _selectedDate: Date;
+  /** The day the model chose itself; a day the user chose stays when a newer detail comes in. */
+  private _chosenDate: Date;
   private _currentWeekStart: Date;
   private _hasAppeared = false;
   private _isTopPage = false;
   private _shown = false;
   private _dialogClosed: (() => void) | undefined;
+  private _checkInUnsent = false;
 
   constructor(
     readonly planId: number | undefined,
@@ -43,6 +46,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
   ) {
     super();
     this._selectedDate = this._now();
+    this._chosenDate = this._selectedDate;
     this._currentWeekStart = getWeekStart(this._selectedDate);
   }
 
@@ -98,6 +102,19 @@ export class DailyPracticeViewModel extends BaseViewModel {
     return isSameDay(date, this._selectedDate);
   }
 
+  /**
+   * True when today's check-in could not reach the server, until the page has said so: a check-in
+   * is sent now or not at all, never kept to be sent later.
+   */
+  get checkInUnsent(): boolean {
+    return this._checkInUnsent;
+  }
+
+  /** The page has told the user that the check-in was not recorded. */
+  checkInUnsentShown(): void {
+    this._checkInUnsent = false;
+  }
+
   /** True while the check-in success dialog is open. */
   get showsCheckInDialog(): boolean {
     return this._dialogClosed !== undefined;
@@ -124,11 +141,15 @@ export class DailyPracticeViewModel extends BaseViewModel {
   // ---- loading ----
 
   /**
-   * Loads the plan detail: when the page opens and from "重试". After a first check-in it runs in
-   * the background (`background` true): the page keeps what it shows until the new detail is in,
-   * and a failure then leaves it as it was.
+   * Loads the plan detail: when the page opens, from "重试" and from a pull to refresh (`refresh`
+   * true: the detail stays on screen under the refresher's own spinner). After a first check-in it
+   * runs in the background (`background` true): the page keeps what it shows until the new detail
+   * is in, and a failure then leaves it as it was.
    */
-  async fetchPlanDetail({ background = false }: { background?: boolean } = {}): Promise<void> {
+  async fetchPlanDetail({
+    background = false,
+    refresh = false,
+  }: { background?: boolean; refresh?: boolean } = {}): Promise<void> {
     const planId = this.planId;
     const quiet = background && this._applied && this.errorMessage === undefined;
     await this.load(
@@ -137,7 +158,10 @@ export class DailyPracticeViewModel extends BaseViewModel {
           ? Promise.resolve(ApiResponse.error('未获取到年度计划信息'))
           : this._api.getPlanDetail(planId),
       (detail) => this._applyPlanDetail(detail),
-      { look: quiet ? 'background' : 'spinner' },
+      {
+        look: quiet ? 'background' : refresh ? 'refresh' : 'spinner',
+        kept: planId === undefined || planId < 1 ? undefined : () => this._api.keptPlanDetail(planId),
+      },
     );
   }
 
@@ -148,8 +172,10 @@ export class DailyPracticeViewModel extends BaseViewModel {
     this._checkInRecords = detail.records;
     this._sections = detail.sections;
     const latestDay = latestHistoryDate(detail.records.keys());
-    if (latestDay) {
+    // The detail shown from the device is replaced by the server's without moving the user's day.
+    if (latestDay && this._selectedDate === this._chosenDate) {
       this._selectedDate = latestDay;
+      this._chosenDate = latestDay;
       this._currentWeekStart = getWeekStart(latestDay);
     }
     this._applied = true;
@@ -194,14 +220,18 @@ export class DailyPracticeViewModel extends BaseViewModel {
 
   /**
    * Records today's check-in. The first one of the day opens the success dialog; once it is closed
-   * the detail is loaded again, so the statistics and today's dot show it. A failure of any kind
-   * changes nothing.
+   * the detail is loaded again, so the statistics and today's dot show it. A failure changes
+   * nothing; one because the server could not be reached is told (`checkInUnsent`).
    */
   async checkTodayPlanCheckin(): Promise<void> {
     const planId = this.planId;
     if (planId === undefined || planId <= 0) return;
     try {
       const reply = await this._api.checkIn(planId);
+      if (!reply.success && reply.cause === 'network' && !this.isDisposed) {
+        this._checkInUnsent = true;
+        this.notifyListeners();
+      }
       // A reply that comes once the page was left (or covered) opens no dialog there.
       if (
         this.isDisposed ||

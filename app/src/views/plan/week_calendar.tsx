@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier } from '../../common/notifier_hooks';
@@ -9,7 +10,7 @@ import type { DailyPracticeViewModel } from './daily_practice_view_model';
  * The week of the calendar card, Monday first: arrows to the weeks before and after, today's dark
  * ring, the yellow selection, and a dot under each day with a check-in. Changes of look animate.
  */
-export function WeekCalendar({ model }: { model: DailyPracticeViewModel }) {
+export function WeekCalendar({ model, mark }: { model: DailyPracticeViewModel; mark?: ReactNode }) {
   useNotifier(model);
   const t = useTr();
   const days = model.weekDays;
@@ -68,6 +69,7 @@ export function WeekCalendar({ model }: { model: DailyPracticeViewModel }) {
           );
         })}
       </div>
+      {mark}
       <h3 className="practice-calendar__heading">{t('check_in_exercises')}</h3>
       {_buildExerciseInfo(t, model)}
     </section>
