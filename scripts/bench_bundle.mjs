@@ -86,13 +86,35 @@ function firstScreenFiles() {
   return files;
 }
 
+/** The browser's SQLite (worker connection chunks): first-screen code only where a kept home reply is read. */
+function databaseFiles() {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    // The chunks it imports beyond the entry's, which is the first screen's anyway.
+    if (!chunk || chunk.isEntry || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    (chunk.imports ?? []).forEach(visit);
+  };
+  visit('src/platform/worker_sql_connection.ts');
+  return files;
+}
+
 function report(name, { fcp, files, total }) {
   const kb = total / 1024;
   const firstScreen = firstScreenFiles();
-  const foreign = files.filter((file) => !firstScreen.has(file.pathname));
+  const database = databaseFiles();
+  const isDatabase = (pathname) => database.has(pathname) || /\/assets\/sqlite_worker-[\w-]+\.js$/.test(pathname);
+  // On a later start the home tab reads its kept reply from the device database before the network.
+  const foreign = files.filter(
+    (file) => !firstScreen.has(file.pathname) && !(name === 'later start' && isDatabase(file.pathname)),
+  );
+  const databaseKb = files.filter((file) => isDatabase(file.pathname)).reduce((sum, file) => sum + file.gzip, 0) / 1024;
   console.log(
     `${name}: ${kb.toFixed(1)} KB gzip in ${files.length} scripts before the first paint (at ${Math.round(fcp)} ms)` +
       ` — target ${TARGET_KB} KB: ${kb <= TARGET_KB ? 'met' : `over by ${(kb - TARGET_KB).toFixed(1)} KB`}` +
+      (databaseKb > 0 ? ` (the device database's code: ${databaseKb.toFixed(1)} KB)` : '') +
       (foreign.length ? `; NOT OF THE FIRST SCREEN: ${foreign.map((file) => file.pathname).join(', ')}` : ''),
   );
   if (verbose) {

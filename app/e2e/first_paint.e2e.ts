@@ -4,7 +4,9 @@ import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './helpers';
 
 // What loads before the main page's first paint: the first screen's own code only. Every other
-// page, the SQLite worker and the Android side follow once the first screen is up.
+// page and the Android side follow once the first screen is up. The device database is part of
+// the first screen only where there is one to read the home tab's kept reply from: on a first
+// start its code (the worker and the worker connection) must not load before the first paint.
 
 interface ManifestChunk {
   file: string;
@@ -27,6 +29,20 @@ function firstScreenFiles(): Set<string> {
   Object.entries(manifest)
     .filter(([, chunk]) => chunk.isEntry)
     .forEach(([key]) => visit(key));
+  return files;
+}
+
+/** The browser's SQLite: the worker connection's chunks and the worker's script. */
+function databaseFiles(scripts: readonly string[]): Set<string> {
+  const files = new Set<string>(scripts.filter((script) => /\/assets\/sqlite_worker-[\w-]+\.js$/.test(script)));
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    // The chunks it imports beyond the entry's, which is the first screen's anyway.
+    if (!chunk || chunk.isEntry || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    chunk.imports?.forEach(visit);
+  };
+  visit('src/platform/worker_sql_connection.ts');
   return files;
 }
 
@@ -80,8 +96,9 @@ test('before the first paint only the first screen’s code is fetched, on a fir
     for (const start of ['first start', 'later start']) {
       const scripts = await scriptsBeforeFirstPaint(context);
       expect(scripts.length, `${start}: no script seen`).toBeGreaterThan(0);
+      const database = start === 'later start' ? databaseFiles(scripts) : new Set<string>();
       expect(
-        scripts.filter((script) => !allowed.has(script)),
+        scripts.filter((script) => !allowed.has(script) && !database.has(script)),
         `${start}: scripts not of the first screen`,
       ).toEqual([]);
     }

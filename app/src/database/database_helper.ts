@@ -334,8 +334,12 @@ export class DatabaseHelper {
     return rows[0]?.progress ?? undefined;
   }
 
-  /** The kept reply under `key`, if any; reading it opens the database at once. */
+  /**
+   * The kept reply under `key`, if any; reading it opens the database at once. Where the platform
+   * can tell that the file does not exist yet (a first start), nothing is kept and nothing opened.
+   */
   async readKeptReply(key: string): Promise<KeptReplyRow | undefined> {
+    if (!this._opening && (await this._factory.exists?.(DATABASE_FILE)) === false) return undefined;
     const db = await this.databaseNow;
     const rows = await db.query<KeptReplyRow>('SELECT key, body, loaded_at FROM kept_replies WHERE key = ?', [key]);
     return rows[0];
