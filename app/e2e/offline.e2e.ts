@@ -204,9 +204,14 @@ test.describe('what was seen stays readable', () => {
     page,
     context,
   }) => {
+    // The article page's code follows the first screen; it is in before the network goes.
+    const articleCode = page.waitForResponse((response) =>
+      /\/assets\/article_detail_page-[\w-]+\.js$/.test(response.url()),
+    );
     await page.goto('/');
     const home = homeTab(page);
     await expect(home.getByRole('button', { name: ARTICLE })).toBeVisible();
+    await articleCode;
     await context.setOffline(true);
     try {
       await home.getByRole('button', { name: ARTICLE }).click();

@@ -13,25 +13,39 @@ export async function consentGiven(context: BrowserContext): Promise<void> {
   await context.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
 }
 
-/** The client's SQLite file as the browser keeps it (its IndexedDB store). */
-async function readClientDatabase(page: Page): Promise<Uint8Array> {
+/**
+ * The client's SQLite file as the browser keeps it (its IndexedDB store); undefined before the app
+ * has written it. Asking makes no store of that name (one made here would hold up the app's
+ * own first open).
+ */
+async function readClientDatabase(page: Page): Promise<Uint8Array | undefined> {
   const bytes = await page.evaluate(
-    ({ name, store, key }) =>
-      new Promise<number[]>((resolve, reject) => {
+    async ({ name, store, key }) => {
+      if (!(await indexedDB.databases()).some((known) => known.name === name)) return null;
+      return new Promise<number[] | null>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction(store).objectStore(store).get(key);
-          request.onerror = () => reject(request.error);
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            return resolve(null);
+          }
+          const request = db.transaction(store).objectStore(store).get(key);
+          request.onerror = () => {
+            db.close();
+            reject(request.error);
+          };
           request.onsuccess = () => {
-            open.result.close();
-            resolve(Array.from(request.result as Uint8Array));
+            db.close();
+            resolve(request.result ? Array.from(request.result as Uint8Array) : null);
           };
         };
-      }),
+      });
+    },
     { name: STORE_DB, store: STORE, key: DB_KEY },
   );
-  return Uint8Array.from(bytes);
+  return bytes ? Uint8Array.from(bytes) : undefined;
 }
 
 async function writeClientDatabase(page: Page, file: Uint8Array): Promise<void> {
@@ -99,7 +113,9 @@ export async function editClientDatabase(page: Page, edit: (db: import('sql.js')
   );
   await page.goto('/openapi.json');
   const SQL = await initSqlJs();
-  const db = new SQL.Database(await readClientDatabase(page));
+  const saved = await readClientDatabase(page);
+  if (!saved) throw new Error('the client has not written its database');
+  const db = new SQL.Database(saved);
   edit(db);
   const file = db.export();
   db.close();
@@ -116,10 +132,13 @@ export async function storeClientSettings(page: Page, settings: Record<string, s
   });
 }
 
-/** The rows of `sql` on the client's SQLite file as the browser last saved it; the app may be running. */
+/** The rows of `sql` on the client's SQLite file as the browser last saved it (none before it saved one); the app may be running. */
 export async function queryClientDatabase(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const saved = await readClientDatabase(page);
+  // Nothing saved yet: no rows (the app writes its file once its first screen is up).
+  if (!saved) return [];
   const SQL = await initSqlJs();
-  const db = new SQL.Database(await readClientDatabase(page));
+  const db = new SQL.Database(saved);
   try {
     const [result] = db.exec(sql);
     if (!result) return [];

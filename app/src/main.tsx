@@ -75,6 +75,9 @@ export async function main(): Promise<void> {
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
   // long task; the launch screen stays up until it is done.
   startTransition(() => root.render(<VemoraApp />));
+  // The home tab says when the first screen is up; another page opened by its address has no such
+  // signal, so deferred work (the database first) follows its first frames once the page is idle.
+  if (opensPage) StartupPhase.instance.firstScreenReady();
   void StartupPhase.instance.whenSettled().then(() => {
     linkManifest();
     registerServiceWorker();
