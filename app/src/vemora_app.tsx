@@ -26,7 +26,6 @@ import {
 import { FavoritesSync } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
-import { SearchViewModel } from './views/drama/search_view_model';
 import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
@@ -54,7 +53,6 @@ const choices = {
 const SHARED_MODELS = [
   sharedModel(MainPageViewModel, () => new MainPageViewModel()),
   sharedModel(HomeViewModel, () => new HomeViewModel()),
-  sharedModel(SearchViewModel, () => new SearchViewModel()),
   sharedModel(MyColor, choices.color),
   sharedModel(MyLanguage, choices.language),
   sharedModel(MyTheme, () => new MyTheme()),

@@ -87,6 +87,32 @@ describe('useNotifier and useShared', () => {
     expect(seen).toEqual([outer, outer, inner]);
   });
 
+  it('lets a page share a model no provider declares: the outermost keeps it while inner ones come and go', () => {
+    let built = 0;
+    const seen: Counter[] = [];
+    function LatePage() {
+      seen.push(useShared(Counter, () => (built++, new Counter())));
+      return null;
+    }
+    function Tree({ page }: { page: boolean }) {
+      return (
+        <SharedModelsProvider models={[sharedModel(FavoritesSync, () => new FavoritesSync())]}>
+          {page && (
+            <SharedModelsProvider models={[]}>
+              <LatePage />
+            </SharedModelsProvider>
+          )}
+        </SharedModelsProvider>
+      );
+    }
+    render(<Tree page />);
+    act(() => root!.render(<Tree page={false} />));
+    act(() => root!.render(<Tree page />));
+    expect(built).toBe(1);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen).size).toBe(1);
+  });
+
   it('names the missing class when no provider has it', () => {
     function Orphan() {
       useShared(Counter);

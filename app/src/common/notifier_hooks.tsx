@@ -70,6 +70,15 @@ class SharedModels {
     if (!this._instances.has(type)) this._instances.set(type, entry.create());
     return this._instances.get(type) as M;
   }
+
+  /** Like `find`; a model no provider declares is declared by the outermost one, with `create`. */
+  findOrAdopt<M>(type: ModelClass<M>, create: () => M): M {
+    const found = this.find(type);
+    if (found !== undefined) return found;
+    if (this._parent) return this._parent.findOrAdopt(type, create);
+    this._entries.set(type, { type, create });
+    return this.find(type) as M;
+  }
 }
 
 const SharedModelsContext = createContext<SharedModels | null>(null);
@@ -92,11 +101,12 @@ export function SharedModelsProvider({
 
 /**
  * The shared model of class `type` from the nearest provider above. It does not subscribe:
- * combine it with `useNotifier` to re-render on changes.
+ * combine it with `useNotifier` to re-render on changes. With `create`, a page whose code loads
+ * later shares a model no provider declares: the outermost provider builds and keeps it.
  */
-export function useShared<M>(type: ModelClass<M>): M {
+export function useShared<M>(type: ModelClass<M>, create?: () => M): M {
   const registry = useContext(SharedModelsContext);
-  const model = registry?.find(type);
+  const model = create ? registry?.findOrAdopt(type, create) : registry?.find(type);
   if (model === undefined) throw new Error(`No shared model of class ${type.name} is provided above this screen`);
   return model;
 }

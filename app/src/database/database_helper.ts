@@ -5,53 +5,6 @@ import type { KeptReplyRow, PlayHistoryRow, PlayRecord, UserFavoriteRow } from '
 export const DATABASE_FILE = 'vemora_short_video_drama.db';
 const SCHEMA_VERSION = 2;
 
-const CREATE_TABLES = [
-  `CREATE TABLE settings (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    key TEXT UNIQUE NOT NULL,
-    value TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE search_history (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    keyword TEXT UNIQUE NOT NULL,
-    search_count INTEGER DEFAULT 1,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE user_favorites (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    target_id TEXT NOT NULL,
-    target_type TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`,
-  `CREATE TABLE play_history (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    drama_id INTEGER NOT NULL,
-    drama_name TEXT NOT NULL,
-    drama_cover TEXT,
-    episode_number INTEGER NOT NULL,
-    progress INTEGER DEFAULT 0,
-    timestamp INTEGER NOT NULL
-  )`,
-];
-
-/**
- * The last good reply of each content read, kept so that what was seen stays readable without the
- * network (version 2). `body` is the reply as the server sent it, `size` its length in bytes;
- * `read_at` orders the rows for trimming, least recently read first.
- */
-const CREATE_KEPT_REPLIES = `CREATE TABLE kept_replies (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    key TEXT UNIQUE NOT NULL,
-    body TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    loaded_at INTEGER NOT NULL,
-    read_at INTEGER NOT NULL
-  )`;
-
 /** At most this many kept replies, and at most this many bytes of them. */
 export const KEPT_REPLIES_MAX_COUNT = 500;
 export const KEPT_REPLIES_MAX_BYTES = 20 * 1024 * 1024;
@@ -138,9 +91,13 @@ export class DatabaseHelper {
     const [row] = await db.query<{ user_version: number }>('PRAGMA user_version');
     const version = row?.user_version ?? 0;
     if (version < SCHEMA_VERSION) {
+      // The tables' definitions are needed once per installation: their code comes with that open.
+      const { CREATE_TABLES, CREATE_KEPT_REPLIES } = await import('./database_schema');
       await db.transaction(async (tx) => {
-        if (version === 0) await this._onCreate(tx);
-        else await tx.execute(CREATE_KEPT_REPLIES);
+        if (version === 0) {
+          for (const statement of [...CREATE_TABLES, CREATE_KEPT_REPLIES]) await tx.execute(statement);
+          await this._insertDefaultSettings(tx);
+        } else await tx.execute(CREATE_KEPT_REPLIES);
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     }
@@ -151,11 +108,6 @@ export class DatabaseHelper {
       this._copy.markComplete();
     }
     return db;
-  }
-
-  private async _onCreate(db: SqlConnection): Promise<void> {
-    for (const statement of [...CREATE_TABLES, CREATE_KEPT_REPLIES]) await db.execute(statement);
-    await this._insertDefaultSettings(db);
   }
 
   private async _insertDefaultSettings(db: SqlConnection): Promise<void> {

@@ -6,10 +6,10 @@ import { webHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { webTokenKey } from './secure_key_store';
-import { webShare, type SharePort } from './share';
+import type { SharePort } from './share';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
 import { webSystemBars, type SystemBarsPort } from './system_bars';
-import { webUrlOpener, type UrlOpener } from './url_opener';
+import type { UrlOpener } from './url_opener';
 import { webPreferences } from './web_preferences';
 import { keptInIndexedDb } from './indexeddb_file_store';
 
@@ -47,19 +47,46 @@ export function inNativeShell(scope: CapacitorShell = globalThis as CapacitorShe
  */
 function browserSqlFactory(): SqlConnectionFactory {
   const fileKept = keptInIndexedDb();
-  let factory: Promise<SqlConnectionFactory> | undefined;
-  const load = () =>
-    (factory ??= import('./worker_sql_connection').then(
-      (module) => module.workerSqlFactory({ fileKept }),
-      (error: unknown) => {
-        // A fetch that failed may be tried again by the next open.
-        factory = undefined;
-        throw error;
-      },
-    ));
+  const factory = loadedOnUse(() =>
+    import('./worker_sql_connection').then((module) => module.workerSqlFactory({ fileKept })),
+  );
   return {
     exists: fileKept,
-    open: async (fileName: string): Promise<SqlConnection> => (await load()).open(fileName),
+    open: async (fileName: string): Promise<SqlConnection> => (await factory()).open(fileName),
+  };
+}
+
+/** A service whose code comes with its first use; a fetch that failed is tried again at the next. */
+function loadedOnUse<P>(load: () => Promise<P>): () => Promise<P> {
+  let port: Promise<P> | undefined;
+  return () =>
+    (port ??= load().catch((error: unknown) => {
+      port = undefined;
+      throw error;
+    }));
+}
+
+// Sharing and opening an address follow a tap; their code comes with the first one, well within
+// the moment the browser still counts the tap as the user's. A fetch that failed fails that one.
+function browserShare(): SharePort {
+  const port = loadedOnUse(() => import('./share').then((module) => module.webShare()));
+  return {
+    share: (request) =>
+      port().then(
+        (loaded) => loaded.share(request),
+        () => 'failed' as const,
+      ),
+  };
+}
+
+function browserUrlOpener(): UrlOpener {
+  const opener = loadedOnUse(() => import('./url_opener').then((module) => module.webUrlOpener));
+  return {
+    open: (url) =>
+      opener().then(
+        (loaded) => loaded.open(url),
+        () => false,
+      ),
   };
 }
 
@@ -69,13 +96,13 @@ export function webPlatform(): Platform {
     preferences: webPreferences(),
     sqlFactory: browserSqlFactory(),
     secretCipher: new AesGcmCipher(webTokenKey),
-    urlOpener: webUrlOpener,
+    urlOpener: browserUrlOpener(),
     appInfo: webAppInfo,
     haptics: webHaptics,
     systemBars: webSystemBars,
     appExit: webAppExit,
     displayPreferences: createDisplayPreferences(),
-    share: webShare(),
+    share: browserShare(),
     appLinks: webAppLinks,
   };
 }

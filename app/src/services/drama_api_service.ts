@@ -2,7 +2,7 @@ import { config } from '../config';
 import { ArticleDetailResponse } from '../models/article_detail';
 import { ArticleListResponse, TagListResponse } from '../models/category_list';
 import { Drama, DramaListResponse } from '../models/drama';
-import { ParseAllResult } from '../models/episode';
+import type { ParseAllResult } from '../models/episode';
 import { errorText } from '../models/error_text';
 import { HomeIndexResponse } from '../models/home_index';
 import { SeasonalWellnessResponse, type SeasonalItem } from '../models/seasonal_wellness';
@@ -38,7 +38,12 @@ const parseArticleList = (body: unknown) => ArticleListResponse.fromJson(require
 const parseTagList = (body: unknown) => TagListResponse.fromJson(requireEnvelope(body));
 const parseArticleDetail = (body: unknown) => ArticleDetailResponse.fromJson(requireEnvelope(body));
 const parseSeasonal = (body: unknown) => SeasonalWellnessResponse.fromJson(requireEnvelope(body)).data;
-const parseEpisodes = (body: unknown) => ParseAllResult.fromRaw(body);
+/**
+ * The episode records come with the drama pages, not with the first screen: their code is fetched
+ * with the first episode list (the app's offline shell keeps it from then on).
+ */
+const episodeParser = () =>
+  import('../models/episode').then((module) => (body: unknown) => module.ParseAllResult.fromRaw(body));
 
 /** The keys replies are kept under, one per content read. */
 const KEPT = {
@@ -224,17 +229,25 @@ export class DramaApiService {
   }
 
   /** Every episode of a drama with its name, cover, description and episode total. */
-  getAllEpisodesAndMeta(id: number): Promise<ApiResponse<ParseAllResult>> {
+  async getAllEpisodesAndMeta(id: number): Promise<ApiResponse<ParseAllResult>> {
+    const fallback = '获取全集信息失败';
+    let parseEpisodes: (body: unknown) => ParseAllResult;
+    try {
+      parseEpisodes = await episodeParser();
+    } catch (error) {
+      return ApiResponse.error(`${fallback}: ${errorText(error)}`, 'network');
+    }
     return this._call(
-      '获取全集信息失败',
+      fallback,
       () => this._http.get('/vod/parse/all', { queryParameters: { id: String(id) } }),
       parseEpisodes,
       KEPT.episodes(id),
     );
   }
 
-  keptEpisodesAndMeta(id: number): Promise<KeptReply<ParseAllResult> | undefined> {
-    return this._kept.read(KEPT.episodes(id), parseEpisodes);
+  async keptEpisodesAndMeta(id: number): Promise<KeptReply<ParseAllResult> | undefined> {
+    const parseEpisodes = await episodeParser().catch(() => undefined);
+    return parseEpisodes && this._kept.read(KEPT.episodes(id), parseEpisodes);
   }
 
   /** One request: its body parsed, and kept under `keepAs` once the rules have accepted it. */

@@ -130,6 +130,15 @@ describe('plurals and known texts', () => {
     ).toEqual(['Network failed', 'Network failed: socket', '该计划已下线', '已下线: 网络']);
   });
 
+  it.each([
+    ['its table', async () => JSON.stringify({ error_network: '网络连接失败，请检查网络设置' })],
+    ['no table at all', async (): Promise<string> => Promise.reject(new Error('missing'))],
+  ])('in Chinese with %s a known text stays as it was written, never its key', async (_name, loader) => {
+    const l10n = new AppLocalizations({ languageCode: 'zh' }, loader);
+    await l10n.load();
+    expect(l10n.translateKnown('网络连接失败，请检查网络设置: socket')).toBe('网络连接失败，请检查网络设置: socket');
+  });
+
   it("every known text is its key's Chinese text, and the English table holds no Chinese", async () => {
     const [zhTable, enTable] = await Promise.all(
       ['zh.json', 'en.json'].map(

@@ -4,8 +4,6 @@
  * and a key missing from the table shows the key itself.
  */
 
-import { KNOWN_TEXT_KEYS } from './known_texts';
-
 export interface AppLocale {
   readonly languageCode: string;
   readonly countryCode?: string;
@@ -65,6 +63,8 @@ async function readTable(loader: TranslationLoader, languageCode: string): Promi
 /** One language's translation table. */
 export class AppLocalizations {
   private _localizedStrings = new Map<string, string>();
+  /** The known Chinese texts by key (`known_texts`), for a table in another language. */
+  private _knownTexts: Readonly<Record<string, string>> | undefined;
 
   constructor(
     readonly locale: AppLocale,
@@ -80,8 +80,17 @@ export class AppLocalizations {
   /** True when the locale's own file was loaded; false after falling back to Chinese or to nothing. */
   async load(): Promise<boolean> {
     const code = canonicalLanguageCode(this.locale.languageCode);
+    // A known text is its key's Chinese text, so a Chinese table needs no list of them.
+    const known =
+      code === FALLBACK_LANGUAGE
+        ? undefined
+        : import('./known_texts').then(
+            (m) => m.KNOWN_TEXT_KEYS,
+            () => undefined,
+          );
     try {
       this._localizedStrings = await readTable(this._loader, code);
+      this._knownTexts = await known;
       return true;
     } catch {
       this._localizedStrings = new Map();
@@ -119,13 +128,16 @@ export class AppLocalizations {
   /**
    * A text that a lower layer or an earlier screen wrote in Chinese (a failure, a category name):
    * its translation when it is one the app knows (`KNOWN_TEXT_KEYS`), also when a detail follows
-   * it after ": "; any other text (the server's own) as it is.
+   * it after ": "; any other text (the server's own) as it is. In Chinese (or after falling back to
+   * it) every text stays as it is: a known text is its key's Chinese text.
    */
   translateKnown(text: string): string {
-    const whole = KNOWN_TEXT_KEYS[text];
+    const known = this._knownTexts;
+    if (known === undefined) return text;
+    const whole = known[text];
     if (whole !== undefined) return this.translate(whole);
     const split = text.indexOf(': ');
-    const head = split > 0 ? KNOWN_TEXT_KEYS[text.slice(0, split)] : undefined;
+    const head = split > 0 ? known[text.slice(0, split)] : undefined;
     return head === undefined ? text : `${this.translate(head)}: ${text.slice(split + 2)}`;
   }
 

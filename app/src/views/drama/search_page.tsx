@@ -29,7 +29,8 @@ const openDrama = (drama: Drama) => void NavigatorUtils.push(dramaDetailPath(dra
 export function SearchPage(props: SearchPageProps) {
   // Read once: a page kept alive may later be rendered with another page's inputs.
   const [{ keyword }] = useState(props);
-  const model = useNotifier(useShared(SearchViewModel));
+  // Shared by every visit of the page, so the last results are there when the user comes back.
+  const model = useNotifier(useShared(SearchViewModel, () => new SearchViewModel()));
   const t = useTr();
   const [text, setText] = useState(keyword ?? '');
   const [askingClear, setAskingClear] = useState(false);

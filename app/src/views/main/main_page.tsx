@@ -1,14 +1,5 @@
 import { startTransition, Suspense, useEffect, useState, type ReactElement } from 'react';
-import {
-  book,
-  bookOutline,
-  happy,
-  happyOutline,
-  home,
-  homeOutline,
-  restaurant,
-  restaurantOutline,
-} from 'ionicons/icons';
+import { bookOutline, happyOutline, home, restaurantOutline } from 'ionicons/icons';
 import { useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
@@ -31,16 +22,24 @@ interface NavItem {
   index: number;
   /** The key of its label. */
   label: string;
-  icon: string;
-  selectedIcon: string;
+  /** Its icon, or the name of one in `LATER_NAV_ICONS`, with the icon drawn meanwhile. */
+  icon: string | readonly [later: string, meanwhile: string];
+  selectedIcon: string | readonly [later: string, meanwhile: string];
 }
 
 const NAV_ITEMS: readonly NavItem[] = [
-  { index: 0, label: 'tab_home', icon: homeOutline, selectedIcon: home },
-  { index: 1, label: 'category_courses', icon: bookOutline, selectedIcon: book },
-  { index: 3, label: 'category_recipes', icon: restaurantOutline, selectedIcon: restaurant },
-  { index: 4, label: 'tab_my', icon: happyOutline, selectedIcon: happy },
+  { index: 0, label: 'tab_home', icon: ['homeOutline', home], selectedIcon: home },
+  { index: 1, label: 'category_courses', icon: bookOutline, selectedIcon: ['book', bookOutline] },
+  { index: 3, label: 'category_recipes', icon: restaurantOutline, selectedIcon: ['restaurant', restaurantOutline] },
+  { index: 4, label: 'tab_my', icon: happyOutline, selectedIcon: ['happy', happyOutline] },
 ];
+
+/** The icons of the bar that follow the first screen, once they are in. */
+let laterIcons: Readonly<Record<string, string>> | undefined;
+
+function iconOf(icon: NavItem['icon']): string {
+  return typeof icon === 'string' ? icon : (laterIcons?.[icon[0]] ?? icon[1]);
+}
 
 // The home tab is drawn first; the code of the other four follows when the browser is idle.
 const CategoryListPage = lazyPage(() => import('../content/category_list_page').then((m) => m.CategoryListPage));
@@ -92,7 +91,11 @@ function _buildNavItem(t: Translator, item: NavItem, selected: boolean, onTap: (
       data-testid={`tab-${item.index}`}
       onClick={onTap}
     >
-      <AppIcon className="bottom-nav__icon" icon={selected ? item.selectedIcon : item.icon} aria-hidden="true" />
+      <AppIcon
+        className="bottom-nav__icon"
+        icon={iconOf(selected ? item.selectedIcon : item.icon)}
+        aria-hidden="true"
+      />
       <span className="bottom-nav__label">{t(item.label)}</span>
     </button>
   );
@@ -131,8 +134,25 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   useNotifier(model);
   const t = useTr();
   const current = model.currentIndex;
-  // The animated picture is the larger download: it replaces the still one once the first screen is up.
+  // The animated picture is the larger download: it replaces the still one once the first screen is
+  // up, as do the icons the first screen does not draw.
   const animated = useStartupSettled();
+  const [, setIconsIn] = useState(laterIcons !== undefined);
+  useEffect(() => {
+    if (!animated || laterIcons) return;
+    let live = true;
+    // Should they not arrive, each tab keeps the form it shows.
+    import('./nav_icons_later').then(
+      (m) => {
+        laterIcons = m.LATER_NAV_ICONS;
+        if (live) setIconsIn(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [animated]);
   const slots = NAV_ITEMS.map((item) =>
     _buildNavItem(t, item, item.index === current, () => openTab(model, item.index)),
   );
