@@ -9,3 +9,8 @@ export function dashedLineHeight(articleCount: number): number {
   const gridHeight = articleCount === 0 ? 60 : 150 * Math.ceil(articleCount / 2);
   return gridHeight + 40;
 }
+
+/** About the height of a section's content before it is laid out: its rail's name, sub-line, dot and line. */
+export function sectionHeightEstimate(articleCount: number): number {
+  return 80 + dashedLineHeight(articleCount);
+}

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { dashedLineHeight, seasonalSubLine } from './seasonal_layout';
+import { dashedLineHeight, seasonalSubLine, sectionHeightEstimate } from './seasonal_layout';
 import { subLineWords } from './seasonal_rules';
 import { SeasonalWellnessViewModel } from './seasonal_wellness_view_model';
 import './seasonal_wellness_page.css';
@@ -57,8 +57,14 @@ function SeasonalTimeline({ items, current }: { items: readonly SeasonalItem[]; 
     const content = section?.closest('ion-content');
     if (!section || !content) return;
     void content.getScrollElement().then((scroller) => {
-      const offset = section.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      scroller.scrollTop += offset - CURRENT_TERM_MARGIN_PX;
+      const align = () => {
+        const offset = section.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop += offset - CURRENT_TERM_MARGIN_PX;
+      };
+      align();
+      // The terms around it are laid out only once near the screen, and may come out taller or
+      // shorter than estimated (a larger text size, longer titles): aligned again once they are.
+      requestAnimationFrame(() => requestAnimationFrame(align));
     });
   }, []);
   return (
@@ -93,6 +99,7 @@ function SeasonalSection({
       ref={ref}
       className={isCurrent ? 'seasonal-section seasonal-section--current' : 'seasonal-section'}
       aria-current={isCurrent ? 'date' : undefined}
+      style={{ '--section-estimate': `${sectionHeightEstimate(item.items.length)}px` } as CSSProperties}
     >
       <div className="seasonal-rail">
         <h2 className="seasonal-name">{item.name}</h2>
