@@ -63,11 +63,12 @@ const otherFeatures = features
     message: `views/${feature}/ uses no other feature's screen models or rules; what several features share lives in viewmodels/.`,
   }));
 
-/** How the import rules find and read the app's modules. */
-const importSettings = {
+/** How the import rules find and read the modules of the workspace whose tsconfig is `project`. */
+const importSettingsOf = (project) => ({
   ...importX.flatConfigs.typescript.settings,
-  'import-x/resolver-next': [createTypeScriptImportResolver({ project: appProject })],
-};
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project })],
+});
+const importSettings = importSettingsOf(appProject);
 
 const layerZones = [
   {
@@ -148,12 +149,7 @@ const serverLayers = [
     files: ['server/src/**/*.ts'],
     ignores: serverTests,
     plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: `${import.meta.dirname}/server/tsconfig.json` }),
-      ],
-    },
+    settings: importSettingsOf(`${import.meta.dirname}/server/tsconfig.json`),
     rules: {
       'import-x/no-restricted-paths': [
         'error',

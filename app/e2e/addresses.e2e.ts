@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './helpers';
-import { consentGiven, homeTab, keepScreenshot, routedPage } from './content_helpers';
+import { homeTab, keepScreenshot, routedPage } from './content_helpers';
+import { consentGiven } from './shell_helpers';
 import { expectVideoPlaying, pageVideo, swipeUp } from './player_helpers';
 
 const DRAMA = '重生之我在药铺当学徒';

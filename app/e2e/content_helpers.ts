@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './helpers';
+import { consentGiven } from './shell_helpers';
 
 /** What the HTTP service says when the content server cannot be reached from the browser. */
 export const UNREACHABLE_TEXT = '网络不可用，请检查网络后重试';
 
-/** Consent already given, so the first start shows the home tab at once. */
-export async function consentGiven(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
-}
+/** The notice over content shown from the device because the content server cannot be reached. */
+export const KEPT_NOTICE_TEXT = '网络不可用，显示的是上次加载的内容';
 
 /** The routed page on top whose route pattern is `route`, e.g. "/category_list". */
 export function routedPage(page: Page, route: string): Locator {

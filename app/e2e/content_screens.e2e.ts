@@ -2,7 +2,6 @@ import { test, expect, serverDb } from './helpers';
 import {
   UNREACHABLE_TEXT,
   collectPlayReports,
-  consentGiven,
   cutContentServer,
   homeTab,
   keepScreenshot,
@@ -10,6 +9,7 @@ import {
   pullToRefresh,
   routedPage,
 } from './content_helpers';
+import { consentGiven } from './shell_helpers';
 
 test.describe('health content screens', () => {
   test('home shows the category grid, the tip strips and the exercise cards of the server', async ({

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './helpers';
 import {
+  KEPT_NOTICE_TEXT,
   UNREACHABLE_TEXT,
-  consentGiven,
   cutContentServer,
   keepScreenshot,
   pullToRefresh,
   routedPage,
 } from './content_helpers';
 import { expectVideoPlaying, pageVideo, pagerAtRest, swipeUp } from './player_helpers';
-import { editClientDatabase } from './shell_helpers';
+import { consentGiven, editClientDatabase } from './shell_helpers';
 
 const DRAMA = '重生之我在药铺当学徒';
 const DRAMA_ENDPOINTS = '**/vod/**';
@@ -289,7 +289,7 @@ test.describe('failures with the server gone mid-run, and recovery', () => {
     await pullToRefresh(page, content);
     const notice = recommendPage(page).getByTestId('kept-notice');
     await expect(notice).toBePainted();
-    await expect(notice).toContainText('网络不可用，显示的是上次加载的内容');
+    await expect(notice).toContainText(KEPT_NOTICE_TEXT);
     await expect(cards).toHaveCount(20);
     await restore();
     await pullToRefresh(page, content);

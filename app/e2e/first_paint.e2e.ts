@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './helpers';
+import { consentGiven } from './shell_helpers';
 
 // What loads before the main page's first paint: the first screen's own code only. Every other
 // page and the Android side follow once the first screen is up. The device database is part of
@@ -91,7 +92,7 @@ test('before the first paint only the first screen’s code is fetched, on a fir
   const allowed = new Set([...firstScreenFiles(), ...toolkitFiles()]);
   expect(firstScreenFiles().size).toBeGreaterThan(0);
   const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 915 } });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  await consentGiven(context);
   try {
     for (const start of ['first start', 'later start']) {
       const scripts = await scriptsBeforeFirstPaint(context);

@@ -6,7 +6,13 @@ import {
   startMediaHostDeployment,
   type MediaHostDeployment,
 } from './media_host_helpers';
-import { expectVideoPlaying, lessonVideo, pageVideo, withoutNativeHls } from './player_helpers';
+import {
+  expectVideoPlaying,
+  lessonVideo,
+  pageVideo,
+  playHlsShortVideoAfresh,
+  withoutNativeHls,
+} from './player_helpers';
 import { watchPolicyViolations } from './security_helpers';
 
 // A deployment whose records put every picture and video on a second https host (the way an
@@ -87,17 +93,8 @@ test('pictures, an MP4 and an HLS stream from another https host show and play o
     new RegExp(`^${mediaOrigin}/media/video/.+\\.mp4$`),
   );
 
-  // A fresh start, so that only the HLS player is on the page.
-  await page.goto('/');
-  await homeTab(page)
-    .getByRole('button', { name: /一分钟晨起舒展操/ })
-    .first()
-    .click();
-  const index = Number((await page.getByTestId('player-subtitle').textContent())!.split('/')[0]) - 1;
-  await expectVideoPlaying(page, pageVideo(index));
-  expect(await page.locator(pageVideo(index)).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
-    /^blob:/,
-  );
+  const hlsVideo = await playHlsShortVideoAfresh(page);
+  expect(await page.locator(hlsVideo).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(/^blob:/);
   expect(mediaRequests.some((path) => path.endsWith('.m3u8'))).toBe(true);
   expect(mediaRequests.some((path) => /\.(ts|m4s|mp4)$/.test(path) && path.includes('/hls/'))).toBe(true);
 

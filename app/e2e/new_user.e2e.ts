@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './helpers';
 import {
-  consentGiven,
   cutContentServer,
   homeTab,
   keepScreenshot,
@@ -10,6 +9,7 @@ import {
   routedPage,
   UNREACHABLE_TEXT,
 } from './content_helpers';
+import { consentGiven } from './shell_helpers';
 
 // What a new user meets: consent before anything is sent, no dead ends, pages that survive a
 // reload, long lists, the seasonal page at today's term, and a start without network.

@@ -1,10 +1,15 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './helpers';
-import { consentGiven, homeTab, keepScreenshot, pullToRefresh, routedPage } from './content_helpers';
-import { queryClientDatabase } from './shell_helpers';
+import {
+  KEPT_NOTICE_TEXT,
+  UNREACHABLE_TEXT,
+  homeTab,
+  keepScreenshot,
+  pullToRefresh,
+  routedPage,
+} from './content_helpers';
+import { consentGiven, queryClientDatabase } from './shell_helpers';
 
-const NOTICE = '网络不可用，显示的是上次加载的内容';
-const NO_NETWORK = '网络不可用，请检查网络后重试';
 const ARTICLE = '办公室护眼三件事';
 const RENAMED = '办公室护眼三件法';
 const LESSON = '八段锦完整跟练课';
@@ -36,7 +41,7 @@ const notice = (scope: Locator) => scope.getByTestId('kept-notice');
 /** The page shows the notice of content from the device: painted, with its text. */
 async function showsNotice(scope: Locator): Promise<void> {
   await expect(notice(scope)).toBePainted();
-  await expect(notice(scope)).toContainText(NOTICE);
+  await expect(notice(scope)).toContainText(KEPT_NOTICE_TEXT);
 }
 
 test.describe('what was seen stays readable', () => {
@@ -218,7 +223,7 @@ test.describe('what was seen stays readable', () => {
       const article = routedPage(page, '/article_detail');
       const failure = article.getByTestId('error-widget');
       await expect(failure).toBePainted();
-      await expect(failure).toContainText(NO_NETWORK);
+      await expect(failure).toContainText(UNREACHABLE_TEXT);
       await expect(failure.getByRole('button', { name: '重试' })).toBePainted();
       await context.setOffline(false);
       await failure.getByRole('button', { name: '重试' }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './helpers';
-import { keepScreenshot, pullToRefresh, routedPage, UNREACHABLE_TEXT } from './content_helpers';
+import { KEPT_NOTICE_TEXT, keepScreenshot, pullToRefresh, routedPage, UNREACHABLE_TEXT } from './content_helpers';
 import { pageTransitionsDone } from './player_helpers';
 import { centredCarouselItem, fixedDevice, openPlanTab, PlanServer } from './plan_helpers';
 
@@ -211,7 +211,7 @@ test('with the server stopped the plan list keeps what it loaded with a notice a
     await pullToRefresh(page, list);
     // The plans and the carousel of the last good load stay, with the notice of when they were loaded.
     await expect(tab.getByTestId('kept-notice')).toBePainted();
-    await expect(tab.getByTestId('kept-notice')).toContainText('网络不可用，显示的是上次加载的内容');
+    await expect(tab.getByTestId('kept-notice')).toContainText(KEPT_NOTICE_TEXT);
     await expect(tab.locator('.plan-card')).toHaveCount(9);
     await expect(tab.locator('.plan-carousel')).toBePainted();
     await expect(tab.getByTestId('error-widget')).toHaveCount(0);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './helpers';
+import { consentGiven } from './shell_helpers';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -98,7 +99,7 @@ export class PlanServer {
  * already given.
  */
 export async function fixedDevice(context: BrowserContext, page: Page, moment: string): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
+  await consentGiven(context);
   await page.clock.setFixedTime(new Date(moment));
 }
 

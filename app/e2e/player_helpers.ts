@@ -1,11 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './helpers';
 
-/** Consent was given at an earlier start: the dialog does not cover the screens under test. */
-export async function consentGiven(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
-}
-
 /** Bodies of the play reports the page sends, in the order they leave. */
 export function playReports(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
@@ -86,6 +81,21 @@ export async function expectVideoPlaying(page: Page, selector: string, frames = 
 
 export const pageVideo = (index: number): string => `video[data-page="${index}"]`;
 export const lessonVideo = '[data-testid="lesson-player"] video';
+
+/**
+ * Starts the app afresh, so that only the HLS player is on the page, and opens the HLS short video
+ * of the home tab; resolves with its video's selector once it plays.
+ */
+export async function playHlsShortVideoAfresh(page: Page): Promise<string> {
+  await page.goto('/');
+  await page
+    .getByRole('button', { name: /一分钟晨起舒展操/ })
+    .first()
+    .click();
+  const index = Number((await page.getByTestId('player-subtitle').textContent())!.split('/')[0]) - 1;
+  await expectVideoPlaying(page, pageVideo(index));
+  return pageVideo(index);
+}
 
 /** Makes the browser claim it cannot play HLS itself, so playlists go through hls.js. */
 export async function withoutNativeHls(page: Page): Promise<void> {

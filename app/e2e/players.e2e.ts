@@ -1,6 +1,5 @@
 import { test, expect } from './helpers';
 import {
-  consentGiven,
   expectVideoPlaying,
   keepScreenshot,
   lessonVideo,
@@ -10,6 +9,8 @@ import {
   swipeUp,
   withoutNativeHls,
 } from './player_helpers';
+import { consentGiven } from './shell_helpers';
+import { UNREACHABLE_TEXT } from './content_helpers';
 
 // The home row "养生妙招" holds four short videos, in this order.
 const SHORT_VIDEOS = [
@@ -132,7 +133,7 @@ test('the lesson page shows the failure text while the server is unreachable; re
     .click();
 
   // A connection the browser cannot make is the HTTP gateway's "unknown" failure.
-  await expect(page.getByTestId('error-widget')).toContainText('网络不可用，请检查网络后重试');
+  await expect(page.getByTestId('error-widget')).toContainText(UNREACHABLE_TEXT);
   await expect(page.locator(lessonTitle)).toHaveText('视频详情');
   expect(reports).toEqual([]);
 

@@ -1,6 +1,12 @@
 import { test, expect } from './helpers';
 import { openHome, routedPage } from './content_helpers';
-import { expectVideoPlaying, lessonVideo, pageVideo, withoutNativeHls } from './player_helpers';
+import {
+  expectVideoPlaying,
+  lessonVideo,
+  pageVideo,
+  playHlsShortVideoAfresh,
+  withoutNativeHls,
+} from './player_helpers';
 import { watchPolicyViolations } from './security_helpers';
 
 test('with the content security policy on, home, an article, a lesson and the MP4 and HLS players work unblocked', async ({
@@ -36,17 +42,8 @@ test('with the content security policy on, home, an article, a lesson and the MP
   await page.getByRole('button', { name: '搓手熨目，十秒钟放松双眼' }).first().click();
   await expectVideoPlaying(page, pageVideo(0));
 
-  // A fresh start, so that only the HLS player is on the page.
-  await page.goto('/');
-  await page
-    .getByRole('button', { name: /一分钟晨起舒展操/ })
-    .first()
-    .click();
-  const index = Number((await page.getByTestId('player-subtitle').textContent())!.split('/')[0]) - 1;
-  await expectVideoPlaying(page, pageVideo(index));
-  expect(await page.locator(pageVideo(index)).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(
-    /^blob:/,
-  );
+  const hlsVideo = await playHlsShortVideoAfresh(page);
+  expect(await page.locator(hlsVideo).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(/^blob:/);
 
   expect(violations).toEqual([]);
   expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);

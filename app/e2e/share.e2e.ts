@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './helpers';
-import { consentGiven, routedPage } from './content_helpers';
+import { routedPage } from './content_helpers';
+import { consentGiven } from './shell_helpers';
 
 test.beforeEach(async ({ page }) => consentGiven(page));
 

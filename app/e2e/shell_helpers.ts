@@ -8,9 +8,12 @@ const SETTINGS_COPY_COMPLETE = 'settings_table_copied';
 const STORE = 'databases';
 const DB_KEY = 'vemora_short_video_dramaSQLite.db';
 
-/** Starts every page of the context as after an earlier "同意并继续". */
-export async function consentGiven(context: BrowserContext): Promise<void> {
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
+/**
+ * Starts the page, or every page of the context, as after an earlier "同意并继续": the privacy
+ * dialog does not cover the screens under test.
+ */
+export async function consentGiven(target: Pick<BrowserContext, 'addInitScript'>): Promise<void> {
+  await target.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
 }
 
 /**
