@@ -26,7 +26,7 @@ export const appearanceSetting: SettingCodec<Appearance> = {
 /** The four text sizes, in points of body text; 16 is the standard size. */
 export const TEXT_SIZES = [14, 16, 18, 20] as const;
 export type TextSize = (typeof TEXT_SIZES)[number];
-export const STANDARD_TEXT_SIZE: TextSize = 16;
+const STANDARD_TEXT_SIZE: TextSize = 16;
 
 export const textSizeSetting: SettingCodec<TextSize> = {
   key: 'font_size',

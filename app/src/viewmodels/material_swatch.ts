@@ -82,7 +82,7 @@ export function mix(color: ArgbColor, other: ArgbColor, amount: number): ArgbCol
 }
 
 /** WCAG relative luminance of an opaque colour (0 black … 1 white). */
-export function relativeLuminance(color: ArgbColor): number {
+function relativeLuminance(color: ArgbColor): number {
   const linear = (shift: number) => {
     const value = ((color >> shift) & 0xff) / 255;
     return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;

@@ -20,7 +20,7 @@ export type SettingsDatabase = Pick<
 >;
 
 /** The choices of the page besides the theme colour, with the defaults of a fresh installation. */
-export const STORED_CHOICES: readonly StoredChoice[] = [
+const STORED_CHOICES: readonly StoredChoice[] = [
   {
     key: 'language',
     defaultText: 'zh',
@@ -96,11 +96,8 @@ export class SettingsViewModel extends BaseViewModel {
   /** Writes the default of every choice into the settings table; the page switches the running app. */
   async resetSettings(): Promise<boolean> {
     return this._busy(async () => {
-      await this._database.saveSetting('language', 'zh');
       await this._database.saveSetting('theme_color_index', '0');
-      for (const choice of STORED_CHOICES) {
-        if (choice.key !== 'language') await this._database.saveSetting(choice.key, choice.defaultText);
-      }
+      for (const choice of STORED_CHOICES) await this._database.saveSetting(choice.key, choice.defaultText);
       // The histories are untouched by a reset, so the estimate stands as it is.
       return { themeColorIndex: 0 };
     });

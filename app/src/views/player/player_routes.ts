@@ -2,8 +2,7 @@ import { Drama } from '../../models/drama';
 import { ShortVideo } from '../../models/short_video';
 import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
-import type { PathRouter } from '../../router/path_router';
-import type { RouteQuery } from '../../router/path_router';
+import type { PathRouter, RouteQuery } from '../../router/path_router';
 import {
   argumentMap,
   dramaMember,
