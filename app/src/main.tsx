@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
 import { config } from './config';
 import { incomingAppAddress } from './router/incoming_address';
-import { NavigatorUtils } from './router/navigator_utils';
+import { isMainAddress, NavigatorUtils } from './router/navigator_utils';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
 import { initializeServices, hasConsent } from './startup';
@@ -13,9 +13,6 @@ import { StartupPhase } from './utils/startup_phase';
 import { routeModules } from './route_modules';
 import { loadStoredLook, loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './viewmodels/my_language';
-
-/** The addresses of the main page, whose home tab is in the first bundle. */
-const MAIN_ADDRESSES = new Set(['/', '/main']);
 
 /**
  * Entry point. Nothing is shown until the services are up and the device identity is settled
@@ -45,9 +42,9 @@ export async function main(): Promise<void> {
   const translations = loadTranslations(START_LOCALE);
   Routes.initRoutes(routeModules());
   // An address of another page (a shared link, a reload) shows that page first, not the main
-  // page: its code is fetched at once, beside the services.
+  // page (whose home tab is in the first bundle): its code is fetched at once, beside the services.
   const { pathname, search } = window.location;
-  const opensPage = !MAIN_ADDRESSES.has(pathname) && Routes.router.match(pathname) !== undefined;
+  const opensPage = !isMainAddress(pathname) && Routes.router.match(pathname) !== undefined;
   if (opensPage) void Routes.router.preload([pathname]);
   try {
     await initializeServices(platform);

@@ -135,8 +135,7 @@ export class DatabaseHelper {
       if (saved !== undefined) return saved;
       if ((await this._factory.exists?.(DATABASE_FILE)) === false) return undefined;
     }
-    this._openNow();
-    const db = await this.database;
+    const db = await this.databaseNow;
     const rows = await db.query<{ value: string }>('SELECT * FROM settings WHERE key = ?', [key]);
     return rows[0]?.value;
   }

@@ -43,15 +43,13 @@ export function inNativeShell(scope: CapacitorShell = globalThis as CapacitorShe
 
 /**
  * The browser's SQLite: sql.js in a worker, off the main thread. Its code, like the worker itself,
- * comes with the first open, which waits for the first screen.
+ * comes with the first open, which waits for the first screen; whether the file exists is asked of
+ * IndexedDB from the page, without either.
  */
 function browserSqlFactory(): SqlConnectionFactory {
-  const fileKept = keptInIndexedDb();
-  const factory = loadedOnUse(() =>
-    import('./worker_sql_connection').then((module) => module.workerSqlFactory({ fileKept })),
-  );
+  const factory = loadedOnUse(() => import('./worker_sql_connection').then((module) => module.workerSqlFactory()));
   return {
-    exists: fileKept,
+    exists: keptInIndexedDb(),
     open: async (fileName: string): Promise<SqlConnection> => (await factory()).open(fileName),
   };
 }

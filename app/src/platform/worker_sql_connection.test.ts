@@ -43,15 +43,17 @@ function inProcessWorker(store: FileStore) {
 
 function factory(store = memoryStore()) {
   const workers: ReturnType<typeof inProcessWorker>[] = [];
-  const sqlFactory = workerSqlFactory({
-    createWorker: () => {
-      workers.push(inProcessWorker(store));
-      return workers[workers.length - 1] as unknown as SqlWorker;
-    },
-    wasmUrl: () => 'http://127.0.0.1/assets/sql-wasm.wasm',
-    // The page asks the same store the worker keeps its files in.
-    fileKept: async (fileName) => (await store.load(storeKey(fileName))) !== undefined,
-  });
+  const sqlFactory = {
+    ...workerSqlFactory({
+      createWorker: () => {
+        workers.push(inProcessWorker(store));
+        return workers[workers.length - 1] as unknown as SqlWorker;
+      },
+      wasmUrl: () => 'http://127.0.0.1/assets/sql-wasm.wasm',
+    }),
+    // As in the browser, the page asks the same store the worker keeps its files in.
+    exists: async (fileName: string) => (await store.load(storeKey(fileName))) !== undefined,
+  };
   return { sqlFactory, workers, store };
 }
 

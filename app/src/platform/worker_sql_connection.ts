@@ -5,7 +5,6 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from './sql_connection';
-import { keptInIndexedDb } from './indexeddb_file_store';
 import type { SqlRequest, WorkerReply, WorkerRequest } from './sqljs_engine';
 
 /** The part of a Worker the connection uses. */
@@ -114,8 +113,6 @@ class WorkerConnection implements SqlConnection {
 export interface WorkerSqlOptions {
   createWorker?: () => SqlWorker;
   wasmUrl?: () => string;
-  /** Whether a database file is kept, asked without starting the worker. */
-  fileKept?: (fileName: string) => Promise<boolean>;
 }
 
 /**
@@ -125,11 +122,9 @@ export interface WorkerSqlOptions {
 export function workerSqlFactory({
   createWorker = spawnSqliteWorker,
   wasmUrl = sqlWasmUrl,
-  fileKept = keptInIndexedDb(),
 }: WorkerSqlOptions = {}): SqlConnectionFactory {
   let channel: WorkerChannel | undefined;
   return {
-    exists: fileKept,
     async open(fileName: string): Promise<SqlConnection> {
       if (!channel || channel.failed) channel = new WorkerChannel(createWorker());
       const opened = channel;

@@ -64,6 +64,11 @@ function nextEntryId(): string {
   return `${session}-${counter}`;
 }
 
+/** Whether `address` (a path, with or without a query) is the main page's: the start address or "/main". */
+export function isMainAddress(address: string): boolean {
+  return /^\/(main)?(\?|$)/.test(address);
+}
+
 function stackChanged(): void {
   stackVersion += 1;
   for (const listener of [...stackListeners]) listener();
@@ -148,7 +153,7 @@ export const NavigatorUtils = {
       return;
     }
     // The start address is the main page, on which the app already is or to which it returns.
-    if (/^\/(main)?(\?|$)/.test(address)) {
+    if (isMainAddress(address)) {
       NavigatorUtils.pushAndRemoveUntil('/main');
       return;
     }
