@@ -7,25 +7,18 @@
 // cluster inside PG_TEST_PORTS when that is set) and stops and removes everything it started.
 //
 //   node scripts/bench_scale.mjs [--duration 5] [--connections 100]
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { freePort, stopGroup, waitForServer } from './bench_support.mjs';
+import { freePort, positiveOption, spawnServerProcess, stopGroup, waitForServer } from './bench_support.mjs';
 import { startCluster } from './postgres.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(args[at + 1]) : NaN;
-  return value > 0 ? Math.trunc(value) : fallback;
-};
-const duration = option('duration', 5);
-const connections = option('connections', 100);
+const duration = positiveOption('duration', 5);
+const connections = positiveOption('connections', 100);
 const WARM_UP_SECONDS = 2;
 /** Worker threads of each autocannon run: the load generator must outrun two servers. */
 const WORKERS = 3;
@@ -40,19 +33,12 @@ const ROUTES = [
 /** One server process of its own group, so stopGroup ends it whole. */
 async function startInstance(env) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      STATIC_DIR: join(root, 'app', 'no-client-needed'),
-      // Every load connection comes from this one address; the cap on them stays on, above the load.
-      MAX_CONNECTIONS_PER_ADDRESS: String(connections * 4),
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
+  const child = spawnServerProcess({
+    PORT: String(port),
+    STATIC_DIR: join(root, 'app', 'no-client-needed'),
+    // Every load connection comes from this one address; the cap on them stays on, above the load.
+    MAX_CONNECTIONS_PER_ADDRESS: String(connections * 4),
+    ...env,
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForServer(`${url}/readyz`, child);

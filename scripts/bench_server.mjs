@@ -5,23 +5,24 @@
 // Starts both servers on free ports with a fresh data folder and stops everything it started.
 //
 //   node scripts/bench_server.mjs [--duration 5] [--connections 100] [--pipelining 1]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, median, stopGroup, waitForServer } from './bench_support.mjs';
+import {
+  freePort,
+  median,
+  positiveOption,
+  spawnNode,
+  spawnServerProcess,
+  stopGroup,
+  waitForServer,
+} from './bench_support.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(args[at + 1]) : NaN;
-  return value > 0 ? Math.trunc(value) : fallback;
-};
-const duration = option('duration', 5);
-const connections = option('connections', 100);
-const pipelining = option('pipelining', 1);
+const duration = positiveOption('duration', 5);
+const connections = positiveOption('connections', 100);
+const pipelining = positiveOption('pipelining', 1);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 50;
 /** The most the server's memory may grow from the first round to the second. */
@@ -40,16 +41,6 @@ const ROUTES = [
   { name: 'home with a token', method: 'GET', path: '/api/vitaro/v1/index/home', withToken: true },
 ];
 const WARM_UP_SECONDS = 2;
-
-/** One process of its own (its own group, so stopGroup ends it whole). */
-function start(command, env = {}) {
-  return spawn(process.execPath, command, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-}
 
 function rssMb(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -96,9 +87,7 @@ async function main() {
   let yardstick;
   let failed = false;
   try {
-    // Node runs the TypeScript itself (tsx as a loader), so the process measured is the server.
-    server = start(['--import', 'tsx', join(root, 'server/src/main.ts')], {
-      HOST: '127.0.0.1',
+    server = spawnServerProcess({
       PORT: String(ourPort),
       DATA_DIR: dataDir,
       // Every load connection comes from this one address; the cap on them stays on, above the load.
@@ -124,7 +113,7 @@ async function main() {
     }
     const samplesFile = join(dataDir, 'bare_routes.json');
     writeFileSync(samplesFile, JSON.stringify(samples));
-    yardstick = start([join(root, 'scripts/bench_server_bare.mjs'), String(barePort), samplesFile]);
+    yardstick = spawnNode([join(root, 'scripts/bench_server_bare.mjs'), String(barePort), samplesFile]);
     await waitForServer(`${bare}${ROUTES[0].path}`, yardstick);
 
     // Both processes compile their hot paths before anything is measured.

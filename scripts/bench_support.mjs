@@ -1,5 +1,5 @@
-// Helpers the benchmarks share: a free port, waiting for the reference server, stopping it, the phone
-// profile's browser context.
+// Helpers the benchmarks share: a free port, command-line options, starting the reference server,
+// waiting for it, stopping it, the phone profile's browser context.
 /* global localStorage -- used inside the page */
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -88,6 +88,32 @@ export async function phoneContext(browser, options = {}) {
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_accepted', 'true'));
   return context;
+}
+
+/** A positive whole number given on the command line as `--<name> N`; `fallback` without one. */
+export function positiveOption(name, fallback) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(args[at + 1]) : NaN;
+  return value > 0 ? Math.trunc(value) : fallback;
+}
+
+/** A Node process run from the repository root in a group of its own, so stopGroup ends it whole. */
+export function spawnNode(args, env = {}) {
+  return spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+/**
+ * The reference server on 127.0.0.1 with the settings in `env`, run by Node itself with tsx as a
+ * loader, so that the process measured is the server.
+ */
+export function spawnServerProcess(env) {
+  return spawnNode(['--import', 'tsx', join(root, 'server/src/main.ts')], { HOST: '127.0.0.1', ...env });
 }
 
 export function median(values) {

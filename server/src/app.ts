@@ -24,6 +24,7 @@ import {
   DEFAULT_TZ_OFFSET_MINUTES,
   checkSecret,
   type AppConfig,
+  type ServerTimeouts,
 } from './config.js';
 import { createCatalogueStore } from './catalogue/catalogue_store.js';
 import { loadCatalogue } from './catalogue/seed_store.js';
@@ -84,8 +85,12 @@ function isServerPath(url: string): boolean {
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'));
 }
 
-function createFastify(config: AppConfig, policy: () => string, trustedProxy: (address: string) => boolean) {
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
+function createFastify(
+  config: AppConfig,
+  timeouts: ServerTimeouts,
+  policy: () => string,
+  trustedProxy: (address: string) => boolean,
+) {
   return Fastify({
     // Failures are always logged (with their request id); every request only on demand.
     logger: { level: config.logger ? 'info' : 'error', ...(config.logStream ? { stream: config.logStream } : {}) },
@@ -118,10 +123,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       ? path.resolve(config.staticDir)
       : undefined;
   const policy = createPolicySource(staticDir);
-  const app = createFastify(config, policy, trustedProxy);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
+  const app = createFastify(config, timeouts, policy, trustedProxy);
   installConnectionGuard(app.server, {
     maxPerAddress: config.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-    stalledReplyMs: { ...DEFAULT_TIMEOUTS, ...config.timeouts }.stalledReplyMs,
+    stalledReplyMs: timeouts.stalledReplyMs,
     exempt: trustedProxy,
     refusal: () => rawReply(503, MESSAGES.tooManyConnections, policy(), { 'retry-after': '10' }),
   });
@@ -133,10 +139,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     log: (message) => app.log.warn(message),
   });
   const hashDeviceId = createDeviceIdHash(config.jwtSecret);
-  const meterStore = createSqlMeterStore(db);
+  const meters = createSqlMeterStore(db);
   const now = config.clock ?? Date.now;
   // Meters with nothing left to remember go every few minutes (stopped before the database closes).
-  const pruning = setInterval(() => void meterStore.prune(now()).catch(() => undefined), METER_PRUNE_MS);
+  const pruning = setInterval(() => void meters.prune(now()).catch(() => undefined), METER_PRUNE_MS);
   pruning.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
@@ -165,7 +171,6 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
   const tzOffsetMinutes = config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES;
   const users = createUserStore(db);
-  const meters = config.meters ?? meterStore;
   // Replies are dropped when any instance announces a change; while the feed from the others is
   // lost (PostgreSQL), none is served older than a second, and all are dropped when it is back.
   let feedLive = true;

@@ -1,5 +1,4 @@
 import type { Writable } from 'node:stream';
-import type { MeterStore } from './meters/meter_store.js';
 
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
@@ -39,11 +38,6 @@ export interface AppConfig {
   checkinLimitPerHour?: number;
   /** Open connections one client address may hold; 0 or less: no cap. */
   maxConnectionsPerAddress?: number;
-  /**
-   * The counters behind the rate limits and the once-per-window play counting; by default they
-   * are kept in the database, shared by every instance.
-   */
-  meters?: MeterStore;
   /** Time-outs of the HTTP server (tests shorten them). */
   timeouts?: Partial<ServerTimeouts>;
   /** Offset of the local day used for check-ins, in minutes east of UTC (default 480, Asia/Shanghai). */

@@ -40,6 +40,15 @@ function listFromEnv(name: string): string[] {
     .filter((entry) => entry !== '');
 }
 
+/** Runs a check of settings; the error it throws becomes a SettingError. */
+function checkSetting(check: () => unknown): void {
+  try {
+    check();
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+}
+
 /** A whole number setting of at least `minimum`. */
 function countFromEnv(name: string, fallback: number, minimum: number): number {
   const value = intFromEnv(name, fallback);
@@ -66,11 +75,7 @@ function publicBaseUrlFromEnv(): string | undefined {
 /** TRUST_PROXY: the proxies' addresses or CIDR ranges. */
 function trustProxyFromEnv(): string[] {
   const entries = listFromEnv('TRUST_PROXY');
-  try {
-    createProxyMatcher(entries);
-  } catch (error) {
-    throw new SettingError((error as Error).message);
-  }
+  checkSetting(() => createProxyMatcher(entries));
   return entries;
 }
 
@@ -104,11 +109,7 @@ async function main(): Promise<void> {
   const databaseUrl = databaseUrlFromEnv();
   const given = process.env.CONTENT_JWT_SECRET;
   if (given !== undefined && given !== '') {
-    try {
-      checkSecret(given);
-    } catch (error) {
-      throw new SettingError((error as Error).message);
-    }
+    checkSetting(() => checkSecret(given));
   } else if (databaseUrl) {
     // Every instance must sign and check tokens, and hash device ids, with the same key.
     throw new SettingError(
@@ -122,11 +123,7 @@ async function main(): Promise<void> {
     packageName: process.env.ANDROID_PACKAGE_NAME || undefined,
     fingerprints: listFromEnv('ANDROID_CERT_SHA256'),
   };
-  try {
-    checkAppLinkSettings(appLinks);
-  } catch (error) {
-    throw new SettingError((error as Error).message);
-  }
+  checkSetting(() => checkAppLinkSettings(appLinks));
 
   const app = await buildApp({
     databaseUrl,

@@ -12,7 +12,7 @@ export interface PlayedContent {
 }
 
 /** Announced when view counts moved: every catalogue reply that shows them is out of date. */
-export const VIEW_COUNTS_TOPIC = 'views';
+const VIEW_COUNTS_TOPIC = 'views';
 
 export interface PlayReportStore {
   /**

@@ -26,7 +26,7 @@ export interface TokenService {
  * Each of the three parts is unpadded base64url whose last character carries no stray bits: the
  * text the decoded bytes encode back to. Any other spelling of the same bytes is refused.
  */
-export function isCanonicalToken(token: string): boolean {
+function isCanonicalToken(token: string): boolean {
   const parts = token.split('.');
   return (
     parts.length === 3 &&

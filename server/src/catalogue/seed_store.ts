@@ -55,7 +55,7 @@ function ownSeconds(type: number, detail: JsonObject, media: MediaRow[]): number
 }
 
 /** Announced when the catalogue was rewritten: every reply built from it is out of date. */
-export const CATALOGUE_TOPIC = 'catalogue';
+const CATALOGUE_TOPIC = 'catalogue';
 
 async function writeCatalogue(tx: Transaction, seed: SeedCatalogue): Promise<void> {
   for (const table of CATALOGUE_CONTENT_TABLES) await tx.run(`DELETE FROM ${table}`);

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { SqlDatabase } from './sql.js';
 
 /** server/migrations/<engine>/NNNN_name.sql, applied in the order of their names. */
-export const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
+const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
 /** The migration files of an engine, in order: their names (without .sql) and their text. */
 export function migrationFiles(db: SqlDatabase, dir = MIGRATIONS_DIR): Array<{ version: string; sql: string }> {

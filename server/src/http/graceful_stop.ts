@@ -17,7 +17,7 @@ export interface Lifecycle {
  * drops connections it takes for idle, and one whose request body is still arriving can look
  * idle to it; so the listener is closed first and the requests in flight are awaited before that.
  */
-export function createLifecycle(server: Server): Lifecycle & { draining(): boolean } {
+export function createLifecycle(server: Server): Lifecycle {
   const active = new Set<ServerResponse>();
   let draining = false;
   let settled: (() => void) | null = null;
@@ -33,10 +33,9 @@ export function createLifecycle(server: Server): Lifecycle & { draining(): boole
       if (active.size === 0) settled?.();
     });
   });
-  const lifecycle = {
+  const lifecycle: Lifecycle = {
     stopping: false,
-    draining: () => draining,
-    async stop(delayMs: number, close: () => Promise<void>) {
+    async stop(delayMs, close) {
       lifecycle.stopping = true;
       if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
       draining = true;

@@ -3,7 +3,7 @@ import { BODY_LIMIT_BYTES, MAX_JSON_DEPTH } from '../config.js';
 import { MESSAGES } from './envelope.js';
 
 /** What a JSON text must not have even where the parser would take it. */
-export type JsonShapeFault = { kind: 'depth' } | { kind: 'duplicate'; key: string };
+type JsonShapeFault = { kind: 'depth' } | { kind: 'duplicate'; key: string };
 
 /**
  * Looks over a JSON text without building it: nesting deeper than `maxDepth`, or an object that
@@ -11,7 +11,7 @@ export type JsonShapeFault = { kind: 'depth' } | { kind: 'duplicate'; key: strin
  * first fault, so a hostile body costs one pass over its first bytes at most. A text that is not
  * JSON passes here and is refused by the parser.
  */
-export function jsonShapeFault(text: string, maxDepth: number): JsonShapeFault | undefined {
+function jsonShapeFault(text: string, maxDepth: number): JsonShapeFault | undefined {
   // One entry per open container: the keys seen so far for an object, null for an array.
   const open: Array<Set<string> | null> = [];
   let keyNext = false;

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES } from './envelope.js';
 import { parseHost, type OriginPolicy } from './public_origin.js';
-import { rawReply, securityHeaders } from './security_headers.js';
+import { closingReply, rawReply, securityHeaders } from './security_headers.js';
 
 /** How many Host headers the request carried (the parsed headers keep only the first). */
 function hostHeaders(request: FastifyRequest): number {
@@ -14,7 +14,7 @@ function hostHeaders(request: FastifyRequest): number {
 }
 
 /** Whether every %-escape of an address is two hex digits and together they spell UTF-8. */
-export function wellEncoded(url: string): boolean {
+function wellEncoded(url: string): boolean {
   if (!url.includes('%')) return true;
   try {
     decodeURIComponent(url);
@@ -91,13 +91,8 @@ export function frameworkErrorReplies(policy: () => string) {
 /** An Expect header other than 100-continue gets 417 with the envelope and the security headers. */
 export function answerExpectations(server: Server, policy: () => string): void {
   server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
-    const body = JSON.stringify({ status: 417, data: null, message: MESSAGES.unsupportedExpectation });
-    response.writeHead(417, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-      connection: 'close',
-      ...securityHeaders(policy()),
-    });
+    const { body, headers } = closingReply(417, MESSAGES.unsupportedExpectation, policy());
+    response.writeHead(417, headers);
     response.end(body);
   });
 }

@@ -59,12 +59,13 @@ export function securityHeaders(policy: string): Record<string, string> {
   };
 }
 
-/**
- * A whole reply written straight to a socket, for the cases Fastify never sees a request in (a
- * request the HTTP parser refused, a connection over the cap): the error envelope as JSON, the
- * security headers, and the connection closed after it.
- */
-export function rawReply(status: number, message: string, policy: string, extra: Record<string, string> = {}): string {
+/** The error envelope as JSON with its headers, the security headers among them, closing the connection. */
+export function closingReply(
+  status: number,
+  message: string,
+  policy: string,
+  extra: Record<string, string> = {},
+): { body: string; headers: Record<string, string> } {
   const body = JSON.stringify({ status, data: null, message });
   const headers = {
     'content-type': 'application/json; charset=utf-8',
@@ -73,6 +74,16 @@ export function rawReply(status: number, message: string, policy: string, extra:
     ...securityHeaders(policy),
     ...extra,
   };
+  return { body, headers };
+}
+
+/**
+ * A whole reply written straight to a socket, for the cases Fastify never sees a request in (a
+ * request the HTTP parser refused, a connection over the cap): the error envelope as JSON, the
+ * security headers, and the connection closed after it.
+ */
+export function rawReply(status: number, message: string, policy: string, extra: Record<string, string> = {}): string {
+  const { body, headers } = closingReply(status, message, policy, extra);
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   return `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}\r\n${lines.join('')}\r\n${body}`;
 }

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppLinkSettings } from '../config.js';
 import { MESSAGES, notFoundReply } from '../http/envelope.js';
 
-export const DEFAULT_ANDROID_PACKAGE = 'com.lanxi.kangdian';
+const DEFAULT_ANDROID_PACKAGE = 'com.lanxi.kangdian';
 
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
