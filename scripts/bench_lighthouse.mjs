@@ -12,7 +12,7 @@
 // A page with an address is opened by it (empty HTTP cache, consent given, device registered);
 // the tabs, which have none, are tapped from the home tab inside the measured navigation.
 //
-//   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports>]
+//   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports and traces>]
 //                                     [--url <address of a server already running; nothing is built or started>]
 //                                     [--only <start of a page name, e.g. home, plan, daily>]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -179,7 +179,10 @@ async function measure(browser, port, baseUrl, target, run) {
     if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
     if (saveDir) {
       mkdirSync(saveDir, { recursive: true });
-      writeFileSync(join(saveDir, `${target.name.replace(/\W+/g, '_')}_${run + 1}.json`), JSON.stringify(lhr));
+      const stem = join(saveDir, `${target.name.replace(/\W+/g, '_')}_${run + 1}`);
+      writeFileSync(`${stem}.json`, JSON.stringify(lhr));
+      // The trace behind the figures, for Chromium's performance panel.
+      if (result.artifacts?.Trace) writeFileSync(`${stem}.trace.json`, JSON.stringify(result.artifacts.Trace));
     }
     const reached = await page.$(target.ready);
     if (!reached) throw new Error(`${target.name}: the page did not show its content (${target.ready})`);

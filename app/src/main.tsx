@@ -45,7 +45,7 @@ export async function main(): Promise<void> {
   // page (whose home tab is in the first bundle): its code is fetched at once, beside the services.
   const { pathname, search } = window.location;
   const opensPage = !isMainAddress(pathname) && Routes.router.match(pathname) !== undefined;
-  if (opensPage) void Routes.router.preload([pathname]);
+  const pageCode = opensPage ? Routes.router.preload([pathname]) : Promise.resolve();
   try {
     await initializeServices(platform);
   } catch (error) {
@@ -61,7 +61,10 @@ export async function main(): Promise<void> {
   }
   // The stored colour, scheme, text size and language are read before the first frame, so it
   // comes up in them (the default language's texts are already on their way).
-  await Promise.all([translations, loadStoredLook()]);
+  // A page opened by its address is built once its code is in (for at most PAGE_CODE_WAIT_MS):
+  // a first frame without it would show the page's spinner, and React then holds the page's
+  // reveal back by a further 300 ms.
+  await Promise.all([translations, loadStoredLook(), withinTime(pageCode, PAGE_CODE_WAIT_MS)]);
   // Links to the app's public web address and in its own scheme open their page, as in a browser.
   platform.appLinks.listen((url) => {
     const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);
@@ -72,13 +75,22 @@ export async function main(): Promise<void> {
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
   // long task; the launch screen stays up until it is done.
   startTransition(() => root.render(<VemoraApp />));
-  // The home tab says when the first screen is up; another page opened by its address has no such
-  // signal, so deferred work (the database first) follows its first frames once the page is idle.
-  if (opensPage) StartupPhase.instance.firstScreenReady();
+  // The home tab says when the first screen is up, another page when its first load is applied
+  // (the screen models say so); a page that loads nothing lets deferred work go once it is idle.
+  if (opensPage) window.setTimeout(() => StartupPhase.instance.firstScreenReady(), PAGE_SETTLE_MS);
   void StartupPhase.instance.whenSettled().then(() => {
     linkManifest();
     registerServiceWorker();
   });
+}
+
+/** How long the first frame of a page opened by address waits for the page's code. */
+const PAGE_CODE_WAIT_MS = 2_000;
+/** After this, a page opened by address that has not loaded anything counts as shown. */
+const PAGE_SETTLE_MS = 1_000;
+
+function withinTime(work: Promise<unknown>, ms: number): Promise<unknown> {
+  return Promise.race([work, new Promise((resolve) => window.setTimeout(resolve, ms))]);
 }
 
 /**

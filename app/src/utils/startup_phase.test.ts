@@ -25,6 +25,15 @@ describe('StartupPhase', () => {
     expect(await settledWithin(phase, 1)).toBe(true);
   });
 
+  it("gives the first screen's pictures their moment once its content is in", async () => {
+    vi.useFakeTimers();
+    const phase = new StartupPhase();
+    phase.beginFirstScreen(3_000);
+    phase.firstScreenReady(500);
+    expect(await settledWithin(phase, 400)).toBe(false);
+    expect(await settledWithin(phase, 200)).toBe(true);
+  });
+
   it('gives up waiting after the time limit, and a later phase starts afresh', async () => {
     vi.useFakeTimers();
     const phase = new StartupPhase();

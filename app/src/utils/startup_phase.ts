@@ -32,11 +32,13 @@ export class StartupPhase {
 
   /**
    * The first screen shows its content (or its error): deferred work may go once the page is idle,
-   * and not before a time set by `postpone`.
+   * and not before a time set by `postpone`, nor before `picturesMs` from now (the content's
+   * pictures are asked for with it and should have the network to themselves).
    */
-  firstScreenReady(): void {
+  firstScreenReady(picturesMs = 0): void {
     const release = this._release;
     if (!release) return;
+    if (picturesMs > 0) this.postpone(picturesMs);
     const attempt = () => {
       const wait = this._notBefore - Date.now();
       if (wait > 0) setTimeout(() => whenIdle(attempt, 1_000), wait);

@@ -2,10 +2,13 @@ import { errorText } from '../models/error_text';
 import { ApiResponse } from '../services/api_response';
 import type { KeptReply } from '../services/kept_replies';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { StartupPhase } from '../utils/startup_phase';
 import { deriveScreenState, type ScreenState } from './screen_state';
 
 /** The text of a failed load whose reply brought none. */
 const LOAD_FAILED = '加载失败，请稍后重试';
+/** How long work held back for the first screen still waits once its content is in: for its pictures. */
+const CONTENT_PICTURES_MS = 500;
 
 /**
  * How a load shows while it runs.
@@ -148,6 +151,7 @@ export class BaseViewModel extends ChangeNotifier {
         this._isLoading = false;
         this._isRefreshing = false;
         this.notifyListeners();
+        StartupPhase.instance.firstScreenReady(CONTENT_PICTURES_MS);
       }
     }
     const reply = await replied;
@@ -180,6 +184,9 @@ export class BaseViewModel extends ChangeNotifier {
     this._isRefreshing = false;
     this._errorMessage = failure;
     this.notifyListeners();
+    // The first screen's content (or its error) is up: work held back for it may go once its
+    // pictures had their moment.
+    StartupPhase.instance.firstScreenReady(CONTENT_PICTURES_MS);
     return reply.success && failure === undefined;
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { loadOnce } from '../utils/load_once';
+import { StartupPhase } from '../utils/startup_phase';
 
 type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
 
@@ -20,9 +21,9 @@ const loadRefresherElements = loadOnce(() =>
 );
 
 /**
- * Pull to refresh for the `IonContent` it is placed in (as a direct child). Until its code is in,
- * nothing shows: the page works meanwhile, only the pull is not there yet. The spinner turns until
- * the promise of `onRefresh` has settled, whatever it brought.
+ * Pull to refresh for the `IonContent` it is placed in (as a direct child). Its code is fetched once
+ * the first screen is up; until it is in, nothing shows: the page works meanwhile, only the pull is
+ * not there yet. The spinner turns until the promise of `onRefresh` has settled, whatever it brought.
  */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   const [ready, setReady] = useState(false);
@@ -33,10 +34,14 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
   }, [onRefresh]);
   useEffect(() => {
     let live = true;
-    loadRefresherElements().then(
-      () => live && setReady(true),
-      () => undefined,
-    );
+    // Not wanted before the first screen is up: its code would compete with that screen's pictures.
+    StartupPhase.instance
+      .whenSettled()
+      .then(loadRefresherElements)
+      .then(
+        () => live && setReady(true),
+        () => undefined,
+      );
     return () => {
       live = false;
     };
