@@ -7,6 +7,7 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { contentPolicy } from './scripts/content_policy';
 import { offlineShell } from './scripts/offline_shell';
+import { STARTED_PAGES, startScript, startSetup } from './scripts/early_start';
 
 const require = createRequire(import.meta.url);
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -73,25 +74,28 @@ function precompress(): Plugin {
 
 /**
  * The built page asks for the app's script only after the launch screen has been painted, so the
- * first paint never waits for the script, however fast or slow it arrives.
+ * first paint never waits for the script, however fast or slow it arrives. The same inline script
+ * starts the first content reads of the page the address opens (they need no token) as the page is
+ * parsed, and asks for that page's code beside the app's script (scripts/early_start.ts).
  */
-function scriptAfterFirstPaint(): Plugin {
+function earlyStart(env: Record<string, string>): Plugin {
+  // The started pages are the app's: another page built with these settings (the bench's
+  // yardstick) gets the loader alone.
+  let ownPages = true;
   return {
-    name: 'script-after-first-paint',
+    name: 'early-start',
     apply: 'build',
+    configResolved(config) {
+      ownPages = resolve(config.root) === resolve(import.meta.dirname);
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        return html.replace(
-          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-          (_tag, src: string) =>
-            // The browser reports the launch screen's paint; without paint timing, the timer starts it.
-            `<script>(function(){var done=false;function load(){if(done)return;done=true;` +
-            `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};` +
-            `document.head.appendChild(s)}try{new PerformanceObserver(function(list,observer){` +
-            `if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();load()}})` +
-            `.observe({type:'paint',buffered:true})}catch(e){}setTimeout(load,300)})()</script>`,
-        );
+      async handler(html, context) {
+        const tag = /<script type="module" crossorigin src="\/([^"]+)"><\/script>/.exec(html);
+        if (!tag || !context.bundle) throw new Error('early start: the page has no entry script');
+        const setup = startSetup(context.bundle, tag[1]!, env.VITE_CONTENT_BASE_URL, ownPages ? STARTED_PAGES : []);
+        const script = await startScript(setup);
+        return html.replace(tag[0], () => `<script>${script}</script>`);
       },
     },
   };
@@ -278,7 +282,7 @@ export default defineConfig(({ mode }) => ({
     materialTransitionsOnly(),
     offlineShell(),
     precompress(),
-    scriptAfterFirstPaint(),
+    earlyStart(loadEnv(mode, import.meta.dirname, 'VITE_')),
     selfContainedLaunchScreen(),
     // Last: it hashes the inline script the plugins above leave in the page.
     contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from './content_paths';
 import { ArticleDetailResponse } from '../models/article_detail';
 import { ArticleListResponse, TagListResponse } from '../models/category_list';
 import { Drama, DramaListResponse } from '../models/drama';
@@ -20,7 +21,6 @@ import { EarlyReplies } from './early_replies';
 import { HttpService } from './http_service';
 import { KeptReplies, type KeptReply } from './kept_replies';
 
-const ARTICLE_PAGE_SIZE = 20;
 const RECOMMEND_LIST_KEYS = ['list', 'data', 'items', 'records', 'rows'];
 
 /** A 2xx reply without a body carries no payload. */
@@ -109,7 +109,7 @@ export class DramaApiService {
   }
 
   private _fetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    return this._call('获取首页数据失败', () => this._http.get('/api/vitaro/v1/index/home'), parseHomeIndex, KEPT.home);
+    return this._call('获取首页数据失败', () => this._http.get(CONTENT_PATHS.home), parseHomeIndex, KEPT.home);
   }
 
   /** `tagIds` is a comma-joined list of tag ids ("12,31"), passed through unchanged. */
@@ -119,7 +119,7 @@ export class DramaApiService {
       () => {
         const body: Record<string, unknown> = { theme_id: themeId, page, pagesize: ARTICLE_PAGE_SIZE };
         if (tagIds) body['tag_ids'] = tagIds;
-        return this._http.post('/api/vitaro/v1/index/getArticleList', body);
+        return this._http.post(CONTENT_PATHS.articleList, body);
       },
       parseArticleList,
       page === 1 ? KEPT.firstPage(themeId, tagIds) : undefined,
@@ -134,7 +134,7 @@ export class DramaApiService {
   getTagList(themeId: number): Promise<ApiResponse<TagListResponse>> {
     return this._call(
       '获取分类标签失败',
-      () => this._http.post('/api/vitaro/v1/index/getTagList', { theme_id: themeId }),
+      () => this._http.post(CONTENT_PATHS.tagList, { theme_id: themeId }),
       parseTagList,
       KEPT.tags(themeId),
     );
@@ -151,7 +151,7 @@ export class DramaApiService {
   private _fetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
     return this._call(
       '获取文章详情失败',
-      () => this._http.get('/api/vitaro/v1/index/getDetail', { queryParameters: { id: String(id) } }),
+      () => this._http.get(CONTENT_PATHS.detail, { queryParameters: { id: String(id) } }),
       parseArticleDetail,
       KEPT.article(id),
     );
@@ -166,7 +166,7 @@ export class DramaApiService {
    * has no sections, and the reason why a body could not be read follows "数据解析失败: ".
    */
   async getSeasonalWellness(): Promise<ApiResponse<readonly SeasonalItem[]>> {
-    const response = await this._http.get<JsonMap | undefined>('/api/vitaro/v1/index/getSeasonal', {
+    const response = await this._http.get<JsonMap | undefined>(CONTENT_PATHS.seasonal, {
       expect: 'object',
     });
     if (!response.success) return response.failure(response.message || '加载失败，请稍后重试');
@@ -211,7 +211,7 @@ export class DramaApiService {
   searchDramas(keyword: string): Promise<ApiResponse<DramaListResponse>> {
     return this._call(
       '搜索失败',
-      () => this._http.get('/vod/search', { queryParameters: { name: keyword } }),
+      () => this._http.get(CONTENT_PATHS.search, { queryParameters: { name: keyword } }),
       (body) => {
         const json = requireEnvelope(body);
         for (const key of ['total', 'totalPages', 'currentPage']) {
@@ -239,7 +239,7 @@ export class DramaApiService {
     }
     return this._call(
       fallback,
-      () => this._http.get('/vod/parse/all', { queryParameters: { id: String(id) } }),
+      () => this._http.get(CONTENT_PATHS.episodes, { queryParameters: { id: String(id) } }),
       parseEpisodes,
       KEPT.episodes(id),
     );

@@ -4,6 +4,7 @@ import { DEVELOPMENT_LOG, LogD, LogE, logEnabled } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { failureCauseOf, FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
 import { maskBody, maskHeaders } from './log_masking';
+import { JSON_HEADERS, queryString, takeStartedReply } from './started_replies';
 
 export interface HttpServiceOptions {
   baseUrl?: string;
@@ -49,17 +50,14 @@ function decode(body: string): unknown {
   }
 }
 
-function queryString(parameters: Record<string, unknown> | undefined): string {
-  if (!parameters) return '';
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(parameters)) {
-    if (value === undefined || value === null) continue;
-    for (const item of Array.isArray(value) ? value : [value]) {
-      query.append(key, typeof item === 'object' ? JSON.stringify(item) : String(item));
-    }
-  }
-  const encoded = query.toString();
-  return encoded ? `?${encoded}` : '';
+/** `reply`, or the signal's reason once it aborts first. */
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
+  return Promise.race([
+    reply,
+    new Promise<never>((_resolve, reject) =>
+      signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true }),
+    ),
+  ]);
 }
 
 /** The server's own text of a refused request, or undefined. */
@@ -90,7 +88,7 @@ export class HttpService {
     this._client = {
       baseUrl: (options.baseUrl ?? config.contentBaseUrl).replace(/\/+$/, ''),
       timeoutMs: Math.max(options.receiveTimeoutMs ?? TIMEOUT_MS, options.connectTimeoutMs ?? TIMEOUT_MS),
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: { ...JSON_HEADERS },
     };
   }
 
@@ -189,12 +187,12 @@ export class HttpService {
       let response: Response;
       let data: unknown;
       try {
-        response = await fetch(url, {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal: controller.signal,
-        });
+        const sentBody = body === undefined ? undefined : JSON.stringify(body);
+        const send = () => fetch(url, { method, headers, body: sentBody, signal: controller.signal });
+        // The page may have sent this very read already, before the app's code was in (a content
+        // read, which carries no token); a failed one is sent again.
+        const started = takeStartedReply(method, url, sentBody);
+        response = await (started ? untilAborted(started.catch(send), controller.signal) : send());
         data = decode(await response.text());
       } catch (error) {
         throw failed(error);

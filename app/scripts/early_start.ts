@@ -1,0 +1,121 @@
+// The pages the built page starts before the app's code is in, and the inline start-up script that
+// does it (src/services/started_replies.ts, with its setup). Only reads that carry no token are
+// started: a page whose first read needs the device's token gets its code early, not its data.
+import { minify, transformWithOxc, type Rollup } from 'vite';
+import { readFileSync } from 'node:fs';
+import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from '../src/services/content_paths';
+import type { StartedPage, StartedRequest, StartSetup } from '../src/services/started_replies';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** A started page as written here: its page module (under app/) in place of its built files. */
+export interface StartedPageSource extends Omit<StartedPage, 'files'> {
+  module?: string;
+}
+
+const themeId = { query: 'theme_id', number: true } as const;
+const detail: StartedRequest = {
+  method: 'GET',
+  path: CONTENT_PATHS.detail,
+  query: { id: { query: 'id', number: true } },
+};
+const home: StartedRequest = { method: 'GET', path: CONTENT_PATHS.home };
+
+/** As the routes read each address and the content clients send its first reads. */
+export const STARTED_PAGES: readonly StartedPageSource[] = [
+  { pattern: '/', requests: [home] },
+  { pattern: '/main', requests: [home] },
+  { pattern: '/article_detail', module: 'src/views/content/article_detail_page.tsx', requests: [detail] },
+  { pattern: '/video_detail', module: 'src/views/content/video_detail_page.tsx', requests: [detail] },
+  {
+    pattern: '/category_list',
+    module: 'src/views/content/category_list_page.tsx',
+    requests: [
+      { method: 'POST', path: CONTENT_PATHS.tagList, body: { theme_id: themeId } },
+      {
+        method: 'POST',
+        path: CONTENT_PATHS.articleList,
+        body: {
+          theme_id: themeId,
+          page: 1,
+          pagesize: ARTICLE_PAGE_SIZE,
+          tag_ids: { query: 'tag_ids', optional: true },
+        },
+      },
+    ],
+  },
+  {
+    pattern: '/seasonal_wellness',
+    module: 'src/views/content/seasonal_wellness_page.tsx',
+    requests: [{ method: 'GET', path: CONTENT_PATHS.seasonal }],
+  },
+  {
+    pattern: '/detail/:id',
+    module: 'src/views/drama/drama_detail_page.tsx',
+    requests: [{ method: 'GET', path: CONTENT_PATHS.episodes, query: { id: { param: 'id' } } }],
+  },
+  {
+    pattern: '/search',
+    module: 'src/views/drama/search_page.tsx',
+    requests: [{ method: 'GET', path: CONTENT_PATHS.search, query: { name: { query: 'keyword' } } }],
+  },
+  // The plan's detail carries the user's check-ins: it needs the token, so only the code starts.
+  { pattern: '/daily_practice', module: 'src/views/plan/daily_practice_page.tsx' },
+  { pattern: '/settings', module: 'src/views/my/settings_page.tsx' },
+];
+
+/** The preference key of the user's consent, as the browser's preference store writes it. */
+const CONSENT_KEY = 'CapacitorStorage.privacy_agreement_accepted';
+
+/** The files of the chunk built from `module`, with the chunks and style sheets it imports, the entry's own left out. */
+function filesOf(bundle: OutputBundle, module: string, entry: OutputChunk): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const root = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/app/${module}`));
+  if (!root) throw new Error(`early start: no chunk is built from ${module}`);
+  const inEntry = new Set([entry.fileName, ...entry.imports]);
+  const files = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (inEntry.has(chunk.fileName) || files.has(`/${chunk.fileName}`)) return;
+    files.add(`/${chunk.fileName}`);
+    for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) {
+      files.add(`/${css}`);
+    }
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(root);
+  return [...files];
+}
+
+/** The setup of the start-up script for this build. */
+export function startSetup(
+  bundle: OutputBundle,
+  entryFile: string,
+  base: string | undefined,
+  pages: readonly StartedPageSource[] = STARTED_PAGES,
+): StartSetup {
+  const entry = bundle[entryFile];
+  if (entry?.type !== 'chunk') throw new Error(`early start: ${entryFile} is not a built chunk`);
+  return {
+    entry: `/${entryFile}`,
+    base: base?.trim().replace(/\/+$/, '') ?? '',
+    consentKey: CONSENT_KEY,
+    pages: pages.map(({ module, ...page }) => (module ? { ...page, files: filesOf(bundle, module, entry) } : page)),
+  };
+}
+
+/** The inline start-up script: the started-replies module with `setup`, minified. */
+export async function startScript(setup: StartSetup): Promise<string> {
+  const file = new URL('../src/services/started_replies.ts', import.meta.url);
+  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file.pathname, { lang: 'ts' });
+  const module = code.replace(/^export (?=(?:const|function|let|class)\b)/gm, '');
+  if (/^\s*export\b/m.test(module)) throw new Error('early start: the module exports in a form the page cannot hold');
+  const script = await minify('start.js', `(function(){${module}\nstartEarly(${JSON.stringify(setup)})})()`, {
+    compress: true,
+    mangle: true,
+  });
+  return script.code.trim();
+}

@@ -1,0 +1,13 @@
+/** The content server's reads the pages start with; the built page may send some before the app's code is in. */
+export const CONTENT_PATHS = {
+  home: '/api/vitaro/v1/index/home',
+  articleList: '/api/vitaro/v1/index/getArticleList',
+  tagList: '/api/vitaro/v1/index/getTagList',
+  detail: '/api/vitaro/v1/index/getDetail',
+  seasonal: '/api/vitaro/v1/index/getSeasonal',
+  search: '/vod/search',
+  episodes: '/vod/parse/all',
+} as const;
+
+/** The size of a page of a theme's article list. */
+export const ARTICLE_PAGE_SIZE = 20;

@@ -1,0 +1,220 @@
+// What the built page starts before the app's code is in: the first content requests of the page
+// it opens on and that page's code, so that neither waits for the bundle. The page holds this
+// module's code inline (the build writes it there with the setup of `startEarly`); the HTTP
+// client takes the replies from it. It imports nothing, so that it can stand alone in the page.
+
+/** A value of a started request: fixed, or read from the address's query or path. */
+export type StartedValue = string | number | { query: string; number?: true; optional?: true } | { param: string };
+
+/** A content request a page sends first, as data: what `HttpService` would send for it. */
+export interface StartedRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Record<string, StartedValue>;
+  body?: Record<string, StartedValue>;
+}
+
+/** A page the built page starts early: its route pattern, its code, its first requests. */
+export interface StartedPage {
+  /** A route pattern, `:name` for a path segment ("/detail/:id"). */
+  pattern: string;
+  /** The page's own scripts and style sheets (the first bundle's aside), fetched with the bundle. */
+  files?: readonly string[];
+  /** Requests that carry no token: the content reads. */
+  requests?: readonly StartedRequest[];
+}
+
+export interface StartSetup {
+  /** The app's first script, asked for once the launch screen is painted. */
+  entry: string;
+  /** The content server; empty: the page's own origin. */
+  base: string;
+  /** The preference that says the user agreed to the privacy policy: before that nothing is sent. */
+  consentKey: string;
+  pages: readonly StartedPage[];
+}
+
+interface Started {
+  reply: Promise<Response>;
+  at: number;
+}
+
+type StartedTable = Record<string, Started>;
+
+/** The headers of every content request, also the started ones. */
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+
+/** A started reply is taken only this soon after it was started; later the app asks afresh. */
+export const STARTED_REPLY_MAX_AGE_MS = 10_000;
+
+const GLOBAL = '__startedReplies';
+
+/** The query string of `parameters` (undefined and null left out, arrays repeated), "" when none. */
+export function queryString(parameters: Record<string, unknown> | undefined): string {
+  if (!parameters) return '';
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(parameters)) {
+    if (value === undefined || value === null) continue;
+    for (const item of Array.isArray(value) ? value : [value]) {
+      query.append(key, typeof item === 'object' ? JSON.stringify(item) : String(item));
+    }
+  }
+  const encoded = query.toString();
+  return encoded ? `?${encoded}` : '';
+}
+
+function startedKey(method: string, url: string, body: string | undefined): string {
+  return `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
+}
+
+function table(): StartedTable | undefined {
+  return (globalThis as unknown as Record<string, StartedTable | undefined>)[GLOBAL];
+}
+
+/**
+ * The reply the page started for this request, if it is recent; each is taken once. The caller
+ * sends the request itself when there is none.
+ */
+export function takeStartedReply(
+  method: string,
+  url: string,
+  body: string | undefined,
+  now = Date.now(),
+): Promise<Response> | undefined {
+  const replies = table();
+  const key = startedKey(method, url, body);
+  const started = replies?.[key];
+  if (!replies || !started) return undefined;
+  delete replies[key];
+  return now - started.at < STARTED_REPLY_MAX_AGE_MS ? started.reply : undefined;
+}
+
+/** How many started replies nobody has taken (for the tests: a page takes each one it started). */
+export function untakenStartedReplies(): number {
+  return Object.keys(table() ?? {}).length;
+}
+
+function valueOf(value: StartedValue, query: URLSearchParams, params: Record<string, string>): unknown {
+  if (typeof value !== 'object') return value;
+  if ('param' in value) return params[value.param];
+  const text = query.get(value.query)?.trim();
+  if (!text) return value.optional ? null : undefined;
+  if (!value.number) return text;
+  // Only a plain decimal, as the routes read it; anything else is left to the app.
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The values of `template`, or undefined when a required one is missing (the request is then not started). */
+function valuesOf(
+  template: Record<string, StartedValue> | undefined,
+  query: URLSearchParams,
+  params: Record<string, string>,
+): Record<string, unknown> | undefined {
+  const values: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(template ?? {})) {
+    const found = valueOf(value, query, params);
+    if (found === undefined) return undefined;
+    if (found !== null) values[key] = found;
+  }
+  return values;
+}
+
+function paramsOf(pattern: string, pathname: string): Record<string, string> | undefined {
+  if (pattern === '/') return pathname === '/' ? {} : undefined;
+  const wanted = pattern.split('/');
+  const given = pathname.replace(/\/+$/, '').split('/');
+  if (wanted.length !== given.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < wanted.length; i++) {
+    const part = wanted[i]!;
+    let segment: string;
+    try {
+      segment = decodeURIComponent(given[i]!);
+    } catch {
+      return undefined;
+    }
+    if (part.startsWith(':')) {
+      if (segment === '') return undefined;
+      params[part.slice(1)] = segment;
+    } else if (part !== segment) return undefined;
+  }
+  return params;
+}
+
+function consented(key: string): boolean {
+  try {
+    return localStorage.getItem(key) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Run by the built page as it is parsed: starts the content requests of the page at this address
+ * (after the user's consent only) and, once the launch screen is painted, asks for the app's
+ * script with the page's own code beside it.
+ */
+export function startEarly(setup: StartSetup): void {
+  const { pathname, search } = location;
+  let page: StartedPage | undefined;
+  let params: Record<string, string> | undefined;
+  for (const candidate of setup.pages) {
+    params = paramsOf(candidate.pattern, pathname);
+    if (params) {
+      page = candidate;
+      break;
+    }
+  }
+  if (page && params && consented(setup.consentKey)) {
+    const replies: StartedTable = {};
+    (globalThis as unknown as Record<string, StartedTable>)[GLOBAL] = replies;
+    const query = new URLSearchParams(search);
+    const base = setup.base || location.origin;
+    for (const request of page.requests ?? []) {
+      const inQuery = valuesOf(request.query, query, params);
+      const inBody = request.body ? valuesOf(request.body, query, params) : undefined;
+      if (!inQuery || (request.body && !inBody)) continue;
+      const url = base + request.path + queryString(inQuery);
+      const body = inBody ? JSON.stringify(inBody) : undefined;
+      const reply = fetch(url, { method: request.method, headers: JSON_HEADERS, body });
+      // A failed one is sent again by the app, which then reports the failure itself.
+      reply.catch(() => undefined);
+      replies[startedKey(request.method, url, body)] = { reply, at: Date.now() };
+    }
+  }
+  const files = page?.files ?? [];
+  let done = false;
+  const load = () => {
+    if (done) return;
+    done = true;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = setup.entry;
+    document.head.appendChild(script);
+    for (const file of files) {
+      const link = document.createElement('link');
+      const style = file.endsWith('.css');
+      link.rel = style ? 'preload' : 'modulepreload';
+      if (style) link.as = 'style';
+      link.crossOrigin = '';
+      link.href = file;
+      document.head.appendChild(link);
+    }
+  };
+  // The browser reports the launch screen's paint; without paint timing, the timer starts it.
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length) {
+        observer.disconnect();
+        load();
+      }
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // Without paint timing the timer below starts it.
+  }
+  setTimeout(load, 300);
+}
