@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers';
+import { consentGiven } from './shell_helpers';
+
+// A page opened by its address has its first content reads sent by the built page itself, before
+// the app's script is even asked for; the app then takes each of them instead of sending it again.
+// Before the user's consent nothing is sent.
+
+const PAGES: readonly { address: string; content: string; reads: readonly string[] }[] = [
+  { address: '/', content: '[data-testid="tab-page-0"] .home-section', reads: ['/api/vitaro/v1/index/home'] },
+  {
+    address: '/article_detail?id=7001',
+    content: '[data-route="/article_detail"] .disclaimer-box',
+    reads: ['/api/vitaro/v1/index/getDetail?id=7001'],
+  },
+  {
+    address: '/video_detail?id=8001',
+    content: '[data-route="/video_detail"] .lesson-intro__title',
+    reads: ['/api/vitaro/v1/index/getDetail?id=8001'],
+  },
+  {
+    address: '/category_list?theme_id=8&title=%E5%85%BB%E7%94%9F%E8%AF%BE%E7%A8%8B',
+    content: '[data-route="/category_list"] .category-article',
+    reads: ['/api/vitaro/v1/index/getTagList', '/api/vitaro/v1/index/getArticleList'],
+  },
+  {
+    address: '/seasonal_wellness',
+    content: '[data-route="/seasonal_wellness"] .seasonal-card',
+    reads: ['/api/vitaro/v1/index/getSeasonal'],
+  },
+  {
+    address: '/detail/101',
+    content: '[data-route="/detail/:id"] .drama-detail-header',
+    reads: ['/vod/parse/all?id=101'],
+  },
+  {
+    address: '/search?keyword=%E8%8D%AF%E9%93%BA',
+    content: '[data-route="/search"] .horizontal-drama-card',
+    reads: ['/vod/search?name=%E8%8D%AF%E9%93%BA'],
+  },
+];
+
+const isRead = (path: string) => path.startsWith('/api/') || path.startsWith('/vod/');
+
+/** Every request of the page in order, as path and query (the content reads and the app's entry script). */
+function recordRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http')) seen.push(url.pathname + url.search);
+  });
+  return seen;
+}
+
+test.use({ serviceWorkers: 'block' });
+
+for (const { address, content, reads } of PAGES) {
+  test(`${address} sends its first reads before the app's script, and the app sends none of them again`, async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    const seen = recordRequests(page);
+    await page.goto(address);
+    await expect(page.locator(content).first()).toBePainted();
+    const entry = seen.findIndex((path) => /^\/assets\/index-[\w-]+\.js$/.test(path));
+    expect(entry, 'the entry script was asked for').toBeGreaterThan(0);
+    for (const read of reads) {
+      const sent = seen.filter((path) => path === read);
+      expect(sent, `${read} is sent once`).toHaveLength(1);
+      expect(seen.indexOf(read), `${read} is sent before the app's script`).toBeLessThan(entry);
+    }
+    // Every reply the page started was taken by the app.
+    expect(
+      await page.evaluate(() => Object.keys((window as { __startedReplies?: object }).__startedReplies ?? {})),
+    ).toEqual([]);
+  });
+}
+
+test('before the user agrees to the privacy policy, an address starts no read', async ({ page }) => {
+  const seen = recordRequests(page);
+  await page.goto('/article_detail?id=7001');
+  await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBePainted();
+  expect(seen.filter(isRead)).toEqual([]);
+});
+
+test('a started read that fails is sent again by the app, which shows the article', async ({ page, context }) => {
+  await consentGiven(context);
+  let refused = 0;
+  // The first read of the article fails at the network; the app's own request gets through.
+  await page.route('**/api/vitaro/v1/index/getDetail?id=7001', (route) =>
+    refused++ === 0 ? route.abort('connectionfailed') : route.continue(),
+  );
+  await page.goto('/article_detail?id=7001');
+  await expect(page.locator('[data-route="/article_detail"] .disclaimer-box')).toBePainted();
+  expect(refused).toBe(2);
+});

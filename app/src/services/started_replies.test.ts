@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEarly, STARTED_REPLY_MAX_AGE_MS, takeStartedReply, type StartSetup } from './started_replies';
+
+const CONSENT = 'CapacitorStorage.privacy_agreement_accepted';
+
+const setup: StartSetup = {
+  entry: '/assets/index.js',
+  base: 'http://content.test',
+  consentKey: CONSENT,
+  pages: [
+    {
+      pattern: '/detail/:id',
+      files: ['/assets/detail.js', '/assets/detail.css'],
+      requests: [{ method: 'GET', path: '/vod/parse/all', query: { id: { param: 'id' } } }],
+    },
+    {
+      pattern: '/list',
+      requests: [
+        {
+          method: 'POST',
+          path: '/list',
+          body: { theme: { query: 'theme', number: true }, page: 1, tags: { query: 'tags', optional: true } },
+        },
+      ],
+    },
+  ],
+};
+
+function openAt(address: string): ReturnType<typeof vi.fn> {
+  window.history.replaceState(null, '', address);
+  const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
+  vi.stubGlobal('fetch', fetch);
+  startEarly(setup);
+  return fetch;
+}
+
+beforeEach(() => localStorage.setItem(CONSENT, 'true'));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+  delete (globalThis as { __startedReplies?: unknown }).__startedReplies;
+  document.head.innerHTML = '';
+});
+
+describe('startEarly', () => {
+  it('sends the reads of the page at the address, which are taken once, while recent', () => {
+    const fetch = openAt('/list?theme=8');
+    const body = JSON.stringify({ theme: 8, page: 1 });
+    expect(fetch).toHaveBeenCalledWith('http://content.test/list', expect.objectContaining({ method: 'POST', body }));
+    const now = Date.now();
+    expect(takeStartedReply('POST', 'http://content.test/list', body, now)).toBeInstanceOf(Promise);
+    expect(takeStartedReply('POST', 'http://content.test/list', body, now)).toBeUndefined();
+
+    openAt('/detail/101');
+    const url = 'http://content.test/vod/parse/all?id=101';
+    expect(takeStartedReply('GET', url, undefined, now + STARTED_REPLY_MAX_AGE_MS + 1_000)).toBeUndefined();
+  });
+
+  it.each([
+    ['a required value missing', '/list?theme=eight', true],
+    ['no page of that address', '/about', true],
+    ['no consent yet', '/detail/101', false],
+  ])('sends nothing with %s', (_case, address, consent) => {
+    if (!consent) localStorage.clear();
+    expect(openAt(address)).not.toHaveBeenCalled();
+  });
+
+  it("asks for the app's script and the page's code once the launch screen is painted", () => {
+    vi.useFakeTimers();
+    try {
+      // Recorded, not run: the test's document loads no script.
+      const appended: HTMLElement[] = [];
+      vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+        appended.push(node as unknown as HTMLElement);
+        return node;
+      });
+      openAt('/detail/7');
+      expect(appended).toHaveLength(0);
+      // Without paint timing (as here) the timer starts them.
+      vi.advanceTimersByTime(300);
+      const asked = appended.map(
+        (element) =>
+          `${element.getAttribute('rel') ?? 'script'} ${element.getAttribute('src') ?? element.getAttribute('href')}`,
+      );
+      expect(asked).toEqual([
+        'script /assets/index.js',
+        'modulepreload /assets/detail.js',
+        'preload /assets/detail.css',
+      ]);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});
