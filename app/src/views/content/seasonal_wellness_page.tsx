@@ -156,6 +156,7 @@ function SeasonalArticleCard({ article }: { article: SeasonalArticle }) {
           fit="cover"
           placeholder={<PictureBox kind={picture === '' ? 'none' : 'loading'} />}
           errorView={<PictureBox kind="failed" />}
+          disableFade
         />
       </span>
       <span className="seasonal-card-title">{article.title}</span>

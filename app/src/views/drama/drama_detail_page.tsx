@@ -97,7 +97,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <div className="drama-detail-header">
           <div className="drama-detail-header__cover">
             {/* Until a cover is known (a drama opened by its id) the header shows its plain colour. */}
-            <SvCacheImage imageUrl={cover} fit="cover" placeholder={<span />} eager alt="" />
+            <SvCacheImage imageUrl={cover} fit="cover" placeholder={<span />} eager disableFade alt="" />
           </div>
           <div className="drama-detail-header__shade" />
           <button
