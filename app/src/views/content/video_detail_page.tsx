@@ -18,6 +18,7 @@ import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from '
 import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
+import { StartupPhase } from '../../utils/startup_phase';
 
 export interface VideoDetailPageProps {
   videoId: number;
@@ -84,11 +85,15 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   useEffect(() => {
     let active = true;
     shown.current = true;
-    void model.init().then(() => {
-      if (!active) return;
-      initializeVideo(model.articleDetail, 0);
-      if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
-    });
+    void model
+      .init()
+      // On a start on this page, the video (megabytes) waits until the lesson's text and pictures are up.
+      .then(() => StartupPhase.instance.whenSettled())
+      .then(() => {
+        if (!active) return;
+        initializeVideo(model.articleDetail, 0);
+        if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
+      });
     return () => {
       active = false;
       shown.current = false;
