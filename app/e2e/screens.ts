@@ -230,7 +230,12 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
     name: 'article never opened without the network',
     english: 'No network — check your connection and try again',
     open: async (page) => {
+      // The article page's code follows the first screen; it is in before the network goes.
+      const articleCode = page.waitForResponse((response) =>
+        /\/assets\/article_detail_page-[\w-]+\.js$/.test(response.url()),
+      );
       const shown = await home(page);
+      await articleCode;
       await page.context().setOffline(true);
       await shown.locator('.home-tip-button').first().click();
       await expect(routedPage(page, '/article_detail').getByTestId('error-widget')).toBePainted({ timeout: 15_000 });

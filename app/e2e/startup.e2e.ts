@@ -51,9 +51,13 @@ test('a new device registers once, keeps its identity sealed and sends its token
 
   const registrations: string[] = [];
   const bearers: string[] = [];
+  // The page itself sends the home read before the app's script is even asked for, without the
+  // token (content reads do not need one); every request the app sends carries it.
+  let appAsked = false;
   page.on('request', (request) => {
+    if (/\/assets\/index-[\w-]+\.js$/.test(request.url())) appAsked = true;
     if (request.url().includes('/user/register')) registrations.push(request.url());
-    if (request.url().includes('/api/')) bearers.push(request.headers()['authorization'] ?? '');
+    if (appAsked && request.url().includes('/api/')) bearers.push(request.headers()['authorization'] ?? '');
   });
   await page.reload();
   await expect(page.getByTestId('main-page')).toBePainted();

@@ -85,15 +85,12 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   useEffect(() => {
     let active = true;
     shown.current = true;
-    void model
-      .init()
+    void model.init().then(() => {
+      if (!active) return;
+      if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
       // On a start on this page, the video (megabytes) waits until the lesson's text and pictures are up.
-      .then(() => StartupPhase.instance.whenSettled())
-      .then(() => {
-        if (!active) return;
-        initializeVideo(model.articleDetail, 0);
-        if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
-      });
+      void StartupPhase.instance.whenSettled().then(() => active && initializeVideo(model.articleDetail, 0));
+    });
     return () => {
       active = false;
       shown.current = false;
