@@ -91,7 +91,6 @@ export class DramaApiService {
    * the next `getHomeIndex` takes this reply instead of asking again. Resolves with that reply.
    */
   prefetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    this._kept.readAhead(KEPT.home, parseHomeIndex);
     return this._early.start('home', () => this._fetchHomeIndex());
   }
 

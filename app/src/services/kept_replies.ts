@@ -2,7 +2,6 @@ import { config } from '../config';
 import { DatabaseHelper } from '../database/database_helper';
 import { errorText } from '../models/error_text';
 import { LogE } from '../utils/log_util';
-import { EarlyReplies } from './early_replies';
 
 /** A reply kept from an earlier load: its record, read again by today's rules, and when it was loaded. */
 export interface KeptReply<T> {
@@ -52,7 +51,6 @@ export class KeptReplies {
 
   readonly enabled: boolean;
   private readonly _writeDelayMs: number;
-  private readonly _readAhead = new EarlyReplies();
   private readonly _toKeep = new Map<string, string>();
   private readonly _touched = new Set<string>();
   private _writeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -65,18 +63,10 @@ export class KeptReplies {
     this._writeDelayMs = writeDelayMs;
   }
 
-  /**
-   * The reply kept under `key`, read by `parse` (which throws for a body the rules reject). One
-   * read ahead of the screen (`readAhead`) is taken first.
-   */
+  /** The reply kept under `key`, read by `parse` (which throws for a body the rules reject). */
   read<T>(key: string, parse: (body: unknown) => T): Promise<KeptReply<T> | undefined> {
     if (!this.enabled) return Promise.resolve(undefined);
-    return this._readAhead.take(key, () => this._read(key, parse));
-  }
-
-  /** Starts reading `key` ahead of the screen that shows it (the home at start-up). */
-  readAhead<T>(key: string, parse: (body: unknown) => T): void {
-    if (this.enabled) void this._readAhead.start(key, () => this._read(key, parse));
+    return this._read(key, parse);
   }
 
   /** Keeps `body`, a reply that passed the record rules, under `key`; on its way, never waited for. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../services/api_response';
 import type { KeptReply } from '../services/kept_replies';
-import { BaseViewModel, type LoadLook } from './base_view_model';
+import { BaseViewModel, KEPT_GRACE_MS, type LoadLook } from './base_view_model';
 
 type Reply = ApiResponse<string | undefined>;
 
@@ -171,7 +171,8 @@ describe('BaseViewModel', () => {
         model.first = first;
         const running = model.init();
         kept.give('上次');
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // The request has not answered within the grace: the kept reply shows.
+        await new Promise((resolve) => setTimeout(resolve, KEPT_GRACE_MS + 20));
         expect([model.screenState.kind, model.isLoading, model.content]).toEqual(['content', false, '上次']);
         next.succeed('这次');
         expect(await running).toBe(true);
@@ -217,16 +218,15 @@ describe('BaseViewModel', () => {
       expect([model.content, model.keptNotice]).toEqual(['这次', undefined]);
     });
 
-    it('a reply that comes first wins, and with nothing kept a failure shows as usual', async () => {
-      const kept = keptLater();
+    it('a reply within the grace wins without reading what was kept, and with nothing kept a failure shows as usual', async () => {
+      let read = 0;
       const quick = new ProbeViewModel(
         async () => ApiResponse.success('这次'),
-        () => kept.kept,
+        async () => (read++, { data: '上次', loadedAt: 500 }),
       );
       await quick.init();
-      kept.give('上次');
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(quick.content).toBe('这次');
+      expect([quick.content, read]).toEqual(['这次', 0]);
 
       const failing = new ProbeViewModel(
         async () => ApiResponse.error('网络不可用，请检查网络后重试', 'network'),

@@ -7,6 +7,23 @@ import { deriveScreenState, type ScreenState } from './screen_state';
 
 /** The text of a failed load whose reply brought none. */
 const LOAD_FAILED = '加载失败，请稍后重试';
+/**
+ * How long a screen with nothing to show waits for its request before it reads the kept reply:
+ * shorter than the spinner's own delay, so a kept reply still comes without a spinner.
+ */
+export const KEPT_GRACE_MS = 250;
+
+/** Whether `reply` settles within `ms`. */
+async function answersWithin(reply: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([reply.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** How long work held back for the first screen still waits once its content is in: for its pictures. */
 const CONTENT_PICTURES_MS = 500;
 
@@ -116,10 +133,10 @@ export class BaseViewModel extends ChangeNotifier {
    * goes to `apply` and a failure becomes the error text; then the loading flag goes off and the
    * model notifies. Resolves to true when the reply was applied.
    *
-   * With `kept`, the kept reply is read beside the request. A screen with nothing to show applies
-   * it as soon as it is in, ahead of the request's reply, and the request then runs on in the
-   * background. A failed request falls back to it; kept content then stays on screen with its
-   * notice instead of the failure.
+   * With `kept`, a screen with nothing to show whose request has not answered within
+   * `KEPT_GRACE_MS` reads the kept reply and applies it as soon as it is in, ahead of the
+   * request's reply; the request then runs on in the background. A failed request falls back to
+   * it; kept content then stays on screen with its notice instead of the failure.
    */
   protected async load<T>(
     request: () => Promise<ApiResponse<T>>,
@@ -142,10 +159,14 @@ export class BaseViewModel extends ChangeNotifier {
         return ApiResponse.error(errorText(error));
       }
     })();
-    const keptRead = kept && look !== 'background' ? kept().catch(() => undefined) : undefined;
+    // The kept reply is read only when it is wanted: a screen with nothing to show takes it when
+    // the request has not answered within KEPT_GRACE_MS (a quick answer needs neither it nor the
+    // database that holds it), and a failed request falls back to it.
+    let keptRead: Promise<KeptReply<T> | undefined> | undefined;
+    const readKept = kept && look !== 'background' ? () => (keptRead ??= kept().catch(() => undefined)) : undefined;
     let keptShown = false;
-    if (keptRead && !this.hasContent) {
-      const first = await Promise.race([keptRead, replied.then(() => undefined)]);
+    if (readKept && !this.hasContent && !(await answersWithin(replied, KEPT_GRACE_MS))) {
+      const first = await Promise.race([readKept(), replied.then(() => undefined)]);
       if (first && current() && !this.hasContent && this._applyKept(first, apply)) {
         keptShown = true;
         this._isLoading = false;
@@ -167,8 +188,8 @@ export class BaseViewModel extends ChangeNotifier {
       }
     }
     if (failure !== undefined && quiet && look === 'background') return false;
-    if (failure !== undefined && keptRead && !keptShown) {
-      const fallback = await keptRead;
+    if (failure !== undefined && readKept && !keptShown) {
+      const fallback = await readKept();
       if (!current()) return false;
       if (fallback) keptShown = this._applyKept(fallback, apply);
     }
