@@ -13,6 +13,13 @@ const LOAD_FAILED = '加载失败，请稍后重试';
  */
 export const KEPT_GRACE_MS = 250;
 
+/** How long a failed request waits for the kept reply it falls back to. */
+const KEPT_FALLBACK_MS = 2_000;
+
+function after(ms: number): Promise<undefined> {
+  return new Promise((resolve) => setTimeout(() => resolve(undefined), ms));
+}
+
 /** Whether `reply` settles within `ms`. */
 async function answersWithin(reply: Promise<unknown>, ms: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -189,7 +196,9 @@ export class BaseViewModel extends ChangeNotifier {
     }
     if (failure !== undefined && quiet && look === 'background') return false;
     if (failure !== undefined && readKept && !keptShown) {
-      const fallback = await readKept();
+      // A device database that cannot be opened (its code not in, and no network) must not keep
+      // the failure from showing.
+      const fallback = await Promise.race([readKept(), after(KEPT_FALLBACK_MS)]);
       if (!current()) return false;
       if (fallback) keptShown = this._applyKept(fallback, apply);
     }
