@@ -3,6 +3,7 @@
 // started: a page whose first read needs the device's token gets its code early, not its data.
 import { minify, transformWithOxc, type Rollup } from 'vite';
 import { readFileSync } from 'node:fs';
+import { setting } from '../src/config';
 import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from '../src/services/content_paths';
 import type { StartedPage, StartedRequest, StartSetup } from '../src/services/started_replies';
 
@@ -101,7 +102,7 @@ export function startSetup(
   if (entry?.type !== 'chunk') throw new Error(`early start: ${entryFile} is not a built chunk`);
   return {
     entry: `/${entryFile}`,
-    base: base?.trim().replace(/\/+$/, '') ?? '',
+    base: setting(base) ?? '',
     consentKey: CONSENT_KEY,
     pages: pages.map(({ module, ...page }) => (module ? { ...page, files: filesOf(bundle, module, entry) } : page)),
   };

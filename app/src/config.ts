@@ -1,4 +1,5 @@
-function setting(value: string | undefined): string | undefined {
+/** An address setting: trimmed, without trailing slashes; undefined when empty. */
+export function setting(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed.replace(/\/+$/, '') : undefined;
 }

@@ -10,6 +10,7 @@ import { DramaApiService } from './services/drama_api_service';
 import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
+import { withinTime } from './utils/within_time';
 import { routeModules } from './route_modules';
 import { loadStoredLook, loadTranslations, VemoraApp } from './vemora_app';
 import { START_LOCALE } from './viewmodels/my_language';
@@ -88,10 +89,6 @@ export async function main(): Promise<void> {
 const PAGE_CODE_WAIT_MS = 2_000;
 /** After this, a page opened by address that has not loaded anything counts as shown. */
 const PAGE_SETTLE_MS = 1_000;
-
-function withinTime(work: Promise<unknown>, ms: number): Promise<unknown> {
-  return Promise.race([work, new Promise((resolve) => window.setTimeout(resolve, ms))]);
-}
 
 /**
  * The web app manifest (install name, icons, colours) is linked once the first screen is up: the

@@ -16,6 +16,7 @@ import { useSystemPreference } from './common/use_system_preference';
 import { SystemService } from './services/system_service';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
 import { Routes } from './router/routers';
+import { withinTime } from './utils/within_time';
 import { RouteOutlet } from './views/main/route_outlet';
 import {
   AppLocalizations,
@@ -77,9 +78,7 @@ export async function loadStoredLook(): Promise<void> {
     choices.textSize().loaded,
     choices.vibration().loaded,
   ]).then(() => loadTranslations(choices.language().locale));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, STORED_LOOK_WAIT_MS)));
-  await Promise.race([stored.then(() => undefined), late]).finally(() => clearTimeout(timer));
+  await withinTime(stored, STORED_LOOK_WAIT_MS);
 }
 
 const delegate = new AppLocalizationsDelegate();

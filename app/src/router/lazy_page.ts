@@ -1,5 +1,6 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { loadOnce } from '../utils/load_once';
+import { withinTime } from '../utils/within_time';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactElement;
@@ -45,11 +46,9 @@ export function openWhenLoaded(
     open();
     return false;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CODE_WAIT_MS)));
-  void Promise.race([page.preload().catch(() => undefined), waited]).then(() => {
-    clearTimeout(timer);
-    open();
-  });
+  void withinTime(
+    page.preload().catch(() => undefined),
+    CODE_WAIT_MS,
+  ).then(open);
   return true;
 }

@@ -92,11 +92,6 @@ export function takeStartedReply(
   return now - started.at < STARTED_REPLY_MAX_AGE_MS ? started.reply : undefined;
 }
 
-/** How many started replies nobody has taken (for the tests: a page takes each one it started). */
-export function untakenStartedReplies(): number {
-  return Object.keys(table() ?? {}).length;
-}
-
 function valueOf(value: StartedValue, query: URLSearchParams, params: Record<string, string>): unknown {
   if (typeof value !== 'object') return value;
   if ('param' in value) return params[value.param];

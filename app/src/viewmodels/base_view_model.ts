@@ -3,6 +3,7 @@ import { ApiResponse } from '../services/api_response';
 import type { KeptReply } from '../services/kept_replies';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { StartupPhase } from '../utils/startup_phase';
+import { withinTime } from '../utils/within_time';
 import { deriveScreenState, type ScreenState } from './screen_state';
 
 /** The text of a failed load whose reply brought none. */
@@ -15,21 +16,6 @@ export const KEPT_GRACE_MS = 250;
 
 /** How long a failed request waits for the kept reply it falls back to. */
 const KEPT_FALLBACK_MS = 2_000;
-
-function after(ms: number): Promise<undefined> {
-  return new Promise((resolve) => setTimeout(() => resolve(undefined), ms));
-}
-
-/** Whether `reply` settles within `ms`. */
-async function answersWithin(reply: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  try {
-    return await Promise.race([reply.then(() => true), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** How long work held back for the first screen still waits once its content is in: for its pictures. */
 const CONTENT_PICTURES_MS = 500;
@@ -172,7 +158,14 @@ export class BaseViewModel extends ChangeNotifier {
     let keptRead: Promise<KeptReply<T> | undefined> | undefined;
     const readKept = kept && look !== 'background' ? () => (keptRead ??= kept().catch(() => undefined)) : undefined;
     let keptShown = false;
-    if (readKept && !this.hasContent && !(await answersWithin(replied, KEPT_GRACE_MS))) {
+    if (
+      readKept &&
+      !this.hasContent &&
+      !(await withinTime(
+        replied.then(() => true),
+        KEPT_GRACE_MS,
+      ))
+    ) {
       const first = await Promise.race([readKept(), replied.then(() => undefined)]);
       if (first && current() && !this.hasContent && this._applyKept(first, apply)) {
         keptShown = true;
@@ -198,7 +191,7 @@ export class BaseViewModel extends ChangeNotifier {
     if (failure !== undefined && readKept && !keptShown) {
       // A device database that cannot be opened (its code not in, and no network) must not keep
       // the failure from showing.
-      const fallback = await Promise.race([readKept(), after(KEPT_FALLBACK_MS)]);
+      const fallback = await withinTime(readKept(), KEPT_FALLBACK_MS);
       if (!current()) return false;
       if (fallback) keptShown = this._applyKept(fallback, apply);
     }

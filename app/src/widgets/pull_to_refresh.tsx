@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { loadOnce } from '../utils/load_once';
-import { StartupPhase } from '../utils/startup_phase';
+import { useStartupSettled } from '../common/use_startup_settled';
 
 type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
 
@@ -32,20 +32,19 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
   useEffect(() => {
     handler.current = onRefresh;
   }, [onRefresh]);
+  // Not wanted before the first screen is up: its code would compete with that screen's pictures.
+  const settled = useStartupSettled();
   useEffect(() => {
+    if (!settled) return;
     let live = true;
-    // Not wanted before the first screen is up: its code would compete with that screen's pictures.
-    StartupPhase.instance
-      .whenSettled()
-      .then(loadRefresherElements)
-      .then(
-        () => live && setReady(true),
-        () => undefined,
-      );
+    loadRefresherElements().then(
+      () => live && setReady(true),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [settled]);
   useEffect(() => {
     const element = refresher.current;
     if (!ready || !element) return;
