@@ -73,10 +73,10 @@ function precompress(): Plugin {
 }
 
 /**
- * The built page asks for the app's script only after the launch screen has been painted, so the
- * first paint never waits for the script, however fast or slow it arrives. The same inline script
- * starts the first content reads of the page the address opens (they need no token) as the page is
- * parsed, and asks for that page's code beside the app's script (scripts/early_start.ts).
+ * The built page names the app's script first in its head, so that the browser asks for it before
+ * anything else. An inline script, run in a task of its own right after the page is parsed, starts
+ * the first content reads of the page the address opens (they need no token) and asks for that
+ * page's code beside the app's script (scripts/early_start.ts).
  */
 function earlyStart(env: Record<string, string>): Plugin {
   // The started pages are the app's: another page built with these settings (the bench's
@@ -95,7 +95,11 @@ function earlyStart(env: Record<string, string>): Plugin {
         if (!tag || !context.bundle) throw new Error('early start: the page has no entry script');
         const setup = startSetup(context.bundle, tag[1]!, env.VITE_CONTENT_BASE_URL, ownPages ? STARTED_PAGES : []);
         const script = await startScript(setup);
-        return html.replace(tag[0], () => `<script>${script}</script>`);
+        // The app's script is named in the head, ahead of everything else the page asks for, so
+        // that the browser fetches it first, as soon as the page arrives.
+        return html
+          .replace(tag[0], () => `<script>${script}</script>`)
+          .replace(/<head>/, () => `<head>\n    <link rel="modulepreload" crossorigin href="/${tag[1]}">`);
       },
     },
   };

@@ -12,7 +12,7 @@
 // A page with an address is opened by it (empty HTTP cache, consent given, device registered);
 // the tabs, which have none, are tapped from the home tab inside the measured navigation.
 //
-//   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports and traces>]
+//   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports, traces and network logs>]
 //                                     [--url <address of a server already running; nothing is built or started>]
 //                                     [--only <start of a page name, e.g. home, plan, daily>]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -183,6 +183,9 @@ async function measure(browser, port, baseUrl, target, run) {
       writeFileSync(`${stem}.json`, JSON.stringify(lhr));
       // The trace behind the figures, for Chromium's performance panel.
       if (result.artifacts?.Trace) writeFileSync(`${stem}.trace.json`, JSON.stringify(result.artifacts.Trace));
+      // With the network log beside it, Lighthouse's simulation can be replayed node by node.
+      if (result.artifacts?.DevtoolsLog)
+        writeFileSync(`${stem}.devtoolslog.json`, JSON.stringify(result.artifacts.DevtoolsLog));
     }
     const reached = await page.$(target.ready);
     if (!reached) throw new Error(`${target.name}: the page did not show its content (${target.ready})`);

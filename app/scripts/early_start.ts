@@ -108,15 +108,23 @@ export function startSetup(
   };
 }
 
-/** The inline start-up script: the started-replies module with `setup`, minified. */
+/**
+ * The inline start-up script: the started-replies module with `setup`, minified. It runs in a task
+ * of its own after the page's parse, so that the parse, which sends the request for the app's
+ * script, ends as early as it can.
+ */
 export async function startScript(setup: StartSetup): Promise<string> {
   const file = new URL('../src/services/started_replies.ts', import.meta.url);
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file.pathname, { lang: 'ts' });
   const module = code.replace(/^export (?=(?:const|function|let|class)\b)/gm, '');
   if (/^\s*export\b/m.test(module)) throw new Error('early start: the module exports in a form the page cannot hold');
-  const script = await minify('start.js', `(function(){${module}\nstartEarly(${JSON.stringify(setup)})})()`, {
-    compress: true,
-    mangle: true,
-  });
+  const script = await minify(
+    'start.js',
+    `(function(){${module}\nsetTimeout(function(){startEarly(${JSON.stringify(setup)})})})()`,
+    {
+      compress: true,
+      mangle: true,
+    },
+  );
   return script.code.trim();
 }

@@ -10,6 +10,7 @@ import { DramaApiService } from './services/drama_api_service';
 import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
+import { holdIdleWork } from './utils/when_idle';
 import { withinTime } from './utils/within_time';
 import { routeModules } from './route_modules';
 import { loadStoredLook, loadTranslations, VemoraApp } from './vemora_app';
@@ -37,8 +38,10 @@ export async function main(): Promise<void> {
     hardwareBackButton: true,
     animated: !platform.displayPreferences.matches('reduced-motion'),
   });
-  // Work the first screen does not wait for (the database above all) holds back from here on.
+  // Work the first screen does not wait for (the database above all) holds back from here on,
+  // and so does the toolkit's idle-time set-up (its helpers' code would compete with the page's).
   StartupPhase.instance.beginFirstScreen();
+  holdIdleWork(StartupPhase.instance.whenSettled());
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
   Routes.initRoutes(routeModules());

@@ -6,6 +6,16 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './common/app_theme.css';
+// The styles of the pieces several pages share are in the first style sheet, which the built page
+// holds itself: a page opened by its address then asks for no style sheet of theirs while the
+// first bundle is still arriving. Each piece imports its own as well.
+import './common/toast.css';
+import './widgets/app_dialog.css';
+import './widgets/confirm_dialog.css';
+import './widgets/video_surface.css';
+import './views/content/article_disclaimer.css';
+import './views/drama/drama_pages.css';
+import './views/my/menu_row.css';
 import { LocalizationsProvider } from './common/localization_provider';
 import { MyColor } from './viewmodels/my_color';
 import { MyAppearance, MyTextSize, MyVibration } from './viewmodels/my_comfort';

@@ -66,8 +66,7 @@ describe('startEarly', () => {
     expect(openAt(address)).not.toHaveBeenCalled();
   });
 
-  it("asks for the app's script and the page's code once the launch screen is painted", () => {
-    vi.useFakeTimers();
+  it("asks for the app's script and, beside it, the page's own code", () => {
     try {
       // Recorded, not run: the test's document loads no script.
       const appended: HTMLElement[] = [];
@@ -76,9 +75,6 @@ describe('startEarly', () => {
         return node;
       });
       openAt('/detail/7');
-      expect(appended).toHaveLength(0);
-      // Without paint timing (as here) the timer starts them.
-      vi.advanceTimersByTime(300);
       const asked = appended.map(
         (element) =>
           `${element.getAttribute('rel') ?? 'script'} ${element.getAttribute('src') ?? element.getAttribute('href')}`,
@@ -88,8 +84,11 @@ describe('startEarly', () => {
         'modulepreload /assets/detail.js',
         'preload /assets/detail.css',
       ]);
+      // An address of no started page gets the app's script alone.
+      appended.length = 0;
+      openAt('/about');
+      expect(appended.map((element) => element.getAttribute('src'))).toEqual(['/assets/index.js']);
     } finally {
-      vi.useRealTimers();
       vi.restoreAllMocks();
     }
   });

@@ -180,36 +180,18 @@ export function startEarly(setup: StartSetup): void {
       replies[startedKey(request.method, url, body)] = { reply, at: Date.now() };
     }
   }
-  const files = page?.files ?? [];
-  let done = false;
-  const load = () => {
-    if (done) return;
-    done = true;
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = setup.entry;
-    document.head.appendChild(script);
-    for (const file of files) {
-      const link = document.createElement('link');
-      const style = file.endsWith('.css');
-      link.rel = style ? 'preload' : 'modulepreload';
-      if (style) link.as = 'style';
-      link.crossOrigin = '';
-      link.href = file;
-      document.head.appendChild(link);
-    }
-  };
-  // The browser reports the launch screen's paint; without paint timing, the timer starts it.
-  try {
-    new PerformanceObserver((list, observer) => {
-      if (list.getEntriesByName('first-contentful-paint').length) {
-        observer.disconnect();
-        load();
-      }
-    }).observe({ type: 'paint', buffered: true });
-  } catch {
-    // Without paint timing the timer below starts it.
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = setup.entry;
+  document.head.appendChild(script);
+  for (const file of page?.files ?? []) {
+    const link = document.createElement('link');
+    const style = file.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
   }
-  setTimeout(load, 300);
 }

@@ -1,9 +1,48 @@
+// The browser's own idle scheduling, taken before anything wraps it (see `holdIdleWork`).
+const nativeRequest = typeof requestIdleCallback === 'function' ? requestIdleCallback.bind(globalThis) : undefined;
+const nativeCancel = typeof cancelIdleCallback === 'function' ? cancelIdleCallback.bind(globalThis) : undefined;
+
 /** Runs `work` when the browser has a moment, at the latest after `timeoutMs`; returns a cancel. */
 export function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => work(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
+  if (nativeRequest && nativeCancel) {
+    const handle = nativeRequest(() => work(), { timeout: timeoutMs });
+    return () => nativeCancel(handle);
   }
   const handle = setTimeout(work, 1);
   return () => clearTimeout(handle);
+}
+
+/**
+ * Idle-time work that other code asks the browser for (the toolkit's tap, keyboard and focus
+ * helpers, each of which fetches its own code) is scheduled only once `until` settles: while the
+ * first screen is built, its requests and frames come first. `whenIdle` is not held.
+ */
+export function holdIdleWork(until: Promise<void>): void {
+  if (!nativeRequest || !nativeCancel) return;
+  const request = nativeRequest;
+  const cancel = nativeCancel;
+  // Held work by its handle (negative, so it never meets a browser handle); once released, the
+  // browser's handle it was given, so that a later cancel still finds it.
+  const held = new Map<number, () => void>();
+  const released = new Map<number, number>();
+  let holding = true;
+  let next = -1;
+  globalThis.requestIdleCallback = (callback, options) => {
+    if (!holding) return request(callback, options);
+    const handle = next--;
+    held.set(handle, () => released.set(handle, request(callback, options)));
+    return handle;
+  };
+  globalThis.cancelIdleCallback = (handle) => {
+    if (held.delete(handle)) return;
+    const given = released.get(handle);
+    released.delete(handle);
+    cancel(given ?? handle);
+  };
+  void until.then(() => {
+    holding = false;
+    const waiting = [...held.values()];
+    held.clear();
+    for (const start of waiting) start();
+  });
 }
