@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers';
-import { consentGiven } from './shell_helpers';
+import { consentGiven, recordSentRequests } from './shell_helpers';
 
 // A page opened by its address has its first content reads sent by the built page itself, without
 // waiting for the app's script; the app then takes each of them instead of sending it again.
@@ -52,33 +52,20 @@ function recordRequests(page: Page): string[] {
   return seen;
 }
 
-/** For each request (path and query), the address of the script that sent it, as the browser reports it. */
-async function recordSenders(page: Page): Promise<Map<string, string | undefined>> {
-  const senders = new Map<string, string | undefined>();
-  const session = await page.context().newCDPSession(page);
-  session.on('Network.requestWillBeSent', ({ request, initiator }) => {
-    const url = new URL(request.url);
-    senders.set(url.pathname + url.search, initiator.stack?.callFrames[0]?.url);
-  });
-  await session.send('Network.enable');
-  return senders;
-}
-
 test.use({ serviceWorkers: 'block' });
 
 for (const { address, content, reads } of PAGES) {
   test(`${address} sends its first reads itself, and the app sends none of them again`, async ({ page, context }) => {
     await consentGiven(context);
-    const seen = recordRequests(page);
-    const senders = await recordSenders(page);
+    const seen = await recordSentRequests(page);
     await page.goto(address);
     await expect(page.locator(content).first()).toBePainted();
     const { origin } = new URL(page.url());
     for (const read of reads) {
-      const sent = seen.filter((path) => path === read);
+      const sent = seen.filter(({ path }) => path === read);
       expect(sent, `${read} is sent once`).toHaveLength(1);
       // Sent by the page's own start-up script, not by the app's bundle.
-      expect(senders.get(read), `${read} is sent by the page`).toBe(origin + address);
+      expect(sent[0]!.sender, `${read} is sent by the page`).toBe(origin + address);
     }
     // Every reply the page started was taken by the app.
     expect(

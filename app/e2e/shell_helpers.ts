@@ -16,6 +16,34 @@ export async function consentGiven(target: Pick<BrowserContext, 'addInitScript'>
   await target.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
 }
 
+/** A request as the browser reports it: its path and query, its authorization header and the script that sent it. */
+export interface SentRequest {
+  path: string;
+  authorization: string | undefined;
+  sender: string | undefined;
+}
+
+/**
+ * Every request the page sends from now on, in order, with the address of the script that sent it
+ * (the page's own start-up script has the page's address; the app's code, its bundle's).
+ */
+export async function recordSentRequests(page: Page): Promise<SentRequest[]> {
+  const sent: SentRequest[] = [];
+  const session = await page.context().newCDPSession(page);
+  session.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    const url = new URL(request.url);
+    if (!url.protocol.startsWith('http')) return;
+    const authorization = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'authorization');
+    sent.push({
+      path: url.pathname + url.search,
+      authorization: authorization?.[1],
+      sender: initiator.stack?.callFrames[0]?.url,
+    });
+  });
+  await session.send('Network.enable');
+  return sent;
+}
+
 /**
  * The client's SQLite file as the browser keeps it (its IndexedDB store); undefined before the app
  * has written it. Asking makes no store of that name (one made here would hold up the app's

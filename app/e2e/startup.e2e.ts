@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, browserStores } from './helpers';
 import { registeredUuid } from './security_helpers';
+import { recordSentRequests } from './shell_helpers';
 
 const UUID_KEY = 'CapacitorStorage.user_uuid';
 
@@ -49,22 +50,19 @@ test('a new device registers once, keeps its identity sealed and sends its token
   // Nor does the server's database hold the id.
   expect(serverFiles()).not.toContain(uuid);
 
-  const registrations: string[] = [];
-  const bearers: string[] = [];
-  // The page itself sends the home read before the app's script is even asked for, without the
-  // token (content reads do not need one); every request the app sends carries it.
-  let appAsked = false;
-  page.on('request', (request) => {
-    if (/\/assets\/index-[\w-]+\.js$/.test(request.url())) appAsked = true;
-    if (request.url().includes('/user/register')) registrations.push(request.url());
-    if (appAsked && request.url().includes('/api/')) bearers.push(request.headers()['authorization'] ?? '');
-  });
+  // The page's own start-up script sends the home read without the token (content reads do not
+  // need one); every request the app sends carries it.
+  const sent = await recordSentRequests(page);
   await page.reload();
   await expect(page.getByTestId('main-page')).toBePainted();
-  await expect.poll(() => bearers.length).toBeGreaterThan(0);
+  // The start-up script is the page's own (its address is the page's); the app's code is a bundle file.
+  const byPage = (sender: string | undefined) =>
+    sender !== undefined && !new URL(sender).pathname.startsWith('/assets/');
+  const fromApp = () => sent.filter(({ path, sender }) => path.startsWith('/api/') && !byPage(sender));
+  await expect.poll(() => fromApp().length).toBeGreaterThan(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), UUID_KEY)).toBe(sealed);
-  expect(registrations).toEqual([]);
-  expect(bearers.every((value) => value === `Bearer ${token}`)).toBe(true);
+  expect(sent.filter(({ path }) => path.includes('/user/register'))).toEqual([]);
+  expect(fromApp().map(({ authorization }) => authorization)).toEqual(fromApp().map(() => `Bearer ${token}`));
 
   // The token the app sends is this device's: the server answers it with this user's profile.
   const profile = await page.request.get('/api/vitaro/v1/user/userInfo', {

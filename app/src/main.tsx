@@ -39,9 +39,9 @@ export async function main(): Promise<void> {
     animated: !platform.displayPreferences.matches('reduced-motion'),
   });
   // Work the first screen does not wait for (the database above all) holds back from here on,
-  // and so does the toolkit's idle-time set-up (its helpers' code would compete with the page's).
+  // and the toolkit's idle-time set-up (its helpers' code) until the first screen shows its content.
   StartupPhase.instance.beginFirstScreen();
-  holdIdleWork(StartupPhase.instance.whenSettled());
+  holdIdleWork(StartupPhase.instance.whenShown());
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
   Routes.initRoutes(routeModules());

@@ -27,6 +27,9 @@ const setup: StartSetup = {
   ],
 };
 
+/** What the page asked the document's head for, recorded, not run (the test's document loads no script). */
+let appended: HTMLElement[] = [];
+
 function openAt(address: string): ReturnType<typeof vi.fn> {
   window.history.replaceState(null, '', address);
   const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
@@ -35,8 +38,16 @@ function openAt(address: string): ReturnType<typeof vi.fn> {
   return fetch;
 }
 
-beforeEach(() => localStorage.setItem(CONSENT, 'true'));
+beforeEach(() => {
+  localStorage.setItem(CONSENT, 'true');
+  appended = [];
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    appended.push(node as unknown as HTMLElement);
+    return node;
+  });
+});
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   localStorage.clear();
   delete (globalThis as { __startedReplies?: unknown }).__startedReplies;
@@ -67,29 +78,15 @@ describe('startEarly', () => {
   });
 
   it("asks for the app's script and, beside it, the page's own code", () => {
-    try {
-      // Recorded, not run: the test's document loads no script.
-      const appended: HTMLElement[] = [];
-      vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
-        appended.push(node as unknown as HTMLElement);
-        return node;
-      });
-      openAt('/detail/7');
-      const asked = appended.map(
-        (element) =>
-          `${element.getAttribute('rel') ?? 'script'} ${element.getAttribute('src') ?? element.getAttribute('href')}`,
-      );
-      expect(asked).toEqual([
-        'script /assets/index.js',
-        'modulepreload /assets/detail.js',
-        'preload /assets/detail.css',
-      ]);
-      // An address of no started page gets the app's script alone.
-      appended.length = 0;
-      openAt('/about');
-      expect(appended.map((element) => element.getAttribute('src'))).toEqual(['/assets/index.js']);
-    } finally {
-      vi.restoreAllMocks();
-    }
+    openAt('/detail/7');
+    const asked = appended.map(
+      (element) =>
+        `${element.getAttribute('rel') ?? 'script'} ${element.getAttribute('src') ?? element.getAttribute('href')}`,
+    );
+    expect(asked).toEqual(['script /assets/index.js', 'modulepreload /assets/detail.js', 'preload /assets/detail.css']);
+    // An address of no started page gets the app's script alone.
+    appended.length = 0;
+    openAt('/about');
+    expect(appended.map((element) => element.getAttribute('src'))).toEqual(['/assets/index.js']);
   });
 });

@@ -1,5 +1,15 @@
-import { useCallback, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useTr } from '../common/localization_provider';
+import { StartupPhase } from '../utils/startup_phase';
 
 import { PictureBox } from './picture_box';
 import { isValidNetworkUrl, cacheDimension } from './sv_image_rules';
@@ -47,6 +57,33 @@ function ErrorBox() {
 }
 
 /**
+ * Whether a picture is asked for yet. While the first screen is being built only the pictures on
+ * screen are (and those marked eager): one further down the list, which the browser's own lazy
+ * loading would fetch at once, waits until the first screen is up, so that what the user sees
+ * first has the network to itself.
+ */
+function usePictureWanted(box: RefObject<HTMLElement | null>, eager: boolean): boolean {
+  const [wanted, setWanted] = useState(() => eager || StartupPhase.instance.settled);
+  useEffect(() => {
+    if (wanted) return;
+    let live = true;
+    const want = () => live && setWanted(true);
+    void StartupPhase.instance.whenSettled().then(want);
+    const element = box.current;
+    const observer =
+      element && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && want())
+        : undefined;
+    if (element) observer?.observe(element);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [wanted, box]);
+  return wanted;
+}
+
+/**
  * The one way screens show a network picture. Only absolute http and https addresses are
  * requested; the service worker keeps a bounded disk copy of each picture by address.
  */
@@ -67,6 +104,8 @@ export function SvCacheImage(props: SvCacheImageProps) {
   const url = imageUrl.trim();
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
   const load: LoadState = state.url === url ? state.load : 'loading';
+  const box = useRef<HTMLDivElement>(null);
+  const wanted = usePictureWanted(box, eager);
 
   // A picture already in the memory cache is complete before React attaches its load handler.
   const pictureRef = useCallback(
@@ -98,12 +137,12 @@ export function SvCacheImage(props: SvCacheImageProps) {
   const layer =
     load === 'failed' ? (errorView ?? <ErrorBox />) : (placeholder ?? (showLoading ? <LoadingBox /> : null));
   return (
-    <div className={className} style={style} data-state={load}>
+    <div ref={box} className={className} style={style} data-state={load}>
       <img
         key={url}
         ref={pictureRef}
         className="sv-image__picture"
-        src={url}
+        src={wanted ? url : undefined}
         alt={props.alt ?? ''}
         width={cacheDimension(width)}
         height={cacheDimension(height)}

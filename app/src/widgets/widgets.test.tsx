@@ -8,6 +8,7 @@ import { LocalizationsProvider } from '../common/localization_provider';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { shippedTranslations } from '../testing/translations';
 import { AppLocalizations } from '../utils/localization';
+import { StartupPhase } from '../utils/startup_phase';
 import { homeOutline } from 'ionicons/icons';
 import { AppIcon } from './app_icon';
 import { BROKEN_IMAGE_OUTLINE } from './app_icons';
@@ -75,6 +76,42 @@ describe('SvCacheImage', () => {
     expect((view.firstElementChild as HTMLElement).style.borderRadius).toBe('12px');
     await act(async () => picture.dispatchEvent(new Event('error')));
     expect(view.textContent).toBe('坏图');
+  });
+
+  it('while the first screen is built asks only for pictures on screen, and for the rest once it is up', async () => {
+    // Pictures report coming on screen through this stand-in of the browser's observer.
+    const watched: { target: Element; report: IntersectionObserverCallback }[] = [];
+    class Observer {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        watched.push({ target, report: this.report });
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', Observer);
+    try {
+      StartupPhase.instance.beginFirstScreen(200);
+      const view = await render(
+        <>
+          <SvCacheImage imageUrl="https://img.example.com/first.png" eager />
+          <SvCacheImage imageUrl="https://img.example.com/on_screen.png" />
+          <SvCacheImage imageUrl="https://img.example.com/further_down.png" />
+        </>,
+      );
+      const asked = () => [...view.querySelectorAll('img')].map((picture) => picture.getAttribute('src'));
+      expect(asked()).toEqual(['https://img.example.com/first.png', null, null]);
+      const { target, report } = watched[0]!;
+      await act(async () => report([{ target, isIntersecting: true } as IntersectionObserverEntry], {} as never));
+      expect(asked()).toEqual(['https://img.example.com/first.png', 'https://img.example.com/on_screen.png', null]);
+      await act(() => StartupPhase.instance.whenSettled());
+      expect(asked()).toEqual([
+        'https://img.example.com/first.png',
+        'https://img.example.com/on_screen.png',
+        'https://img.example.com/further_down.png',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('cover limits nothing when its width is unbounded and rounds its corners by 8', async () => {

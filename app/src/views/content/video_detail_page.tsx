@@ -87,13 +87,9 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     shown.current = true;
     void model.init().then(() => {
       if (!active) return;
-      // On a start on this page, the view's report and the video (megabytes) wait until the
-      // lesson's text and pictures are up; opened from another page, both go at once.
-      void StartupPhase.instance.whenSettled().then(() => {
-        if (!active) return;
-        if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
-        initializeVideo(model.articleDetail, 0);
-      });
+      if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
+      // On a start on this page, the video (megabytes) waits until the lesson's text and pictures are up.
+      void StartupPhase.instance.whenSettled().then(() => active && initializeVideo(model.articleDetail, 0));
     });
     return () => {
       active = false;
