@@ -1,5 +1,15 @@
-// Replays Lighthouse's simulated LCP for a run saved by bench_lighthouse.mjs --save, node by node,
-// optionally on a changed graph:  node scripts/lantern_probe.mjs <stem> [merge:<re>=<re>] [drop:<re>] [early:<re>] [after:<re>=<re>] [bytes:<re>=<n>]
+// Replays Lighthouse's simulated LCP (mobile profile) of a run saved by `bench_lighthouse.mjs --save`,
+// request by request, and optionally on a changed request graph, to see what a change would be worth
+// before making it:
+//   node scripts/lantern_probe.mjs <folder>/<run stem> [change ...]
+// where a change is (each <re> a regular expression on request addresses):
+//   merge:<re>=<re>   the first requests' bytes go into the second one's, and they are gone
+//   drop:<re>         the requests are gone (what depended on them depends on what they depended on)
+//   early:<re>        the requests depend on the page alone
+//   after:<re>=<re>   the requests wait for the second one
+//   split:<re>=<n>    each request becomes n requests of equal size, side by side
+//   bytes:<re>=<n>    the requests carry n bytes
+// QUIET=1 prints the estimate alone.
 import { readFileSync } from 'node:fs';
 import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
 import { getComputationDataParamsFromDevtoolsLog } from 'lighthouse/core/computed/metrics/lantern-metric.js';
@@ -58,6 +68,18 @@ for (const change of changes) {
     for (const n of net(re)) {
       for (const p of n.getDependencies()) n.removeDependency(p);
       parent.addDependent(n);
+    }
+  } else if (kind === 'split') {
+    const [re, parts] = rest.split('=');
+    for (const n of net(re)) {
+      const count = Number(parts);
+      n.request.transferSize = Math.ceil(n.request.transferSize / count);
+      for (let i = 1; i < count; i++) {
+        const copy = n.cloneWithoutRelationships();
+        copy._request = { ...n.request, requestId: `${n.request.requestId}:${i}` };
+        for (const p of n.getDependencies()) p.addDependent(copy);
+        for (const d of n.getDependents()) copy.addDependent(d);
+      }
     }
   } else if (kind === 'bytes') {
     const [re, b] = rest.split('=');
