@@ -38,10 +38,10 @@ export async function main(): Promise<void> {
     hardwareBackButton: true,
     animated: !platform.displayPreferences.matches('reduced-motion'),
   });
-  // Work the first screen does not wait for (the database above all) holds back from here on,
-  // and the toolkit's idle-time set-up (its helpers' code) until the first screen shows its content.
+  // Work the first screen does not wait for (the database above all) holds back from here on, and
+  // so does the toolkit's idle-time set-up (its helpers' code), unless the user touches the screen.
   StartupPhase.instance.beginFirstScreen();
-  holdIdleWork(StartupPhase.instance.whenShown());
+  holdIdleWork(StartupPhase.instance.whenSettled());
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
   Routes.initRoutes(routeModules());

@@ -34,28 +34,6 @@ describe('StartupPhase', () => {
     expect(await settledWithin(phase, 200)).toBe(true);
   });
 
-  it('says the first screen is shown as soon as its content is in, before its pictures’ pause, or at the time limit', async () => {
-    vi.useFakeTimers();
-    const phase = new StartupPhase();
-    let shown = false;
-    phase.beginFirstScreen(3_000);
-    void phase.whenShown().then(() => (shown = true));
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(shown).toBe(false);
-    phase.firstScreenReady(500);
-    await vi.advanceTimersByTimeAsync(0);
-    expect([shown, phase.settled]).toEqual([true, false]);
-
-    const other = new StartupPhase();
-    let otherShown = false;
-    other.beginFirstScreen(100);
-    void other.whenShown().then(() => (otherShown = true));
-    await vi.advanceTimersByTimeAsync(99);
-    expect(otherShown).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect([otherShown, other.settled]).toEqual([true, true]);
-  });
-
   it('gives up waiting after the time limit, and a later phase starts afresh', async () => {
     vi.useFakeTimers();
     const phase = new StartupPhase();

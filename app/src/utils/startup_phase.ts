@@ -8,8 +8,6 @@ import { whenIdle } from './when_idle';
 export class StartupPhase {
   private _settled: Promise<void> = Promise.resolve();
   private _release: (() => void) | undefined;
-  private _shown: Promise<void> = Promise.resolve();
-  private _markShown: (() => void) | undefined;
   private _notBefore = 0;
 
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -20,17 +18,14 @@ export class StartupPhase {
    * holds work back from its first step, and the limit counts from the first screen's build.
    */
   beginFirstScreen(timeoutMs = 3_000): void {
-    if (!this._release) {
-      this._shown = new Promise<void>((resolve) => (this._markShown = resolve));
+    if (!this._release)
       this._settled = new Promise<void>((resolve) => {
         this._release = () => {
           clearTimeout(this._timer);
           this._release = undefined;
-          this._markShown?.();
           resolve();
         };
       });
-    }
     clearTimeout(this._timer);
     this._timer = setTimeout(() => this._release?.(), timeoutMs);
   }
@@ -43,7 +38,6 @@ export class StartupPhase {
   firstScreenReady(picturesMs = 0): void {
     const release = this._release;
     if (!release) return;
-    this._markShown?.();
     if (picturesMs > 0) this.postpone(picturesMs);
     const attempt = () => {
       const wait = this._notBefore - Date.now();
@@ -61,14 +55,6 @@ export class StartupPhase {
   postpone(ms = 1_500): void {
     if (!this._release) return;
     this._notBefore = Math.max(this._notBefore, Date.now() + ms);
-  }
-
-  /**
-   * Resolves once the first screen shows its content (or the phase ends), before the pause that
-   * `whenSettled` adds for its pictures; at once outside the phase.
-   */
-  whenShown(): Promise<void> {
-    return this._shown;
   }
 
   /** True outside the first-screen phase. */

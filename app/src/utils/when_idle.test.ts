@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** A browser idle queue the test runs by hand; the module under test is loaded after it is in place. */
@@ -46,6 +47,20 @@ describe('holdIdleWork', () => {
     requestIdleCallback(() => ran.push('last'));
     runIdle();
     expect(ran).toEqual(['own', 'toolkit', 'last']);
+  });
+
+  it('lets the held work go at once when the user touches the screen or presses a key', async () => {
+    for (const input of ['pointerdown', 'keydown']) {
+      const { holdIdleWork, runIdle } = await withIdleQueue();
+      holdIdleWork(new Promise(() => undefined));
+      const ran: string[] = [];
+      requestIdleCallback(() => ran.push('toolkit'));
+      runIdle();
+      expect(ran).toEqual([]);
+      document.body.dispatchEvent(new Event(input, { bubbles: true }));
+      runIdle();
+      expect(ran, input).toEqual(['toolkit']);
+    }
   });
 
   it('a held request cancelled after the release is cancelled with the browser', async () => {

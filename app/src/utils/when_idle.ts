@@ -12,10 +12,14 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(handle);
 }
 
+/** What the user does that needs the held work (its tap, keyboard, focus and back-key helpers) at once. */
+const USER_INPUT = ['pointerdown', 'keydown', 'backbutton'] as const;
+
 /**
- * Idle-time work that other code asks the browser for (the toolkit's tap, keyboard and focus
- * helpers, each of which fetches its own code) is scheduled only once `until` settles: while the
- * first screen is built, its requests and frames come first. `whenIdle` is not held.
+ * Idle-time work that other code asks the browser for (the toolkit's tap, keyboard, focus and
+ * back-key helpers, most of which fetch their own code) is scheduled only once `until` settles, or
+ * as soon as the user touches the screen or presses a key: while the first screen is built, its
+ * requests and frames come first. `whenIdle` is not held.
  */
 export function holdIdleWork(until: Promise<void>): void {
   if (!nativeRequest || !nativeCancel) return;
@@ -39,10 +43,14 @@ export function holdIdleWork(until: Promise<void>): void {
     released.delete(handle);
     cancel(given ?? handle);
   };
-  void until.then(() => {
+  const release = () => {
+    if (!holding) return;
     holding = false;
+    for (const name of USER_INPUT) globalThis.removeEventListener?.(name, release, true);
     const waiting = [...held.values()];
     held.clear();
     for (const start of waiting) start();
-  });
+  };
+  for (const name of USER_INPUT) globalThis.addEventListener?.(name, release, { capture: true, passive: true });
+  void until.then(release);
 }
