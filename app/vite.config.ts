@@ -277,43 +277,46 @@ const contentServer = process.env.CONTENT_SERVER_URL ?? 'http://127.0.0.1:8080';
 // The server writes media addresses on its own origin, so pictures and videos come from it directly.
 const proxied = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json'];
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    oneModulePerIcon(),
-    react(),
-    sqlWasm(),
-    ionicPureFactories(),
-    materialTransitionsOnly(),
-    offlineShell(),
-    precompress(),
-    earlyStart(loadEnv(mode, import.meta.dirname, 'VITE_')),
-    selfContainedLaunchScreen(),
-    // Last: it hashes the inline script the plugins above leave in the page.
-    contentSecurityPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
-  ],
-  // The web build reports these as the app's version and build (Android reads its own from the package).
-  define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildNumber()) },
-  // The SQLite worker is a module worker.
-  worker: { format: 'es' },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: Object.fromEntries(proxied.map((path) => [path, { target: contentServer, changeOrigin: false }])),
-  },
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    chunkSizeWarningLimit: 1500,
-    // The chunk graph (.vite/manifest.json): the browser tests check against it what loads before the first paint.
-    manifest: true,
-    // Every browser of the build's target preloads modules itself: no polyfill in the first bundle.
-    modulePreload: { polyfill: false },
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules do not declare themselves free of side effects, so without this
-        // every component would be bundled; each one only defines itself when it is used.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  return {
+    plugins: [
+      oneModulePerIcon(),
+      react(),
+      sqlWasm(),
+      ionicPureFactories(),
+      materialTransitionsOnly(),
+      offlineShell(),
+      precompress(),
+      earlyStart(env),
+      selfContainedLaunchScreen(),
+      // Last: it hashes the inline script the plugins above leave in the page.
+      contentSecurityPolicy(env),
+    ],
+    // The web build reports these as the app's version and build (Android reads its own from the package).
+    define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildNumber()) },
+    // The SQLite worker is a module worker.
+    worker: { format: 'es' },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: Object.fromEntries(proxied.map((path) => [path, { target: contentServer, changeOrigin: false }])),
+    },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      // The chunk graph (.vite/manifest.json): the browser tests check against it what loads before the first paint.
+      manifest: true,
+      // Every browser of the build's target preloads modules itself: no polyfill in the first bundle.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules do not declare themselves free of side effects, so without this
+          // every component would be bundled; each one only defines itself when it is used.
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+        },
       },
     },
-  },
-}));
+  };
+});

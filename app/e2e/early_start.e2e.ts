@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './helpers';
 import { consentGiven, recordSentRequests } from './shell_helpers';
 
@@ -42,16 +41,6 @@ const PAGES: readonly { address: string; content: string; reads: readonly string
 
 const isRead = (path: string) => path.startsWith('/api/') || path.startsWith('/vod/');
 
-/** Every request of the page in order, as path and query (the content reads and the app's entry script). */
-function recordRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.protocol.startsWith('http')) seen.push(url.pathname + url.search);
-  });
-  return seen;
-}
-
 test.use({ serviceWorkers: 'block' });
 
 for (const { address, content, reads } of PAGES) {
@@ -75,10 +64,10 @@ for (const { address, content, reads } of PAGES) {
 }
 
 test('before the user agrees to the privacy policy, an address starts no read', async ({ page }) => {
-  const seen = recordRequests(page);
+  const seen = await recordSentRequests(page);
   await page.goto('/article_detail?id=7001');
   await expect(page.getByRole('dialog', { name: '隐私保护政策' })).toBePainted();
-  expect(seen.filter(isRead)).toEqual([]);
+  expect(seen.map(({ path }) => path).filter(isRead)).toEqual([]);
 });
 
 test('a started read that fails is sent again by the app, which shows the article', async ({ page, context }) => {

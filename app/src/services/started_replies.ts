@@ -25,7 +25,7 @@ export interface StartedPage {
 }
 
 export interface StartSetup {
-  /** The app's first script, asked for once the launch screen is painted. */
+  /** The app's first script (the page's head also names it, so that the browser fetches it first). */
   entry: string;
   /** The content server; empty: the page's own origin. */
   base: string;
@@ -148,9 +148,10 @@ function consented(key: string): boolean {
 }
 
 /**
- * Run by the built page as it is parsed: starts the content requests of the page at this address
- * (after the user's consent only) and, once the launch screen is painted, asks for the app's
- * script with the page's own code beside it.
+ * Run by the built page right after its parse: starts the content requests of the page at this
+ * address (after the user's consent only), then runs the app's script, with the page's own code
+ * asked for beside it. The app's script runs only after the reads are started, so that it takes
+ * them instead of sending its own.
  */
 export function startEarly(setup: StartSetup): void {
   const { pathname, search } = location;

@@ -158,14 +158,12 @@ export class BaseViewModel extends ChangeNotifier {
     let keptRead: Promise<KeptReply<T> | undefined> | undefined;
     const readKept = kept && look !== 'background' ? () => (keptRead ??= kept().catch(() => undefined)) : undefined;
     let keptShown = false;
-    if (
-      readKept &&
-      !this.hasContent &&
-      !(await withinTime(
+    const answeredSoon = () =>
+      withinTime(
         replied.then(() => true),
         KEPT_GRACE_MS,
-      ))
-    ) {
+      );
+    if (readKept && !this.hasContent && !(await answeredSoon())) {
       const first = await Promise.race([readKept(), replied.then(() => undefined)]);
       if (first && current() && !this.hasContent && this._applyKept(first, apply)) {
         keptShown = true;

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { useTr } from '../common/localization_provider';
-import { StartupPhase } from '../utils/startup_phase';
+import { useStartupSettled } from '../common/use_startup_settled';
 
 import { PictureBox } from './picture_box';
 import { isValidNetworkUrl, cacheDimension } from './sv_image_rules';
@@ -63,22 +63,17 @@ function ErrorBox() {
  * first has the network to itself.
  */
 function usePictureWanted(box: RefObject<HTMLElement | null>, eager: boolean): boolean {
-  const [wanted, setWanted] = useState(() => eager || StartupPhase.instance.settled);
+  const settled = useStartupSettled();
+  const [onScreen, setOnScreen] = useState(false);
+  const wanted = eager || settled || onScreen;
   useEffect(() => {
-    if (wanted) return;
-    let live = true;
-    const want = () => live && setWanted(true);
-    void StartupPhase.instance.whenSettled().then(want);
     const element = box.current;
-    const observer =
-      element && typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && want())
-        : undefined;
-    if (element) observer?.observe(element);
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
+    if (wanted || !element || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => entries.some((entry) => entry.isIntersecting) && setOnScreen(true),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [wanted, box]);
   return wanted;
 }
