@@ -53,7 +53,9 @@ function precompress(): Plugin {
     configResolved(resolved) {
       outDir = resolve(resolved.root, resolved.build.outDir);
     },
-    closeBundle() {
+    closeBundle(error) {
+      // A failed build wrote nothing to compress; its own error is the one to report.
+      if (error) return;
       const visit = (dir: string) => {
         for (const name of readdirSync(dir)) {
           const file = join(dir, name);

@@ -82,6 +82,18 @@ test('the carousel starts on its second plan and turns one plan every 3 seconds,
   );
 });
 
+test('the plan tab asks for its plans once: with the tap that first opens it, taken by the tab', async ({ page }) => {
+  const requests = apiRequests(page);
+  const plans = () => requests.filter((path) => path === '/api/vitaro/v1/index/plan').length;
+  const tab = await openPlanTab(page, server.url);
+  expect(plans()).toBe(1);
+  // Opened again, the tab shows the plans it has.
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('tab-2').click();
+  await expect(tab.locator('.plan-card').first()).toBePainted();
+  expect(plans()).toBe(1);
+});
+
 test('a plan card and a carousel plan open the practice page of their plan', async ({ page }) => {
   const tab = await openPlanTab(page, server.url);
   const practice = await openPractice(page, tab, PLAN_2);

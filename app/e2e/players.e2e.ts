@@ -102,6 +102,19 @@ test('a lesson plays its first part; tapping another part moves the highlight, p
   ]);
 });
 
+test('a lesson opened by its address reports its first part once the first screen is up', async ({ page }) => {
+  // The start links the web manifest once the first screen has settled: a report sent before
+  // that would have shared the network with the lesson's first screen.
+  const settledAtReport: boolean[] = [];
+  await page.route('**/api/vitaro/v1/user/playMedia', async (route) => {
+    settledAtReport.push(await page.evaluate(() => document.querySelector('link[rel="manifest"]') !== null));
+    await route.continue();
+  });
+  await page.goto(`/video_detail?id=${LESSON.id}`);
+  await expect(page.locator(lessonTitle)).toHaveText(LESSON.title);
+  await expect.poll(() => settledAtReport).toEqual([true]);
+});
+
 test('the player shows the failure text while its videos are unreachable and plays again after retry', async ({
   page,
 }) => {

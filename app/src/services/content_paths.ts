@@ -5,6 +5,7 @@ export const CONTENT_PATHS = {
   tagList: '/api/vitaro/v1/index/getTagList',
   detail: '/api/vitaro/v1/index/getDetail',
   seasonal: '/api/vitaro/v1/index/getSeasonal',
+  planIndex: '/api/vitaro/v1/index/plan',
   search: '/vod/search',
   episodes: '/vod/parse/all',
 } as const;

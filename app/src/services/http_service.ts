@@ -4,7 +4,7 @@ import { DEVELOPMENT_LOG, LogD, LogE, logEnabled } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { failureCauseOf, FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
 import { maskBody, maskHeaders } from './log_masking';
-import { JSON_HEADERS, queryString, takeStartedReply } from './started_replies';
+import { JSON_HEADERS, queryString, startReply, takeStartedReply } from './started_replies';
 
 export interface HttpServiceOptions {
   baseUrl?: string;
@@ -109,6 +109,15 @@ export class HttpService {
   /** The Authorization header the next request will carry, for diagnostics and tests. */
   get authorizationHeader(): string | undefined {
     return this._client?.headers['Authorization'];
+  }
+
+  /**
+   * Sends a content read (one the server answers without a token) ahead of the screen that shows
+   * it, with the tap that opens that screen: the screen's own `get` of the path takes the reply,
+   * while its code is still on the way.
+   */
+  startRead(path: string): void {
+    startReply('GET', this._requireClient().baseUrl + path);
   }
 
   get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {

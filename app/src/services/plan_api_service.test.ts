@@ -1,22 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApiServer } from '../testing/api_server';
 import type { ReplyServer } from '../testing/reply_server';
+import { CONTENT_PATHS } from './content_paths';
+import type { HttpService } from './http_service';
 import type { PlanApiService } from './plan_api_service';
 
 let server: ReplyServer;
+let http: HttpService;
 let plans: PlanApiService;
 beforeAll(async () => {
-  ({ server, plans } = await startApiServer());
+  ({ server, http, plans } = await startApiServer());
 });
 afterAll(() => server.close());
 
 describe('PlanApiService', () => {
-  it('the plan index asked for ahead is taken by the next load; the one after asks again', async () => {
+  it('the plan index read started with the tap is taken by the next load; the one after asks again', async () => {
     let served = 0;
     server.reply = () => ({ body: { status: 200, data: { plan_list: [{ plan_id: ++served }] } } });
     const before = server.requests.length;
-    void plans.prefetchPlanIndex();
-    void plans.prefetchPlanIndex();
+    http.startRead(CONTENT_PATHS.planIndex);
     const first = await plans.getPlanIndex();
     const second = await plans.getPlanIndex();
     expect([first.data?.planList[0]?.planId, second.data?.planList[0]?.planId]).toEqual([1, 2]);

@@ -3,11 +3,10 @@ import { PlanCheckIn } from '../models/plan_check_in';
 import { PlanDetail } from '../models/plan_detail';
 import { PlanIndex } from '../models/plan_index';
 import { ApiResponse } from './api_response';
-import { EarlyReplies } from './early_replies';
+import { CONTENT_PATHS } from './content_paths';
 import { HttpService } from './http_service';
 import { KeptReplies, type KeptReply } from './kept_replies';
 
-const PLAN_INDEX_PATH = '/api/vitaro/v1/index/plan';
 const PLAN_DETAIL_PATH = '/api/vitaro/v1/user/planDetail';
 const PLAN_CHECKIN_PATH = '/api/vitaro/v1/user/planCheckin';
 
@@ -42,33 +41,21 @@ export class PlanApiService {
     return (PlanApiService._instance ??= new PlanApiService(HttpService.instance, KeptReplies.instance));
   }
 
-  private readonly _early = new EarlyReplies();
-
   constructor(
     private readonly _http: HttpService,
     private readonly _kept: KeptReplies = KeptReplies.none,
   ) {}
 
-  /**
-   * Sends the plan index request ahead of the plan tab's first load, with the tap that opens the
-   * tab: the plans are on their way while the tab's code and first frame are still being built.
-   * The next `getPlanIndex` takes this reply instead of asking again.
-   */
-  prefetchPlanIndex(): Promise<ApiResponse<PlanIndex>> {
-    return this._early.start('plan_index', () => this._fetchPlanIndex());
-  }
-
-  /** Every plan and the featured ones; a body without a "data" object of lists has no plans. */
-  getPlanIndex(): Promise<ApiResponse<PlanIndex>> {
-    return this._early.take('plan_index', () => this._fetchPlanIndex());
-  }
-
   keptPlanIndex(): Promise<KeptReply<PlanIndex> | undefined> {
     return this._kept.read(KEPT_PLAN_INDEX, parsePlanIndex);
   }
 
-  private async _fetchPlanIndex(): Promise<ApiResponse<PlanIndex>> {
-    const response = await this._http.get<unknown>(PLAN_INDEX_PATH);
+  /**
+   * Every plan and the featured ones; a body without a "data" object of lists has no plans. The
+   * tap that opens the plan tab may have sent the read already (`HttpService.startRead`).
+   */
+  async getPlanIndex(): Promise<ApiResponse<PlanIndex>> {
+    const response = await this._http.get<unknown>(CONTENT_PATHS.planIndex);
     if (!response.success) return response.failure(response.message || '加载失败');
     try {
       const index = parsePlanIndex(response.data);

@@ -92,6 +92,19 @@ export function takeStartedReply(
   return now - started.at < STARTED_REPLY_MAX_AGE_MS ? started.reply : undefined;
 }
 
+/**
+ * Sends a content request (one that carries no token) now and keeps its reply for the app's HTTP
+ * client, which takes it when it sends the same request.
+ */
+export function startReply(method: string, url: string, body?: string): void {
+  const global = globalThis as unknown as Record<string, StartedTable | undefined>;
+  const replies = (global[GLOBAL] ??= {});
+  const reply = fetch(url, { method, headers: JSON_HEADERS, body });
+  // A failed one is sent again by the app, which then reports the failure itself.
+  reply.catch(() => undefined);
+  replies[startedKey(method, url, body)] = { reply, at: Date.now() };
+}
+
 function valueOf(value: StartedValue, query: URLSearchParams, params: Record<string, string>): unknown {
   if (typeof value !== 'object') return value;
   if ('param' in value) return params[value.param];
@@ -165,20 +178,17 @@ export function startEarly(setup: StartSetup): void {
     }
   }
   if (page && params && consented(setup.consentKey)) {
-    const replies: StartedTable = {};
-    (globalThis as unknown as Record<string, StartedTable>)[GLOBAL] = replies;
     const query = new URLSearchParams(search);
     const base = setup.base || location.origin;
     for (const request of page.requests ?? []) {
       const inQuery = valuesOf(request.query, query, params);
       const inBody = request.body ? valuesOf(request.body, query, params) : undefined;
       if (!inQuery || (request.body && !inBody)) continue;
-      const url = base + request.path + queryString(inQuery);
-      const body = inBody ? JSON.stringify(inBody) : undefined;
-      const reply = fetch(url, { method: request.method, headers: JSON_HEADERS, body });
-      // A failed one is sent again by the app, which then reports the failure itself.
-      reply.catch(() => undefined);
-      replies[startedKey(request.method, url, body)] = { reply, at: Date.now() };
+      startReply(
+        request.method,
+        base + request.path + queryString(inQuery),
+        inBody ? JSON.stringify(inBody) : undefined,
+      );
     }
   }
   const script = document.createElement('script');

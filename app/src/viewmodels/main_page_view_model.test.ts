@@ -20,3 +20,15 @@ describe('MainPageViewModel.onTabTap', () => {
     expect([model.currentIndex, model.changeVersion]).toEqual([4, version]);
   });
 });
+
+describe('MainPageViewModel.willOpenTab', () => {
+  it("sends the plan tab's read with the tap until the tab is built; other tabs send none", () => {
+    const sent: string[] = [];
+    const model = new MainPageViewModel(undefined, undefined, undefined, (path) => sent.push(path));
+    model.willOpenTab(1);
+    model.willOpenTab(2);
+    model.tabBuilt(2);
+    model.willOpenTab(2);
+    expect(sent).toEqual(['/api/vitaro/v1/index/plan']);
+  });
+});

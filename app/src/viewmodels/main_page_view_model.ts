@@ -1,4 +1,6 @@
 import { AuthService } from '../services/auth_service';
+import { CONTENT_PATHS } from '../services/content_paths';
+import { HttpService } from '../services/http_service';
 import { StorageService } from '../services/storage_service';
 import { SystemService } from '../services/system_service';
 import { LogE } from '../utils/log_util';
@@ -11,6 +13,9 @@ export type AfterConsent = () => Promise<void>;
 
 const settleIdentity: AfterConsent = () => AuthService.instance.init();
 
+/** The tab whose content read is sent with the tap that first opens it: the plan list. */
+const PLAN_TAB = 2;
+
 /**
  * Which of the main page's five tabs is shown (the home tab at every start), and the privacy
  * consent asked for once per installation. Until the user has agreed, nothing is sent to the
@@ -19,11 +24,13 @@ const settleIdentity: AfterConsent = () => AuthService.instance.init();
 export class MainPageViewModel extends ChangeNotifier {
   private _currentIndex = 0;
   private _started: boolean;
+  private readonly _builtTabs = new Set<number>();
 
   constructor(
     private readonly _storage: StorageService = StorageService.instance,
     private readonly _system: SystemService = SystemService.instance,
     private readonly _afterConsent: AfterConsent = settleIdentity,
+    private readonly _startRead: (path: string) => void = (path) => HttpService.instance.startRead(path),
   ) {
     super();
     // A consent of an earlier start: start-up has already settled the identity.
@@ -40,6 +47,20 @@ export class MainPageViewModel extends ChangeNotifier {
     if (!Number.isInteger(index) || index < 0 || index > 4) return;
     this._currentIndex = index;
     this.notifyListeners();
+  }
+
+  /**
+   * A tap on tab `index`, before its code is in: the plan tab's plans are asked for at once, so
+   * they are on their way while its code and first frame are. A tab built before has loaded its
+   * content already and keeps it until a pull to refresh.
+   */
+  willOpenTab(index: number): void {
+    if (index === PLAN_TAB && !this._builtTabs.has(index)) this._startRead(CONTENT_PATHS.planIndex);
+  }
+
+  /** Tab `index` is built (shown, or mounted hidden): it loads its own content. */
+  tabBuilt(index: number): void {
+    this._builtTabs.add(index);
   }
 
   get privacyAccepted(): boolean {

@@ -19,6 +19,7 @@ import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { StartupPhase } from '../../utils/startup_phase';
+import { NavigatorUtils } from '../../router/navigator_utils';
 
 export interface VideoDetailPageProps {
   videoId: number;
@@ -87,7 +88,15 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
     shown.current = true;
     void model.init().then(() => {
       if (!active) return;
-      if (model.articleDetail) report(reportedMediaId(model.articleDetail, 0));
+      if (model.articleDetail) {
+        const mediaId = reportedMediaId(model.articleDetail, 0);
+        // Opened from another page, the lesson reports at once: that page reads what the report
+        // records as soon as the lesson closes. Opened by the app's address, the lesson is the
+        // first screen, and its report waits until that is up (it goes even if the lesson is
+        // closed meanwhile), so that it never delays the lesson itself.
+        if (NavigatorUtils.canGoBack()) report(mediaId);
+        else void StartupPhase.instance.whenSettled().then(() => report(mediaId));
+      }
       // On a start on this page, the video (megabytes) waits until the lesson's text and pictures are up.
       void StartupPhase.instance.whenSettled().then(() => active && initializeVideo(model.articleDetail, 0));
     });

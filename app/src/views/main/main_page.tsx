@@ -160,9 +160,7 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
     2,
     0,
     _buildCenterButton(t, current === 2, animated, () => {
-      // The plans are asked for with the tap, while the tab's code and first frame are on their way.
-      if (current !== 2)
-        void import('../plan/body_conditioning_view_model').then((m) => m.BodyConditioningViewModel.prefetch());
+      model.willOpenTab(2);
       openTab(model, 2);
     }),
   );
@@ -187,6 +185,7 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
   useEffect(() => {
     if (!shownMounted) setMounted((before) => new Set(before).add(current));
   }, [current, shownMounted]);
+  useEffect(() => mounted.forEach((index) => model.tabBuilt(index)), [model, mounted]);
 
   // Once the first screen is up: first the code of the pages the home screen opens (a tap there is
   // the likeliest next step), then the hidden tabs, one by one.

@@ -36,16 +36,6 @@ describe('plan list', () => {
     expect([model.screenState, model.loads]).toEqual([{ kind: 'content' }, 2]);
   });
 
-  it('once the tab has loaded, its plans are no longer asked for ahead', async () => {
-    replies.reply = () => GOOD;
-    await new BodyConditioningViewModel(plans).fetchPlans();
-    let asked = 0;
-    const counting = Object.create(plans) as PlanApiService;
-    counting.prefetchPlanIndex = () => (asked++, plans.prefetchPlanIndex());
-    BodyConditioningViewModel.prefetch(counting);
-    expect(asked).toBe(0);
-  });
-
   it('a pull to refresh keeps the cards and the carousel on screen while it runs; "重试" shows the spinner', async () => {
     replies.reply = () => GOOD;
     const model = new BodyConditioningViewModel(plans);

@@ -7,17 +7,6 @@ import { BaseViewModel } from '../../viewmodels/base_view_model';
  * the plans of the last good one; the list area then shows the failure.
  */
 export class BodyConditioningViewModel extends BaseViewModel {
-  private static _loaded = false;
-
-  /**
-   * Asks for the tab's plans ahead of its first load, with the tap that opens the tab (the first
-   * load takes that reply). Once the tab has loaded, nothing is asked ahead any more: the tab keeps
-   * its plans until a pull to refresh.
-   */
-  static prefetch(api: PlanApiService = PlanApiService.instance): void {
-    if (!BodyConditioningViewModel._loaded) void api.prefetchPlanIndex();
-  }
-
   private _planList: readonly PlanEntry[] = [];
   private _topCarousel: readonly PlanEntry[] = [];
   private _loads = 0;
@@ -53,7 +42,6 @@ export class BodyConditioningViewModel extends BaseViewModel {
    * staying on screen under the refresher's own spinner) all come here.
    */
   async fetchPlans({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    BodyConditioningViewModel._loaded = true;
     await this.load(
       () => this._api.getPlanIndex(),
       (index) => {
