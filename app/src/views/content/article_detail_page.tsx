@@ -4,15 +4,12 @@ import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { ArticleHtml } from './article_html';
-import { DisclaimerBox } from './article_disclaimer';
-import { useOpenUrl } from '../../common/use_open_url';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useSharePage } from '../../common/use_share_page';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
 import './article_detail_page.css';
+import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
 
 /** How long after the article is shown its view is reported: past the page's slide-in and first pictures. */
 const REPORT_DELAY_MS = 1_000;

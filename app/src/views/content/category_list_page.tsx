@@ -7,7 +7,6 @@ import type { TagCategory } from '../../models/category_list';
 import type { ContentItem } from '../../models/content_item';
 import { safeImageUrl } from '../../utils/media_url';
 import { CategoryListViewModel } from './category_list_view_model';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
@@ -18,6 +17,7 @@ import { openContentEntry } from '../../common/open_content';
 import { useFirstShown } from '../../common/use_first_shown';
 import { usePageAddress } from '../../router/top_page';
 import './category_list_page.css';
+import { ContentTitleBar } from '../page_chrome';
 
 export interface CategoryListPageProps {
   themeId: number;

@@ -5,7 +5,6 @@ import { useNotifierInTransition } from '../../common/notifier_hooks';
 import type { SeasonalArticle, SeasonalItem } from '../../models/seasonal_wellness';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { safeImageUrl } from '../../utils/media_url';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { PictureBox } from '../../widgets/picture_box';
@@ -15,6 +14,7 @@ import { dashedLineHeight, seasonalSubLine, sectionHeightEstimate } from './seas
 import { subLineWords } from './seasonal_rules';
 import { SeasonalWellnessViewModel } from './seasonal_wellness_view_model';
 import './seasonal_wellness_page.css';
+import { ContentTitleBar } from '../page_chrome';
 
 export type SeasonalWellnessPageProps = Record<string, never>;
 

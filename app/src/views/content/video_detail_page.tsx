@@ -7,11 +7,7 @@ import type { ArticleDetailData, MediaInfo } from '../../models/article_detail';
 import { SystemService } from '../../services/system_service';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { DisclaimerBox } from './article_disclaimer';
-import { useOpenUrl } from '../../common/use_open_url';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
-import { useSharePage } from '../../common/use_share_page';
 import { HtmlVideoController, VIDEO_NEEDS_NETWORK_TEXT } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
@@ -20,6 +16,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { StartupPhase } from '../../utils/startup_phase';
 import { NavigatorUtils } from '../../router/navigator_utils';
+import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
 
 export interface VideoDetailPageProps {
   videoId: number;

@@ -2,8 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { arrowBack, heart, heartOutline, play, shareSocialOutline, star } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
-import { usePageToast } from '../../common/use_page_toast';
-import { useSharePage } from '../../common/use_share_page';
 import type { Drama } from '../../models/drama';
 import type { Episode } from '../../models/episode';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -16,6 +14,7 @@ import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { useCollapsingHeader } from './collapsing_header';
 import './drama_detail_page.css';
+import { usePageToast, useSharePage } from '../page_chrome';
 
 export interface DramaDetailPageProps {
   drama: Drama;

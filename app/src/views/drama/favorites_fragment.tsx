@@ -10,11 +10,11 @@ import { FavoritesEmptyWidget } from './drama_empty_states';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { usePageToast } from '../../common/use_page_toast';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { DramaGrid } from './drama_grid';
 import { FavoritesViewModel } from './favorites_view_model';
 import './drama_pages.css';
+import { usePageToast } from '../page_chrome';
 
 /** The favourite dramas, newest first; a heart removes one, and the list follows changes made elsewhere. */
 export function FavoritesFragment() {

@@ -5,11 +5,10 @@ import { apps } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
 import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { AppIcon } from '../../widgets/app_icon';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
-import { useOpenUrl } from '../../common/use_open_url';
 import { AboutViewModel } from './about_view_model';
 import { APP_ICON_URL } from './my_assets';
 import './about_page.css';
+import { ContentTitleBar, useOpenUrl } from '../page_chrome';
 
 /** `_buildAppIcon`: the icon asset, or a gold square with a white apps icon when it cannot be loaded. */
 function AboutAppIcon() {

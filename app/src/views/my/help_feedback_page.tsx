@@ -3,11 +3,10 @@ import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { preloadToast } from '../../common/toast';
-import { usePageToast } from '../../common/use_page_toast';
 import { HelpFeedbackViewModel } from './help_feedback_view_model';
 import './help_feedback_page.css';
+import { ContentTitleBar, usePageToast } from '../page_chrome';
 
 /** The feedback form: a problem description, an optional WeChat id and the submit button. */
 export function HelpFeedbackPage() {

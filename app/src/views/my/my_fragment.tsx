@@ -12,11 +12,11 @@ import { useNotifier } from '../../common/notifier_hooks';
 import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
-import { useOpenUrl } from '../../common/use_open_url';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { APP_ICON_URL } from './my_assets';
 import { MyViewModel } from './my_view_model';
 import './my_fragment.css';
+import { useOpenUrl } from '../page_chrome';
 
 function AppIconPicture() {
   return <img className="my-header__icon" src={APP_ICON_URL} alt="" draggable={false} />;

@@ -30,12 +30,12 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { usePageToast } from '../../common/use_page_toast';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { SegmentedChoice, SwatchChoice, SwitchChoice, type ChoiceOption } from './settings_choices';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';
 import './settings_page.css';
+import { usePageToast } from '../page_chrome';
 
 type Dialog = 'cache' | 'clear' | 'reset';
 type Tr = ReturnType<typeof useTr>;

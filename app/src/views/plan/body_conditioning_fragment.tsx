@@ -17,7 +17,6 @@ import { SystemService } from '../../services/system_service';
 import { safeImageUrl } from '../../utils/media_url';
 import { whenIdle } from '../../utils/when_idle';
 import { AppSpinner } from '../../widgets/app_spinner';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -36,6 +35,7 @@ import {
   nextAutoPlayPage,
 } from './plan_rules';
 import './body_conditioning_fragment.css';
+import { ContentTitleBar } from '../page_chrome';
 
 /** Cards drawn in the first render; the others follow in a background render. */
 const CARDS_ON_FIRST_SCREEN = 4;

@@ -3,10 +3,7 @@ import { useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { openContentTarget } from '../../common/open_content';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
-import { usePageToast } from '../../common/use_page_toast';
-import { useSharePage } from '../../common/use_share_page';
 import { useIsTopPage } from '../../router/top_page';
-import { ContentTitleBar } from '../../widgets/content_title_bar';
 import { KeptMark, KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
@@ -16,6 +13,7 @@ import { DailyPracticeViewModel } from './daily_practice_view_model';
 import { PracticeItemCard } from './practice_item_card';
 import { WeekCalendar } from './week_calendar';
 import './daily_practice_page.css';
+import { ContentTitleBar, usePageToast, useSharePage } from '../page_chrome';
 
 export interface DailyPracticePageProps {
   /** Absent when the push gave no usable plan id. */

@@ -1,0 +1,9 @@
+// The pieces most pages are built with: the title bar, toasts, sharing, opening links and the
+// health disclaimer. Pages take them from here, so that the build puts them in one file: a page
+// opened by its address then asks for one file of them beside the first bundle, not five, which
+// on a slow network each cost a connection of their own.
+export { ContentTitleBar } from '../widgets/content_title_bar';
+export { usePageToast } from '../common/use_page_toast';
+export { useSharePage } from '../common/use_share_page';
+export { useOpenUrl } from '../common/use_open_url';
+export { DisclaimerBox } from './content/article_disclaimer';
