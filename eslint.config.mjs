@@ -132,6 +132,22 @@ const layerZones = [
     message: 'Screens name a path and its argument; only the route table knows the pages.',
   },
   { target: screenModelGlobs, from: ['./platform/**'], message: 'Screen models use core services, not the platform.' },
+  // The build gives the modules of one barrel one file only while every page takes them from it.
+  {
+    target: './views/**/!(page_chrome).{ts,tsx}',
+    from: [
+      './widgets/{content_title_bar,app_dialog,confirm_dialog,gradient_app_bar}.tsx',
+      './common/{use_page_toast,use_share_page,use_open_url}.ts',
+      './views/content/article_disclaimer.tsx*',
+    ],
+    message: 'Pages take the shared pieces from views/page_chrome.ts, so that they stay one file of the build.',
+  },
+  {
+    target: './views/**/!(drama_pieces|drama_grid).{ts,tsx}',
+    from: './views/drama/{drama_card,drama_grid,drama_empty_states}.tsx',
+    message:
+      "Pages take the drama lists' pieces from views/drama/drama_pieces.ts, so that they stay one file of the build.",
+  },
 ];
 
 // ---- Server layers: routes → stores → db/; SQL only in stores ----

@@ -41,6 +41,19 @@ const REJECTED: readonly [gap: string, probe: Probe, message: string][] = [
     'common/ sits below widgets/',
   ],
   [
+    'a page importing a shared piece past its barrel',
+    {
+      file: 'app/src/views/content/probe.tsx',
+      source: "export { ContentTitleBar } from '../../widgets/content_title_bar';",
+    },
+    'Pages take the shared pieces from views/page_chrome.ts',
+  ],
+  [
+    'a page importing a drama list piece past its barrel',
+    { file: 'app/src/views/drama/probe.tsx', source: "export { DramaCard } from './drama_card';" },
+    "Pages take the drama lists' pieces from views/drama/drama_pieces.ts",
+  ],
+  [
     'the router importing a widget',
     { file: 'app/src/router/probe.ts', source: "export { LoadingWidget } from '../widgets/loading_widget';" },
     'router/ imports no page, widget or React glue',

@@ -7,3 +7,6 @@ export { usePageToast } from '../common/use_page_toast';
 export { useSharePage } from '../common/use_share_page';
 export { useOpenUrl } from '../common/use_open_url';
 export { DisclaimerBox } from './content/article_disclaimer';
+export { AppDialog } from '../widgets/app_dialog';
+export { ConfirmDialog } from '../widgets/confirm_dialog';
+export { GradientAppBar } from '../widgets/gradient_app_bar';

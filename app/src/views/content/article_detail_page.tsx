@@ -8,8 +8,8 @@ import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
-import './article_detail_page.css';
 import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
+import './article_detail_page.css';
 
 /** How long after the article is shown its view is reported: past the page's slide-in and first pictures. */
 const REPORT_DELAY_MS = 1_000;

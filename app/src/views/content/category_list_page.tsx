@@ -16,8 +16,8 @@ import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
 import { useFirstShown } from '../../common/use_first_shown';
 import { usePageAddress } from '../../router/top_page';
-import './category_list_page.css';
 import { ContentTitleBar } from '../page_chrome';
+import './category_list_page.css';
 
 export interface CategoryListPageProps {
   themeId: number;

@@ -13,8 +13,8 @@ import { ScreenStateView } from '../../widgets/screen_state_view';
 import { dashedLineHeight, seasonalSubLine, sectionHeightEstimate } from './seasonal_layout';
 import { subLineWords } from './seasonal_rules';
 import { SeasonalWellnessViewModel } from './seasonal_wellness_view_model';
-import './seasonal_wellness_page.css';
 import { ContentTitleBar } from '../page_chrome';
+import './seasonal_wellness_page.css';
 
 export type SeasonalWellnessPageProps = Record<string, never>;
 

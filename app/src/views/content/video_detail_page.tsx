@@ -11,12 +11,12 @@ import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { HtmlVideoController, VIDEO_NEEDS_NETWORK_TEXT } from '../../widgets/html_video_controller';
 import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
+import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
 import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { StartupPhase } from '../../utils/startup_phase';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
 
 export interface VideoDetailPageProps {
   videoId: number;

@@ -13,8 +13,8 @@ import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { useCollapsingHeader } from './collapsing_header';
-import './drama_detail_page.css';
 import { usePageToast, useSharePage } from '../page_chrome';
+import './drama_detail_page.css';
 
 export interface DramaDetailPageProps {
   drama: Drama;

@@ -6,15 +6,12 @@ import type { Drama } from '../../models/drama';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { FavoritesSync } from '../../viewmodels/favorites_sync';
 import { AppSpinner } from '../../widgets/app_spinner';
-import { FavoritesEmptyWidget } from './drama_empty_states';
-import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { DramaGrid } from './drama_grid';
 import { FavoritesViewModel } from './favorites_view_model';
+import { ConfirmDialog, GradientAppBar, usePageToast } from '../page_chrome';
+import { DramaGrid, FavoritesEmptyWidget } from './drama_pieces';
 import './drama_pages.css';
-import { usePageToast } from '../page_chrome';
 
 /** The favourite dramas, newest first; a heart removes one, and the list follows changes made elsewhere. */
 export function FavoritesFragment() {

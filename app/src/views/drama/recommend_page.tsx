@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
-import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { DramaGrid } from './drama_grid';
 import { RecommendViewModel } from './recommend_view_model';
+import { GradientAppBar } from '../page_chrome';
+import { DramaGrid } from './drama_pieces';
 import './drama_pages.css';
 
 /** The server's recommended dramas as a grid that can be pulled down to load again. */

@@ -5,18 +5,16 @@ import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import type { Drama } from '../../models/drama';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { dramaDetailPath } from '../../router/route_paths';
 import { usePageAddress } from '../../router/top_page';
 import { SearchViewModel } from './search_view_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { CategoryChip } from './category_chip';
-import { GradientAppBar } from '../../widgets/gradient_app_bar';
-import { HorizontalDramaCard } from './drama_card';
-import { SearchEmptyWidget } from './drama_empty_states';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { HorizontalDramaCard, SearchEmptyWidget } from './drama_pieces';
+import { ConfirmDialog, GradientAppBar } from '../page_chrome';
 import './drama_pages.css';
+import { dramaDetailPath } from '../../router/route_paths';
 
 export interface SearchPageProps {
   /** Searched at once when given. */

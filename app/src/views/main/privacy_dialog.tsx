@@ -1,7 +1,7 @@
 import { fill, useTr, type Translator } from '../../common/localization_provider';
 import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { SystemService } from '../../services/system_service';
-import { AppDialog } from '../../widgets/app_dialog';
+import { AppDialog } from '../page_chrome';
 
 const PARAGRAPHS = ['privacy_point_1', 'privacy_point_2', 'privacy_point_3', 'privacy_point_4', 'privacy_point_5'];
 

@@ -7,8 +7,8 @@ import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { AppIcon } from '../../widgets/app_icon';
 import { AboutViewModel } from './about_view_model';
 import { APP_ICON_URL } from './my_assets';
-import './about_page.css';
 import { ContentTitleBar, useOpenUrl } from '../page_chrome';
+import './about_page.css';
 
 /** `_buildAppIcon`: the icon asset, or a gold square with a white apps icon when it cannot be loaded. */
 function AboutAppIcon() {

@@ -5,8 +5,8 @@ import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { preloadToast } from '../../common/toast';
 import { HelpFeedbackViewModel } from './help_feedback_view_model';
-import './help_feedback_page.css';
 import { ContentTitleBar, usePageToast } from '../page_chrome';
+import './help_feedback_page.css';
 
 /** The feedback form: a problem description, an optional WeChat id and the submit button. */
 export function HelpFeedbackPage() {

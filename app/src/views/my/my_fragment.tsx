@@ -15,8 +15,8 @@ import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { APP_ICON_URL } from './my_assets';
 import { MyViewModel } from './my_view_model';
-import './my_fragment.css';
 import { useOpenUrl } from '../page_chrome';
+import './my_fragment.css';
 
 function AppIconPicture() {
   return <img className="my-header__icon" src={APP_ICON_URL} alt="" draggable={false} />;

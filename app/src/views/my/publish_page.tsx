@@ -3,8 +3,8 @@ import { useTr } from '../../common/localization_provider';
 import { archiveOutline } from 'ionicons/icons';
 import { config } from '../../config';
 import { AppIcon } from '../../widgets/app_icon';
-import './publish_page.css';
 import { ContentTitleBar } from '../page_chrome';
+import './publish_page.css';
 
 /** A notice: publishing is for some registered creators only, who ask for it by e-mail. */
 export function PublishPage() {

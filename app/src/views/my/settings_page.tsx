@@ -26,16 +26,13 @@ import { cssHex } from '../../viewmodels/material_swatch';
 import { colors, MyColor } from '../../viewmodels/my_color';
 import { MyAppearance, MyTextSize, MyVibration } from '../../viewmodels/my_comfort';
 import { MyLanguage } from '../../viewmodels/my_language';
-import { AppDialog } from '../../widgets/app_dialog';
-import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { GradientAppBar } from '../../widgets/gradient_app_bar';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { SegmentedChoice, SwatchChoice, SwitchChoice, type ChoiceOption } from './settings_choices';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';
+import { AppDialog, ConfirmDialog, GradientAppBar, usePageToast } from '../page_chrome';
 import './settings_page.css';
-import { usePageToast } from '../page_chrome';
 
 type Dialog = 'cache' | 'clear' | 'reset';
 type Tr = ReturnType<typeof useTr>;

@@ -34,8 +34,8 @@ import {
   cardEntranceTiming,
   nextAutoPlayPage,
 } from './plan_rules';
-import './body_conditioning_fragment.css';
 import { ContentTitleBar } from '../page_chrome';
+import './body_conditioning_fragment.css';
 
 /** Cards drawn in the first render; the others follow in a background render. */
 const CARDS_ON_FIRST_SCREEN = 4;

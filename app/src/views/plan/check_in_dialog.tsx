@@ -1,7 +1,7 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
-import { AppDialog } from '../../widgets/app_dialog';
 import { AppIcon } from '../../widgets/app_icon';
+import { AppDialog } from '../page_chrome';
 
 /** The congratulation on the first check-in of the day; "知道了" or a tap outside closes it. */
 export function CheckInSuccessDialog({ onClose }: { onClose: () => void }) {

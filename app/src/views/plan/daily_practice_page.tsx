@@ -12,8 +12,8 @@ import type { PlanItem, PlanSection } from '../../models/plan_detail';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 import { PracticeItemCard } from './practice_item_card';
 import { WeekCalendar } from './week_calendar';
-import './daily_practice_page.css';
 import { ContentTitleBar, usePageToast, useSharePage } from '../page_chrome';
+import './daily_practice_page.css';
 
 export interface DailyPracticePageProps {
   /** Absent when the push gave no usable plan id. */
