@@ -52,8 +52,10 @@ const registrations = () =>
 describe('silent re-registration', () => {
   it.each([
     [
-      'expired (a one-second token life)',
-      { tokenTtlSeconds: 1 },
+      // Two seconds: a token issued at the end of a second is still good for one whole second, for
+      // the requests that come before the wait and for those sent again with the new token.
+      'expired (a two-second token life)',
+      { tokenTtlSeconds: 2 },
       async (target: TestServer, token: string) => {
         // Until the server itself says the token has lapsed.
         for (;;) {
@@ -78,8 +80,9 @@ describe('silent re-registration', () => {
     async (_case, options, invalidate) => {
       server = await startTestServer(options);
       const { auth, http, database, cipher } = await device(server.url);
-      const first = auth.jwtToken!;
       const userId = profileId(await http.get(USER_INFO, { expect: 'object' })) as number;
+      // The token in use now, after any renewal that request needed.
+      const first = auth.jwtToken!;
       expect(userId).toBeGreaterThan(0);
       await invalidate(server, first, userId);
 
