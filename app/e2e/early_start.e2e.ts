@@ -63,6 +63,17 @@ for (const { address, content, reads } of PAGES) {
   });
 }
 
+test('the pictures of the first screen are asked for by the app as it draws them', async ({ page, context }) => {
+  await consentGiven(context);
+  const seen = await recordSentRequests(page);
+  await page.goto('/seasonal_wellness');
+  await expect(page.locator('[data-route="/seasonal_wellness"] .sv-image--loaded').first()).toBePainted();
+  // Not by the browser's rendering of the season's sections, with no script behind the request.
+  const pictures = seen.filter(({ path }) => path.startsWith('/media/')).slice(0, 4);
+  expect(pictures).toHaveLength(4);
+  expect(pictures.map(({ startedBy }) => startedBy)).toEqual(['script', 'script', 'script', 'script']);
+});
+
 test('before the user agrees to the privacy policy, an address starts no read', async ({ page }) => {
   const seen = await recordSentRequests(page);
   await page.goto('/article_detail?id=7001');

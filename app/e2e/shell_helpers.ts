@@ -16,11 +16,16 @@ export async function consentGiven(target: Pick<BrowserContext, 'addInitScript'>
   await target.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
 }
 
-/** A request as the browser reports it: its path and query, its authorization header and the script that sent it. */
+/**
+ * A request as the browser reports it: its path and query, its authorization header, the script
+ * that sent it, and what started it ('script', 'parser', or 'other' for a fetch the browser's own
+ * rendering started).
+ */
 export interface SentRequest {
   path: string;
   authorization: string | undefined;
   sender: string | undefined;
+  startedBy: string;
 }
 
 /**
@@ -38,8 +43,13 @@ export async function recordSentRequests(page: Page): Promise<SentRequest[]> {
       path: url.pathname + url.search,
       authorization: authorization?.[1],
       sender: initiator.stack?.callFrames[0]?.url,
+      startedBy: initiator.type,
     });
   });
+  // With the stacks of deferred work, as page-load tools record them: a picture's load runs after
+  // the script that set its address, and is that script's only through them.
+  await session.send('Debugger.enable');
+  await session.send('Debugger.setAsyncCallStackDepth', { maxDepth: 32 });
   await session.send('Network.enable');
   return sent;
 }
