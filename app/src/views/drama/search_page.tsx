@@ -5,6 +5,7 @@ import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import type { Drama } from '../../models/drama';
 import { NavigatorUtils } from '../../router/navigator_utils';
+import { dramaDetailPath } from '../../router/route_paths';
 import { usePageAddress } from '../../router/top_page';
 import { SearchViewModel } from './search_view_model';
 import { AppIcon } from '../../widgets/app_icon';
@@ -14,7 +15,6 @@ import { ScreenStateView } from '../../widgets/screen_state_view';
 import { HorizontalDramaCard, SearchEmptyWidget } from './drama_pieces';
 import { ConfirmDialog, GradientAppBar } from '../page_chrome';
 import './drama_pages.css';
-import { dramaDetailPath } from '../../router/route_paths';
 
 export interface SearchPageProps {
   /** Searched at once when given. */

@@ -65,8 +65,12 @@ const TAB_CODE: readonly (() => Promise<unknown>)[] = TAB_PAGES.map(
   (page) => page?.preload ?? (() => Promise.resolve()),
 );
 
-/** Opens tab `index` the way a pushed page opens: once its code is in, or after a short wait at most. */
+/**
+ * Opens tab `index` the way a pushed page opens: once its code is in, or after a short wait at
+ * most; the tab's first read may go with the tap (`willOpenTab`).
+ */
 function openTab(model: MainPageViewModel, index: number): void {
+  model.willOpenTab(index);
   openWhenLoaded(TAB_PAGES[index] ?? {}, () => model.onTabTap(index));
 }
 
@@ -159,10 +163,7 @@ function CustomBottomNav({ model }: { model: MainPageViewModel }) {
   slots.splice(
     2,
     0,
-    _buildCenterButton(t, current === 2, animated, () => {
-      model.willOpenTab(2);
-      openTab(model, 2);
-    }),
+    _buildCenterButton(t, current === 2, animated, () => openTab(model, 2)),
   );
   return (
     <nav className="bottom-nav" aria-label={t('main_navigation')}>
