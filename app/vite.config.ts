@@ -7,6 +7,7 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { contentPolicy } from './scripts/content_policy';
 import { offlineShell } from './scripts/offline_shell';
+import { stylesInChunks } from './scripts/styles_in_chunks';
 import { STARTED_PAGES, startScript, startSetup } from './scripts/early_start';
 
 const require = createRequire(import.meta.url);
@@ -109,11 +110,14 @@ function earlyStart(env: Record<string, string>): Plugin {
 
 /**
  * The launch screen needs nothing but the page itself: the entry style sheet is written into the
- * page, and the icon the launch screen and the tab show becomes a data address. The browser then
- * spends its first round trips on the app's script alone.
+ * page, the icon the launch screen and the tab show becomes a data address, and the Chinese texts
+ * every start begins with come inside the page as a data block (the translation loader reads it)
+ * in place of a request beside the app's script. The browser then spends its first round trips on
+ * the app's script alone.
  */
 function selfContainedLaunchScreen(): Plugin {
   const iconPath = '/assets/icons/app_icon.svg';
+  const textsPath = 'assets/lang/zh.json';
   return {
     name: 'self-contained-launch-screen',
     apply: 'build',
@@ -133,7 +137,14 @@ function selfContainedLaunchScreen(): Plugin {
             // style sheet is already in the page, so they do not link it a second time.
             return `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
           })
-          .replaceAll(`"${iconPath}"`, `"data:image/svg+xml,${icon}"`);
+          .replaceAll(`"${iconPath}"`, `"data:image/svg+xml,${icon}"`)
+          .replace(new RegExp(`<link rel="preload" href="/${textsPath}" as="fetch"[^>]*>`), () => {
+            const texts = JSON.stringify(
+              JSON.parse(readFileSync(new URL(`./public/${textsPath}`, import.meta.url), 'utf8')),
+            );
+            // No "<" inside, so no closing tag can end the block early.
+            return `<script type="application/json" data-asset="${textsPath}">${texts.replace(/</g, '\\u003c')}</script>`;
+          });
       },
     },
   };
@@ -289,6 +300,7 @@ export default defineConfig(({ mode }) => {
       ionicPureFactories(),
       materialTransitionsOnly(),
       offlineShell(),
+      stylesInChunks(),
       precompress(),
       earlyStart(env),
       selfContainedLaunchScreen(),

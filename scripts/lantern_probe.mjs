@@ -2,7 +2,7 @@
 // request by request, and optionally on a changed request graph, to see what a change would be worth
 // before making it:
 //   node scripts/lantern_probe.mjs <folder>/<run stem> [change ...]
-// where a change is (each <re> a regular expression on request addresses):
+// where a change is (each <re> a regular expression on request addresses, or DOC for the document):
 //   merge:<re>=<re>   the first requests' bytes go into the second one's, and they are gone
 //   drop:<re>         the requests are gone (what depended on them depends on what they depended on)
 //   early:<re>        the requests depend on the page alone
@@ -37,7 +37,9 @@ const params = await getComputationDataParamsFromDevtoolsLog(data, context);
 const fcpResult = await LanternFirstContentfulPaint.request(data, context);
 const nodes = [];
 params.graph.traverse((n) => nodes.push(n));
-const net = (re) => nodes.filter((n) => n.type === 'network' && new RegExp(re).test(n.request.url));
+// "DOC" stands for the page's own document, whatever its address.
+const net = (re) =>
+  re === 'DOC' ? [params.graph] : nodes.filter((n) => n.type === 'network' && new RegExp(re).test(n.request.url));
 const root = params.graph;
 const detach = (n) => {
   for (const d of n.getDependents()) {

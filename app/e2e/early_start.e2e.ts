@@ -63,6 +63,22 @@ for (const { address, content, reads } of PAGES) {
   });
 }
 
+test('a page opened by its address asks for no texts or style sheet of its own: the page and its code carry them', async ({
+  page,
+  context,
+}) => {
+  await consentGiven(context);
+  const seen = await recordSentRequests(page);
+  await page.goto('/article_detail?id=7001');
+  const title = page.locator('[data-route="/article_detail"] .article-detail-title');
+  await expect(title).toBePainted();
+  await expect(page.getByText('办公室护眼三件事').first()).toBePainted();
+  // The page's own styles are applied (the title's padding comes from them).
+  expect(await title.evaluate((element) => getComputedStyle(element).paddingTop)).toBe('16px');
+  const files = seen.map(({ path }) => path).filter((path) => /\.(css|json)$/.test(path));
+  expect(files).toEqual([]);
+});
+
 test('the pictures of the first screen are asked for by the app as it draws them', async ({ page, context }) => {
   await consentGiven(context);
   const seen = await recordSentRequests(page);

@@ -34,12 +34,25 @@ export function canonicalLanguageCode(code: string): string {
   }
 }
 
-/** Fetches asset files relative to the address the app is served from. */
+/**
+ * An asset file the page carries inline, as a data block named by its path (the built page holds
+ * the Chinese table, so that the first frame does not wait for a request of its own).
+ */
+export function inlineAsset(path: string, page: { scripts?: Iterable<HTMLScriptElement> } = globalThis.document ?? {}) {
+  for (const script of page.scripts ?? []) {
+    if (script.type === 'application/json' && script.dataset.asset === path) return script.textContent;
+  }
+  return undefined;
+}
+
+/** Fetches asset files relative to the address the app is served from, unless the page carries them. */
 export function fetchTranslationLoader(
   base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/',
 ): TranslationLoader {
   const prefix = base.endsWith('/') ? base : `${base}/`;
   return async (path) => {
+    const inline = inlineAsset(path);
+    if (inline) return inline;
     const response = await fetch(`${prefix}${path}`);
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     return response.text();
