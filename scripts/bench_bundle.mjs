@@ -5,11 +5,13 @@
 // process it started:
 //   - first start: a new installation (registration, database created);
 //   - later start: the same installation opened again (identity already stored).
-// Sizes are of the built files, gzip level 9, as a server would send them compressed.
+// Sizes are of the built files, gzip level 9, as a server would send them compressed. It also says
+// whether the page itself, as the server sends it, fits in a new connection's first round trip.
 //
 //   node scripts/bench_bundle.mjs [--no-build] [--verbose]
 /* global MutationObserver -- used inside the page */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +32,22 @@ const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const verbose = args.includes('--verbose');
 const TARGET_KB = 150;
+// What a new connection delivers in its first round trip (ten segments of 1,460 bytes): a page
+// that fits arrives in one, with the app's script named in its head.
+const FIRST_WINDOW_BYTES = 10 * 1460;
+
+/** The bytes the server sends for the page, brotli-compressed as browsers ask, headers included. */
+function pageBytes(baseUrl) {
+  return new Promise((resolve, reject) => {
+    get(`${baseUrl}/`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } }, (response) => {
+      let bytes = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}\r\n`.length + 2;
+      for (let i = 0; i < response.rawHeaders.length; i += 2)
+        bytes += `${response.rawHeaders[i]}: ${response.rawHeaders[i + 1]}\r\n`.length;
+      response.on('data', (chunk) => (bytes += chunk.length));
+      response.on('end', () => resolve({ bytes, encoding: response.headers['content-encoding'] ?? 'none' }));
+    }).on('error', reject);
+  });
+}
 
 const gzipCache = new Map();
 function gzipSize(pathname) {
@@ -149,6 +167,13 @@ async function main() {
     await again.close();
 
     const sizes = [report('first start', cold), report('later start', warm)];
+    const { bytes, encoding } = await pageBytes(baseUrl);
+    console.log(
+      `the page: ${bytes} bytes as sent (${encoding}, headers included) — one first round trip holds ${FIRST_WINDOW_BYTES}: ` +
+        (bytes <= FIRST_WINDOW_BYTES
+          ? `fits, ${FIRST_WINDOW_BYTES - bytes} to spare`
+          : `OVER by ${bytes - FIRST_WINDOW_BYTES}`),
+    );
     if (sizes.some((kb) => kb > TARGET_KB)) process.exitCode = 1;
   } finally {
     await browser?.close();

@@ -63,6 +63,30 @@ for (const { address, content, reads } of PAGES) {
   });
 }
 
+test('a plan opened by its address has its detail sent by the page with the stored token, and the app takes it', async ({
+  page,
+  context,
+}) => {
+  await consentGiven(context);
+  // A returning user: the first start registered the device and stored its token, sealed.
+  await page.goto('/');
+  await expect(page.locator('[data-testid="tab-page-0"] .home-section').first()).toBePainted();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token')?.startsWith('gcm1:')))
+    .toBe(true);
+  const seen = await recordSentRequests(page);
+  const address = '/daily_practice?plan_id=2';
+  await page.goto(address);
+  await expect(page.locator('[data-route="/daily_practice"] .practice-item').first()).toBePainted();
+  const sent = seen.filter(({ path }) => path === '/api/vitaro/v1/user/planDetail');
+  expect(sent, 'the detail is sent once').toHaveLength(1);
+  expect(sent[0]!.sender).toBe(new URL(page.url()).origin + address);
+  expect(sent[0]!.authorization).toMatch(/^Bearer \S+$/);
+  expect(
+    await page.evaluate(() => Object.keys((window as { __startedReplies?: object }).__startedReplies ?? {})),
+  ).toEqual([]);
+});
+
 test('a page opened by its address asks for no texts or style sheet of its own: the page and its code carry them', async ({
   page,
   context,

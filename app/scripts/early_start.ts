@@ -1,10 +1,11 @@
 // The pages the built page starts before the app's code is in, and the inline start-up script that
-// does it (src/services/started_replies.ts, with its setup). Only reads that carry no token are
-// started: a page whose first read needs the device's token gets its code early, not its data.
+// does it (src/services/started_replies.ts, with its setup). A read that needs the device's token
+// is started with the token the app stored, when the page can open it.
 import { minify, transformWithOxc, type Rollup } from 'vite';
 import { readFileSync } from 'node:fs';
 import { setting } from '../src/config';
 import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from '../src/services/content_paths';
+import { TOKEN_KEY_NAME } from '../src/platform/secure_key_store';
 import type { StartedPage, StartedRequest, StartSetup } from '../src/services/started_replies';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -61,13 +62,26 @@ export const STARTED_PAGES: readonly StartedPageSource[] = [
     module: 'src/views/drama/search_page.tsx',
     requests: [{ method: 'GET', path: CONTENT_PATHS.search, query: { name: { query: 'keyword' } } }],
   },
-  // The plan's detail carries the user's check-ins: it needs the token, so only the code starts.
-  { pattern: '/daily_practice', module: 'src/views/plan/daily_practice_page.tsx' },
+  // The plan's detail carries the user's check-ins: it is sent with the stored token.
+  {
+    pattern: '/daily_practice',
+    module: 'src/views/plan/daily_practice_page.tsx',
+    requests: [
+      {
+        method: 'POST',
+        path: CONTENT_PATHS.planDetail,
+        body: { plan_id: { query: 'plan_id', number: true } },
+        token: true,
+      },
+    ],
+  },
   { pattern: '/settings', module: 'src/views/my/settings_page.tsx' },
 ];
 
 /** The preference key of the user's consent, as the browser's preference store writes it. */
 const CONSENT_KEY = 'CapacitorStorage.privacy_agreement_accepted';
+/** The preference key of the device's token (sealed), as the browser's preference store writes it. */
+const TOKEN_PREFERENCE = 'CapacitorStorage.jwt_token';
 
 /** The files of the chunk built from `module`, with the chunks and style sheets it imports, the entry's own left out. */
 function filesOf(bundle: OutputBundle, module: string, entry: OutputChunk): string[] {
@@ -104,23 +118,48 @@ export function startSetup(
     entry: `/${entryFile}`,
     base: setting(base) ?? '',
     consentKey: CONSENT_KEY,
+    token: { preference: TOKEN_PREFERENCE, keyName: TOKEN_KEY_NAME },
     pages: pages.map(({ module, ...page }) => (module ? { ...page, files: filesOf(bundle, module, entry) } : page)),
   };
 }
 
+/** A relative import of a module the page can hold: named bindings only. */
+const IMPORT = /^import\s+(type\s+)?\{[^}]*\}\s+from\s+'(\.{1,2}\/[^']+)';\n/gm;
+
 /**
- * The inline start-up script: the started-replies module with `setup`, minified. It runs in a task
- * of its own after the page's parse, so that the parse, which sends the request for the app's
- * script, ends as early as it can.
+ * The code of `file` with its exports made plain declarations, after the code of the modules it
+ * imports (each once), for one script of the page. Only named imports of such modules are allowed.
+ */
+async function standAlone(file: URL, seen: Set<string>): Promise<string> {
+  if (seen.has(file.href)) return '';
+  seen.add(file.href);
+  let imported = '';
+  const source = readFileSync(file, 'utf8');
+  const own = source.replace(IMPORT, '');
+  for (const [, typeOnly, path] of source.matchAll(IMPORT)) {
+    if (!typeOnly) imported += await standAlone(new URL(`${path}.ts`, file), seen);
+  }
+  const { code } = await transformWithOxc(own, file.pathname, { lang: 'ts' });
+  const module = code.replace(/^export (?=(?:async function|const|function|let|class)\b)/gm, '');
+  if (/^\s*(export|import)\b/m.test(module)) {
+    throw new Error(`early start: ${file.pathname} imports or exports in a form the page cannot hold`);
+  }
+  return imported + module;
+}
+
+/**
+ * The inline start-up script: the started-replies module and the opener of the stored token, with
+ * what it imports, and `setup`, minified. It runs in a task of its own after the page's parse, so
+ * that the parse, which sends the request for the app's script, ends as early as it can.
  */
 export async function startScript(setup: StartSetup): Promise<string> {
-  const file = new URL('../src/services/started_replies.ts', import.meta.url);
-  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file.pathname, { lang: 'ts' });
-  const module = code.replace(/^export (?=(?:const|function|let|class)\b)/gm, '');
-  if (/^\s*export\b/m.test(module)) throw new Error('early start: the module exports in a form the page cannot hold');
+  const seen = new Set<string>();
+  const module =
+    (await standAlone(new URL('../src/services/started_replies.ts', import.meta.url), seen)) +
+    (await standAlone(new URL('../src/platform/stored_token.ts', import.meta.url), seen));
   const script = await minify(
     'start.js',
-    `(function(){${module}\nsetTimeout(function(){startEarly(${JSON.stringify(setup)})})})()`,
+    `(function(){${module}\nsetTimeout(function(){startEarly(${JSON.stringify(setup)},storedToken)})})()`,
     {
       compress: true,
       mangle: true,

@@ -1,3 +1,5 @@
+import { fromBase64, openSealed, SEALED_PREFIX } from './sealed_text';
+
 /**
  * Seals short secrets (the bearer token, the device id) with AES-GCM before they reach a store.
  * The key never leaves the platform's secure storage in readable form.
@@ -8,19 +10,10 @@ export interface SecretCipher {
   decrypt(sealed: string): Promise<string | undefined>;
 }
 
-const PREFIX = 'gcm1:';
-
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export class AesGcmCipher implements SecretCipher {
@@ -42,23 +35,18 @@ export class AesGcmCipher implements SecretCipher {
     const out = new Uint8Array(iv.length + sealed.byteLength);
     out.set(iv);
     out.set(new Uint8Array(sealed), iv.length);
-    return PREFIX + toBase64(out);
+    return SEALED_PREFIX + toBase64(out);
   }
 
   async decrypt(sealed: string): Promise<string | undefined> {
-    if (!sealed.startsWith(PREFIX)) return undefined;
+    if (!sealed.startsWith(SEALED_PREFIX)) return undefined;
+    let key: CryptoKey;
     try {
-      const bytes = fromBase64(sealed.slice(PREFIX.length));
-      if (bytes.length < 13) return undefined;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-        await this.key(),
-        bytes.slice(12),
-      );
-      return new TextDecoder().decode(plain);
+      key = await this.key();
     } catch {
       return undefined;
     }
+    return openSealed(sealed, key);
   }
 }
 

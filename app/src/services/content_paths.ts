@@ -6,6 +6,7 @@ export const CONTENT_PATHS = {
   detail: '/api/vitaro/v1/index/getDetail',
   seasonal: '/api/vitaro/v1/index/getSeasonal',
   planIndex: '/api/vitaro/v1/index/plan',
+  planDetail: '/api/vitaro/v1/user/planDetail',
   search: '/vod/search',
   episodes: '/vod/parse/all',
 } as const;

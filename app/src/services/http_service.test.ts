@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpService } from './http_service';
+import { startReply } from './started_replies';
 import { startReplyServer, type ReplyServer } from '../testing/reply_server';
 import { captureLog } from '../testing/log_capture';
 
@@ -71,6 +72,48 @@ describe('HttpService', () => {
     const result = await client().get('/empty', { expect: 'object' });
     expect(result).toMatchObject({ success: true });
     expect(result.data).toBeUndefined();
+  });
+
+  it.each([
+    ['the same token', 'Bearer t1', 1],
+    ['another token', 'Bearer old', 2],
+    ['no token it could open', undefined, 1],
+  ])(
+    'takes a read the page started with %s only when the tokens match, else sends its own',
+    async (_case, pageToken, sent) => {
+      const http = client();
+      http.setAuthorizationToken('t1');
+      server.reply = (request) => ({ body: { data: { sentWith: request.headers['authorization'] } } });
+      const before = server.requests.length;
+      startReply('POST', `${server.url}/user/planDetail`, JSON.stringify({ plan_id: 2 }), Promise.resolve(pageToken));
+      const result = await http.post<{ data: { sentWith: string } }>('/user/planDetail', { plan_id: 2 });
+      expect(result.data?.data.sentWith).toBe('Bearer t1');
+      const requests = server.requests.slice(before);
+      expect(requests).toHaveLength(sent);
+      // The reply the app uses is always one to its own token.
+      expect(requests.at(-1)!.headers['authorization']).toBe('Bearer t1');
+    },
+  );
+
+  it('renews the token after the read the page started is refused, and sends the read again', async () => {
+    const http = client();
+    http.setAuthorizationToken('expired');
+    http.setTokenRenewal(async () => {
+      http.setAuthorizationToken('fresh');
+      return true;
+    });
+    server.reply = (request) =>
+      request.headers['authorization'] === 'Bearer fresh' ? { body: { data: 'plan' } } : { status: 401, body: {} };
+    const before = server.requests.length;
+    startReply('POST', `${server.url}/user/planDetail`, '{"plan_id":2}', Promise.resolve('Bearer expired'));
+    expect(await http.post('/user/planDetail', { plan_id: 2 })).toMatchObject({
+      success: true,
+      data: { data: 'plan' },
+    });
+    expect(server.requests.slice(before).map((request) => request.headers['authorization'])).toEqual([
+      'Bearer expired',
+      'Bearer fresh',
+    ]);
   });
 
   it('adds and removes the bearer token and never logs it or the device id', async () => {

@@ -4,7 +4,7 @@ import { DEVELOPMENT_LOG, LogD, LogE, logEnabled } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { failureCauseOf, FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
 import { maskBody, maskHeaders } from './log_masking';
-import { JSON_HEADERS, queryString, startReply, takeStartedReply } from './started_replies';
+import { bearer, JSON_HEADERS, queryString, startReply, takeStartedReply } from './started_replies';
 
 export interface HttpServiceOptions {
   baseUrl?: string;
@@ -94,7 +94,7 @@ export class HttpService {
 
   setAuthorizationToken(token?: string | null): void {
     const headers = this._requireClient().headers;
-    if (token) headers['Authorization'] = `Bearer ${token}`;
+    if (token) headers['Authorization'] = bearer(token);
     else delete headers['Authorization'];
   }
 
@@ -198,9 +198,9 @@ export class HttpService {
       try {
         const sentBody = body === undefined ? undefined : JSON.stringify(body);
         const send = () => fetch(url, { method, headers, body: sentBody, signal: controller.signal });
-        // The page may have sent this very read already, before the app's code was in (a content
-        // read, which carries no token); a failed one is sent again.
-        const started = takeStartedReply(method, url, sentBody);
+        // The page may have sent this very read already, before the app's code was in (with the
+        // same token, for one that carries it); a failed one is sent again.
+        const started = takeStartedReply(method, url, sentBody, undefined, headers['Authorization']);
         response = await (started ? untilAborted(started.catch(send), controller.signal) : send());
         data = decode(await response.text());
       } catch (error) {

@@ -7,7 +7,6 @@ import { CONTENT_PATHS } from './content_paths';
 import { HttpService } from './http_service';
 import { KeptReplies, type KeptReply } from './kept_replies';
 
-const PLAN_DETAIL_PATH = '/api/vitaro/v1/user/planDetail';
 const PLAN_CHECKIN_PATH = '/api/vitaro/v1/user/planCheckin';
 
 /** The "data" object of a plan request's envelope, or undefined. */
@@ -68,7 +67,7 @@ export class PlanApiService {
 
   /** One plan's detail; a reply without a readable "data" object gives "返回数据异常". */
   async getPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
-    const response = await this._http.post<unknown>(PLAN_DETAIL_PATH, { plan_id: planId });
+    const response = await this._http.post<unknown>(CONTENT_PATHS.planDetail, { plan_id: planId });
     if (!response.success) return response.failure(response.message || '加载失败，请稍后重试');
     try {
       const detail = parsePlanDetail(response.data);

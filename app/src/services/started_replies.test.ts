@@ -77,6 +77,41 @@ describe('startEarly', () => {
     expect(openAt(address)).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['opens', 'tok-1', ['Bearer tok-1']],
+    ['cannot open', undefined, []],
+  ])('sends a read that carries the token only when the page %s the stored one', async (_case, stored, sentWith) => {
+    window.history.replaceState(null, '', '/plan?plan_id=2');
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetch);
+    const opened: string[][] = [];
+    startEarly(
+      {
+        ...setup,
+        token: { preference: 'CapacitorStorage.jwt_token', keyName: 'token_key' },
+        pages: [
+          {
+            pattern: '/plan',
+            requests: [
+              { method: 'POST', path: '/plan', body: { plan_id: { query: 'plan_id', number: true } }, token: true },
+            ],
+          },
+        ],
+      },
+      async (...names) => (opened.push(names), stored),
+    );
+    const reply = takeStartedReply('POST', 'http://content.test/plan', '{"plan_id":2}', undefined, 'Bearer tok-1');
+    await reply?.catch(() => undefined);
+    expect(opened).toEqual([['CapacitorStorage.jwt_token', 'token_key']]);
+    expect(
+      fetch.mock.calls
+        .map((call) => (call as unknown[])[1] as RequestInit)
+        .map((init) => (init.headers as Record<string, string>)['Authorization']),
+    ).toEqual(sentWith);
+    // Taken by the app's request with that token; without one the app is left to send its own.
+    await (stored ? expect(reply).resolves.toBeInstanceOf(Response) : expect(reply).rejects.toThrow());
+  });
+
   it("asks for the app's script and, beside it, the page's own code", () => {
     openAt('/detail/7');
     const asked = appended.map(

@@ -1,7 +1,8 @@
 // What the built page starts before the app's code is in: the first content requests of the page
 // it opens on and that page's code, so that neither waits for the bundle. The page holds this
 // module's code inline (the build writes it there with the setup of `startEarly`); the HTTP
-// client takes the replies from it. It imports nothing, so that it can stand alone in the page.
+// client takes the replies from it. It imports nothing, so that it can stand alone in the page;
+// the stored token is opened by the function the page gives `startEarly` (platform/stored_token.ts).
 
 /** A value of a started request: fixed, or read from the address's query or path. */
 export type StartedValue = string | number | { query: string; number?: true; optional?: true } | { param: string };
@@ -12,6 +13,8 @@ export interface StartedRequest {
   path: string;
   query?: Record<string, StartedValue>;
   body?: Record<string, StartedValue>;
+  /** Carries the device's token: sent only when the page can open the stored one. */
+  token?: true;
 }
 
 /** A page the built page starts early: its route pattern, its code, its first requests. */
@@ -20,8 +23,16 @@ export interface StartedPage {
   pattern: string;
   /** The page's own scripts and style sheets (the first bundle's aside), fetched with the bundle. */
   files?: readonly string[];
-  /** Requests that carry no token: the content reads. */
+  /** Its first reads. */
   requests?: readonly StartedRequest[];
+}
+
+/** Where the app keeps the device's token, sealed, and the key that opens it. */
+export interface StartedToken {
+  /** The preference (its `localStorage` key) holding the sealed token. */
+  preference: string;
+  /** The name of the key in the browser's key store. */
+  keyName: string;
 }
 
 export interface StartSetup {
@@ -31,12 +42,16 @@ export interface StartSetup {
   base: string;
   /** The preference that says the user agreed to the privacy policy: before that nothing is sent. */
   consentKey: string;
+  /** The stored token, for the reads that carry it; without it (or a way to open it) those are left to the app. */
+  token?: StartedToken;
   pages: readonly StartedPage[];
 }
 
 interface Started {
   reply: Promise<Response>;
   at: number;
+  /** The Authorization header it was sent with, for one that carries the token. */
+  sentWith?: Promise<string | undefined>;
 }
 
 type StartedTable = Record<string, Started>;
@@ -51,6 +66,11 @@ export const JSON_HEADERS: Readonly<Record<string, string>> = {
 export const STARTED_REPLY_MAX_AGE_MS = 10_000;
 
 const GLOBAL = '__startedReplies';
+
+/** The Authorization header of a token. */
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
 
 /** The query string of `parameters` (undefined and null left out, arrays repeated), "" when none. */
 export function queryString(parameters: Record<string, unknown> | undefined): string {
@@ -75,35 +95,55 @@ function table(): StartedTable | undefined {
 }
 
 /**
- * The reply the page started for this request, if it is recent; each is taken once. The caller
- * sends the request itself when there is none.
+ * The reply the page started for this request, if it is recent; each is taken once. One started
+ * with the token answers only a request with the same `authorization`: for another (a token
+ * renewed meanwhile) it fails, and the caller sends the request itself, as when there is none.
  */
 export function takeStartedReply(
   method: string,
   url: string,
   body: string | undefined,
   now = Date.now(),
+  authorization?: string,
 ): Promise<Response> | undefined {
   const replies = table();
   const key = startedKey(method, url, body);
   const started = replies?.[key];
   if (!replies || !started) return undefined;
   delete replies[key];
-  return now - started.at < STARTED_REPLY_MAX_AGE_MS ? started.reply : undefined;
+  if (now - started.at >= STARTED_REPLY_MAX_AGE_MS) return undefined;
+  if (!started.sentWith) return started.reply;
+  return started.sentWith.then((sentWith) =>
+    sentWith !== undefined && sentWith === authorization
+      ? started.reply
+      : Promise.reject(new Error('started with another token')),
+  );
 }
 
 /**
- * Sends a content request (one that carries no token) now and keeps its reply for the app's HTTP
- * client, which takes it when it sends the same request.
+ * Sends a request now and keeps its reply for the app's HTTP client, which takes it when it sends
+ * the same request. A content read carries no token; given `sentWith`, the request waits for that
+ * header and carries it, and is not sent without one.
  */
-export function startReply(method: string, url: string, body?: string): void {
+export function startReply(method: string, url: string, body?: string, sentWith?: Promise<string | undefined>): void {
   const global = globalThis as unknown as Record<string, StartedTable | undefined>;
   const replies = (global[GLOBAL] ??= {});
-  const reply = fetch(url, { method, headers: JSON_HEADERS, body });
+  const send = (authorization?: string) =>
+    fetch(url, {
+      method,
+      headers: authorization ? { ...JSON_HEADERS, Authorization: authorization } : JSON_HEADERS,
+      body,
+    });
+  const reply = sentWith
+    ? sentWith.then((authorization) => (authorization ? send(authorization) : Promise.reject(new Error('no token'))))
+    : send();
   // A failed one is sent again by the app, which then reports the failure itself.
   reply.catch(() => undefined);
-  replies[startedKey(method, url, body)] = { reply, at: Date.now() };
+  replies[startedKey(method, url, body)] = { reply, at: Date.now(), sentWith };
 }
+
+/** Opens the token the app stored; undefined when there is none the page can open. */
+export type TokenOpener = (preference: string, keyName: string) => Promise<string | undefined>;
 
 function valueOf(value: StartedValue, query: URLSearchParams, params: Record<string, string>): unknown {
   if (typeof value !== 'object') return value;
@@ -166,7 +206,7 @@ function consented(key: string): boolean {
  * asked for beside it. The app's script runs only after the reads are started, so that it takes
  * them instead of sending its own.
  */
-export function startEarly(setup: StartSetup): void {
+export function startEarly(setup: StartSetup, openToken?: TokenOpener): void {
   const { pathname, search } = location;
   let page: StartedPage | undefined;
   let params: Record<string, string> | undefined;
@@ -180,14 +220,21 @@ export function startEarly(setup: StartSetup): void {
   if (page && params && consented(setup.consentKey)) {
     const query = new URLSearchParams(search);
     const base = setup.base || location.origin;
+    const { token } = setup;
+    let sentWith: Promise<string | undefined> | undefined;
+    const authorization = () =>
+      (sentWith ??=
+        token && openToken ? openToken(token.preference, token.keyName).then((t) => t && bearer(t)) : undefined);
     for (const request of page.requests ?? []) {
       const inQuery = valuesOf(request.query, query, params);
       const inBody = request.body ? valuesOf(request.body, query, params) : undefined;
-      if (!inQuery || (request.body && !inBody)) continue;
+      const sendWith = request.token ? authorization() : undefined;
+      if (!inQuery || (request.body && !inBody) || (request.token && !sendWith)) continue;
       startReply(
         request.method,
         base + request.path + queryString(inQuery),
         inBody ? JSON.stringify(inBody) : undefined,
+        sendWith,
       );
     }
   }
