@@ -34,6 +34,18 @@ export interface EntryState {
 
 export { CODE_WAIT_MS } from './lazy_page';
 
+// The drama paths live with the navigation the screens push them with: their few bytes then ride in
+// the first bundle instead of in a file of their own that every drama page would have to ask for.
+/** The drama detail path of one drama. */
+export function dramaDetailPath(dramaId: number): `/detail/${number}` {
+  return `/detail/${dramaId}`;
+}
+
+/** The player path of one episode of a drama. */
+export function dramaEpisodePath(dramaId: number, episode: number): `/player/${number}/${number}` {
+  return `/player/${dramaId}/${episode}`;
+}
+
 // A reload starts a new table, so ids carry a per-load prefix: an old history entry never finds
 // another page's argument.
 const session = Math.random().toString(36).slice(2, 8);

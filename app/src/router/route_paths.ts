@@ -37,13 +37,3 @@ export type RoutePath = keyof RouteArguments & string;
 export type RouteArgumentList<P extends RoutePath> = undefined extends RouteArguments[P]
   ? [argument?: RouteArguments[P]]
   : [argument: RouteArguments[P]];
-
-/** The drama detail path of one drama. */
-export function dramaDetailPath(dramaId: number): `/detail/${number}` {
-  return `/detail/${dramaId}`;
-}
-
-/** The player path of one episode of a drama. */
-export function dramaEpisodePath(dramaId: number, episode: number): `/player/${number}/${number}` {
-  return `/player/${dramaId}/${episode}`;
-}

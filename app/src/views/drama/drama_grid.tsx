@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Drama } from '../../models/drama';
-import { NavigatorUtils } from '../../router/navigator_utils';
-import { dramaDetailPath } from '../../router/route_paths';
+import { dramaDetailPath, NavigatorUtils } from '../../router/navigator_utils';
 import { DramaCard } from './drama_card';
 
 /** The two-column grid of drama cards of the recommendation and favourites pages. */
