@@ -165,12 +165,13 @@ function Suggestions({
               <li key={keyword} className="search-history__row">
                 <button type="button" className="search-history__keyword" onClick={() => onSearch(keyword, true)}>
                   <AppIcon className="search-history__icon" icon={timeOutline} />
-                  <span>{keyword}</span>
+                  {/* A suggestion searched for reads as it does among the suggestions; a typed word as typed. */}
+                  <span>{t.known(keyword)}</span>
                 </button>
                 <button
                   type="button"
                   className="search-history__remove"
-                  aria-label={t('remove_keyword', { keyword })}
+                  aria-label={t('remove_keyword', { keyword: t.known(keyword) })}
                   onClick={() => void model.removeFromSearchHistory(keyword)}
                 >
                   <AppIcon icon={closeOutline} />
