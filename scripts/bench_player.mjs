@@ -129,9 +129,11 @@ async function oneRun(browser, baseUrl) {
     await page.evaluate(armFirstFrame, 1);
     const box = await page.locator('.player-pager').boundingBox();
     const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + box.height * 0.75);
+    // Over three quarters of the screen: a settled swipe whichever way the pager reads it (a quick
+    // flick, or a drag longer than 300 ms that has to cover half the page, as on a slow host).
+    await page.mouse.move(x, box.y + box.height * 0.85);
     await page.mouse.down();
-    await page.mouse.move(x, box.y + box.height * 0.2, { steps: 8 });
+    await page.mouse.move(x, box.y + box.height * 0.1, { steps: 8 });
     await page.mouse.up();
     const prefetched = await page.evaluate(() => window.__firstFrame);
     await settledPager(page);
