@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { setting } from '../src/config';
 import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from '../src/services/content_paths';
 import { TOKEN_KEY_NAME } from '../src/platform/secure_key_store';
+import { webPreferenceKey } from '../src/platform/web_preferences';
 import type { StartedPage, StartedRequest, StartSetup } from '../src/services/started_replies';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -78,12 +79,15 @@ export const STARTED_PAGES: readonly StartedPageSource[] = [
   { pattern: '/settings', module: 'src/views/my/settings_page.tsx' },
 ];
 
-/** The preference key of the user's consent, as the browser's preference store writes it. */
-const CONSENT_KEY = 'CapacitorStorage.privacy_agreement_accepted';
-/** The preference key of the device's token (sealed), as the browser's preference store writes it. */
-const TOKEN_PREFERENCE = 'CapacitorStorage.jwt_token';
+/** The preference of the user's consent, as the browser's preference store writes it. */
+const CONSENT_KEY = webPreferenceKey('privacy_agreement_accepted');
+/** The preference of the device's token (sealed), as the browser's preference store writes it. */
+const TOKEN_PREFERENCE = webPreferenceKey('jwt_token');
 
-/** The files of the chunk built from `module`, with the chunks and style sheets it imports, the entry's own left out. */
+/**
+ * The files of the chunk built from `module`, with the chunks it imports, the entry's own left out
+ * (their style sheets travel inside them: scripts/styles_in_chunks.ts).
+ */
 function filesOf(bundle: OutputBundle, module: string, entry: OutputChunk): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const root = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/app/${module}`));
@@ -93,9 +97,6 @@ function filesOf(bundle: OutputBundle, module: string, entry: OutputChunk): stri
   const visit = (chunk: OutputChunk) => {
     if (inEntry.has(chunk.fileName) || files.has(`/${chunk.fileName}`)) return;
     files.add(`/${chunk.fileName}`);
-    for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) {
-      files.add(`/${css}`);
-    }
     for (const name of chunk.imports) {
       const imported = bundle[name];
       if (imported?.type === 'chunk') visit(imported);

@@ -2,7 +2,10 @@ import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
-type WithCss = OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+/** The style sheets Vite recorded for a chunk (none for a chunk without any). */
+function importedCss(chunk: Pick<OutputChunk, 'fileName'>): Set<string> | undefined {
+  return (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+}
 
 /** The statement, run first in a chunk, that puts `css` into the page once the chunk is evaluated. */
 export function styleStatement(css: string): string {
@@ -22,7 +25,7 @@ export function moveStylesIntoChunks(bundle: OutputBundle): string[] {
   const moved = new Set<string>();
   for (const item of Object.values(bundle)) {
     if (item.type !== 'chunk' || item.isEntry) continue;
-    const css = (item as WithCss).viteMetadata?.importedCss;
+    const css = importedCss(item);
     if (!css?.size) continue;
     let prefix = '';
     for (const fileName of css) {
@@ -37,9 +40,7 @@ export function moveStylesIntoChunks(bundle: OutputBundle): string[] {
   }
   // A sheet still named by a chunk left as it was (the entry) stays in the build.
   const stillNamed = new Set(
-    Object.values(bundle).flatMap((item) =>
-      item.type === 'chunk' ? [...((item as WithCss).viteMetadata?.importedCss ?? [])] : [],
-    ),
+    Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [...(importedCss(item) ?? [])] : [])),
   );
   for (const fileName of moved) if (!stillNamed.has(fileName)) delete bundle[fileName];
   return [...moved].sort();
@@ -52,8 +53,7 @@ export function stylesInChunks(): Plugin {
     // A chunk that carries its styles differs from one built before this did: a new name, so that
     // no cache serves the old one without them.
     augmentChunkHash(chunk) {
-      const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
-      return !chunk.isEntry && css?.size ? 'styles-in-code' : undefined;
+      return !chunk.isEntry && importedCss(chunk)?.size ? 'styles-in-code' : undefined;
     },
     generateBundle: {
       order: 'pre',

@@ -3,6 +3,11 @@ import type { PreferencesPort } from './preferences';
 /** Where the browser keeps each preference: the keys Capacitor Preferences has always used on the web. */
 const PREFIX = 'CapacitorStorage.';
 
+/** The `localStorage` key of the preference `key`. */
+export function webPreferenceKey(key: string): string {
+  return PREFIX + key;
+}
+
 /** The browser's preferences: `localStorage` keys "CapacitorStorage.<key>". */
 export function webPreferences(
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'> = localStorage,
@@ -17,13 +22,13 @@ export function webPreferences(
       return keys;
     },
     async get(key) {
-      return storage.getItem(PREFIX + key);
+      return storage.getItem(webPreferenceKey(key));
     },
     async set(key, value) {
-      storage.setItem(PREFIX + key, value);
+      storage.setItem(webPreferenceKey(key), value);
     },
     async remove(key) {
-      storage.removeItem(PREFIX + key);
+      storage.removeItem(webPreferenceKey(key));
     },
   };
 }

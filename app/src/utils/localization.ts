@@ -38,9 +38,9 @@ export function canonicalLanguageCode(code: string): string {
  * An asset file the page carries inline, as a data block named by its path (the built page holds
  * the Chinese table, so that the first frame does not wait for a request of its own).
  */
-export function inlineAsset(path: string, page: { scripts?: Iterable<HTMLScriptElement> } = globalThis.document ?? {}) {
-  for (const script of page.scripts ?? []) {
-    if (script.type === 'application/json' && script.dataset.asset === path) return script.textContent;
+function inlineAsset(path: string): string | undefined {
+  for (const script of globalThis.document?.scripts ?? []) {
+    if (script.type === 'application/json' && script.dataset.asset === path) return script.textContent ?? undefined;
   }
   return undefined;
 }
