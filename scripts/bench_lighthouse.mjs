@@ -9,8 +9,10 @@
 // against the targets, the yardstick's LCP and TBT beside them, the host's CPU index and load.
 // Stops every process it started.
 //
-// A page with an address is opened by it (empty HTTP cache, consent given, device registered);
-// the tabs, which have none, are tapped from the home tab inside the measured navigation.
+// Every page is opened by its address (empty HTTP cache, consent given, device registered), the
+// tabs too ("/main?tab=plans"). One row more, for reference and without targets, taps the plan
+// tab from the home tab inside the measured navigation, as soon as the bar is drawn: its code and
+// read start only with the tap, so it reads as the home tab's load plus the tab's.
 //
 //   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports, traces and network logs>]
 //                                     [--url <address of a server already running; nothing is built or started>]
@@ -67,7 +69,7 @@ const PAGES = [
     taps: [],
     ready: '[data-route="/article_detail"] .disclaimer-box',
   },
-  { name: 'plan tab 精选课程', path: '/', taps: [[NAV, '精选课程']], ready: '[data-testid="tab-page-2"] .plan-card' },
+  { name: 'plan tab 精选课程', path: '/main?tab=plans', taps: [], ready: '[data-testid="tab-page-2"] .plan-card' },
   {
     name: 'daily practice 七日好眠计划',
     path: '/daily_practice?plan_id=2',
@@ -86,7 +88,7 @@ const PAGES = [
     taps: [],
     ready: '[data-route="/video_detail"] .lesson-intro__title',
   },
-  { name: 'my tab', path: '/', taps: [[NAV, '我的']], ready: '[data-testid="tab-page-4"] .my-header' },
+  { name: 'my tab', path: '/main?tab=my', taps: [], ready: '[data-testid="tab-page-4"] .my-header' },
   { name: 'settings', path: '/settings', taps: [], ready: '[data-route="/settings"] .settings-page__list' },
   {
     name: 'drama detail 101',
@@ -99,6 +101,13 @@ const PAGES = [
     path: '/search?keyword=药铺',
     taps: [],
     ready: '[data-route="/search"] .horizontal-drama-card',
+  },
+  {
+    name: 'plan tab, tapped from home',
+    path: '/',
+    taps: [[NAV, '精选课程']],
+    ready: '[data-testid="tab-page-2"] .plan-card',
+    reference: true,
   },
 ];
 
@@ -304,18 +313,20 @@ async function main() {
         cls: m(results, 'cls'),
         index: m(results, 'benchmarkIndex'),
       };
-      const misses = [
-        row.performance < TARGET && `perf ${row.performance}`,
-        row.accessibility < TARGET && `a11y ${row.accessibility}`,
-        row.lcp > TARGET_LCP_MS && `LCP ${row.lcp.toFixed(0)}`,
-        row.tbt > TARGET_TBT_MS && `TBT ${row.tbt.toFixed(0)}`,
-      ].filter(Boolean);
+      const misses = target.reference
+        ? []
+        : [
+            row.performance < TARGET && `perf ${row.performance}`,
+            row.accessibility < TARGET && `a11y ${row.accessibility}`,
+            row.lcp > TARGET_LCP_MS && `LCP ${row.lcp.toFixed(0)}`,
+            row.tbt > TARGET_TBT_MS && `TBT ${row.tbt.toFixed(0)}`,
+          ].filter(Boolean);
       const yardLcp = yardstick.length ? m(yardstick, 'lcp') : Number.NaN;
       const yardTbt = yardstick.length ? m(yardstick, 'tbt') : Number.NaN;
       console.log(
         `${target.name.padEnd(28)} ${String(row.performance).padStart(5)} ${String(row.accessibility).padStart(5)}` +
           `${cell(row.fcp, 0, 8)}${cell(row.lcp, 0, 8)}${cell(row.tbt, 0, 8)}${cell(row.cls, 3)}${cell(row.index, 0, 8)}` +
-          ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${misses.length ? `MISSED: ${misses.join(', ')}` : 'met'}`,
+          ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${target.reference ? 'reference, no target' : misses.length ? `MISSED: ${misses.join(', ')}` : 'met'}`,
       );
       if (verbose) {
         console.log(

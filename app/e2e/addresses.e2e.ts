@@ -291,3 +291,50 @@ test.describe("the player's address", () => {
     await other.context().close();
   });
 });
+
+test.describe("the main page's tab in its address", () => {
+  const current = (page: Page, index: number) =>
+    expect(page.getByTestId(`tab-${index}`)).toHaveAttribute('aria-current', 'page');
+  const planCard = (page: Page) => page.getByTestId('tab-page-2').locator('.plan-card').first();
+
+  test('a tab tapped names itself without a new history entry; F5 and a closed page come back to it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectHomeWithTabs(page);
+    const entries = await page.evaluate(() => history.length);
+    await page.getByTestId('tab-2').click();
+    await expect(planCard(page)).toBePainted();
+    await expect(page).toHaveURL(/\/\?tab=plans$/);
+    await page.getByTestId('tab-4').click();
+    await expect(page).toHaveURL(/\/\?tab=my$/);
+    await page.getByTestId('tab-2').click();
+    await expect(page).toHaveURL(/\/\?tab=plans$/);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    await page.reload();
+    await current(page, 2);
+    await expect(planCard(page)).toBePainted();
+
+    await planCard(page).click();
+    await backFrom(page, '/daily_practice');
+    await expect(page).toHaveURL(/\/\?tab=plans$/);
+    await current(page, 2);
+    await expect(planCard(page)).toBePainted();
+
+    await page.getByTestId('tab-0').click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('"/main?tab=courses" opens that tab in another browser; an unknown tab opens the home tab', async ({
+    browser,
+  }) => {
+    const fresh = await freshPage(browser);
+    await fresh.goto('/main?tab=courses');
+    await current(fresh, 1);
+    await expect(fresh.getByTestId('tab-page-1').locator('.category-article').first()).toBePainted();
+    await fresh.goto('/main?tab=nothing');
+    await expectHomeWithTabs(fresh);
+    await fresh.context().close();
+  });
+});

@@ -8,6 +8,16 @@ import { consentGiven, recordSentRequests } from './shell_helpers';
 const PAGES: readonly { address: string; content: string; reads: readonly string[] }[] = [
   { address: '/', content: '[data-testid="tab-page-0"] .home-section', reads: ['/api/vitaro/v1/index/home'] },
   {
+    address: '/main?tab=plans',
+    content: '[data-testid="tab-page-2"] .plan-card',
+    reads: ['/api/vitaro/v1/index/plan'],
+  },
+  {
+    address: '/main?tab=recipes',
+    content: '[data-testid="tab-page-3"] .category-article',
+    reads: ['/api/vitaro/v1/index/getTagList', '/api/vitaro/v1/index/getArticleList'],
+  },
+  {
     address: '/article_detail?id=7001',
     content: '[data-route="/article_detail"] .disclaimer-box',
     reads: ['/api/vitaro/v1/index/getDetail?id=7001'],

@@ -7,7 +7,8 @@ import { setting } from '../src/config';
 import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from '../src/services/content_paths';
 import { TOKEN_KEY_NAME } from '../src/platform/secure_key_store';
 import { webPreferenceKey } from '../src/platform/web_preferences';
-import type { StartedPage, StartedRequest, StartSetup } from '../src/services/started_replies';
+import { MAIN_TAB_NAMES, MAIN_TAB_QUERY } from '../src/utils/main_tabs';
+import type { StartedPage, StartedRequest, StartedValue, StartSetup } from '../src/services/started_replies';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -18,6 +19,7 @@ export interface StartedPageSource extends Omit<StartedPage, 'files'> {
 }
 
 const themeId = { query: 'theme_id', number: true } as const;
+const CATEGORY_LIST = 'src/views/content/category_list_page.tsx';
 const detail: StartedRequest = {
   method: 'GET',
   path: CONTENT_PATHS.detail,
@@ -25,29 +27,34 @@ const detail: StartedRequest = {
 };
 const home: StartedRequest = { method: 'GET', path: CONTENT_PATHS.home };
 
+/** The first reads of a category list: its tags and its first page of articles. */
+function categoryReads(theme: StartedValue): StartedRequest[] {
+  return [
+    { method: 'POST', path: CONTENT_PATHS.tagList, body: { theme_id: theme } },
+    {
+      method: 'POST',
+      path: CONTENT_PATHS.articleList,
+      body: { theme_id: theme, page: 1, pagesize: ARTICLE_PAGE_SIZE, tag_ids: { query: 'tag_ids', optional: true } },
+    },
+  ];
+}
+
+/** The main page on tab `index` ("/main?tab=plans"), with that tab's code and first reads. */
+function mainTab(index: number, module: string, requests?: StartedRequest[]): StartedPageSource {
+  return { pattern: '/main', when: { [MAIN_TAB_QUERY]: MAIN_TAB_NAMES[index]! }, module, requests };
+}
+
 /** As the routes read each address and the content clients send its first reads. */
 export const STARTED_PAGES: readonly StartedPageSource[] = [
   { pattern: '/', requests: [home] },
+  mainTab(1, CATEGORY_LIST, categoryReads(8)),
+  mainTab(2, 'src/views/plan/body_conditioning_fragment.tsx', [{ method: 'GET', path: CONTENT_PATHS.planIndex }]),
+  mainTab(3, CATEGORY_LIST, categoryReads(2)),
+  mainTab(4, 'src/views/my/my_fragment.tsx'),
   { pattern: '/main', requests: [home] },
   { pattern: '/article_detail', module: 'src/views/content/article_detail_page.tsx', requests: [detail] },
   { pattern: '/video_detail', module: 'src/views/content/video_detail_page.tsx', requests: [detail] },
-  {
-    pattern: '/category_list',
-    module: 'src/views/content/category_list_page.tsx',
-    requests: [
-      { method: 'POST', path: CONTENT_PATHS.tagList, body: { theme_id: themeId } },
-      {
-        method: 'POST',
-        path: CONTENT_PATHS.articleList,
-        body: {
-          theme_id: themeId,
-          page: 1,
-          pagesize: ARTICLE_PAGE_SIZE,
-          tag_ids: { query: 'tag_ids', optional: true },
-        },
-      },
-    ],
-  },
+  { pattern: '/category_list', module: CATEGORY_LIST, requests: categoryReads(themeId) },
   {
     pattern: '/seasonal_wellness',
     module: 'src/views/content/seasonal_wellness_page.tsx',

@@ -4,7 +4,9 @@ import { setupIonicReact } from '@ionic/react';
 import { createPlatform } from './platform';
 import { config } from './config';
 import { incomingAppAddress } from './router/incoming_address';
-import { isMainAddress, NavigatorUtils } from './router/navigator_utils';
+import { NavigatorUtils } from './router/navigator_utils';
+import { isMainAddress, mainTabOf } from './utils/main_tabs';
+import { preloadTab } from './views/main/main_page';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
 import { initializeServices, hasConsent } from './startup';
@@ -49,7 +51,9 @@ export async function main(): Promise<void> {
   // page (whose home tab is in the first bundle): its code is fetched at once, beside the services.
   const { pathname, search } = window.location;
   const opensPage = !isMainAddress(pathname) && Routes.router.match(pathname) !== undefined;
-  const pageCode = opensPage ? Routes.router.preload([pathname]) : Promise.resolve();
+  // So does the code of the main page's tab the address names ("/main?tab=plans").
+  const startTab = mainTabOf(pathname, search);
+  const pageCode = opensPage ? Routes.router.preload([pathname]) : preloadTab(startTab);
   try {
     await initializeServices(platform);
   } catch (error) {
@@ -61,7 +65,8 @@ export async function main(): Promise<void> {
   // up). Before the user's consent nothing is requested.
   if (hasConsent()) {
     if (opensPage) Routes.router.prefetchAddress(pathname, search);
-    else void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
+    // Another tab's first read is its own (the page's start-up script may have sent it already).
+    else if (startTab === 0) void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
   }
   // The stored colour, scheme, text size and language are read before the first frame, so it
   // comes up in them (the default language's texts are already on their way).

@@ -1,7 +1,8 @@
 import { StartupPhase } from '../utils/startup_phase';
 import { fromHistoryValue, toHistoryValue } from './history_arguments';
 import { openWhenLoaded } from './lazy_page';
-import { addressWith } from './path_router';
+import { isMainAddress } from '../utils/main_tabs';
+import { addressWith, type AddressQuery } from './path_router';
 import { routeTable } from './route_table';
 import type { RouteArgumentList, RoutePath } from './route_paths';
 
@@ -74,11 +75,6 @@ function nextEntryId(): string {
     }
   }
   return `${session}-${counter}`;
-}
-
-/** Whether `address` (a path, with or without a query) is the main page's: the start address or "/main". */
-export function isMainAddress(address: string): boolean {
-  return /^\/(main)?(\?|$)/.test(address);
 }
 
 function stackChanged(): void {
@@ -155,6 +151,18 @@ export const NavigatorUtils = {
   },
 
   /**
+   * Writes `query` into the address of the page of `entry`, its path kept (the main page's tab),
+   * while it is the top page; nothing changes when the address already holds it.
+   */
+  replaceQuery(entry: string, query: AddressQuery): void {
+    if (!bridge || !NavigatorUtils.isTop(entry) || typeof location === 'undefined') return;
+    const address = addressWith(location.pathname, query);
+    if (address === location.pathname + location.search) return;
+    const record = entry ? entries.get(entry) : undefined;
+    bridge.replaceAddress(address, entry ? { navEntry: entry, navArgument: toHistoryValue(record?.argument) } : {});
+  },
+
+  /**
    * Opens the page of an address from outside the app (a link that started or woke the app) on
    * top, its inputs read from the address alone, as a browser opening it would.
    */
@@ -166,7 +174,9 @@ export const NavigatorUtils = {
     }
     // The start address is the main page, on which the app already is or to which it returns.
     if (isMainAddress(address)) {
-      NavigatorUtils.pushAndRemoveUntil('/main');
+      // With the tab it names, if any ("/main?tab=plans").
+      const query = address.indexOf('?');
+      NavigatorUtils.pushAndRemoveUntil(query < 0 ? '/main' : `/main${address.slice(query)}`);
       return;
     }
     const id = nextEntryId();

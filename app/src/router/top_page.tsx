@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { NavigatorUtils } from './navigator_utils';
+import type { AddressQuery } from './path_router';
 import type { RouteArgumentList, RoutePath } from './route_paths';
 
 /** The history entry of the routed page a component is drawn in ("" for the first page). */
@@ -29,4 +30,10 @@ export function usePageAddress(): <P extends RoutePath>(path: P, ...args: RouteA
       NavigatorUtils.replaceAddress(entry, path, ...args),
     [entry],
   );
+}
+
+/** Writes query values into the calling page's address, its path kept, while it is the top page. */
+export function usePageQuery(): (query: AddressQuery) => void {
+  const entry = useContext(PageEntryContext);
+  return useCallback((query: AddressQuery) => NavigatorUtils.replaceQuery(entry, query), [entry]);
 }

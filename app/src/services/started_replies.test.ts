@@ -14,6 +14,8 @@ const setup: StartSetup = {
       files: ['/assets/detail.js', '/assets/detail.css'],
       requests: [{ method: 'GET', path: '/vod/parse/all', query: { id: { param: 'id' } } }],
     },
+    // The same path with a query value of its own ("/main?tab=plans") is a page of its own.
+    { pattern: '/list', when: { tab: 'plans' }, requests: [{ method: 'GET', path: '/plans' }] },
     {
       pattern: '/list',
       requests: [
@@ -66,6 +68,14 @@ describe('startEarly', () => {
     openAt('/detail/101');
     const url = 'http://content.test/vod/parse/all?id=101';
     expect(takeStartedReply('GET', url, undefined, now + STARTED_REPLY_MAX_AGE_MS + 1_000)).toBeUndefined();
+  });
+
+  it.each([
+    ['/list?tab=plans&theme=8', 'http://content.test/plans'],
+    ['/list?theme=8&tab=recipes', 'http://content.test/list'],
+    ['/list?theme=8', 'http://content.test/list'],
+  ])('at %s picks the page whose query values the address holds', (address, sent) => {
+    expect(openAt(address).mock.calls.map((call) => (call as unknown[])[0])).toEqual([sent]);
   });
 
   it.each([

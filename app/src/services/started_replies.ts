@@ -21,6 +21,8 @@ export interface StartedRequest {
 export interface StartedPage {
   /** A route pattern, `:name` for a path segment ("/detail/:id"). */
   pattern: string;
+  /** Query values the address must hold as well ("?tab=plans"). */
+  when?: Readonly<Record<string, string>>;
   /** The page's own scripts and style sheets (the first bundle's aside), fetched with the bundle. */
   files?: readonly string[];
   /** Its first reads. */
@@ -208,17 +210,18 @@ function consented(key: string): boolean {
  */
 export function startEarly(setup: StartSetup, openToken?: TokenOpener): void {
   const { pathname, search } = location;
+  const query = new URLSearchParams(search);
   let page: StartedPage | undefined;
   let params: Record<string, string> | undefined;
   for (const candidate of setup.pages) {
     params = paramsOf(candidate.pattern, pathname);
-    if (params) {
+    const held = Object.entries(candidate.when ?? {}).every(([key, value]) => query.get(key) === value);
+    if (params && held) {
       page = candidate;
       break;
     }
   }
   if (page && params && consented(setup.consentKey)) {
-    const query = new URLSearchParams(search);
     const base = setup.base || location.origin;
     const { token } = setup;
     let sentWith: Promise<string | undefined> | undefined;

@@ -5,6 +5,7 @@ import { StorageService } from '../services/storage_service';
 import { SystemService } from '../services/system_service';
 import { LogE } from '../utils/log_util';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { mainTabOf } from '../utils/main_tabs';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 
@@ -16,13 +17,18 @@ const settleIdentity: AfterConsent = () => AuthService.instance.init();
 /** The tab whose content read is sent with the tap that first opens it: the plan list. */
 const PLAN_TAB = 2;
 
+/** The tab the address the app starts at names ("/main?tab=plans"); the home tab for any other. */
+function tabOfStartAddress(): number {
+  return typeof location === 'undefined' ? 0 : mainTabOf(location.pathname, location.search);
+}
+
 /**
- * Which of the main page's five tabs is shown (the home tab at every start), and the privacy
+ * Which of the main page's five tabs is shown (at start, the one the address names: the home tab unless a reload or link names another), and the privacy
  * consent asked for once per installation. Until the user has agreed, nothing is sent to the
  * content server: the identity is registered and the pages are shown only afterwards.
  */
 export class MainPageViewModel extends ChangeNotifier {
-  private _currentIndex = 0;
+  private _currentIndex: number;
   private _started: boolean;
   private readonly _builtTabs = new Set<number>();
 
@@ -31,8 +37,10 @@ export class MainPageViewModel extends ChangeNotifier {
     private readonly _system: SystemService = SystemService.instance,
     private readonly _afterConsent: AfterConsent = settleIdentity,
     private readonly _startRead: (path: string) => void = (path) => HttpService.instance.startRead(path),
+    startTab: number = tabOfStartAddress(),
   ) {
     super();
+    this._currentIndex = startTab;
     // A consent of an earlier start: start-up has already settled the identity.
     this._started = this.privacyAccepted;
   }

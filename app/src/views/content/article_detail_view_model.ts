@@ -1,24 +1,11 @@
 import type { ArticleDetailData } from '../../models/article_detail';
 import { DramaApiService } from '../../services/drama_api_service';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
-import { firstPictureOf } from '../../utils/first_picture';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
 /** One article or video lesson, loaded by id; used by the article page and the lesson page. */
 export class ArticleDetailViewModel extends BaseViewModel {
   private _articleDetail: ArticleDetailData | undefined;
-
-  /**
-   * Starts loading an article or lesson as it is tapped, so the page finds it on its way; resolves
-   * with the address of the body's first picture, to start that one early too.
-   */
-  static async prefetch(
-    articleId: number,
-    api: DramaApiService = DramaApiService.instance,
-  ): Promise<string | undefined> {
-    const reply = await api.prefetchArticleDetail(articleId);
-    return firstPictureOf(reply.data?.data.detail ?? '');
-  }
 
   constructor(
     readonly articleId: number,

@@ -11,23 +11,12 @@ import {
   textMember,
 } from '../../router/route_arguments';
 import type { CategoryListPageProps } from './category_list_page';
-import { ArticleDetailViewModel } from './article_detail_view_model';
+import { prefetchArticle } from './article_prefetch_view_model';
 
 const CategoryListPage = lazyPage(() => import('./category_list_page').then((m) => m.CategoryListPage));
 const ArticleDetailPage = lazyPage(() => import('./article_detail_page').then((m) => m.ArticleDetailPage));
 const VideoDetailPage = lazyPage(() => import('./video_detail_page').then((m) => m.VideoDetailPage));
 const SeasonalWellnessPage = lazyPage(() => import('./seasonal_wellness_page').then((m) => m.SeasonalWellnessPage));
-
-/** Starts loading an article or lesson as it is tapped, and its first picture as soon as the text is in. */
-function prefetchArticle(articleId: number): void {
-  // Asked with the tap itself, so the page's first load always finds it on its way.
-  void ArticleDetailViewModel.prefetch(articleId).then((picture) => {
-    if (!picture) return;
-    const image = new Image();
-    image.fetchPriority = 'high';
-    image.src = picture;
-  });
-}
 
 /** The category lists, the article and lesson pages and the seasonal page. */
 export class ContentRoutes implements IRouterProvider {

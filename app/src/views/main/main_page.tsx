@@ -10,6 +10,8 @@ import { PageLoadBoundary } from '../../widgets/page_load_boundary';
 import { lazyPage, openWhenLoaded } from '../../router/lazy_page';
 import { HomeFragment } from '../home/home_fragment';
 import { NavigatorUtils } from '../../router/navigator_utils';
+import { mainTabQuery } from '../../utils/main_tabs';
+import { useIsTopPage, usePageQuery } from '../../router/top_page';
 import { useStartupSettled } from '../../common/use_startup_settled';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
@@ -72,6 +74,11 @@ const TAB_CODE: readonly (() => Promise<unknown>)[] = TAB_PAGES.map(
 function openTab(model: MainPageViewModel, index: number): void {
   model.willOpenTab(index);
   openWhenLoaded(TAB_PAGES[index] ?? {}, () => model.onTabTap(index));
+}
+
+/** Fetches the code of tab `index` (the tab the app starts on, before its first frame). */
+export function preloadTab(index: number): Promise<unknown> {
+  return TAB_CODE[index]?.() ?? Promise.resolve();
 }
 
 /** The five tabs, in index order; built once, when the main page is first shown (mounted as `TabStack` says). */
@@ -244,12 +251,31 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
 }
 
 /**
+ * Keeps the tab shown in the address ("/main?tab=plans"), so that a reload or a shared link opens
+ * it again; rewritten in place, so that the back key does not walk through the tabs.
+ */
+function TabAddress({ model }: { model: MainPageViewModel }) {
+  useNotifier(model);
+  const current = model.currentIndex;
+  const writeQuery = usePageQuery();
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (isTop) writeQuery(mainTabQuery(current));
+  }, [writeQuery, isTop, current]);
+  return null;
+}
+
+/**
  * The page the app opens on: five tabs and the bottom bar. The privacy question comes before it
  * (`ConsentGate`), so nothing of the tabs loads before the user has agreed.
  */
-export function MainPage() {
+export function MainPage({ tab }: { tab?: number }) {
   const model = useShared(MainPageViewModel);
   const [tabs] = useState(buildTabs);
+  // A link to the main page that names a tab (or a return to "/main?tab=…") shows that tab.
+  useEffect(() => {
+    if (tab !== undefined && tab !== model.currentIndex) openTab(model, tab);
+  }, [model, tab]);
 
   // The page's frame goes up with the route; its tabs and bar are built right after as a
   // transition, in slices, instead of inside the route change's one long task.
@@ -262,6 +288,7 @@ export function MainPage() {
     <div className="main-page" data-testid="main-page">
       {built && <TabStack model={model} tabs={tabs} />}
       {built && <CustomBottomNav model={model} />}
+      <TabAddress model={model} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
 import type { PathRouter } from '../../router/path_router';
 import { argumentMap, textMember } from '../../router/route_arguments';
+import { MAIN_TAB_QUERY, mainTabIndex } from '../../utils/main_tabs';
 // The main page is the first screen: its code is always in, whatever the address.
 import { MainPage } from './main_page';
 
@@ -12,7 +13,12 @@ const NotFoundPage = lazy(() => import('./not_found_page').then((module) => ({ d
 /** The main page under its own path, the full-screen picture viewer, and the page for an unknown path. */
 export class MainRoutes implements IRouterProvider {
   initRouter(router: PathRouter): void {
-    router.define('/main', { page: MainPage, inputs: () => ({}) });
+    // "/main?tab=plans": the tab a link or a return to the main page names.
+    router.define('/main', {
+      page: MainPage,
+      inputs: (_params, _argument, query) =>
+        query.has(MAIN_TAB_QUERY) ? { tab: mainTabIndex(query.get(MAIN_TAB_QUERY)) } : {},
+    });
     router.notFoundHandler = () => {
       console.log('未找到目标页');
       return createElement(NotFoundPage);
