@@ -9,6 +9,7 @@
 //   after:<re>=<re>   the requests wait for the second one
 //   split:<re>=<n>    each request becomes n requests of equal size, side by side
 //   bytes:<re>=<n>    the requests carry n bytes
+//   low:<re>          the requests are of low priority (a picture so marked is left out of the LCP graph)
 // QUIET=1 prints the estimate alone.
 import { readFileSync } from 'node:fs';
 import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
@@ -86,7 +87,7 @@ for (const change of changes) {
   } else if (kind === 'bytes') {
     const [re, b] = rest.split('=');
     for (const n of net(re)) n.request.transferSize = Number(b);
-  }
+  } else if (kind === 'low') for (const n of net(rest)) n.request.priority = 'Low';
 }
 const r = Lantern.Metrics.LargestContentfulPaint.compute(params, { fcpResult });
 console.log(

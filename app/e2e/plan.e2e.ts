@@ -160,6 +160,10 @@ test('the week arrows keep the weekday and ask nothing of the server; a day with
   const calendar = practice.getByRole('region', { name: '打卡日历' });
   await expect(calendar.locator('.practice-calendar__month')).toHaveText('2025年3月');
   await expect(calendar.locator('.practice-day__label')).toHaveText(['一', '二', '三', '四', '五', '六', '日']);
+  // The hidden tabs load their own content once the app is idle (the My tab last): from then on
+  // only the calendar acts.
+  await expect(page.getByTestId('tab-page-4').locator('.my-header')).toBeAttached({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
   const requests = apiRequests(page);
 
   await calendar.getByRole('button', { name: '下一周' }).click();

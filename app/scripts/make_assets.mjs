@@ -284,15 +284,16 @@ try {
     join(homeDir, 'changqikecheng.gif'),
   );
 
-  // Plan pictures at three times their logical size; the badges also show at 70 × 28 on the cards.
+  // Plan pictures at twice their largest logical size, as the home tiles: the badges show at up
+  // to 90 × 36 in the carousel (70 × 28 on the cards), the buttons at 70 × 28 and 80 × 32.
   BADGES.forEach((b, index) => {
     const file = join(planDir, b.file);
-    rasterise(badge(index, b.colors, b.emblem, b.text), file, 270, 108);
+    rasterise(badge(index, b.colors, b.emblem, b.text), file, 180, 72);
     quantise(file, FLAT);
   });
-  rasterise(goButton('c', 70, 28, ['#ffb74d', '#fb8c00'], false), join(planDir, 'qutiaoli1.png'), 210, 84);
-  rasterise(goButton('k', 80, 32, ['#ffa040', '#ef6c00'], true), join(planDir, 'qutiaoli2.png'), 240, 96);
-  rasterise(FIRE, join(planDir, 'huo.png'), 48);
+  rasterise(goButton('c', 70, 28, ['#ffb74d', '#fb8c00'], false), join(planDir, 'qutiaoli1.png'), 140, 56);
+  rasterise(goButton('k', 80, 32, ['#ffa040', '#ef6c00'], true), join(planDir, 'qutiaoli2.png'), 160, 64);
+  rasterise(FIRE, join(planDir, 'huo.png'), 32);
   for (const file of ['qutiaoli1.png', 'qutiaoli2.png', 'huo.png']) quantise(join(planDir, file), FLAT);
 
   rasterise(APP_ICON, join(iconDir, 'app_icon.png'), 512);

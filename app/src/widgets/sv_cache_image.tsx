@@ -39,6 +39,8 @@ export interface SvCacheImageProps {
   className?: string;
   /** Requested at once, for pictures of the first screen; others wait until they near the viewport. */
   eager?: boolean;
+  /** How soon the browser fetches it beside the others: "high" for the screen's main picture. */
+  fetchPriority?: 'high' | 'low';
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -152,6 +154,7 @@ export function SvCacheImage(props: SvCacheImageProps) {
         height={cacheDimension(height)}
         decoding="async"
         loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={props.fetchPriority}
         draggable={false}
         style={{ objectFit: fit }}
         onLoad={() => setState({ url, load: 'loaded' })}

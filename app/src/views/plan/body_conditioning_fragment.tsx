@@ -200,13 +200,14 @@ function _buildCarouselBanner(
         count={items.length}
         handleRef={carousel}
         label={t('plan_carousel')}
-        renderItem={(index) => _buildCarouselItem(t, items[index]!, index)}
+        renderItem={(index, page) => _buildCarouselItem(t, items[index]!, index, page === CAROUSEL_START_PAGE)}
       />
     </div>
   );
 }
 
-function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number) {
+/** `first`: the page centred when the carousel comes up, whose picture is fetched before its neighbours'. */
+function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number, first: boolean) {
   const tagType = getTagType(entry);
   return (
     <button
@@ -222,6 +223,7 @@ function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number) {
           fit="cover"
           borderRadius={12}
           eager
+          fetchPriority={first ? 'high' : 'low'}
           showLoading={false}
         />
         <span className="plan-carousel-item__shade" aria-hidden="true" />

@@ -38,6 +38,8 @@ function useAssetLoad(path: string): Load {
       };
       probe.onload = () => settle('loaded');
       probe.onerror = () => settle('failed');
+      // Small pictures beside the content: the plans' own pictures and the code come first.
+      probe.fetchPriority = 'low';
       probe.src = url;
     }
     listeners.add(update);
@@ -78,6 +80,7 @@ export function AssetPicture({
       alt={alt}
       width={width}
       height={height}
+      fetchPriority="low"
       draggable={false}
       style={{ opacity: load === 'loaded' ? 1 : 0 }}
     />
