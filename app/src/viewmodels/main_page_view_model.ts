@@ -23,9 +23,10 @@ function tabOfStartAddress(): number {
 }
 
 /**
- * Which of the main page's five tabs is shown (at start, the one the address names: the home tab unless a reload or link names another), and the privacy
- * consent asked for once per installation. Until the user has agreed, nothing is sent to the
- * content server: the identity is registered and the pages are shown only afterwards.
+ * Which of the main page's five tabs is shown (at start the one the address names, the home tab
+ * unless a reload or a link names another), and the privacy consent asked for once per
+ * installation. Until the user has agreed, nothing is sent to the content server: the identity is
+ * registered and the pages are shown only afterwards.
  */
 export class MainPageViewModel extends ChangeNotifier {
   private _currentIndex: number;

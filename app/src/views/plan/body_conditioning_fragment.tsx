@@ -222,7 +222,8 @@ function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number, firs
           imageUrl={safeImageUrl(entry.image)}
           fit="cover"
           borderRadius={12}
-          eager
+          // Its neighbours follow once they are seen on screen, at low priority.
+          eager={first}
           fetchPriority={first ? 'high' : 'low'}
           showLoading={false}
         />
