@@ -38,10 +38,9 @@ function useAssetLoad(path: string): Load {
       };
       probe.onload = () => settle('loaded');
       probe.onerror = () => settle('failed');
-      // Small pictures beside the content: asked for after the frame that shows the plans, at low
-      // priority, so that the plans' own pictures and the code come first.
+      // Small pictures beside the content: the plans' own pictures and the code come first.
       probe.fetchPriority = 'low';
-      setTimeout(() => (probe.src = url));
+      probe.src = url;
     }
     listeners.add(update);
     return () => void waiting.get(url)?.delete(update);
@@ -75,10 +74,9 @@ export function AssetPicture({
   const load = useAssetLoad(path);
   if (load === 'failed' || (worded && t.language !== 'zh')) return <>{fallback}</>;
   return (
-    // Without an address until the picture is in: the probe above is its one request.
     <img
       className={className}
-      src={load === 'loaded' ? assetUrl(path) : undefined}
+      src={assetUrl(path)}
       alt={alt}
       width={width}
       height={height}
@@ -99,17 +97,13 @@ export function FirePicture({ tint, fallbackColor }: { tint?: string; fallbackCo
       </span>
     );
   }
-  // The picture is drawn once it is in (its one request is the probe's).
-  const style: CSSProperties | undefined =
-    load !== 'loaded'
-      ? undefined
-      : tint
-        ? {
-            backgroundColor: tint,
-            maskImage: `url("${assetUrl(FIRE)}")`,
-            WebkitMaskImage: `url("${assetUrl(FIRE)}")`,
-          }
-        : { backgroundImage: `url("${assetUrl(FIRE)}")` };
+  const style: CSSProperties | undefined = tint
+    ? {
+        backgroundColor: tint,
+        maskImage: `url("${assetUrl(FIRE)}")`,
+        WebkitMaskImage: `url("${assetUrl(FIRE)}")`,
+      }
+    : { backgroundImage: `url("${assetUrl(FIRE)}")` };
   return <span className={tint ? 'plan-fire plan-fire--tinted' : 'plan-fire'} style={style} aria-hidden="true" />;
 }
 
