@@ -14,9 +14,8 @@ import { AppSpinner } from '../../widgets/app_spinner';
 import { PictureBox } from '../../widgets/picture_box';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { openContentEntry } from '../../common/open_content';
-import { useFirstShown } from '../../common/use_first_shown';
 import { usePageAddress } from '../../router/top_page';
-import { ContentTitleBar } from '../page_chrome';
+import { ContentTitleBar, useFirstShown } from '../page_chrome';
 import './category_list_page.css';
 
 export interface CategoryListPageProps {

@@ -11,7 +11,6 @@ import {
 import { IonContent } from '@ionic/react';
 import { fill, useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier, useNotifierInTransition } from '../../common/notifier_hooks';
-import { useFirstShown } from '../../common/use_first_shown';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SystemService } from '../../services/system_service';
 import { safeImageUrl } from '../../utils/media_url';
@@ -34,7 +33,7 @@ import {
   cardEntranceTiming,
   nextAutoPlayPage,
 } from './plan_rules';
-import { ContentTitleBar } from '../page_chrome';
+import { ContentTitleBar, useFirstShown } from '../page_chrome';
 import './body_conditioning_fragment.css';
 
 /** Cards drawn in the first render; the others follow in a background render. */
