@@ -77,6 +77,11 @@ function nextEntryId(): string {
   return `${session}-${counter}`;
 }
 
+/** The history state of the page of `entry` with `argument` (none for the first page's entry). */
+function entryState(entry: string, argument: unknown): EntryState {
+  return entry ? { navEntry: entry, navArgument: toHistoryValue(argument) } : {};
+}
+
 function stackChanged(): void {
   stackVersion += 1;
   for (const listener of [...stackListeners]) listener();
@@ -144,10 +149,7 @@ export const NavigatorUtils = {
     if (!bridge || !NavigatorUtils.isTop(entry)) return;
     const record = entry ? entries.get(entry) : undefined;
     if (record) record.argument = argument;
-    bridge.replaceAddress(
-      routeTable.addressOf(path, argument),
-      entry ? { navEntry: entry, navArgument: toHistoryValue(argument) } : {},
-    );
+    bridge.replaceAddress(routeTable.addressOf(path, argument), entryState(entry, argument));
   },
 
   /**
@@ -159,7 +161,7 @@ export const NavigatorUtils = {
     const address = addressWith(location.pathname, query);
     if (address === location.pathname + location.search) return;
     const record = entry ? entries.get(entry) : undefined;
-    bridge.replaceAddress(address, entry ? { navEntry: entry, navArgument: toHistoryValue(record?.argument) } : {});
+    bridge.replaceAddress(address, entryState(entry, record?.argument));
   },
 
   /**
