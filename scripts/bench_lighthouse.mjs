@@ -321,12 +321,17 @@ async function main() {
             row.lcp > TARGET_LCP_MS && `LCP ${row.lcp.toFixed(0)}`,
             row.tbt > TARGET_TBT_MS && `TBT ${row.tbt.toFixed(0)}`,
           ].filter(Boolean);
+      const verdict = target.reference
+        ? 'reference, no target'
+        : misses.length
+          ? `MISSED: ${misses.join(', ')}`
+          : 'met';
       const yardLcp = yardstick.length ? m(yardstick, 'lcp') : Number.NaN;
       const yardTbt = yardstick.length ? m(yardstick, 'tbt') : Number.NaN;
       console.log(
         `${target.name.padEnd(28)} ${String(row.performance).padStart(5)} ${String(row.accessibility).padStart(5)}` +
           `${cell(row.fcp, 0, 8)}${cell(row.lcp, 0, 8)}${cell(row.tbt, 0, 8)}${cell(row.cls, 3)}${cell(row.index, 0, 8)}` +
-          ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${target.reference ? 'reference, no target' : misses.length ? `MISSED: ${misses.join(', ')}` : 'met'}`,
+          ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${verdict}`,
       );
       if (verbose) {
         console.log(

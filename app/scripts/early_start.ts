@@ -7,7 +7,7 @@ import { setting } from '../src/config';
 import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from '../src/services/content_paths';
 import { TOKEN_KEY_NAME } from '../src/platform/secure_key_store';
 import { webPreferenceKey } from '../src/platform/web_preferences';
-import { MAIN_TAB_NAMES, MAIN_TAB_QUERY } from '../src/utils/main_tabs';
+import { MAIN_TAB_QUERY, type MainTabName } from '../src/utils/main_tabs';
 import type { StartedPage, StartedRequest, StartedValue, StartSetup } from '../src/services/started_replies';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -39,18 +39,18 @@ function categoryReads(theme: StartedValue): StartedRequest[] {
   ];
 }
 
-/** The main page on tab `index` ("/main?tab=plans"), with that tab's code and first reads. */
-function mainTab(index: number, module: string, requests?: StartedRequest[]): StartedPageSource {
-  return { pattern: '/main', when: { [MAIN_TAB_QUERY]: MAIN_TAB_NAMES[index]! }, module, requests };
+/** The main page on the tab `name` ("/main?tab=plans"), with that tab's code and first reads. */
+function mainTab(name: MainTabName, module: string, requests?: StartedRequest[]): StartedPageSource {
+  return { pattern: '/main', when: { [MAIN_TAB_QUERY]: name }, module, requests };
 }
 
 /** As the routes read each address and the content clients send its first reads. */
 export const STARTED_PAGES: readonly StartedPageSource[] = [
   { pattern: '/', requests: [home] },
-  mainTab(1, CATEGORY_LIST, categoryReads(8)),
-  mainTab(2, 'src/views/plan/body_conditioning_fragment.tsx', [{ method: 'GET', path: CONTENT_PATHS.planIndex }]),
-  mainTab(3, CATEGORY_LIST, categoryReads(2)),
-  mainTab(4, 'src/views/my/my_fragment.tsx'),
+  mainTab('courses', CATEGORY_LIST, categoryReads(8)),
+  mainTab('plans', 'src/views/plan/body_conditioning_fragment.tsx', [{ method: 'GET', path: CONTENT_PATHS.planIndex }]),
+  mainTab('recipes', CATEGORY_LIST, categoryReads(2)),
+  mainTab('my', 'src/views/my/my_fragment.tsx'),
   { pattern: '/main', requests: [home] },
   { pattern: '/article_detail', module: 'src/views/content/article_detail_page.tsx', requests: [detail] },
   { pattern: '/video_detail', module: 'src/views/content/video_detail_page.tsx', requests: [detail] },

@@ -4,6 +4,8 @@
 /** The name of each tab in the address, by index; the home tab's address has none. */
 export const MAIN_TAB_NAMES = ['home', 'courses', 'plans', 'recipes', 'my'] as const;
 
+export type MainTabName = (typeof MAIN_TAB_NAMES)[number];
+
 /** The query key of the tab. */
 export const MAIN_TAB_QUERY = 'tab';
 
@@ -19,7 +21,7 @@ export function mainTabOf(pathname: string, search: string): number {
 
 /** The tab `name` names (0, the home tab, for none or an unknown one). */
 export function mainTabIndex(name: string | null | undefined): number {
-  const index = MAIN_TAB_NAMES.indexOf((name ?? '').trim().toLowerCase() as (typeof MAIN_TAB_NAMES)[number]);
+  const index = MAIN_TAB_NAMES.indexOf((name ?? '').trim().toLowerCase() as MainTabName);
   return index < 0 ? 0 : index;
 }
 
