@@ -48,6 +48,14 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
   await expect(content.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing')).toHaveCount(
     0,
   );
+  // The refresher sets up its drag gesture some tasks after it is drawn (it waits for its content's
+  // scroller and loads the gesture code); a pull before that moves nothing. Ionic keeps the gesture
+  // on the element as `gesture`.
+  await expect
+    .poll(() =>
+      content.locator('ion-refresher').evaluate((element) => (element as { gesture?: unknown }).gesture !== undefined),
+    )
+    .toBe(true);
   const box = await content.boundingBox();
   if (!box) throw new Error('content is not on screen');
   const x = box.x + box.width / 2;
