@@ -99,6 +99,28 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(reply.body).toMatchObject({ status, data: null });
     });
 
+    it.each([
+      ['a short video: the others of its theme', '?id=1002', [1005]],
+      ['the last one: those before it', '?id=1005', [1002]],
+      ['an article: the short videos of its theme', '?id=1004', [1005, 1002]],
+      ['a theme without other short videos', '?id=2001', []],
+      ['a limit', '?id=1001&limit=1', [1002]],
+    ])('related short videos of %s', async (_case, query, expected) => {
+      const reply = await call(server, 'GET', `/api/vitaro/v1/index/related${query}`);
+      expect(reply.body.data.list.map((item: { id: number }) => item.id)).toEqual(expected);
+      if (expected.length > 0) expect(reply.body.data.list[0].file).toMatch(new RegExp(`^${server.url}/media/`));
+    });
+
+    it.each([
+      ['an unknown id', 404, '?id=424242'],
+      ['a non-numeric id', 400, '?id=abc'],
+      ['a limit over 20', 400, '?id=1002&limit=21'],
+    ])('related with %s answers %i with the error envelope', async (_case, status, query) => {
+      const reply = await call(server, 'GET', `/api/vitaro/v1/index/related${query}`);
+      expect(reply.status).toBe(status);
+      expect(reply.body).toMatchObject({ status, data: null });
+    });
+
     it('sends the tag rows of a theme as the data array', async () => {
       const reply = await call(server, 'POST', '/api/vitaro/v1/index/getTagList', { body: { theme_id: 8 } });
       expect(reply.body.data.map((row: { name: string }) => row.name)).toEqual(['功法', '时段']);

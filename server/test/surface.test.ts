@@ -57,6 +57,7 @@ describe.each(ENGINES)('%s', (engine) => {
     },
     'POST /api/vitaro/v1/index/getTagList': { path: '/api/vitaro/v1/index/getTagList', body: { theme_id: 8 } },
     'GET /api/vitaro/v1/index/getDetail': { path: '/api/vitaro/v1/index/getDetail?id=1001' },
+    'GET /api/vitaro/v1/index/related': { path: '/api/vitaro/v1/index/related?id=1002' },
     'GET /api/vitaro/v1/index/getSeasonal': { path: '/api/vitaro/v1/index/getSeasonal' },
     'GET /api/vitaro/v1/index/plan': { path: '/api/vitaro/v1/index/plan' },
     'GET /vod/recommend': { path: '/vod/recommend?page=1&size=20' },

@@ -36,8 +36,12 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(reply.body.total).toBe(expected.length);
     });
 
-    it('answers a search without a name with 400', async () => {
+    it('answers a search without a name, or longer than 50 characters, with 400', async () => {
       expect((await call(server, 'GET', '/vod/search')).status).toBe(400);
+      // Counted in characters: fifty four-byte ones pass, fifty-one do not.
+      const search = (name: string) => call(server, 'GET', `/vod/search?name=${encodeURIComponent(name)}`);
+      expect((await search('𠀀'.repeat(50))).status).toBe(200);
+      expect((await search('青'.repeat(51))).status).toBe(400);
     });
 
     it('sends the episode list in the shape the catalogue holds, with absolute addresses', async () => {

@@ -103,6 +103,26 @@ export function createCatalogueStore(db: Db) {
       return row ? { ...(JSON.parse(row.detail) as JsonObject), view_count: row.view_count } : null;
     },
 
+    /**
+     * The short videos of an entry's theme other than the entry itself, at most `limit`: those
+     * that follow it in catalogue order first, then those before it. Null when no entry has the id.
+     */
+    async relatedShortVideos(id: number, limit: number): Promise<JsonObject[] | null> {
+      const entry = await db.one<{ theme_id: number; sort_order: number }>(
+        'SELECT theme_id, sort_order FROM articles WHERE id = ?',
+        [id],
+      );
+      if (!entry) return null;
+      const rows = await db.all<{ item: string; view_count: number }>(
+        `SELECT a.item, a.seed_view_count + COALESCE(p.plays, 0) AS view_count
+         FROM articles a LEFT JOIN article_plays p ON p.article_id = a.id
+         WHERE a.theme_id = ? AND a.type = 2 AND a.id <> ?
+         ORDER BY CASE WHEN a.sort_order > ? THEN 0 ELSE 1 END, a.sort_order LIMIT ?`,
+        [entry.theme_id, id, entry.sort_order, limit],
+      );
+      return rows.map((row) => ({ ...(JSON.parse(row.item) as JsonObject), view_count: row.view_count }));
+    },
+
     /** A static catalogue document (home, seasonal, plan_index) with live view counts. */
     async document(name: 'home' | 'seasonal' | 'plan_index'): Promise<Json | null> {
       const row = await db.one<{ body: string }>('SELECT body FROM catalogue_documents WHERE name = ?', [name]);

@@ -60,6 +60,10 @@ export const ArticleListData = Type.Object({
   pagesize: Type.Integer(),
 });
 
+export const RelatedData = Type.Object({
+  list: Type.Array(ContentItem, { description: 'short videos of the same theme, those after the entry first' }),
+});
+
 export const TagListData = Type.Array(
   Type.Object(
     {

@@ -2,19 +2,23 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../app_context.js';
 import { isObject } from '../catalogue/seed_files.js';
 import { ApiError, Envelope, badRequestReply, notFoundReply, ok } from '../http/envelope.js';
-import { Id, PageNumber, PageSize } from '../http/input_schemas.js';
+import { BoundedInteger, Id, PageNumber, PageSize } from '../http/input_schemas.js';
 import { absolutizeMedia } from '../http/media_urls.js';
 import {
   ArticleDetailData,
   ArticleListData,
   HomeData,
   PlanIndexData,
+  RelatedData,
   SeasonalData,
   TagListData,
   wire,
 } from '../http/wire_schemas.js';
 
 export const DEFAULT_PAGE_SIZE = 20;
+/** Related short videos sent by default, and at most. */
+export const RELATED_DEFAULT = 10;
+export const RELATED_MAX = 20;
 const TAG_IDS_PATTERN = '^\\s*(\\d+\\s*(,\\s*\\d+\\s*)*)?$';
 
 /** "12,31" → [12, 31]; an empty text means no tag filter. */
@@ -138,6 +142,33 @@ export function indexRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           const detail = await catalogue.articleDetail(id);
           if (!detail) throw new ApiError(404, '内容不存在或已下架');
           return ok(wire(ArticleDetailData, absolutizeMedia(detail, origin)));
+        });
+      },
+    );
+
+    app.get(
+      '/api/vitaro/v1/index/related',
+      {
+        compress: false,
+        schema: {
+          summary: 'Short videos related to an entry (of its theme), for a player opened on that entry alone',
+          tags,
+          querystring: Type.Object({
+            id: Id({ description: 'the entry (normally a short video) to relate to' }),
+            limit: Type.Optional(
+              BoundedInteger(1, RELATED_MAX, { default: RELATED_DEFAULT, description: 'most videos sent' }),
+            ),
+          }),
+          response: { 200: Envelope(RelatedData), ...badRequestReply, ...notFoundReply },
+        },
+      },
+      async (request, reply) => {
+        const { id } = request.query;
+        const limit = request.query.limit ?? RELATED_DEFAULT;
+        return replies.send(request, reply, `related ${id} ${limit}`, async (origin) => {
+          const list = await catalogue.relatedShortVideos(id, limit);
+          if (!list) throw new ApiError(404, '内容不存在或已下架');
+          return ok(wire(RelatedData, absolutizeMedia({ list }, origin)));
         });
       },
     );

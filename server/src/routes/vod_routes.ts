@@ -6,6 +6,8 @@ import { absolutizeMedia } from '../http/media_urls.js';
 import { DramaPage, EpisodesBody } from '../http/wire_schemas.js';
 
 const DEFAULT_SIZE = 20;
+/** Longest search text, in characters; the app's search field stops there. */
+export const SEARCH_NAME_MAX = 50;
 const Page = Type.Optional(PageNumber);
 const Size = Type.Optional(PageSize(DEFAULT_SIZE));
 
@@ -47,7 +49,11 @@ export function vodRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'Dramas whose name contains the text',
           tags,
-          querystring: Type.Object({ name: PlainText({ maxLength: 100 }), page: Page, size: Size }),
+          querystring: Type.Object({
+            name: PlainText({ maxLength: SEARCH_NAME_MAX, description: `at most ${SEARCH_NAME_MAX} characters` }),
+            page: Page,
+            size: Size,
+          }),
           response: { 200: DramaPage, ...badRequestReply },
         },
       },
