@@ -15,18 +15,28 @@ export class ApiResponse<T> {
     readonly message?: string,
     /** Set only by a failure. */
     readonly cause?: FailureCause,
+    /** Set only by a failure the server answered: its HTTP status (404, 500, …). */
+    readonly status?: number,
   ) {}
 
   static success<T>(data: T): ApiResponse<T> {
     return new ApiResponse<T>(true, data, undefined);
   }
 
-  static error<T = never>(message: string, cause: FailureCause = 'other'): ApiResponse<T> {
-    return new ApiResponse<T>(false, undefined, message, cause);
+  static error<T = never>(message: string, cause: FailureCause = 'other', status?: number): ApiResponse<T> {
+    return new ApiResponse<T>(false, undefined, message, cause, status);
   }
 
-  /** This failure passed on as the failure of another operation: its cause stays, the text may change. */
+  /** This failure passed on as the failure of another operation: its cause and status stay, the text may change. */
   failure<U = never>(message: string | undefined = this.message): ApiResponse<U> {
-    return ApiResponse.error<U>(message ?? '', this.cause ?? 'other');
+    return ApiResponse.error<U>(message ?? '', this.cause ?? 'other', this.status);
+  }
+
+  /**
+   * A read of one record by its id that the server refused as not there (404) or as an id it does
+   * not take (400): the record does not exist, and asking again cannot bring it.
+   */
+  get isMissing(): boolean {
+    return !this.success && (this.status === 404 || this.status === 400);
   }
 }

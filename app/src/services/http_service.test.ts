@@ -38,6 +38,17 @@ describe('HttpService', () => {
     expect(log.all()).toContain('HTTP Error: 服务器响应错误: 500; detail: ');
   });
 
+  it.each([
+    [404, true],
+    [400, true],
+    [403, false],
+    [500, false],
+  ])('keeps the status %i of a refusal; a missing record is told by it: %s', async (status, missing) => {
+    server.reply = () => ({ status, body: { status, data: null, message: '内容不存在或已下架' } });
+    const result = await client().get('/detail');
+    expect([result.status, result.isMissing, result.message]).toEqual([status, missing, '服务器错误，请稍后重试']);
+  });
+
   it('gives up on a server that never answers', async () => {
     log = captureLog();
     server.reply = () => ({ hang: true });

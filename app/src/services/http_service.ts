@@ -156,6 +156,7 @@ export class HttpService {
         return ApiResponse.error(
           (options.refusalMessage && refusalText(error)) || userMessageFor(error.kind, error.socket),
           failureCauseOf(error.kind, error.socket),
+          error.status,
         );
       }
       return ApiResponse.error(`未知错误: ${String(error)}`, error instanceof JsonTypeError ? 'rules' : 'other');

@@ -40,6 +40,11 @@ export interface LoadOptions<T> {
    * it at once, without a spinner, while the request runs; a failed request falls back to it.
    */
   readonly kept?: () => Promise<KeptReply<T> | undefined>;
+  /**
+   * The load reads one record by its id: a refusal that says the record is not there (404, or 400
+   * for an id the server does not take) shows the missing state, without a retry or a kept copy.
+   */
+  readonly readsRecord?: boolean;
 }
 
 /**
@@ -72,6 +77,7 @@ export class BaseViewModel extends ChangeNotifier {
   /** When the content on screen came from a kept reply: the time that reply was loaded. */
   private _keptLoadedAt: number | undefined;
   private _keptNotice: KeptNotice | undefined;
+  private _missing = false;
 
   get isLoading(): boolean {
     return this._isLoading;
@@ -84,6 +90,11 @@ export class BaseViewModel extends ChangeNotifier {
 
   get errorMessage(): string | undefined {
     return this._errorMessage;
+  }
+
+  /** True once the server said the record this screen shows is not there; a later success clears it. */
+  get isMissing(): boolean {
+    return this._missing;
   }
 
   /** Set while kept content is on screen because the latest load failed. */
@@ -99,6 +110,7 @@ export class BaseViewModel extends ChangeNotifier {
       settled: this.hasSettled,
       errorMessage: this._errorMessage,
       loadFirst: this.loadFirst && !this._isRefreshing,
+      missing: this._missing,
     });
   }
 
@@ -134,7 +146,7 @@ export class BaseViewModel extends ChangeNotifier {
   protected async load<T>(
     request: () => Promise<ApiResponse<T>>,
     apply: (data: T) => void,
-    { look = 'spinner', onFailure, kept }: LoadOptions<T> = {},
+    { look = 'spinner', onFailure, kept, readsRecord }: LoadOptions<T> = {},
   ): Promise<boolean> {
     const number = ++this._loadNumber;
     const current = () => number === this._loadNumber && !this.isDisposed;
@@ -186,6 +198,15 @@ export class BaseViewModel extends ChangeNotifier {
       }
     }
     if (failure !== undefined && quiet && look === 'background') return false;
+    const missing = failure !== undefined && readsRecord === true && reply.isMissing;
+    if (missing) {
+      this._missing = true;
+      this._keptNotice = undefined;
+      failure = undefined;
+      onFailure?.();
+    } else if (failure === undefined) {
+      this._missing = false;
+    }
     if (failure !== undefined && readKept && !keptShown) {
       // A device database that cannot be opened (its code not in, and no network) must not keep
       // the failure from showing.

@@ -34,7 +34,14 @@ const NO_TAGS = { status: 200, data: [] };
 const ENTRY = { id: 1, title: '八段锦', type: 1 };
 const SCREENS: Record<
   string,
-  { build: (url: string) => Screen; full: () => unknown; empty: () => unknown; failure?: string }
+  {
+    build: (url: string) => Screen;
+    full: () => unknown;
+    empty: () => unknown;
+    failure?: string;
+    /** What a 404 shows: the missing state on a screen of one record, else the failure (default). */
+    notFound?: ScreenState;
+  }
 > = {
   home: {
     build: (url) => {
@@ -77,6 +84,7 @@ const SCREENS: Record<
     },
     full: () => ({ status: 200, data: { title: '办公室护眼三件事' } }),
     empty: undefined as never,
+    notFound: { kind: 'missing' },
   },
   seasonal: {
     build: (url) => {
@@ -142,6 +150,7 @@ const SCREENS: Record<
     },
     full: () => ({ results: [{ episode_number: 1, title: '第1集' }] }),
     empty: () => ({ results: [] }),
+    notFound: { kind: 'missing' },
   },
   'plan list': {
     build: (url) => {
@@ -170,6 +179,7 @@ const SCREENS: Record<
     },
     full: () => ({ status: 200, data: { plan_title: '21天八段锦晨练计划', items: [] } }),
     empty: undefined as never,
+    notFound: { kind: 'missing' },
   },
 };
 
@@ -188,6 +198,12 @@ describe('screen states', () => {
       'a server error',
       { kind: 'error', message: screen.failure ?? '服务器错误，请稍后重试' },
       { status: 500, body: {} },
+    ],
+    [
+      name,
+      'a 404',
+      screen.notFound ?? { kind: 'error', message: screen.failure ?? '服务器错误，请稍后重试' },
+      { status: 404, body: { status: 404, data: null, message: '内容不存在或已下架' } },
     ],
   ]) as [string, string, ScreenState, ScriptedReply][];
 

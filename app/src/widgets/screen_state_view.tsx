@@ -4,6 +4,7 @@ import type { ScreenState } from '../viewmodels/screen_state';
 import { EmptyWidget } from './empty_widget';
 import { CustomErrorWidget } from './error_widget';
 import { LoadingWidget } from './loading_widget';
+import { MissingContentWidget } from './missing_content_widget';
 
 export interface ScreenStateViewProps {
   /** The state the screen's model derives. */
@@ -28,6 +29,8 @@ export function ScreenStateView({ state, onRetry, empty, children }: ScreenState
       return <LoadingWidget />;
     case 'error':
       return <CustomErrorWidget message={state.message} retryAction={onRetry} />;
+    case 'missing':
+      return <MissingContentWidget />;
     case 'empty':
       return <>{empty ?? <NoData />}</>;
     case 'content':

@@ -32,7 +32,7 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
     void model.init().then(() => {
       // The view is reported once, after a first load that brought the article; the report waits
       // until the article is on screen and the page is idle, so it never delays the article itself.
-      if (shown && model.articleDetail) {
+      if (shown && model.articleDetail && !model.isMissing) {
         setTimeout(() => whenIdle(() => model.reportView(), 2_000), REPORT_DELAY_MS);
       }
     });
@@ -41,7 +41,8 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
     };
   }, [model]);
 
-  const detail = model.articleDetail;
+  // A record the server no longer has offers nothing (no title, share or refresh), even when kept.
+  const detail = model.isMissing ? undefined : model.articleDetail;
   return (
     <>
       <ContentTitleBar

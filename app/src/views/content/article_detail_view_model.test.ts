@@ -4,6 +4,9 @@ import { HttpService } from '../../services/http_service';
 import { DramaApiService } from '../../services/drama_api_service';
 import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { DatabaseHelper } from '../../database/database_helper';
+import { KeptReplies } from '../../services/kept_replies';
+import { nodeSqlFactory } from '../../testing/node_sql_connection';
 
 function modelFor(url: string, id: number): ArticleDetailViewModel {
   const http = new HttpService();
@@ -27,10 +30,29 @@ describe('ArticleDetailViewModel', () => {
     expect([model.isLoading, model.errorMessage]).toEqual([false, undefined]);
   });
 
-  it('shows the HTTP service text for an id the server does not know', async () => {
+  it('shows an id the server does not know as missing, without an error to retry', async () => {
     const model = modelFor(server.url, 999999);
     await model.init();
-    expect([model.articleDetail, model.errorMessage]).toEqual([undefined, '服务器错误，请稍后重试']);
+    expect([model.articleDetail, model.errorMessage, model.screenState]).toEqual([
+      undefined,
+      undefined,
+      { kind: 'missing' },
+    ]);
+  });
+
+  it('an article removed since it was kept shows as missing, not as the kept copy', async () => {
+    const database = new DatabaseHelper(nodeSqlFactory());
+    const http = new HttpService();
+    http.init({ baseUrl: replies.url });
+    const api = new DramaApiService(http, { kept: new KeptReplies(() => database, { writeDelayMs: 0 }) });
+    replies.reply = () => ({ body: { status: 200, data: { title: '已保存的文章' } } });
+    await new ArticleDetailViewModel(31, api).init();
+    await expect.poll(async () => (await api.keptArticleDetail(31))?.data.data.title).toBe('已保存的文章');
+
+    replies.reply = () => ({ status: 404, body: { status: 404, data: null, message: '内容不存在或已下架' } });
+    const again = new ArticleDetailViewModel(31, api);
+    await again.init();
+    expect([again.screenState, again.keptNotice]).toEqual([{ kind: 'missing' }, undefined]);
   });
 
   it('keeps an earlier detail when a later load fails', async () => {

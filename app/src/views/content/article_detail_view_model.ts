@@ -24,7 +24,7 @@ export class ArticleDetailViewModel extends BaseViewModel {
     await this.load(
       () => this._api.getArticleDetail(this.articleId),
       (reply) => (this._articleDetail = reply.data),
-      { kept: () => this._api.keptArticleDetail(this.articleId) },
+      { kept: () => this._api.keptArticleDetail(this.articleId), readsRecord: true },
     );
   }
 

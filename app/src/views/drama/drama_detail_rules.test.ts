@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PlayHistoryRow } from '../../database/database_rows';
 import { Drama } from '../../models/drama';
 import { Episode, ParseAllResult } from '../../models/episode';
-import { dramaForPlayer, episodesToShow, isEpisodeWatched, progressFromHistory } from './drama_detail_rules';
+import { isEpisodeWatched, progressFromHistory } from '../../viewmodels/play_history_rules';
+import { dramaForPlayer, episodesToShow } from './drama_detail_rules';
 
 const drama = (fields: Partial<ConstructorParameters<typeof Drama>[0]> = {}) =>
   new Drama({ id: 42, name: '逆光', cover: '', updateTime: '', score: 0, ...fields });

@@ -25,32 +25,9 @@ export function episodesToShow(drama: Drama, result: ParseAllResult): Episode[] 
   return placeholderEpisodes(drama.id, drama.totalEpisodes ?? result.totalEpisodes ?? 0);
 }
 
-/**
- * Progress by episode number from play-history rows (newest first) of one drama. A row without
- * an episode number or progress says nothing; of several rows of one episode the newest counts.
- */
-export function progressFromHistory(rows: readonly PlayHistoryRow[], dramaId: number): Map<number, number> {
-  const progress = new Map<number, number>();
-  for (const row of rows) {
-    if (row.drama_id !== dramaId || row.episode_number == null || row.progress == null) continue;
-    if (!progress.has(row.episode_number)) progress.set(row.episode_number, row.progress);
-  }
-  return progress;
-}
-
 /** The episode of the drama's newest play-history row (rows newest first): the one the user watched last. */
 export function lastWatchedEpisode(rows: readonly PlayHistoryRow[], dramaId: number): number | undefined {
   return rows.find((row) => row.drama_id === dramaId && row.episode_number >= 1)?.episode_number;
-}
-
-/** Watched: the server says so, or the user played at least one second of it. */
-export function isEpisodeWatched(
-  episodes: readonly Episode[],
-  progress: ReadonlyMap<number, number>,
-  episodeNumber: number,
-): boolean {
-  const episode = episodes.find((candidate) => candidate.episodeNumber === episodeNumber);
-  return (episode?.isWatched ?? false) || (progress.get(episodeNumber) ?? 0) >= 1;
 }
 
 /** The play address of episode `episodeNumber`, if the list has one. */

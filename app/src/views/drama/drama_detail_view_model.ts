@@ -8,10 +8,9 @@ import {
   dramaForPlayer,
   episodePlayUrl,
   episodesToShow,
-  isEpisodeWatched,
   lastWatchedEpisode,
-  progressFromHistory,
 } from './drama_detail_rules';
+import { isEpisodeWatched, progressFromHistory } from '../../viewmodels/play_history_rules';
 
 /** Play-history rows read for the watched marks. */
 const PLAY_HISTORY_ROWS = 200;
@@ -85,7 +84,7 @@ export class DramaDetailViewModel extends BaseViewModel {
         this._description = result.description;
         this._episodes = Object.freeze(episodesToShow(this.drama, result));
       },
-      { kept: () => this._api.keptEpisodesAndMeta(this.drama.id) },
+      { kept: () => this._api.keptEpisodesAndMeta(this.drama.id), readsRecord: true },
     );
   }
 

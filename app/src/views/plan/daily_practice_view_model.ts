@@ -161,6 +161,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
       {
         look: quiet ? 'background' : refresh ? 'refresh' : 'spinner',
         kept: planId === undefined || planId < 1 ? undefined : () => this._api.keptPlanDetail(planId),
+        readsRecord: true,
       },
     );
   }

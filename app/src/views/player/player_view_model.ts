@@ -13,7 +13,8 @@ import {
   type VideoController,
   type VideoControllerFactory,
 } from '../../viewmodels/video_controller';
-import { dramaPageCount, resumePosition } from './player_rules';
+import { dramaPageCount } from './player_rules';
+import { resumePosition } from '../../viewmodels/play_history_rules';
 
 export const NO_VIDEO_ADDRESS = '暂无可播放的视频地址';
 
