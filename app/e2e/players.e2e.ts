@@ -83,7 +83,11 @@ test('a lesson plays its first part; tapping another part moves the highlight, p
   await expect(page.getByText(/^共\d+节$/)).toBePainted();
   await expect(page.getByTestId('lesson-view-count')).toHaveText(/^\d+次播放$/);
   await expectVideoPlaying(page, lessonVideo);
-  const firstSource = await page.locator(lessonVideo).evaluate((video: HTMLVideoElement) => video.currentSrc);
+  // Paused, so that the five-second part does not end and start the next one by itself meanwhile.
+  const firstSource = await page.locator(lessonVideo).evaluate((video: HTMLVideoElement) => {
+    video.pause();
+    return video.currentSrc;
+  });
   await keepScreenshot(page, 'lesson');
 
   await parts.nth(1).click();
@@ -91,7 +95,11 @@ test('a lesson plays its first part; tapping another part moves the highlight, p
   await expect(parts.first()).not.toHaveAttribute('aria-current', 'true');
   await expect(parts.nth(1)).toContainText('正在播放');
   await expectVideoPlaying(page, lessonVideo);
-  expect(await page.locator(lessonVideo).evaluate((video: HTMLVideoElement) => video.currentSrc)).not.toBe(firstSource);
+  const secondSource = await page.locator(lessonVideo).evaluate((video: HTMLVideoElement) => {
+    video.pause();
+    return video.currentSrc;
+  });
+  expect(secondSource).not.toBe(firstSource);
 
   // The card already playing does nothing.
   await parts.nth(1).click();

@@ -111,8 +111,10 @@ describe('route table', () => {
   it.each([
     ['/article_detail', { articleId: 31 }, { articleId: 31 }],
     ['/article_detail', { articleId: '31' }, { articleId: 0 }],
-    ['/video_detail', { videoId: 5 }, { videoId: 5 }],
-    ['/video_detail', undefined, { videoId: 0 }],
+    ['/video_detail', { videoId: 5 }, { videoId: 5, resume: true }],
+    ['/video_detail', { videoId: 5, part: 2 }, { videoId: 5, part: 2, resume: true }],
+    ['/video_detail', { videoId: 5, part: 0 }, { videoId: 5, resume: true }],
+    ['/video_detail', undefined, { videoId: 0, resume: false }],
     ['/search', '太极', { keyword: '太极' }],
     ['/search', { keyword: '太极' }, { keyword: undefined }],
     [
@@ -137,8 +139,9 @@ describe('route table', () => {
   it.each([
     ['/article_detail?id=31', { articleId: 31 }],
     ['/article_detail?id=3x', { articleId: 0 }],
-    ['/video_detail?id=5', { videoId: 5 }],
-    ['/video_detail?id=5.5', { videoId: 0 }],
+    ['/video_detail?id=5', { videoId: 5, resume: false }],
+    ['/video_detail?id=5&part=3', { videoId: 5, part: 3, resume: false }],
+    ['/video_detail?id=5.5&part=x', { videoId: 0, resume: false }],
     ['/category_list?theme_id=4&title=穴位养生', { themeId: 4, title: '穴位养生', showBackButton: true }],
     [
       '/category_list?theme_id=4&title=穴位养生&tag_ids=5,9',
@@ -162,7 +165,7 @@ describe('route table', () => {
   const video = new ShortVideo({ id: 9, title: '晨练', url: 'https://v.example.com/9.mp4', themeId: 2 });
   it.each([
     ['/article_detail', { articleId: 31 }, '/article_detail?id=31'],
-    ['/video_detail', { videoId: 5 }, '/video_detail?id=5'],
+    ['/video_detail', { videoId: 5, part: 2 }, '/video_detail?id=5&part=2'],
     [
       '/category_list',
       { themeId: 4, title: '穴位 养生&', tagIds: [5, 9] },
@@ -186,6 +189,8 @@ describe('route table', () => {
     if (path === '/player') expect(fromAddress).toMatchObject({ videoId: video.id });
     else if (path === '/detail/42') expect((fromAddress.drama as Drama).id).toBe(42);
     else if (path === '/daily_practice') expect(fromAddress.planId).toBe(pushed.planId);
+    // A lesson opened by a shared address starts its part afresh; the app's own resumes it.
+    else if (path === '/video_detail') expect({ ...fromAddress, resume: true }).toEqual(pushed);
     else expect(fromAddress).toEqual(pushed);
   });
 

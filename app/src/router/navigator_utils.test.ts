@@ -195,4 +195,19 @@ describe('the address of a page', () => {
     NavigatorUtils.replaceAddress(entry, '/article_detail', { articleId: 33 });
     expect(history.paths).toEqual(['/', '/article_detail?id=32', '/settings']);
   });
+
+  it('the first page (opened without a push) keeps what it wrote, within the load and after a reload', () => {
+    definePage();
+    const history = attachHistory();
+    expect(NavigatorUtils.argumentOf(history.top())).toBeUndefined();
+    const argument = { articleId: 32 };
+    NavigatorUtils.replaceAddress('', '/article_detail', argument);
+    expect([history.paths, NavigatorUtils.argumentOf(history.top())]).toEqual([['/article_detail?id=32'], argument]);
+    expect(NavigatorUtils.argumentOf(history.top())).toBe(argument);
+
+    // A new load: only the history entry's copy is left.
+    const kept = structuredClone(history.top());
+    NavigatorUtils.attach(undefined);
+    expect(NavigatorUtils.argumentOf(kept)).toEqual(argument);
+  });
 });

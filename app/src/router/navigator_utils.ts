@@ -78,8 +78,14 @@ function nextEntryId(): string {
 }
 
 /** The history state of the page of `entry` with `argument` (none for the first page's entry). */
+/**
+ * The argument the page opened without a push (the app's first page) last wrote into its address,
+ * as the very value within one load; after a reload, read back once from its history entry.
+ */
+let firstPageArgument: { value: unknown } | undefined;
+
 function entryState(entry: string, argument: unknown): EntryState {
-  return entry ? { navEntry: entry, navArgument: toHistoryValue(argument) } : {};
+  return entry ? { navEntry: entry, navArgument: toHistoryValue(argument) } : { navArgument: toHistoryValue(argument) };
 }
 
 function stackChanged(): void {
@@ -149,6 +155,7 @@ export const NavigatorUtils = {
     if (!bridge || !NavigatorUtils.isTop(entry)) return;
     const record = entry ? entries.get(entry) : undefined;
     if (record) record.argument = argument;
+    if (!entry) firstPageArgument = { value: argument };
     bridge.replaceAddress(routeTable.addressOf(path, argument), entryState(entry, argument));
   },
 
@@ -160,8 +167,8 @@ export const NavigatorUtils = {
     if (!bridge || !NavigatorUtils.isTop(entry) || typeof location === 'undefined') return;
     const address = addressWith(location.pathname, query);
     if (address === location.pathname + location.search) return;
-    const record = entry ? entries.get(entry) : undefined;
-    bridge.replaceAddress(address, entryState(entry, record?.argument));
+    const argument = entry ? entries.get(entry)?.argument : firstPageArgument?.value;
+    bridge.replaceAddress(address, entryState(entry, argument));
   },
 
   /**
@@ -232,7 +239,12 @@ export const NavigatorUtils = {
   argumentOf(state: unknown): unknown {
     const entryState = state as EntryState | null | undefined;
     const id = entryState?.navEntry;
-    if (!id) return undefined;
+    if (!id) {
+      // The first page: what it wrote into its address, so that a reload opens what it showed.
+      if (!firstPageArgument && entryState?.navArgument !== undefined)
+        firstPageArgument = { value: fromHistoryValue(entryState.navArgument) };
+      return firstPageArgument?.value;
+    }
     const record = entries.get(id);
     if (record) return record.argument;
     if (entryState.navArgument === undefined) return undefined;
@@ -271,6 +283,7 @@ export const NavigatorUtils = {
   /** Called by the router component. */
   attach(next: NavigatorBridge | undefined): void {
     bridge = next;
+    firstPageArgument = undefined;
     if (bridge && pendingAddress !== undefined) {
       const address = pendingAddress;
       pendingAddress = undefined;

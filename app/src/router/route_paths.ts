@@ -23,7 +23,8 @@ export interface RouteArguments {
   /** `tagIds`: the tags selected in its filter rows, in the order they were selected. */
   '/category_list': { themeId: number; title: string; tagIds?: readonly number[] };
   '/article_detail': { articleId: number };
-  '/video_detail': { videoId: number };
+  /** `part`: the lesson's part in view, counted from 1. */
+  '/video_detail': { videoId: number; part?: number };
   '/detail': Drama | undefined;
   [detail: `/detail/${number}`]: Drama | undefined;
   [episode: `/player/${number}/${number}`]: { drama?: Drama; videoUrl?: string } | Drama | undefined;

@@ -57,7 +57,11 @@ export function lessonPartEpisode(index: number): number {
  * The part of a lesson of `partCount` parts the user played last (rows newest first), from 0;
  * undefined when none of its parts was played.
  */
-export function lastLessonPart(rows: readonly PlayHistoryRow[], lessonId: number, partCount: number): number | undefined {
+export function lastLessonPart(
+  rows: readonly PlayHistoryRow[],
+  lessonId: number,
+  partCount: number,
+): number | undefined {
   for (const row of rows) {
     if (row.drama_id !== lessonId || row.episode_number == null || row.episode_number >= 0) continue;
     const index = -row.episode_number - 1;

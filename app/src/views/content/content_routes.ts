@@ -11,6 +11,7 @@ import {
   textMember,
 } from '../../router/route_arguments';
 import type { CategoryListPageProps } from './category_list_page';
+import type { VideoDetailPageProps } from './video_detail_page';
 import { prefetchArticle } from './article_prefetch_view_model';
 
 const CategoryListPage = lazyPage(() => import('./category_list_page').then((m) => m.CategoryListPage));
@@ -46,10 +47,18 @@ export class ContentRoutes implements IRouterProvider {
     });
     router.define('/video_detail', {
       page: VideoDetailPage,
-      inputs: (_params, argument, query) => ({
-        videoId: intMember(argumentMap(argument), 'videoId') ?? queryInt(query, 'id') ?? 0,
-      }),
-      address: ({ videoId }) => ({ id: videoId }),
+      inputs: (_params, argument, query): VideoDetailPageProps => {
+        const map = argumentMap(argument);
+        const part = intMember(map, 'part') ?? queryInt(query, 'part');
+        return {
+          videoId: intMember(map, 'videoId') ?? queryInt(query, 'id') ?? 0,
+          ...(part !== undefined && part >= 1 ? { part } : {}),
+          // Opened by the app (a tap, or a reload of a page it opened) the lesson goes on where
+          // the user left it; an address from outside (a shared link) starts its part afresh.
+          resume: map !== undefined,
+        };
+      },
+      address: ({ videoId, part }) => ({ id: videoId, part }),
       prefetch: ({ videoId }) => prefetchArticle(videoId),
     });
   }

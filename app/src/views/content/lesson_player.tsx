@@ -16,11 +16,19 @@ function speedLabel(rate: number): string {
   return `${rate === Math.trunc(rate) ? rate.toFixed(1) : String(rate)}x`;
 }
 
+export interface LessonPlayerProps {
+  controller: HtmlVideoController;
+  /** The video played to its end. */
+  onEnded?: () => void;
+  /** Where playback stands, as it moves; `now` when it stops there (a pause, the end). */
+  onProgress?: (seconds: number, now: boolean) => void;
+}
+
 /**
  * A prepared lesson video with its playback controls: play and pause, a seek bar, speed choices
  * and full screen. It starts by itself (muted when the browser refuses sound) and does not loop.
  */
-export function LessonPlayer({ controller }: { controller: HtmlVideoController }) {
+export function LessonPlayer({ controller, onEnded, onProgress }: LessonPlayerProps) {
   const t = useTr();
   const frame = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
@@ -44,6 +52,27 @@ export function LessonPlayer({ controller }: { controller: HtmlVideoController }
       if (video.parentNode === box) box.removeChild(video);
     };
   }, [video]);
+
+  // The page's callbacks change with its renders; the listeners read the latest ones.
+  const callbacks = useRef({ onEnded, onProgress });
+  useEffect(() => {
+    callbacks.current = { onEnded, onProgress };
+  });
+
+  useEffect(() => {
+    // A released video pauses and rewinds on its way out: that says nothing about the lesson.
+    const moved = () => controller.isDisposed || callbacks.current.onProgress?.(video.currentTime, false);
+    const stopped = () => controller.isDisposed || callbacks.current.onProgress?.(video.currentTime, true);
+    const ended = () => controller.isDisposed || callbacks.current.onEnded?.();
+    video.addEventListener('timeupdate', moved);
+    video.addEventListener('pause', stopped);
+    video.addEventListener('ended', ended);
+    return () => {
+      video.removeEventListener('timeupdate', moved);
+      video.removeEventListener('pause', stopped);
+      video.removeEventListener('ended', ended);
+    };
+  }, [video, controller]);
 
   useEffect(() => {
     const sync = () => {

@@ -17,10 +17,23 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { StartupPhase } from '../../utils/startup_phase';
 import { NavigatorUtils } from '../../router/navigator_utils';
+import { usePageAddress } from '../../router/top_page';
+import { resumePosition } from '../../viewmodels/play_history_rules';
+import { LessonProgressViewModel } from './lesson_progress_view_model';
 
 export interface VideoDetailPageProps {
   videoId: number;
+  /** The part to open on, counted from 1. */
+  part?: number;
+  /**
+   * Opened by the app: the lesson goes on where the user left it (the part played last, at its
+   * position). False for an address from outside, which starts its part from the beginning.
+   */
+  resume?: boolean;
 }
+
+/** How long the "下一节" notice stays over the player. */
+const NEXT_NOTICE_MS = 2_500;
 
 /** The date under every lesson's title; the lesson record carries none. */
 const LESSON_DATE = new Date(2025, 0, 22);
@@ -40,53 +53,92 @@ function isNeedsNetwork(error: unknown): boolean {
 }
 
 /** One video lesson: a 16:9 player above its title, play count, parts and disclaimer. */
-export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
+export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPageProps) {
   const t = useTr();
   // Created once: a page kept alive may later be rendered with another page's inputs.
   const [model] = useState(() => new ArticleDetailViewModel(videoId));
+  const [progress] = useState(() => new LessonProgressViewModel(videoId));
+  const [opening] = useState(() => ({ part, resume }));
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
   const sharePage = useSharePage();
+  const writeAddress = usePageAddress();
   const [currentMediaIndex, setCurrentMediaIndex] = useState(0);
   const [player, setPlayer] = useState<PlayerState>();
+  const [nextNotice, setNextNotice] = useState<string>();
   const controllerRef = useRef<HtmlVideoController>(undefined);
+  /** The part in view and whether its video is prepared (only then does its position say anything). */
+  const playing = useRef({ index: 0, ready: false });
   const generation = useRef(0);
   const shown = useRef(true);
 
   const report = useCallback((mediaId: number | undefined) => model.reportView(mediaId), [model]);
 
-  /** Chooses the part's address and prepares it; the previous video goes only when there is a new one. */
-  const initializeVideo = useCallback((detail: ArticleDetailData | undefined, index: number) => {
-    if (!detail) return;
-    const address = lessonVideoAddress(detail, index);
-    if (address === undefined) return;
-    controllerRef.current?.dispose();
-    const controller = new HtmlVideoController(address, { fit: 'contain' });
-    controllerRef.current = controller;
-    const made = ++generation.current;
-    setPlayer({ controller, ready: false, generation: made });
-    controller.prepare().then(
-      () => {
-        if (shown.current && controllerRef.current === controller)
+  /** Stores where the part in view stands, at once: the user leaves it. */
+  const saveLeaving = useCallback(() => {
+    const controller = controllerRef.current;
+    const detail = model.articleDetail;
+    if (!controller || !detail || !playing.current.ready) return;
+    progress.save(playing.current.index, controller.position, lessonMeta(detail), true);
+  }, [model, progress]);
+
+  /**
+   * Chooses the part's address and prepares it, at the position it was left at when `resumeAt`;
+   * the previous video goes only when there is a new one.
+   */
+  const initializeVideo = useCallback(
+    (detail: ArticleDetailData | undefined, index: number, resumeAt = true) => {
+      if (!detail) return;
+      const address = lessonVideoAddress(detail, index);
+      if (address === undefined) return;
+      controllerRef.current?.dispose();
+      const controller = new HtmlVideoController(address, { fit: 'contain' });
+      controllerRef.current = controller;
+      playing.current = { index, ready: false };
+      const made = ++generation.current;
+      setPlayer({ controller, ready: false, generation: made });
+      Promise.all([controller.prepare(), resumeAt ? progress.savedPosition(index) : undefined]).then(
+        ([, saved]) => {
+          if (!shown.current || controllerRef.current !== controller) return;
+          const start = resumePosition(saved, controller.duration);
+          if (start > 0) controller.seekTo(start);
+          playing.current = { index, ready: true };
           setPlayer({ controller, ready: true, generation: made });
-      },
-      // A video that cannot be prepared leaves the loading placeholder, without a message, unless
-      // the network is what it lacks.
-      (error: unknown) => {
-        if (shown.current && controllerRef.current === controller && isNeedsNetwork(error))
-          setPlayer({ controller, ready: false, needsNetwork: true, generation: made });
-      },
-    );
-  }, []);
+        },
+        // A video that cannot be prepared leaves the loading placeholder, without a message, unless
+        // the network is what it lacks.
+        (error: unknown) => {
+          if (shown.current && controllerRef.current === controller && isNeedsNetwork(error))
+            setPlayer({ controller, ready: false, needsNetwork: true, generation: made });
+        },
+      );
+    },
+    [progress],
+  );
+
+  /** The address names the part in view, so that a reload or a shared link opens it. */
+  const showPartInAddress = useCallback(
+    (detail: ArticleDetailData, index: number) => {
+      if (detail.mediaInfos.length > 0) writeAddress('/video_detail', { videoId, part: index + 1 });
+    },
+    [writeAddress, videoId],
+  );
 
   // The model is not disposed here: it goes with the page, and its late replies find no listener.
   useEffect(() => {
     let active = true;
     shown.current = true;
-    void model.init().then(() => {
+    void model.init().then(async () => {
       if (!active) return;
-      if (model.articleDetail) {
-        const mediaId = reportedMediaId(model.articleDetail, 0);
+      const detail = model.isMissing ? undefined : model.articleDetail;
+      if (!detail) return;
+      const start = await progress.startPart(opening, detail.mediaInfos.length);
+      if (!active) return;
+      setCurrentMediaIndex(start);
+      playing.current = { index: start, ready: false };
+      showPartInAddress(detail, start);
+      {
+        const mediaId = reportedMediaId(detail, start);
         // Opened from another page, the lesson reports at once: that page reads what the report
         // records as soon as the lesson closes. Opened by the app's address, the lesson is the
         // first screen, and its report waits until that is up (it goes even if the lesson is
@@ -95,17 +147,26 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
         else void StartupPhase.instance.whenSettled().then(() => report(mediaId));
       }
       // On a start on this page, the video (megabytes) waits until the lesson's text and pictures are up.
-      void StartupPhase.instance.whenSettled().then(() => active && initializeVideo(model.articleDetail, 0));
+      void StartupPhase.instance
+        .whenSettled()
+        .then(() => active && initializeVideo(model.articleDetail, start, opening.resume));
     });
     return () => {
       active = false;
       shown.current = false;
+      saveLeaving();
       controllerRef.current?.dispose();
       controllerRef.current = undefined;
       const system = SystemService.instance;
       void system.unlockOrientation().then(() => system.restoreSystemBars());
     };
-  }, [model, initializeVideo, report]);
+  }, [model, progress, opening, initializeVideo, report, saveLeaving, showPartInAddress]);
+
+  useEffect(() => {
+    if (nextNotice === undefined) return;
+    const timer = setTimeout(() => setNextNotice(undefined), NEXT_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [nextNotice]);
 
   /** A retry that brings the lesson also prepares its player and reports the play, as the first load does. */
   const retry = async () => {
@@ -117,14 +178,26 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
 
   const switchToMedia = (index: number) => {
     if (index === currentMediaIndex) return;
+    saveLeaving();
     setCurrentMediaIndex(index);
     const detail = model.articleDetail;
+    if (detail) showPartInAddress(detail, index);
     initializeVideo(detail, index);
     const mediaId = detail ? reportedMediaId(detail, index) : undefined;
     if (mediaId !== undefined) report(mediaId);
   };
 
-  const detail = model.articleDetail;
+  /** A part played to its end: the next one starts, with a short notice; the last stays on its end frame. */
+  const partEnded = () => {
+    const detail = model.articleDetail;
+    const next = currentMediaIndex + 1;
+    if (!detail || next >= detail.mediaInfos.length) return;
+    setNextNotice(partTitle(detail.mediaInfos[next]!, next, t));
+    switchToMedia(next);
+  };
+
+  // A record the server no longer has offers nothing (no title, share or player), even when kept.
+  const detail = model.isMissing ? undefined : model.articleDetail;
   return (
     <>
       <ContentTitleBar
@@ -141,7 +214,12 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
               <div className="lesson">
                 <div className="lesson-player-area" data-testid="lesson-player-area">
                   {player?.ready ? (
-                    <LessonPlayer key={player.generation} controller={player.controller} />
+                    <LessonPlayer
+                      key={player.generation}
+                      controller={player.controller}
+                      onEnded={partEnded}
+                      onProgress={(seconds, now) => progress.save(currentMediaIndex, seconds, lessonMeta(detail), now)}
+                    />
                   ) : player?.needsNetwork ? (
                     <div className="lesson-player-loading" role="alert">
                       <span>{t('video_needs_network')}</span>
@@ -150,6 +228,12 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
                     <div className="lesson-player-loading" role="status">
                       <AppSpinner size={30} className="lesson-player-loading__spinner" />
                       <span>{t('loading')}</span>
+                    </div>
+                  )}
+                  {nextNotice !== undefined && (
+                    <div className="lesson-next-notice" role="status" data-testid="lesson-next-notice">
+                      <strong>{t('next_section')}</strong>
+                      <span>{nextNotice}</span>
                     </div>
                   )}
                 </div>
@@ -177,6 +261,11 @@ export function VideoDetailPage({ videoId }: VideoDetailPageProps) {
   );
 }
 
+/** What the play history shows of a lesson: its title and picture. */
+function lessonMeta(detail: ArticleDetailData): { title: string; cover?: string } {
+  return { title: detail.title, cover: detail.thumb || undefined };
+}
+
 /** "目录": one card per part in a horizontal strip, the playing one highlighted. */
 function LessonDirectory({
   parts,
@@ -188,6 +277,12 @@ function LessonDirectory({
   onSelect: (index: number) => void;
 }) {
   const t = useTr();
+  const currentCard = useRef<HTMLButtonElement>(null);
+  // The part that starts by itself (the next one, or the one a reload opens on) comes into view
+  // in the strip, inside the page's side margin.
+  useEffect(() => {
+    currentCard.current?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [current]);
   if (parts.length === 0) return <p className="lesson-directory__empty">{t('lesson_no_parts')}</p>;
   return (
     <section className="lesson-directory" aria-label={t('lesson_directory')}>
@@ -201,6 +296,7 @@ function LessonDirectory({
           return (
             <li key={`${part.id}_${index}`}>
               <button
+                ref={isCurrent ? currentCard : undefined}
                 type="button"
                 className={`lesson-part${isCurrent ? ' lesson-part--current' : ''}`}
                 aria-current={isCurrent ? 'true' : undefined}

@@ -4,12 +4,7 @@ import type { Episode } from '../../models/episode';
 import { errorText } from '../../models/error_text';
 import { DramaApiService } from '../../services/drama_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
-import {
-  dramaForPlayer,
-  episodePlayUrl,
-  episodesToShow,
-  lastWatchedEpisode,
-} from './drama_detail_rules';
+import { dramaForPlayer, episodePlayUrl, episodesToShow, lastWatchedEpisode } from './drama_detail_rules';
 import { isEpisodeWatched, progressFromHistory } from '../../viewmodels/play_history_rules';
 
 /** Play-history rows read for the watched marks. */

@@ -1,0 +1,86 @@
+import { DatabaseHelper } from '../../database/database_helper';
+import type { PlayHistoryRow, PlayRecord } from '../../database/database_rows';
+import { lastLessonPart, lessonPartEpisode } from '../../viewmodels/play_history_rules';
+
+/** Where the lesson page keeps how far the user got in each part; the app's database. */
+export interface LessonHistoryStore {
+  getPlayHistory(options?: { limit?: number }): Promise<PlayHistoryRow[]>;
+  getPlayPosition(dramaId: number, episodeNumber: number): Promise<number | undefined>;
+  savePlayHistory(record: PlayRecord): Promise<void>;
+}
+
+/** Play-history rows read to find the part the user played last. */
+const HISTORY_ROWS = 200;
+
+/** While a part plays, its position is stored each time it has moved this far. */
+export const SAVE_EVERY_SECONDS = 2;
+
+/**
+ * How far the user got in a video lesson: the part played last and the position in each part,
+ * kept in the play history, so that a reload or the next visit goes on there. An unreadable or
+ * unwritable history only loses the resume point.
+ */
+export class LessonProgressViewModel {
+  private _writes: Promise<void> = Promise.resolve();
+  private _lastSaved = new Map<number, number>();
+
+  constructor(
+    readonly lessonId: number,
+    private readonly _store: () => LessonHistoryStore = () => DatabaseHelper.instance,
+  ) {}
+
+  /**
+   * The part (from 0) a lesson of `partCount` parts opens on: the one named (counted from 1) when
+   * the lesson has it, else, when the lesson `resume`s, the one the user played last, else the first.
+   */
+  async startPart({ part, resume }: { part?: number; resume: boolean }, partCount: number): Promise<number> {
+    if (part !== undefined && part >= 1 && part <= partCount) return part - 1;
+    if (resume && partCount > 0) return (await this.lastPart(partCount)) ?? 0;
+    return 0;
+  }
+
+  /** The part (from 0) the user played last in this lesson of `partCount` parts, if any. */
+  async lastPart(partCount: number): Promise<number | undefined> {
+    try {
+      return lastLessonPart(await this._store().getPlayHistory({ limit: HISTORY_ROWS }), this.lessonId, partCount);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Where part `index` was left, in seconds; undefined when it never played. */
+  async savedPosition(index: number): Promise<number | undefined> {
+    try {
+      return await this._store().getPlayPosition(this.lessonId, lessonPartEpisode(index));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The part `index` stands at `seconds`. Stored at once when `now` (a pause, the end, leaving the
+   * part), else once it has moved `SAVE_EVERY_SECONDS` since the last write, so that a reload
+   * finds it near where it was.
+   */
+  save(index: number, seconds: number, meta: { title: string; cover?: string }, now = false): void {
+    if (!Number.isFinite(seconds) || seconds < 0) return;
+    const progress = Math.floor(seconds);
+    const last = this._lastSaved.get(index);
+    if (!now && last !== undefined && Math.abs(progress - last) < SAVE_EVERY_SECONDS) return;
+    if (last === progress) return;
+    this._lastSaved.set(index, progress);
+    const record: PlayRecord = {
+      dramaId: this.lessonId,
+      dramaName: meta.title,
+      dramaCover: meta.cover,
+      episodeNumber: lessonPartEpisode(index),
+      progress,
+    };
+    this._writes = this._writes.then(() => this._store().savePlayHistory(record)).catch(() => undefined);
+  }
+
+  /** Resolves once every write asked for so far has been made (or has failed). */
+  settled(): Promise<void> {
+    return this._writes;
+  }
+}
