@@ -53,13 +53,13 @@ test('a short video on the home page opens the player at that video; a swipe pla
     { article_id: SHORT_VIDEOS[0]!.id, media_id: SHORT_VIDEOS[1]!.id },
   ]);
 
-  // A tap hides the top bar and a second tap shows it; the disclaimer stays.
-  const bar = page.locator('.player-top');
+  // A tap pauses the short video, with the top bar and the disclaimer kept; a second tap plays it.
   await page.getByTestId('player-view').click({ position: { x: 200, y: 450 } });
-  await expect(bar).toHaveClass(/player-top--hidden/);
+  await expect(page.getByTestId('player-paused')).toBePainted();
+  await expect(page.getByTestId('player-title')).toBePainted();
   await expect(page.getByTestId('player-disclaimer')).toBePainted();
   await page.getByTestId('player-view').click({ position: { x: 200, y: 450 } });
-  await expect(bar).not.toHaveClass(/player-top--hidden/);
+  await expectVideoPlaying(page, pageVideo(1));
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: SHORT_VIDEOS[0]!.title }).first()).toBePainted();

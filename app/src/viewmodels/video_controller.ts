@@ -21,6 +21,8 @@ export interface VideoController {
   /** Length in seconds; not finite while unknown. */
   readonly duration: number;
   seekTo(seconds: number): void;
+  /** Calls `listener` each time the video plays to its end (never while it loops); returns the function that stops it. */
+  onEnded(listener: () => void): () => void;
   /** Stops any loading and frees the decoder; the controller is not used afterwards. */
   dispose(): void;
 }

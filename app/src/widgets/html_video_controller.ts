@@ -106,6 +106,15 @@ export class HtmlVideoController implements VideoController {
     this.element.currentTime = seconds;
   }
 
+  onEnded(listener: () => void): () => void {
+    const video = this.element;
+    const ended = () => {
+      if (!this._disposed) listener();
+    };
+    video.addEventListener('ended', ended);
+    return () => video.removeEventListener('ended', ended);
+  }
+
   get isDisposed(): boolean {
     return this._disposed;
   }

@@ -1,13 +1,11 @@
 import type { ArticleDetailData, MediaInfo } from '../../models/article_detail';
 import type { TextOf } from '../../utils/localization';
+import { clockText } from '../../utils/clock_text';
 import { safeVideoUrl } from '../../utils/media_url';
 
 /** Seconds as minutes and seconds, each at least two digits: 65 → "01:05", 6000 → "100:00"; none → "00:00". */
 export function formatDuration(seconds: number | null | undefined): string {
-  if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return '00:00';
-  const minutes = Math.trunc(seconds / 60);
-  const rest = Math.trunc(seconds - minutes * 60);
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+  return clockText(seconds);
 }
 
 /** True when `index` names one of the lesson's parts. */

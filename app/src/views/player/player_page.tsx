@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 
-import { alertCircleOutline, chevronBack, volumeHighOutline } from 'ionicons/icons';
+import { alertCircleOutline, chevronBack, listOutline, play, volumeHighOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Keyboard, Mousewheel } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
@@ -18,6 +18,8 @@ import { ShortVideoLookupViewModel } from './short_video_lookup_view_model';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
+import { MissingContentWidget } from '../../widgets/missing_content_widget';
+import { EpisodeSheet, LastEpisodeCard, PlayerProgress } from './player_controls';
 
 export interface PlayerPageProps {
   drama: Drama;
@@ -51,6 +53,7 @@ function PlayerOfVideo({ videoId }: { videoId: number }) {
   }, [lookup]);
   const state = lookup.screenState;
   if (lookup.launch) return <PlayerScreen inputs={lookup.launch} />;
+  if (state.kind === 'missing') return <PlayerMissing />;
   return (
     <div className="player-page">
       {state.kind === 'error' ? (
@@ -110,6 +113,18 @@ function PlayerScreen({ inputs }: { inputs: PlayerPageProps }) {
   return <div className="player-page">{model && <PlayerView model={model} />}</div>;
 }
 
+/** A video or drama the server does not have: the reason and "返回", with the player's own back arrow. */
+function PlayerMissing() {
+  return (
+    <div className="player-page">
+      <MissingContentWidget tone="media" />
+      <header className="player-top player-error__top">
+        <BackArrow />
+      </header>
+    </div>
+  );
+}
+
 /** The failure view of the player: its own way out, the message and "重试". */
 function PlayerError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const t = useTr();
@@ -132,6 +147,20 @@ function PlayerView({ model }: { model: Model }) {
   useNotifier(model);
   const t = useTr();
   const veil = useRef<HTMLDivElement>(null);
+  const pager = useRef<SwiperInstance>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  // The model asks for another page (the next episode, one chosen in the sheet): the pager slides
+  // there, and the page change follows as after a swipe. A jump farther than one page is instant.
+  const request = model.pageRequest;
+  useEffect(() => {
+    const swiper = pager.current;
+    if (!request || !swiper || swiper.destroyed) return;
+    const distance = Math.abs(request.index - swiper.activeIndex);
+    if (distance > 0) swiper.slideTo(request.index, distance > 1 ? 0 : undefined);
+  }, [request]);
+
+  if (model.missing) return <PlayerMissing />;
 
   if (model.hasError) {
     // The failure keeps a way out: the same back arrow as the player's top bar.
@@ -164,8 +193,9 @@ function PlayerView({ model }: { model: Model }) {
   const stop = (event: MouseEvent) => event.stopPropagation();
 
   return (
-    <div className="player-view" onClick={() => model.toggleOverlayVisible()} data-testid="player-view">
+    <div className="player-view" onClick={() => model.togglePlay()} data-testid="player-view">
       <Swiper
+        onSwiper={(swiper: SwiperInstance) => (pager.current = swiper)}
         className="player-pager"
         data-testid="player-pager"
         role="main"
@@ -186,7 +216,7 @@ function PlayerView({ model }: { model: Model }) {
         ))}
       </Swiper>
 
-      <header className={`player-top${model.overlayVisible ? '' : ' player-top--hidden'}`}>
+      <header className="player-top">
         <BackArrow />
         <div className="player-top__text">
           <h1 className="player-top__title" data-testid="player-title">
@@ -196,7 +226,24 @@ function PlayerView({ model }: { model: Model }) {
             {subtitle}
           </div>
         </div>
+        {!model.isShortVideoMode && (
+          <button
+            type="button"
+            className="player-top__episodes"
+            aria-haspopup="dialog"
+            onClick={(event) => (stop(event), setSheetOpen(true))}
+          >
+            <AppIcon icon={listOutline} aria-hidden="true" />
+            <span>{t('episode_select')}</span>
+          </button>
+        )}
       </header>
+
+      {model.paused && current && (
+        <div className="player-paused" data-testid="player-paused" aria-label={t('play')} role="img">
+          <AppIcon icon={play} aria-hidden="true" />
+        </div>
+      )}
 
       {model.muted && current && (
         <button type="button" className="player-unmute" onClick={(event) => (stop(event), model.unmute())}>
@@ -205,11 +252,18 @@ function PlayerView({ model }: { model: Model }) {
         </button>
       )}
 
-      {model.isShortVideoMode && (
-        <footer className="player-disclaimer" data-testid="player-disclaimer">
-          <p>{t('player_disclaimer')}</p>
-        </footer>
-      )}
+      <footer className="player-bottom">
+        {model.isShortVideoMode && (
+          <div className="player-disclaimer" data-testid="player-disclaimer">
+            <p>{t('player_disclaimer')}</p>
+          </div>
+        )}
+        <PlayerProgress model={model} controller={current} />
+      </footer>
+
+      {model.reachedEnd && <LastEpisodeCard model={model} onRecommend={() => void NavigatorUtils.push('/recommend')} />}
+
+      {sheetOpen && <EpisodeSheet model={model} onClose={() => setSheetOpen(false)} />}
 
       <div className="player-veil" ref={veil} aria-hidden="true" />
     </div>

@@ -20,6 +20,7 @@ class FakeVideo implements VideoController {
   position = 0;
   duration = 60;
   private _settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  private readonly _ended = new Set<() => void>();
 
   constructor(
     readonly uri: string,
@@ -59,6 +60,18 @@ class FakeVideo implements VideoController {
 
   seekTo(seconds: number): void {
     this.position = seconds;
+  }
+
+  onEnded(listener: () => void): () => void {
+    this._ended.add(listener);
+    return () => this._ended.delete(listener);
+  }
+
+  /** Plays to the end, as a video that does not loop. */
+  end(): void {
+    this.position = this.duration;
+    this.isPlaying = false;
+    for (const listener of this._ended) listener();
   }
 
   dispose(): void {
@@ -440,19 +453,89 @@ describe('PlayerViewModel', () => {
     expect([model.muted, page1.muted, page0.muted]).toEqual([false, false, false]);
   });
 
-  it('the overlay toggles, and dispose releases every video, prepared or preparing', async () => {
+  it('a tap pauses the video in view and the next tap plays it; the next page plays whatever the last did', async () => {
+    const { model, created } = player({ shortVideos: clips(3) });
+    model.init();
+    for (const video of [...created]) await video.ready();
+    const [page0, page1] = created;
+    model.togglePlay();
+    expect([model.paused, page0.isPlaying]).toEqual([true, false]);
+    model.togglePlay();
+    expect([model.paused, page0.isPlaying]).toEqual([false, true]);
+    model.togglePlay();
+    model.onPageChanged(1);
+    await flush();
+    expect([model.paused, page1.isPlaying]).toEqual([false, true]);
+  });
+
+  it('short videos loop; a drama episode played to its end asks the pager for the next, the last ends on its card', async () => {
+    const short = player({ shortVideos: clips(2) });
+    short.model.init();
+    await short.created[0]!.ready();
+    episodeReply = episodeList(3);
+    const { model, created } = player({
+      drama: entryDrama.copyWith({ id: nextArticleId++, totalEpisodes: 3 }),
+      episode: 2,
+      videoUrl: 'https://cdn.example/ep2.mp4',
+    });
+    model.init();
+    await expect.poll(() => created.length).toBe(3);
+    for (const video of [...created]) await video.ready();
+    const page = (n: number) => created.find((video) => video.uri.endsWith(`/ep${n}.mp4`))!;
+    expect([short.created[0]!.looping, page(2).looping]).toEqual([true, false]);
+
+    // A neighbour that ends says nothing; the one in view moves the pager.
+    page(1).end();
+    expect(model.pageRequest).toBeUndefined();
+    page(2).end();
+    expect([model.pageRequest?.index, model.reachedEnd]).toEqual([2, false]);
+    model.onPageChanged(2);
+    await flush();
+    expect(page(3).isPlaying).toBe(true);
+    page(3).end();
+    expect([model.pageRequest?.index, model.reachedEnd]).toEqual([2, true]);
+    // "重新播放" plays the last episode again.
+    model.togglePlay();
+    expect([model.reachedEnd, page(3).isPlaying]).toEqual([false, true]);
+  });
+
+  it('the sheet marks the episodes watched and asks the pager for the one chosen', async () => {
+    const history = new DatabaseHelper(nodeSqlFactory());
+    episodeReply = episodeList(4);
+    const drama = entryDrama.copyWith({ id: nextArticleId++, totalEpisodes: 4 });
+    await history.savePlayHistory({ dramaId: drama.id, dramaName: drama.name, episodeNumber: 3, progress: 8 });
+    await history.savePlayHistory({ dramaId: drama.id, dramaName: drama.name, episodeNumber: 4, progress: 0 });
+    const { model } = player({ drama, videoUrl: 'https://cdn.example/ep1.mp4' }, { history });
+    model.init();
+    await model.loadWatched();
+    expect([1, 2, 3, 4].map((n) => model.isEpisodeWatched(n))).toEqual([false, false, true, false]);
+    model.showPage(2);
+    model.showPage(2);
+    expect(model.pageRequest).toEqual({ index: 2, serial: 2 });
+    model.showPage(4);
+    expect(model.pageRequest?.index).toBe(2);
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: { status: 404, data: null, message: '剧集不存在' } }],
+    ['a 400', { status: 400, body: { status: 400, data: null, message: 'id 必须是整数' } }],
+  ])('a drama the server answers with %s is missing: nothing plays, and there is no retry', async (_name, reply) => {
+    episodeReply = reply;
+    const { model, created } = player({ videoUrl: 'https://cdn.example/given.mp4' });
+    model.init();
+    await created[0]!.ready();
+    await expect.poll(() => model.missing).toBe(true);
+    expect(created[0]!.isPlaying).toBe(false);
+    model.retry();
+    model.togglePlay();
+    expect([model.missing, created[0]!.isPlaying]).toEqual([true, false]);
+  });
+
+  it('dispose releases every video, prepared or preparing', async () => {
     const { model, created } = player({ shortVideos: clips(3), initialIndex: 1 });
     model.init();
     await created[0].ready();
-    model.toggleOverlayVisible();
-    const hidden = model.overlayVisible;
-    model.toggleOverlayVisible();
     model.dispose();
-    expect([hidden, model.overlayVisible, created.every((video) => video.disposed), model.pageController]).toEqual([
-      false,
-      true,
-      true,
-      undefined,
-    ]);
+    expect([created.every((video) => video.disposed), model.pageController]).toEqual([true, undefined]);
   });
 });

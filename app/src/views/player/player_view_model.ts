@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../../database/database_helper';
-import type { PlayRecord } from '../../database/database_rows';
+import type { PlayHistoryRow, PlayRecord } from '../../database/database_rows';
 import type { Drama } from '../../models/drama';
 import type { Episode, ParseAllResult } from '../../models/episode';
 import { errorText } from '../../models/error_text';
@@ -14,7 +14,7 @@ import {
   type VideoControllerFactory,
 } from '../../viewmodels/video_controller';
 import { dramaPageCount } from './player_rules';
-import { resumePosition } from '../../viewmodels/play_history_rules';
+import { isEpisodeWatched, progressFromHistory, resumePosition } from '../../viewmodels/play_history_rules';
 
 export const NO_VIDEO_ADDRESS = '暂无可播放的视频地址';
 
@@ -45,6 +45,17 @@ export interface PlayReporter {
 export interface PlayHistoryStore {
   savePlayHistory(record: PlayRecord): Promise<void>;
   getPlayPosition(dramaId: number, episodeNumber: number): Promise<number | undefined>;
+  getPlayHistory(options?: { limit?: number }): Promise<PlayHistoryRow[]>;
+}
+
+/** Play-history rows read for the watched marks of the episode sheet. */
+const PLAY_HISTORY_ROWS = 200;
+
+/** A move of the pager the model asks for (the next episode, one chosen in the sheet). */
+export interface PageRequest {
+  readonly index: number;
+  /** Grows with every request, so that asking for the same page twice is two requests. */
+  readonly serial: number;
 }
 
 /** Reads a drama's episodes; the content server's episode list in the app. */
@@ -81,15 +92,17 @@ function parseLeniently(text: string): string | undefined {
 
 /**
  * State of the full-screen vertical player: which page is in view, the videos prepared for it,
- * the top bar's visibility and the page-wide error.
+ * whether the user paused it, and the page-wide error.
  *
  * Only the page in view and its two direct neighbours hold a video; a page that leaves that
  * window gives its decoder back and is prepared again when it comes back, so a long playlist does
  * not run a phone out of hardware decoders.
  *
  * In drama mode each page plays its own episode: the player reads the drama's episode list and
- * plays episode n on page n; the address it was opened with serves the start page at once.
- * Leaving a video stores where it stood, and a video played before starts there again.
+ * plays episode n on page n; the address it was opened with serves the start page at once. An
+ * episode played to its end moves the pager to the next one; the last one ends on its end card.
+ * Short videos loop. Leaving a video stores where it stood, and a video played before starts
+ * there again.
  */
 export class PlayerViewModel<C extends VideoController = VideoController> extends ChangeNotifier {
   readonly drama: Drama;
@@ -100,9 +113,16 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
 
   pageController: PlayerPageController | undefined;
   currentIndex = 0;
-  overlayVisible = true;
   hasError = false;
   errorMessage: string | undefined;
+  /** Drama mode: the server says the drama does not exist (or was removed). */
+  missing = false;
+  /** The user paused the video in view; the next page plays again. */
+  paused = false;
+  /** Drama mode: the last episode played to its end. */
+  reachedEnd = false;
+  /** Where the model asks the pager to go; the page moves it there. */
+  pageRequest: PageRequest | undefined;
   /** True once the browser refused sound: later videos start muted until the user turns sound on. */
   muted = false;
 
@@ -125,6 +145,8 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   private _entering: number | undefined;
   /** Play-history writes, one after the other, so that a later one is never overtaken. */
   private _historyWrites: Promise<void> = Promise.resolve();
+  private _progress: ReadonlyMap<number, number> = new Map();
+  private _requests = 0;
 
   constructor(inputs: PlayerInputs, options: PlayerOptions<C>) {
     super();
@@ -159,6 +181,16 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   get currentTitle(): string {
     if (this.isShortVideoMode && this.currentShortVideo) return this.currentShortVideo.title;
     return this.drama.name || (this._videoName ?? '');
+  }
+
+  /** Drama mode: the episodes read from the server, in their order; empty until then. */
+  get episodes(): readonly Episode[] {
+    return this._episodes ?? [];
+  }
+
+  /** Drama mode: the server marks the episode watched, or the user played a second of it. */
+  isEpisodeWatched(episodeNumber: number): boolean {
+    return isEpisodeWatched(this.episodes, this._progress, episodeNumber);
   }
 
   /** The prepared video of `index`, if that page holds one. */
@@ -206,7 +238,11 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     const entering = index !== this.currentIndex;
     if (entering) this._recordLeaving(this.currentIndex);
     this.currentIndex = index;
-    if (entering) this._recordEntering(index);
+    if (entering) {
+      this.paused = false;
+      this.reachedEnd = false;
+      this._recordEntering(index);
+    }
     this._releaseOutside(index);
     void this._ensureAndPlay(index);
     this._prefetchNeighbors(index);
@@ -214,9 +250,50 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     this.notifyListeners();
   }
 
-  toggleOverlayVisible(): void {
-    this.overlayVisible = !this.overlayVisible;
+  /** A tap on the video: pauses the one in view, or plays it again (from the start after the last episode). */
+  togglePlay(): void {
+    const controller = this._controllers.get(this.currentIndex);
+    if (!controller || this.hasError || this.missing) return;
+    if (controller.isPlaying) {
+      controller.pause();
+      this.paused = true;
+    } else {
+      this.paused = false;
+      this.reachedEnd = false;
+      void this._start(this.currentIndex, controller);
+    }
     this.notifyListeners();
+  }
+
+  /** The progress bar was dragged to `seconds`; after the last episode's end it plays on from there. */
+  seek(seconds: number): void {
+    const controller = this._controllers.get(this.currentIndex);
+    if (!controller || !Number.isFinite(seconds)) return;
+    controller.seekTo(Math.max(0, seconds));
+    if (this.reachedEnd) {
+      this.reachedEnd = false;
+      this.paused = false;
+      void this._start(this.currentIndex, controller);
+    }
+    this.notifyListeners();
+  }
+
+  /** Asks the pager for page `index` (an episode chosen in the sheet). */
+  showPage(index: number): void {
+    if (this.isDisposed || index < 0 || index >= this.itemCount) return;
+    this.pageRequest = { index, serial: ++this._requests };
+    this.notifyListeners();
+  }
+
+  /** Reads which episodes the user has watched, for the episode sheet; unreadable history marks none. */
+  async loadWatched(): Promise<void> {
+    try {
+      const rows = await this._history().getPlayHistory({ limit: PLAY_HISTORY_ROWS });
+      this._progress = progressFromHistory(rows, this.drama.id);
+    } catch {
+      return;
+    }
+    if (!this.isDisposed) this.notifyListeners();
   }
 
   /**
@@ -224,6 +301,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
    * again, reading the episode list again when it could not be read.
    */
   retry(): void {
+    if (this.missing) return;
     this.hasError = false;
     this.errorMessage = undefined;
     if (this._episodesFailure !== undefined) {
@@ -266,6 +344,11 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
           this._videoName = response.data.videoName;
           this.notifyListeners();
           return;
+        }
+        if (response.isMissing) {
+          // Nothing of this drama can play: no page may go on with the address it was opened with.
+          this.missing = true;
+          for (const controller of this._controllers.values()) if (controller.isPlaying) controller.pause();
         }
         failure = response.message ?? '获取全集信息失败';
       } catch (error) {
@@ -386,11 +469,13 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
       if (this._initializing.get(index) !== controller) return;
       const start = resumePosition(saved, controller.duration);
       if (start > 0) controller.seekTo(start);
-      controller.looping = true;
+      // Short videos loop; a drama's episode goes on to the next one.
+      controller.looping = this.isShortVideoMode;
       controller.muted = this.muted;
+      if (!this.isShortVideoMode) controller.onEnded(() => this._episodeEnded(index, controller));
       this._controllers.set(index, controller);
       // A page that finishes preparing while it is in view starts by itself.
-      if (index === this.currentIndex && !this.hasError) this._playOnly(index, controller);
+      if (index === this.currentIndex && !this.hasError && !this.missing) this._playOnly(index, controller);
       this.notifyListeners();
     } catch (error) {
       if (this._initializing.get(index) !== controller) return;
@@ -401,6 +486,18 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     }
   }
 
+  /** An episode in view played to its end: the next one comes, or the last one's end card. */
+  private _episodeEnded(index: number, controller: C): void {
+    if (this.isDisposed || index !== this.currentIndex || this._controllers.get(index) !== controller) return;
+    if (typeof performance !== 'undefined') performance.mark('player-episode-ended', { detail: index });
+    if (index + 1 < this.itemCount) {
+      this.pageRequest = { index: index + 1, serial: ++this._requests };
+    } else {
+      this.reachedEnd = true;
+    }
+    this.notifyListeners();
+  }
+
   private _isHeld(index: number): boolean {
     return (
       this.isDisposed || this._controllers.has(index) || this._initializing.has(index) || this._resolving.has(index)
@@ -409,7 +506,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
 
   private async _ensureAndPlay(index: number): Promise<void> {
     await this._ensureController(index);
-    if (this.isDisposed || this.hasError || index !== this.currentIndex) return;
+    if (this.isDisposed || this.hasError || this.missing || this.paused || index !== this.currentIndex) return;
     const controller = this._controllers.get(index);
     if (!controller) return;
     this._playOnly(index, controller);
