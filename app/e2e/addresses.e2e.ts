@@ -268,7 +268,10 @@ test.describe("the player's address", () => {
     await expect(episodeCell(page, '第1集')).not.toHaveAttribute('aria-current');
   });
 
-  test('of a short video names the video in view, which F5 and another browser open', async ({ page, browser }) => {
+  test('of a short video names the video in view and its list, which F5 and another browser open', async ({
+    page,
+    browser,
+  }) => {
     await page.goto('/');
     await homeTab(page).getByRole('button', { name: '搓手熨目，十秒钟放松双眼' }).first().click();
     const player = routedPage(page, '/player');
@@ -276,7 +279,7 @@ test.describe("the player's address", () => {
     await swipeUp(page);
     const title = (await player.getByTestId('player-title').textContent())!;
     const subtitle = (await player.getByTestId('player-subtitle').textContent())!;
-    await expect(page).toHaveURL(/\/player\?id=\d+$/);
+    await expect(page).toHaveURL(/\/player\?id=\d+&list=home&section=0$/);
 
     await page.reload();
     await expect(routedPage(page, '/player').getByTestId('player-title')).toHaveText(title);
@@ -287,7 +290,8 @@ test.describe("the player's address", () => {
     const alone = routedPage(other, '/player');
     await expect(alone.getByTestId('player-title')).toHaveText(title);
     await expect(alone.getByTestId('player-title')).toBePainted();
-    await expect(alone.getByTestId('player-subtitle')).toHaveText('1/1');
+    // The list the address names gives the video the same neighbours.
+    await expect(alone.getByTestId('player-subtitle')).toHaveText(subtitle);
     await other.context().close();
   });
 });

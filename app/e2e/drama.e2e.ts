@@ -9,7 +9,7 @@ import {
   routedPage,
 } from './content_helpers';
 import { expectVideoPlaying, pageVideo, pagerAtRest, swipeUp } from './player_helpers';
-import { consentGiven, editClientDatabase } from './shell_helpers';
+import { consentGiven, storeFavorites } from './shell_helpers';
 
 const DRAMA = '重生之我在药铺当学徒';
 const DRAMA_ENDPOINTS = '**/vod/**';
@@ -40,18 +40,6 @@ async function collapseHeader(page: Page): Promise<void> {
   await detailPage(page)
     .getByTestId('drama-detail-scroll')
     .evaluate((element) => element.scrollTo({ top: 400 }));
-}
-
-/** Stores favourites of the given dramas in the client's database, the first one the oldest. */
-async function storeFavorites(page: Page, dramaIds: number[]): Promise<void> {
-  await editClientDatabase(page, (db) => {
-    dramaIds.forEach((id, index) =>
-      db.run(
-        "INSERT INTO user_favorites (user_id, target_id, target_type, created_at) VALUES ('local', ?, 'drama', ?)",
-        [String(id), 1_000 + index],
-      ),
-    );
-  });
 }
 
 async function searchFromField(page: Page, keyword: string): Promise<void> {

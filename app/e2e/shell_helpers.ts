@@ -217,3 +217,15 @@ export function scrollTab(page: Page, index: number, top: number): Promise<void>
     { i: index, y: top },
   );
 }
+
+/** Stores favourites of the given dramas in the client's database, the first one the oldest. */
+export async function storeFavorites(page: Page, dramaIds: number[]): Promise<void> {
+  await editClientDatabase(page, (db) => {
+    dramaIds.forEach((id, index) =>
+      db.run(
+        "INSERT INTO user_favorites (user_id, target_id, target_type, created_at) VALUES ('local', ?, 'drama', ?)",
+        [String(id), 1_000 + index],
+      ),
+    );
+  });
+}

@@ -153,6 +153,26 @@ describe('route table', () => {
     ['/search?keyword=甜宠', { keyword: '甜宠' }],
     ['/player?id=1002', { drama: Drama.placeholder(0), episode: 1, videoId: 1002 }],
     ['/player?id=x', { drama: Drama.placeholder(0), episode: 1 }],
+    [
+      '/player?id=7005&list=home&section=0',
+      { drama: Drama.placeholder(0), episode: 1, videoId: 7005, source: { kind: 'home', section: 0 } },
+    ],
+    [
+      '/player?id=1005&list=theme&theme_id=1&tag_ids=12,x,31',
+      {
+        drama: Drama.placeholder(0),
+        episode: 1,
+        videoId: 1005,
+        source: { kind: 'theme', themeId: 1, tagIds: [12, 31] },
+      },
+    ],
+    [
+      '/player?id=8002&list=plan&plan_id=3',
+      { drama: Drama.placeholder(0), episode: 1, videoId: 8002, source: { kind: 'plan', planId: 3 } },
+    ],
+    // A list the address cannot name in full is no list.
+    ['/player?id=8002&list=plan&plan_id=0', { drama: Drama.placeholder(0), episode: 1, videoId: 8002 }],
+    ['/player?id=8002&list=shelf&section=1', { drama: Drama.placeholder(0), episode: 1, videoId: 8002 }],
   ])('%s opened from its address alone', (address, expected) => {
     expect(inputs(address)).toEqual(expected);
   });
@@ -180,13 +200,25 @@ describe('route table', () => {
       { drama: stored, episode: 2, videoUrl: video.url, shortVideos: [video], initialIndex: 4 },
       '/player?id=9',
     ],
+    [
+      '/player',
+      {
+        drama: stored,
+        episode: 1,
+        videoUrl: video.url,
+        shortVideos: [video],
+        initialIndex: 0,
+        source: { kind: 'theme', themeId: 2, tagIds: [5, 9] },
+      },
+      '/player?id=9&list=theme&theme_id=2&tag_ids=5%2C9',
+    ],
     ['/detail/42', stored, '/detail/42'],
   ])('%s pushed with %o has the address %s, which opens the same page', (path, argument, address) => {
     expect(Routes.router.addressOf(path, argument)).toBe(address);
     const fromAddress = inputs(address);
     const pushed = inputs(path, argument);
     // What a shared address cannot carry: the drama record, the playlist and the plan's name.
-    if (path === '/player') expect(fromAddress).toMatchObject({ videoId: video.id });
+    if (path === '/player') expect([fromAddress.videoId, fromAddress.source]).toEqual([video.id, pushed.source]);
     else if (path === '/detail/42') expect((fromAddress.drama as Drama).id).toBe(42);
     else if (path === '/daily_practice') expect(fromAddress.planId).toBe(pushed.planId);
     // A lesson opened by a shared address starts its part afresh; the app's own resumes it.

@@ -1,13 +1,14 @@
 import { NavigatorUtils } from '../router/navigator_utils';
 import type { ContentItem } from '../models/content_item';
-import { contentTargetOf, type ContentTarget } from '../viewmodels/content_target';
+import { contentTargetOf, type ContentTarget, type PlaylistSource } from '../viewmodels/content_target';
 
 /**
  * Opens a content entry by its type: an article or a lesson, or the short-video player on the
- * list's playlist. Entries that open nothing are ignored.
+ * list's playlist (`source` names that list in the player's address). Entries that open nothing
+ * are ignored.
  */
-export function openContentEntry(item: ContentItem, items: readonly ContentItem[]): void {
-  const target = contentTargetOf(item, items);
+export function openContentEntry(item: ContentItem, items: readonly ContentItem[], source?: PlaylistSource): void {
+  const target = contentTargetOf(item, items, source);
   if (target) openContentTarget(target);
 }
 

@@ -4,6 +4,7 @@ export const CONTENT_PATHS = {
   articleList: '/api/vitaro/v1/index/getArticleList',
   tagList: '/api/vitaro/v1/index/getTagList',
   detail: '/api/vitaro/v1/index/getDetail',
+  related: '/api/vitaro/v1/index/related',
   seasonal: '/api/vitaro/v1/index/getSeasonal',
   planIndex: '/api/vitaro/v1/index/plan',
   planDetail: '/api/vitaro/v1/user/planDetail',

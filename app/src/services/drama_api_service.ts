@@ -2,6 +2,7 @@ import { config } from '../config';
 import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from './content_paths';
 import { ArticleDetailResponse } from '../models/article_detail';
 import { ArticleListResponse, TagListResponse } from '../models/category_list';
+import { ContentItem } from '../models/content_item';
 import { Drama, DramaListResponse } from '../models/drama';
 import type { ParseAllResult } from '../models/episode';
 import { errorText } from '../models/error_text';
@@ -12,6 +13,8 @@ import {
   isJsonObject,
   jsonTypeOf,
   readArray,
+  readList,
+  readObject,
   requireObject,
   JsonTypeError,
   type JsonMap,
@@ -37,6 +40,8 @@ const parseHomeIndex = (body: unknown) => HomeIndexResponse.fromJson(requireEnve
 const parseArticleList = (body: unknown) => ArticleListResponse.fromJson(requireEnvelope(body));
 const parseTagList = (body: unknown) => TagListResponse.fromJson(requireEnvelope(body));
 const parseArticleDetail = (body: unknown) => ArticleDetailResponse.fromJson(requireEnvelope(body));
+const parseRelated = (body: unknown): readonly ContentItem[] =>
+  readList(readObject(requireEnvelope(body), 'data'), 'list', ContentItem.fromJson);
 const parseSeasonal = (body: unknown) => SeasonalWellnessResponse.fromJson(requireEnvelope(body)).data;
 /**
  * The episode records come with the drama pages, not with the first screen: their code is fetched
@@ -153,6 +158,18 @@ export class DramaApiService {
       () => this._http.get(CONTENT_PATHS.detail, { queryParameters: { id: String(id) } }),
       parseArticleDetail,
       KEPT.article(id),
+    );
+  }
+
+  /**
+   * The short videos the server relates to entry `id` (those of its theme), for a player opened
+   * on that entry alone. A server without this read answers 404, as for an entry it does not have.
+   */
+  getRelatedShortVideos(id: number): Promise<ApiResponse<readonly ContentItem[]>> {
+    return this._call(
+      '获取相关视频失败',
+      () => this._http.get(CONTENT_PATHS.related, { queryParameters: { id: String(id) } }),
+      parseRelated,
     );
   }
 

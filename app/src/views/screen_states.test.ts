@@ -133,6 +133,8 @@ const SCREENS: Record<
     full: () => ({ videoName: '重生之我在药铺当学徒', results: [] }),
     empty: undefined as never,
     failure: '加载收藏失败: 服务器错误，请稍后重试',
+    // Its card says the drama was removed.
+    notFound: { kind: 'content' },
   },
   // The drama detail's episode section; the header and rows come from the drama itself.
   'drama episodes': {

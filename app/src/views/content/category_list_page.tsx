@@ -92,7 +92,13 @@ export function CategoryListPage(props: CategoryListPageProps) {
                     key={`${item.type}_${item.id}_${index}`}
                     item={item}
                     lazy={index >= LIST_ROWS_ON_FIRST_SCREEN}
-                    onTap={() => openContentEntry(item, articles)}
+                    onTap={() =>
+                      openContentEntry(item, articles, {
+                        kind: 'theme',
+                        themeId: inputs.themeId,
+                        tagIds: model.selectedTagIds,
+                      })
+                    }
                   />
                 ))}
               </ul>

@@ -61,6 +61,23 @@ export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavo
   );
 }
 
+/** The card of a favourite whose drama the server no longer has: it says so, and offers its removal. */
+export function RemovedDramaCard({ onRemove }: { onRemove?: () => void }) {
+  const t = useTr();
+  return (
+    <div className="drama-card drama-card--removed" data-testid="drama-card-removed">
+      <div className="drama-card__cover drama-card__removed-cover">
+        <span className="drama-card__removed-mark">{t('drama_removed')}</span>
+      </div>
+      {onRemove && (
+        <button type="button" className="drama-card__remove" onClick={onRemove}>
+          {t('remove_favorite')}
+        </button>
+      )}
+    </div>
+  );
+}
+
 export interface HorizontalDramaCardProps {
   drama: Drama;
   onTap: () => void;

@@ -9,6 +9,7 @@ import { DramaDetailViewModel } from './drama_detail_view_model';
 import { FavoritesSync } from '../../viewmodels/favorites_sync';
 import { AppIcon } from '../../widgets/app_icon';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
+import { MissingContentWidget } from '../../widgets/missing_content_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
 import { useCollapsingHeader } from './collapsing_header';
@@ -59,6 +60,27 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
     if (changed) sync.notifyChanged(drama.id, model.isFavorite);
     else if (model.errorMessage) toast(t.known(model.errorMessage));
   };
+
+  if (model.screenState.kind === 'missing') {
+    // A drama the server does not have offers nothing: no cover, favourite, share or play.
+    return (
+      <div className="drama-detail-page" style={{ ['--collapse' as string]: 1 }}>
+        <header className="drama-detail-bar">
+          <button
+            type="button"
+            className="drama-detail-bar__icon"
+            aria-label={t('back')}
+            onClick={() => NavigatorUtils.goBack()}
+          >
+            <AppIcon icon={arrowBack} />
+          </button>
+        </header>
+        <div className="drama-detail-missing" role="main">
+          <MissingContentWidget />
+        </div>
+      </div>
+    );
+  }
 
   return (
     <div className="drama-detail-page" ref={header.root}>

@@ -58,6 +58,7 @@ export function FavoritesFragment() {
               label={t('favorites')}
               items={model.items}
               onRemove={setRemoving}
+              isRemoved={(drama) => model.isRemoved(drama.id)}
               footer={<MoreFavorites model={model} />}
             />
           )}

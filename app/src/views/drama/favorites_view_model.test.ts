@@ -77,6 +77,19 @@ describe('favourites paging', () => {
     expect(names(model)).toEqual(['剧3', '剧2', '剧1']);
   });
 
+  it('a favourite whose drama the server no longer has is marked removed, also when it is the only one; its removal clears it', async () => {
+    const { model } = await favorites(2);
+    const gone = { status: 404, body: { status: 404, data: null, message: '剧集不存在' } };
+    replies.set(1, gone);
+    await model.init(0);
+    expect([names(model), model.isRemoved(1), model.isRemoved(2)]).toEqual([['剧2', ''], true, false]);
+    replies.set(2, gone);
+    await model.refresh();
+    expect([model.screenState.kind, model.isRemoved(2)]).toEqual(['content', true]);
+    await model.removeFavorite(2);
+    expect([model.items.map((drama) => drama.id), model.isRemoved(2)]).toEqual([[1], false]);
+  });
+
   it('no favourites is the empty state', async () => {
     const { model } = await favorites(0);
     await model.init(0);

@@ -13,6 +13,8 @@ import { favoriteDrama, favoriteIdsOf, nextFavoritesPage } from './favorites_rul
 export class FavoritesViewModel extends BaseViewModel {
   private _items: readonly Drama[] = [];
   private _favoriteIds: readonly number[] = [];
+  /** Favourites whose drama the server no longer has. */
+  private _removed: ReadonlySet<number> = new Set();
   private _lastSyncVersion = 0;
   private _isLoadingMore = false;
 
@@ -39,6 +41,10 @@ export class FavoritesViewModel extends BaseViewModel {
   get isLoadingMore(): boolean {
     return this._isLoadingMore;
   }
+  /** True for a favourite whose drama the server no longer has ("已下架"). */
+  isRemoved(dramaId: number): boolean {
+    return this._removed.has(dramaId);
+  }
 
   /** First load; `syncVersion` is the favourites change this list already contains. */
   async init(syncVersion: number): Promise<void> {
@@ -64,7 +70,8 @@ export class FavoritesViewModel extends BaseViewModel {
       const page = await this._loadPage(nextFavoritesPage(this._favoriteIds, this._items.length));
       if (!current()) return;
       const shown = new Set(this._items.map((drama) => drama.id));
-      this._items = Object.freeze([...this._items, ...page.filter((drama) => !shown.has(drama.id))]);
+      this._items = Object.freeze([...this._items, ...page.dramas.filter((drama) => !shown.has(drama.id))]);
+      this._removed = new Set([...this._removed, ...page.removed]);
     } catch (error) {
       if (!current()) return;
       this.setError(`加载收藏失败: ${errorText(error)}`);
@@ -86,6 +93,7 @@ export class FavoritesViewModel extends BaseViewModel {
     }
     this._favoriteIds = this._favoriteIds.filter((id) => id !== dramaId);
     this._items = this._items.filter((drama) => drama.id !== dramaId);
+    this._removed = new Set([...this._removed].filter((id) => id !== dramaId));
     this.notifyListeners();
     return true;
   }
@@ -108,7 +116,8 @@ export class FavoritesViewModel extends BaseViewModel {
       },
       ({ ids, page }) => {
         this._favoriteIds = Object.freeze(ids);
-        this._items = Object.freeze(page);
+        this._items = Object.freeze(page.dramas);
+        this._removed = new Set(page.removed);
       },
       { onFailure: () => (this._items = []) },
     );
@@ -117,14 +126,18 @@ export class FavoritesViewModel extends BaseViewModel {
   /**
    * The cards of `ids`, their episode lists asked for all at once and applied together. A list
    * that fails leaves its card without name and cover; when every one fails, the page fails with
-   * that text (the server cannot be reached).
+   * that text (the server cannot be reached). A drama the server says it does not have is no
+   * failure: its card says it was removed.
    */
-  private async _loadPage(ids: readonly number[]): Promise<Drama[]> {
+  private async _loadPage(ids: readonly number[]): Promise<{ dramas: Drama[]; removed: number[] }> {
     const answers = await Promise.all(ids.map((id) => this._api.getAllEpisodesAndMeta(id)));
-    const failed = answers.filter((answer) => !answer.success);
+    const failed = answers.filter((answer) => !answer.success && !answer.isMissing);
     if (ids.length > 0 && failed.length === ids.length) {
       throw new Error(failed[0]!.message ?? '获取全集信息失败');
     }
-    return ids.map((id, i) => favoriteDrama(id, answers[i]!.success ? answers[i]!.data : undefined));
+    return {
+      dramas: ids.map((id, i) => favoriteDrama(id, answers[i]!.success ? answers[i]!.data : undefined)),
+      removed: ids.filter((_id, i) => answers[i]!.isMissing),
+    };
   }
 }

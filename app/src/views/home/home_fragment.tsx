@@ -133,12 +133,20 @@ function TopicSections({
             <TipsSection
               key={keys[index]}
               topic={topic}
+              section={index}
               controller={controllerFor(topic.themeId)}
               onFirstScreen={index < FIRST_SCREEN_SECTIONS}
             />
           );
         if (layout === 'exercises')
-          return <ExercisesSection key={keys[index]} topic={topic} onFirstScreen={index < FIRST_SCREEN_SECTIONS} />;
+          return (
+            <ExercisesSection
+              key={keys[index]}
+              topic={topic}
+              section={index}
+              onFirstScreen={index < FIRST_SCREEN_SECTIONS}
+            />
+          );
         return null;
       })}
     </>
@@ -209,10 +217,13 @@ function SectionHeading({ heading, themeId }: { heading: string; themeId: number
 
 function TipsSection({
   topic,
+  section,
   controller,
   onFirstScreen,
 }: {
   topic: HomeTopic;
+  /** The section's place among the topics: it names the player's playlist. */
+  section: number;
   controller: TipsScrollController;
   onFirstScreen: boolean;
 }) {
@@ -236,7 +247,7 @@ function TipsSection({
                 item={item}
                 address={addresses[index]!}
                 eager={onFirstScreen && index < FIRST_SCREEN_CARDS}
-                onTap={() => openContentEntry(item, topic.items)}
+                onTap={() => openContentEntry(item, topic.items, { kind: 'home', section })}
               />
             </li>
           ))}
@@ -287,7 +298,15 @@ function TipCard({
   );
 }
 
-function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstScreen: boolean }) {
+function ExercisesSection({
+  topic,
+  section,
+  onFirstScreen,
+}: {
+  topic: HomeTopic;
+  section: number;
+  onFirstScreen: boolean;
+}) {
   const t = useTr();
   const heading = sectionHeading(topic, 'exercises');
   const keys = uniqueKeys(topic.items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
@@ -300,7 +319,7 @@ function ExercisesSection({ topic, onFirstScreen }: { topic: HomeTopic; onFirstS
             <ExerciseCard
               item={item}
               eager={onFirstScreen && index < FIRST_SCREEN_CARDS}
-              onTap={() => openContentEntry(item, topic.items)}
+              onTap={() => openContentEntry(item, topic.items, { kind: 'home', section })}
             />
           </li>
         ))}

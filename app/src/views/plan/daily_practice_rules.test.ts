@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PlanDetail, PlanItem } from '../../models/plan_detail';
+import { normalizeImageUrl, normalizeVideoUrl } from '../../viewmodels/practice_playlist_rules';
 import {
   formatDateKey,
   getCurrentWeekDays,
   getWeekStart,
-  normalizeImageUrl,
-  normalizeVideoUrl,
   parseDateKey,
   changeWeek,
   latestHistoryDate,

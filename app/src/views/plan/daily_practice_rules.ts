@@ -1,7 +1,6 @@
 import type { PlanDetail, PlanItem, PlanSection } from '../../models/plan_detail';
-import { ShortVideo } from '../../models/short_video';
-import { safeImageUrl } from '../../utils/media_url';
 import { contentTargetFor, playerLaunchOnPlaylist, type ContentTarget } from '../../viewmodels/content_target';
+import { practicePlaylist } from '../../viewmodels/practice_playlist_rules';
 
 // ---- dates, all in the device's local time ----
 
@@ -84,30 +83,6 @@ export function spokenDay(day: Date, languageTag: string): string {
   return new Intl.DateTimeFormat(languageTag, { weekday: 'long', month: 'long', day: 'numeric' }).format(day);
 }
 
-// ---- addresses ----
-
-/**
- * A picture address of the practice items: trimmed; "//host/x" gets "https:"; "http://" becomes
- * "https://" (except for this machine and a plain-http content server, see `safeImageUrl`).
- */
-export function normalizeImageUrl(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed.startsWith('//')) return `https:${trimmed}`;
-  return safeImageUrl(trimmed);
-}
-
-/**
- * A video address by the same rule; an address of another scheme ("rtmp://…") is kept, and one
- * without a scheme (a relative path, a bare name) cannot be played: undefined.
- */
-export function normalizeVideoUrl(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (trimmed.startsWith('//') || trimmed.startsWith('http://') || trimmed.startsWith('https://')) {
-    return normalizeImageUrl(trimmed);
-  }
-  return trimmed.includes('://') ? trimmed : undefined;
-}
-
 // ---- the plan detail ----
 
 /**
@@ -136,34 +111,18 @@ export const EMPTY_STATS: readonly PlanStat[] = [
 
 export type PracticeTapResult = ContentTarget | { readonly kind: 'message'; readonly text: string };
 
-/** The short videos of the whole plan, sections and items in order; unplayable ones are left out. */
-export function practicePlaylist(sections: readonly PlanSection[]): ShortVideo[] {
-  const playlist: ShortVideo[] = [];
-  for (const item of sections.flatMap((built) => built.items)) {
-    if (item.type !== 2) continue;
-    const url = normalizeVideoUrl(item.file);
-    if (url === undefined) continue;
-    playlist.push(
-      new ShortVideo({
-        id: item.id,
-        title: item.title,
-        url,
-        cover: normalizeImageUrl(item.thumb),
-        themeId: item.themeId,
-        author: item.anthor === '' ? undefined : item.anthor,
-      }),
-    );
-  }
-  return playlist;
-}
-
 /**
  * What a tap on a practice item opens: an article, a lesson, or the player on the plan's short
  * videos at the tapped one (the first one when it cannot play itself); otherwise a message.
  */
-export function practiceTapTarget(item: PlanItem, sections: readonly PlanSection[]): PracticeTapResult {
+export function practiceTapTarget(
+  item: PlanItem,
+  sections: readonly PlanSection[],
+  planId?: number,
+): PracticeTapResult {
+  const source = planId !== undefined && planId >= 1 ? { kind: 'plan' as const, planId } : undefined;
   const target = contentTargetFor(item.type, item.id, () =>
-    playerLaunchOnPlaylist(practicePlaylist(sections), item.id, 0),
+    playerLaunchOnPlaylist(practicePlaylist(sections), item.id, 0, source),
   );
   if (target) return target;
   return { kind: 'message', text: item.type === 2 ? '暂无可播放的短视频' : '暂不支持的内容类型' };

@@ -135,7 +135,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
   }
 
   tapItem(item: PlanItem): PracticeTapResult {
-    return practiceTapTarget(item, this._sections);
+    return practiceTapTarget(item, this._sections, this.planId);
   }
 
   // ---- loading ----

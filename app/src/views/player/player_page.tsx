@@ -15,6 +15,7 @@ import { HtmlVideoController } from '../../widgets/html_video_controller';
 import { dramaEpisodePath, NavigatorUtils } from '../../router/navigator_utils';
 import { usePageAddress } from '../../router/top_page';
 import { ShortVideoLookupViewModel } from './short_video_lookup_view_model';
+import type { PlaylistSource } from '../../viewmodels/content_target';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -31,6 +32,8 @@ export interface PlayerPageProps {
   initialIndex?: number;
   /** Short-video mode opened by its address alone: the video to read by its id. */
   videoId?: number;
+  /** Short-video mode: the list the playlist comes from, named in the address. */
+  source?: PlaylistSource;
 }
 
 type Model = PlayerViewModel<HtmlVideoController>;
@@ -39,13 +42,14 @@ type Model = PlayerViewModel<HtmlVideoController>;
 export function PlayerPage(props: PlayerPageProps) {
   // The inputs are read once: a page kept alive may later be rendered with other props.
   const [inputs] = useState(props);
-  if (inputs.videoId !== undefined && !inputs.shortVideos?.length) return <PlayerOfVideo videoId={inputs.videoId} />;
+  if (inputs.videoId !== undefined && !inputs.shortVideos?.length)
+    return <PlayerOfVideo videoId={inputs.videoId} source={inputs.source} />;
   return <PlayerScreen inputs={inputs} />;
 }
 
 /** A short video named by the address alone: read first, then played. */
-function PlayerOfVideo({ videoId }: { videoId: number }) {
-  const [lookup] = useState(() => new ShortVideoLookupViewModel(videoId));
+function PlayerOfVideo({ videoId, source }: { videoId: number; source?: PlaylistSource }) {
+  const [lookup] = useState(() => new ShortVideoLookupViewModel(videoId, source));
   useNotifier(lookup);
   useEffect(() => {
     void lookup.init();
@@ -101,6 +105,7 @@ function PlayerScreen({ inputs }: { inputs: PlayerPageProps }) {
           videoUrl: video.url,
           shortVideos: model.shortVideos ?? [],
           initialIndex: shownIndex,
+          ...(inputs.source ? { source: inputs.source } : {}),
         });
       else if (!model.isShortVideoMode)
         // The address opened with served only the first episode; each episode has its own.
@@ -108,7 +113,7 @@ function PlayerScreen({ inputs }: { inputs: PlayerPageProps }) {
     };
     model.addListener(follow);
     return () => model.removeListener(follow);
-  }, [model, writeAddress]);
+  }, [model, writeAddress, inputs.source]);
 
   return <div className="player-page">{model && <PlayerView model={model} />}</div>;
 }
