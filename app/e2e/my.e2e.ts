@@ -226,21 +226,22 @@ test.describe('help and feedback', () => {
   }) => {
     const sent = countFeedback(page);
     const { problem, submit } = await openForm(page);
-    const tooLong = '说明'.repeat(1001);
-    await problem.fill(tooLong);
-    // The answer is held back until the second tap has landed.
+    const text = '视频播放时偶尔卡顿';
+    await problem.fill(text);
+    // The answer is held back until the second tap has landed. The field stops at the server's
+    // limit, so the request is made one the server refuses: a description longer than it takes.
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     await page.route(FEEDBACK, async (route) => {
       await held;
-      await route.continue();
+      await route.continue({ postData: JSON.stringify({ message: '说明'.repeat(1001) }) });
     });
     await submit.dblclick({ force: true });
     await expect(submit).toBeDisabled();
     await expect(submit.getByRole('progressbar')).toBePainted();
     release();
     await expect(toast(page, 'error')).toContainText('问题描述不能超过2000个字');
-    await expect(problem).toHaveValue(tooLong);
+    await expect(problem).toHaveValue(text);
     await expect(submit).toBeEnabled();
     expect(sent.count).toBe(1);
   });

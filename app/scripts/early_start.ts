@@ -8,6 +8,7 @@ import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from '../src/services/content_paths'
 import { TOKEN_KEY_NAME } from '../src/platform/secure_key_store';
 import { webPreferenceKey } from '../src/platform/web_preferences';
 import { MAIN_TAB_QUERY, type MainTabName } from '../src/utils/main_tabs';
+import { SEARCH_KEYWORD_MAX } from '../src/views/drama/search_rules';
 import type { StartedPage, StartedRequest, StartedValue, StartSetup } from '../src/services/started_replies';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -68,7 +69,13 @@ export const STARTED_PAGES: readonly StartedPageSource[] = [
   {
     pattern: '/search',
     module: 'src/views/drama/search_page.tsx',
-    requests: [{ method: 'GET', path: CONTENT_PATHS.search, query: { name: { query: 'keyword' } } }],
+    requests: [
+      {
+        method: 'GET',
+        path: CONTENT_PATHS.search,
+        query: { name: { query: 'keyword', maxLength: SEARCH_KEYWORD_MAX } },
+      },
+    ],
   },
   // The plan's detail carries the user's check-ins: it is sent with the stored token.
   {

@@ -14,6 +14,10 @@ const setup: StartSetup = {
       files: ['/assets/detail.js', '/assets/detail.css'],
       requests: [{ method: 'GET', path: '/vod/parse/all', query: { id: { param: 'id' } } }],
     },
+    {
+      pattern: '/search',
+      requests: [{ method: 'GET', path: '/vod/search', query: { name: { query: 'keyword', maxLength: 3 } } }],
+    },
     // The same path with a query value of its own ("/main?tab=plans") is a page of its own.
     { pattern: '/list', when: { tab: 'plans' }, requests: [{ method: 'GET', path: '/plans' }] },
     {
@@ -71,6 +75,10 @@ describe('startEarly', () => {
   });
 
   it.each([
+    [
+      '/search?keyword=%F0%A0%80%80%F0%A0%80%80%F0%A0%80%80',
+      `http://content.test/vod/search?name=${encodeURIComponent('𠀀𠀀𠀀')}`,
+    ],
     ['/list?tab=plans&theme=8', 'http://content.test/plans'],
     ['/list?theme=8&tab=recipes', 'http://content.test/list'],
     ['/list?theme=8', 'http://content.test/list'],
@@ -80,6 +88,7 @@ describe('startEarly', () => {
 
   it.each([
     ['a required value missing', '/list?theme=eight', true],
+    ['a text longer than the server takes', '/search?keyword=%F0%A0%80%80%F0%A0%80%80%F0%A0%80%80%F0%A0%80%80', true],
     ['no page of that address', '/about', true],
     ['no consent yet', '/detail/101', false],
   ])('sends nothing with %s', (_case, address, consent) => {

@@ -5,7 +5,8 @@
 // the stored token is opened by the function the page gives `startEarly` (platform/stored_token.ts).
 
 /** A value of a started request: fixed, or read from the address's query or path. */
-export type StartedValue = string | number | { query: string; number?: true; optional?: true } | { param: string };
+export type StartedValue =
+  string | number | { query: string; number?: true; optional?: true; maxLength?: number } | { param: string };
 
 /** A content request a page sends first, as data: what `HttpService` would send for it. */
 export interface StartedRequest {
@@ -152,6 +153,8 @@ function valueOf(value: StartedValue, query: URLSearchParams, params: Record<str
   if ('param' in value) return params[value.param];
   const text = query.get(value.query)?.trim();
   if (!text) return value.optional ? null : undefined;
+  // A text longer than the server takes is left to the app, which cuts it before it asks.
+  if (value.maxLength !== undefined && [...text].length > value.maxLength) return undefined;
   if (!value.number) return text;
   // Only a plain decimal, as the routes read it; anything else is left to the app.
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined;

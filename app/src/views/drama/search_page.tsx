@@ -7,6 +7,9 @@ import type { Drama } from '../../models/drama';
 import { dramaDetailPath, NavigatorUtils } from '../../router/navigator_utils';
 import { usePageAddress } from '../../router/top_page';
 import { SearchViewModel } from './search_view_model';
+import { SEARCH_KEYWORD_MAX } from './search_rules';
+import { useLimitedField } from '../../common/use_limited_field';
+import { limitText } from '../../utils/text_limit';
 import { AppIcon } from '../../widgets/app_icon';
 import { CategoryChip } from './category_chip';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -29,11 +32,12 @@ export function SearchPage(props: SearchPageProps) {
   // Shared by every visit of the page, so the last results are there when the user comes back.
   const model = useNotifier(useShared(SearchViewModel, () => new SearchViewModel()));
   const t = useTr();
-  const [text, setText] = useState(keyword ?? '');
+  const [text, setText] = useState(() => limitText(keyword ?? '', SEARCH_KEYWORD_MAX).text);
   const [askingClear, setAskingClear] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   // The address names the keyword whose results are shown, so a reload or a shared link shows them.
   const writeAddress = usePageAddress();
+  const limited = useLimitedField(SEARCH_KEYWORD_MAX, setText);
 
   useEffect(() => {
     void model.init();
@@ -73,7 +77,7 @@ export function SearchPage(props: SearchPageProps) {
               value={text}
               placeholder={t('search_hint')}
               aria-label={t('search_hint')}
-              onChange={(event) => setText(event.target.value)}
+              {...limited}
             />
             {text !== '' && (
               <button

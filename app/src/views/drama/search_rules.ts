@@ -1,3 +1,5 @@
+import { limitText } from '../../utils/text_limit';
+
 /** The keywords offered before a search, in this order. */
 export const HOT_SEARCH_KEYWORDS: readonly string[] = Object.freeze([
   '霸道总裁',
@@ -13,9 +15,15 @@ export const HOT_SEARCH_KEYWORDS: readonly string[] = Object.freeze([
 /** Recent keywords kept and shown. */
 export const SEARCH_HISTORY_LIMIT = 20;
 
-/** The keyword a text searches for: trimmed; a blank text searches nothing. */
+/** The longest keyword, in characters: the content server's limit for a search. */
+export const SEARCH_KEYWORD_MAX = 50;
+
+/**
+ * The keyword a text searches for: trimmed, and no longer than the server takes (a longer one,
+ * from an address or an older history, is cut rather than sent to fail); a blank text searches nothing.
+ */
 export function searchableKeyword(text: string): string | undefined {
-  const keyword = text.trim();
+  const keyword = limitText(text.trim(), SEARCH_KEYWORD_MAX).text.trim();
   return keyword === '' ? undefined : keyword;
 }
 

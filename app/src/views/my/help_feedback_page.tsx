@@ -4,7 +4,9 @@ import { IonContent } from '@ionic/react';
 import { useNotifier } from '../../common/notifier_hooks';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { preloadToast } from '../../common/toast';
-import { HelpFeedbackViewModel } from './help_feedback_view_model';
+import { FEEDBACK_MAX, HelpFeedbackViewModel, WECHAT_MAX } from './help_feedback_view_model';
+import { useLimitedField } from '../../common/use_limited_field';
+import { characterCount } from '../../utils/text_limit';
 import { ContentTitleBar, usePageToast } from '../page_chrome';
 import './help_feedback_page.css';
 
@@ -20,6 +22,10 @@ export function HelpFeedbackPage() {
   const shown = useRef(true);
   // A reply that comes after the user left the page says nothing on the next one.
   const toast = usePageToast();
+  // Both fields stop where the server's limits are, so nothing typed or pasted is sent to fail.
+  const problemField = useLimitedField(FEEDBACK_MAX, setProblem);
+  const wechatLimited = useLimitedField(WECHAT_MAX, setWechat);
+  const problemLength = characterCount(problem);
 
   useEffect(() => {
     shown.current = true;
@@ -63,9 +69,17 @@ export function HelpFeedbackPage() {
               rows={8}
               placeholder={t('feedback_problem_hint')}
               aria-label={t('feedback_problem')}
+              aria-describedby="feedback-count"
               value={problem}
-              onChange={(event) => setProblem(event.target.value)}
+              {...problemField}
             />
+            <div
+              id="feedback-count"
+              className={`help-feedback-page__count${problemLength >= FEEDBACK_MAX ? ' help-feedback-page__count--full' : ''}`}
+              data-testid="feedback-count"
+            >
+              {problemLength}/{FEEDBACK_MAX}
+            </div>
           </div>
           <label
             className={`help-feedback-page__box help-feedback-page__wechat${wechatFocused ? ' help-feedback-page__wechat--focused' : ''}`}
@@ -78,7 +92,7 @@ export function HelpFeedbackPage() {
               type="text"
               placeholder={t('wechat_hint')}
               value={wechat}
-              onChange={(event) => setWechat(event.target.value)}
+              {...wechatLimited}
               onFocus={() => setWechatFocused(true)}
               onBlur={() => setWechatFocused(false)}
             />

@@ -2,6 +2,10 @@ import { errorText } from '../../models/error_text';
 import { FeedbackService } from '../../services/feedback_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
+/** The longest problem description and WeChat id, in characters: what the content server takes. */
+export const FEEDBACK_MAX = 2000;
+export const WECHAT_MAX = 64;
+
 /** What a tap on "提交反馈" came to, for the page to show. */
 export type SubmitOutcome =
   /** The description is empty after trimming: nothing was sent. */
