@@ -1,8 +1,10 @@
 // Player timing: from a settled swipe to the next frame the video of the new page presents, for a
 // neighbour the player had prepared ahead and for a cold jump to a page it had not, and the video
-// elements still holding a decoder after the jump (at most the page in view and its neighbours). Builds the client, starts the
-// reference server on a free port with a fresh data folder, drives Chromium through the real
-// screens (home → a short video), prints the medians, and stops everything it started.
+// elements still holding a decoder after the jump (at most the page in view and its neighbours);
+// and in drama mode, from an episode's end to the first frame of the next episode, which the
+// player moves on to by itself. Builds the client, starts the reference server on a free port with
+// a fresh data folder, drives Chromium through the real screens (home → a short video; a drama's
+// episode by its address), prints the medians, and stops everything it started.
 //
 //   node scripts/bench_player.mjs [--runs 5] [--no-build]
 /* global MutationObserver -- used inside functions that run in the page */
@@ -33,6 +35,9 @@ const TARGET_SWIPE_MS = 16;
 const TARGET_COLD_MS = 150;
 /** The page in view and its two neighbours. */
 const MAX_DECODERS = 3;
+/** The drama whose first episode the bench plays out, and how long the next may take to show. */
+const DRAMA_ID = 101;
+const TARGET_NEXT_EPISODE_MS = 100;
 
 /**
  * In the page: resolves with { shown, next }, in milliseconds from the pager settling on `target`:
@@ -91,6 +96,71 @@ function armFirstFrame(target) {
     if (presented > 0) requestAnimationFrame(() => (shown ??= Math.max(0, performance.now() - settledAt)));
     return entry;
   };
+}
+
+/**
+ * In the page: resolves with the milliseconds from the end of the episode on page `target - 1`
+ * (the player's own mark, taken as the video ends) to the first frame the video of page `target`
+ * presents after it.
+ */
+function armNextEpisode(target) {
+  const selector = `video[data-page="${target}"]`;
+  let endedAt;
+  window.__nextEpisode = new Promise((resolve, reject) => {
+    const timeout = setTimeout(() => reject(new Error(`no frame on page ${target} after the end`)), 20_000);
+    const watch = (video) => {
+      const onFrame = (now) => {
+        if (endedAt === undefined) return video.requestVideoFrameCallback(onFrame);
+        clearTimeout(timeout);
+        resolve(Math.max(0, now - endedAt));
+      };
+      video.requestVideoFrameCallback(onFrame);
+    };
+    const present = document.querySelector(selector);
+    if (present) watch(present);
+    else {
+      const appear = new MutationObserver(() => {
+        const video = document.querySelector(selector);
+        if (!video) return;
+        appear.disconnect();
+        watch(video);
+      });
+      appear.observe(document.body, { childList: true, subtree: true });
+    }
+  });
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    if (name !== 'player-episode-ended' || options?.detail !== target - 1) return entry;
+    performance.mark = mark;
+    endedAt = entry.startTime;
+    return entry;
+  };
+}
+
+/**
+ * A drama's first episode by its address, played to its end (from just before it, to spare the
+ * wait): the milliseconds until the second episode shows its first frame.
+ */
+async function episodeRun(browser, baseUrl) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${baseUrl}/player/${DRAMA_ID}/1`);
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video[data-page="0"]');
+      return video && !video.paused && document.querySelector('[data-page="1"][data-ready="true"]');
+    });
+    await settledPager(page);
+    await page.evaluate(armNextEpisode, 1);
+    await page.evaluate(() => {
+      const video = document.querySelector('video[data-page="0"]');
+      video.currentTime = Math.max(0, video.duration - 0.3);
+    });
+    return await page.evaluate(() => window.__nextEpisode);
+  } finally {
+    await context.close();
+  }
 }
 
 /** The pager at rest, on a page that has finished sliding in (a swipe during that slide is lost). */
@@ -174,6 +244,7 @@ async function main() {
     let underWay = 0;
     const cold = [];
     const decoders = [];
+    const nextEpisode = [];
     for (let run = 0; run < runs; run++) {
       const result = await oneRun(browser, baseUrl);
       prefetched.push(result.prefetched.shown);
@@ -181,6 +252,7 @@ async function main() {
       if (result.prefetched.before) underWay += 1;
       cold.push(result.cold.shown);
       decoders.push(result.decoders);
+      nextEpisode.push(await episodeRun(browser, baseUrl));
     }
     const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
     const verdict = (met) => (met ? 'met' : 'MISSED');
@@ -197,6 +269,11 @@ async function main() {
     );
     console.log(
       `  live video decoders   at most ${live}   (${list(decoders)})  target <= ${MAX_DECODERS}: ${verdict(live <= MAX_DECODERS)}`,
+    );
+    const next = median(nextEpisode);
+    console.log(`player: an episode's end → the next episode's first frame, median of ${runs} runs`);
+    console.log(
+      `  next episode          ${next.toFixed(0)} ms   (${list(nextEpisode)})  target <= ${TARGET_NEXT_EPISODE_MS} ms: ${verdict(next <= TARGET_NEXT_EPISODE_MS)}`,
     );
     console.log(
       `  load average ${loadavg()
