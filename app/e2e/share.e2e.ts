@@ -8,7 +8,8 @@ test.beforeEach(async ({ page }) => consentGiven(page));
 /** Pages that share themselves: their address, the route they open, and the title they share. */
 const sharedPages: [address: string, route: string, title: string][] = [
   ['/article_detail?id=1004', '/article_detail', '八段锦最常见的五个错误'],
-  ['/video_detail?id=1001', '/video_detail', '二十四式太极拳分解教学'],
+  // The lesson's address names the part in view, so a shared link opens that part.
+  ['/video_detail?id=1001&part=2', '/video_detail', '二十四式太极拳分解教学'],
   ['/daily_practice?plan_id=1', '/daily_practice', '21天八段锦晨练计划'],
   ['/detail/101', '/detail/:id', '重生之我在药铺当学徒'],
 ];

@@ -47,6 +47,7 @@ export const KNOWN_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   获取分类标签失败: 'error_tags',
   获取文章详情失败: 'error_article_detail',
   获取推荐失败: 'error_recommend',
+  获取相关视频失败: 'error_related',
   搜索失败: 'error_search',
   获取全集信息失败: 'error_episodes',
   获取用户资料失败: 'error_profile',

@@ -23,6 +23,7 @@ export const SAVE_EVERY_SECONDS = 2;
 export class LessonProgressViewModel {
   private _writes: Promise<void> = Promise.resolve();
   private _lastSaved = new Map<number, number>();
+  private _history: Promise<readonly PlayHistoryRow[]> | undefined;
 
   constructor(
     readonly lessonId: number,
@@ -39,13 +40,28 @@ export class LessonProgressViewModel {
     return 0;
   }
 
+  /** The part a lesson opens on before its history is read: the one named, else the first. */
+  namedPart({ part }: { part?: number }, partCount: number): number {
+    return part !== undefined && part >= 1 && part <= partCount ? part - 1 : 0;
+  }
+
+  /**
+   * Reads the play history the lesson opens on, once; the page starts it with the lesson's own
+   * request, so that the part to open on is known as soon as the lesson is.
+   */
+  readHistory(): Promise<readonly PlayHistoryRow[]> {
+    return (this._history ??= (async () => {
+      try {
+        return await this._store().getPlayHistory({ limit: HISTORY_ROWS });
+      } catch {
+        return [];
+      }
+    })());
+  }
+
   /** The part (from 0) the user played last in this lesson of `partCount` parts, if any. */
   async lastPart(partCount: number): Promise<number | undefined> {
-    try {
-      return lastLessonPart(await this._store().getPlayHistory({ limit: HISTORY_ROWS }), this.lessonId, partCount);
-    } catch {
-      return undefined;
-    }
+    return lastLessonPart(await this.readHistory(), this.lessonId, partCount);
   }
 
   /** Where part `index` was left, in seconds; undefined when it never played. */

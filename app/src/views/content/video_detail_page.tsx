@@ -16,6 +16,7 @@ import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { StartupPhase } from '../../utils/startup_phase';
+import { withinTime } from '../../utils/within_time';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { usePageAddress } from '../../router/top_page';
 import { resumePosition } from '../../viewmodels/play_history_rules';
@@ -34,6 +35,12 @@ export interface VideoDetailPageProps {
 
 /** How long the "下一节" notice stays over the player. */
 const NEXT_NOTICE_MS = 2_500;
+/**
+ * How long the lesson waits for its history before it shows (and reports) the part the address
+ * names: a database still opening must not hold back the report the page below reads as the
+ * lesson closes.
+ */
+const HISTORY_WAIT_MS = 150;
 
 /** The date under every lesson's title; the lesson record carries none. */
 const LESSON_DATE = new Date(2025, 0, 22);
@@ -69,6 +76,8 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
   const controllerRef = useRef<HtmlVideoController>(undefined);
   /** The part in view and whether its video is prepared (only then does its position say anything). */
   const playing = useRef({ index: 0, ready: false });
+  /** Set once the user chose a part: the history read later does not move the lesson off it. */
+  const chosen = useRef(false);
   const generation = useRef(0);
   const shown = useRef(true);
 
@@ -128,28 +137,40 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
   useEffect(() => {
     let active = true;
     shown.current = true;
+    // Where the user left the lesson is read beside the lesson itself.
+    if (opening.resume) void progress.readHistory();
     void model.init().then(async () => {
       if (!active) return;
       const detail = model.isMissing ? undefined : model.articleDetail;
       if (!detail) return;
-      const start = await progress.startPart(opening, detail.mediaInfos.length);
+      const count = detail.mediaInfos.length;
+      const resumed = progress.startPart(opening, count);
+      const known = await withinTime(resumed, HISTORY_WAIT_MS);
       if (!active) return;
-      setCurrentMediaIndex(start);
-      playing.current = { index: start, ready: false };
-      showPartInAddress(detail, start);
-      {
-        const mediaId = reportedMediaId(detail, start);
+      const openOn = (index: number) => {
+        setCurrentMediaIndex(index);
+        playing.current = { index, ready: false };
+        showPartInAddress(detail, index);
+        const mediaId = reportedMediaId(detail, index);
         // Opened from another page, the lesson reports at once: that page reads what the report
         // records as soon as the lesson closes. Opened by the app's address, the lesson is the
         // first screen, and its report waits until that is up (it goes even if the lesson is
         // closed meanwhile), so that it never delays the lesson itself.
         if (NavigatorUtils.canGoBack()) report(mediaId);
         else void StartupPhase.instance.whenSettled().then(() => report(mediaId));
+      };
+      let start = known ?? progress.namedPart(opening, count);
+      openOn(start);
+      // A history that came late still brings the lesson to where the user left it, as a switch.
+      if (known === undefined) {
+        const later = await resumed;
+        if (!active) return;
+        if (later !== start && !chosen.current) openOn((start = later));
       }
       // On a start on this page, the video (megabytes) waits until the lesson's text and pictures are up.
       void StartupPhase.instance
         .whenSettled()
-        .then(() => active && initializeVideo(model.articleDetail, start, opening.resume));
+        .then(() => active && !chosen.current && initializeVideo(model.articleDetail, start, opening.resume));
     });
     return () => {
       active = false;
@@ -178,6 +199,7 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
 
   const switchToMedia = (index: number) => {
     if (index === currentMediaIndex) return;
+    chosen.current = true;
     saveLeaving();
     setCurrentMediaIndex(index);
     const detail = model.articleDetail;
