@@ -28,7 +28,8 @@ import {
 } from './config.js';
 import { createCatalogueStore } from './catalogue/catalogue_store.js';
 import { loadCatalogue } from './catalogue/seed_store.js';
-import { openDatabase } from './db/database.js';
+import { createDatabase, gatedDatabase, isDatabaseUnavailable, prepareDatabase } from './db/database.js';
+import { pause } from './db/errors.js';
 import { addressKey, createProxyMatcher } from './http/client_address.js';
 import { installConnectionGuard } from './http/connection_guard.js';
 import { createLifecycle, type Lifecycle } from './http/graceful_stop.js';
@@ -68,11 +69,28 @@ const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi
 const METER_PRUNE_MS = 10 * 60_000;
 /** The oldest a kept reply may be while changes from other instances may go unheard. */
 const STALE_REPLY_LIMIT_MS = 1000;
+/** /readyz says 503 when the database has not answered within this. */
+const READY_CHECK_MS = 1000;
+/** The pauses between attempts to reach a database that is down at the start. */
+const START_RETRY_MIN_MS = 250;
+const START_RETRY_MAX_MS = 5000;
+
+/** What a start found and did: the engine, the migrations it applied, a catalogue load. */
+export interface StartupReport {
+  engine: 'sqlite' | 'postgres';
+  migrated: string[];
+  catalogueLoaded: boolean;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** What this start found and did: the engine, the migrations it applied, a catalogue load. */
-    startup: { engine: 'sqlite' | 'postgres'; migrated: string[]; catalogueLoaded: boolean };
+    /** What this start found and did; filled in once `databaseReady` has resolved. */
+    startup: StartupReport;
+    /**
+     * Resolves once the database is up to date and the stores may use it (at once, unless the
+     * config says to wait for the database); rejects when the start cannot go on.
+     */
+    databaseReady: Promise<void>;
     /** Readiness and the clean stop (`lifecycle.stop`). */
     lifecycle: Lifecycle;
   }
@@ -92,8 +110,8 @@ function createFastify(
   trustedProxy: (address: string) => boolean,
 ) {
   return Fastify({
-    // Failures are always logged (with their request id); every request only on demand.
-    logger: { level: config.logger ? 'info' : 'error', ...(config.logStream ? { stream: config.logStream } : {}) },
+    // Failures and the database's notices are always logged; every request only on demand.
+    logger: { level: config.logger ? 'info' : 'warn', ...(config.logStream ? { stream: config.logStream } : {}) },
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -132,32 +150,33 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     refusal: () => rawReply(503, MESSAGES.tooManyConnections, policy(), { 'retry-after': '10' }),
   });
   answerExpectations(app.server, policy);
-  const { db, migrated } = await openDatabase({
+  const database = createDatabase({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     poolSize: config.databasePoolSize,
+    statementTimeoutMs: config.databaseStatementTimeoutMs,
+    connectTimeoutMs: config.databaseConnectTimeoutMs,
+    busyTimeoutMs: config.sqliteBusyTimeoutMs,
+    maxBytes: config.sqliteMaxBytes,
+    walLimitBytes: config.sqliteWalLimitBytes,
     log: (message) => app.log.warn(message),
   });
+  // The stores' view of the database: closed until the start's own work on it is done.
+  const db = gatedDatabase(database);
   const hashDeviceId = createDeviceIdHash(config.jwtSecret);
   const meters = createSqlMeterStore(db);
   const now = config.clock ?? Date.now;
   // Meters with nothing left to remember go every few minutes (stopped before the database closes).
   const pruning = setInterval(() => void meters.prune(now()).catch(() => undefined), METER_PRUNE_MS);
   pruning.unref();
+  const stopWaiting = new AbortController();
   app.addHook('onClose', async () => {
+    stopWaiting.abort();
     clearInterval(pruning);
-    await db.close();
+    await database.close();
   });
-  let catalogueLoaded: boolean;
-  try {
-    await migrateClearDeviceIds(db, hashDeviceId);
-    catalogueLoaded = await loadCatalogue(db, config.seedDir);
-  } catch (error) {
-    clearInterval(pruning);
-    await db.close();
-    throw error;
-  }
-  app.decorate('startup', { engine: db.engine, migrated, catalogueLoaded });
+  const startup: StartupReport = { engine: database.engine, migrated: [], catalogueLoaded: false };
+  app.decorate('startup', startup);
   const lifecycle = createLifecycle(app.server);
   app.decorate('lifecycle', lifecycle);
 
@@ -173,15 +192,61 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const users = createUserStore(db);
   // Replies are dropped when any instance announces a change; while the feed from the others is
   // lost (PostgreSQL), none is served older than a second, and all are dropped when it is back.
+  // While the database cannot be reached, the last reply built goes on being served.
   let feedLive = true;
-  const replies = createReplyCache(origin, { maxAgeMs: () => (feedLive ? Infinity : STALE_REPLY_LIMIT_MS) });
-  await db.subscribe(
-    () => replies.invalidate(),
-    (state) => {
-      feedLive = state === 'live';
-      replies.invalidate();
-    },
-  );
+  const replies = createReplyCache(origin, {
+    maxAgeMs: () => (feedLive ? Infinity : STALE_REPLY_LIMIT_MS),
+    keepServing: () => !database.reachable,
+    keepServingOn: isDatabaseUnavailable,
+  });
+
+  /**
+   * The start's work on the database: tables brought up to date, the catalogue loaded, the change
+   * feed opened; then the stores may use it. Told to wait (the server's own start), a database
+   * that cannot be reached is tried again with a growing pause, while /healthz answers and every
+   * request that needs the database gets 503; otherwise the failure stops the start.
+   */
+  const prepare = async () => {
+    startup.migrated = await prepareDatabase(database);
+    await migrateClearDeviceIds(database, hashDeviceId);
+    startup.catalogueLoaded = await loadCatalogue(database, config.seedDir);
+    await database.subscribe(
+      () => replies.invalidate(),
+      (state) => {
+        feedLive = state === 'live';
+        replies.invalidate();
+      },
+    );
+    db.open();
+  };
+  /** One attempt: false when told to wait and the database could not be reached. */
+  const attempt = async () => {
+    try {
+      await prepare();
+      return true;
+    } catch (error) {
+      if (config.waitForDatabase && isDatabaseUnavailable(error) && !stopWaiting.signal.aborted) return false;
+      throw error;
+    }
+  };
+  let databaseReady: Promise<void>;
+  try {
+    databaseReady = (await attempt())
+      ? Promise.resolve()
+      : (async () => {
+          for (let waitMs = START_RETRY_MIN_MS; ; waitMs = Math.min(START_RETRY_MAX_MS, waitMs * 2)) {
+            await pause(waitMs, stopWaiting.signal);
+            if (stopWaiting.signal.aborted) throw new Error('stopped before the database could be reached');
+            if (await attempt()) return;
+          }
+        })();
+  } catch (error) {
+    clearInterval(pruning);
+    await database.close();
+    throw error;
+  }
+  databaseReady.catch(() => undefined);
+  app.decorate('databaseReady', databaseReady);
   const limiter = (name: string, perHour: number | undefined, fallback: number) =>
     createRateLimiter(meters, name, perHour ?? fallback, now);
   const ctx: AppContext = {
@@ -199,7 +264,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     ready: async () => {
       if (lifecycle.stopping) return false;
       try {
-        await db.ping();
+        await db.ping(READY_CHECK_MS);
         return true;
       } catch {
         return false;

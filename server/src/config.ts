@@ -9,6 +9,21 @@ export interface AppConfig {
   databaseUrl?: string;
   /** Most connections to PostgreSQL this instance keeps (default 10). */
   databasePoolSize?: number;
+  /** PostgreSQL cancels a statement running longer than this (default 5 s); its answer is awaited a second more. */
+  databaseStatementTimeoutMs?: number;
+  /** The longest wait for a PostgreSQL connection, from the pool or a new one (default 3 s). */
+  databaseConnectTimeoutMs?: number;
+  /** How long a write to the SQLite file waits for a lock held by another process (default 2 s). */
+  sqliteBusyTimeoutMs?: number;
+  /** A cap on the SQLite file's size; past it writes answer 503 as on a full disk. */
+  sqliteMaxBytes?: number;
+  /** The SQLite write-ahead log found above this is checkpointed and truncated at once (default 64 MB). */
+  sqliteWalLimitBytes?: number;
+  /**
+   * A database that cannot be reached at the start is tried again until it answers, the server
+   * meanwhile alive and not ready (the server's own start); otherwise the start fails (tests).
+   */
+  waitForDatabase?: boolean;
   /** Folder holding the SQLite file; absent (and no databaseUrl) means an in-memory database (tests). */
   dataDir?: string;
   /** Folder with the demo catalogue files (themes.json, articles.json, ...). */

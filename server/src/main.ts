@@ -17,6 +17,8 @@ import {
   checkSecret,
 } from './config.js';
 import { isPostgresUrl } from './db/database.js';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/postgres_database.js';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './db/sqlite_database.js';
 import { createProxyMatcher } from './http/client_address.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +56,13 @@ function countFromEnv(name: string, fallback: number, minimum: number): number {
   const value = intFromEnv(name, fallback);
   if (value < minimum) throw new SettingError(`${name} must be at least ${minimum}, got ${value}`);
   return value;
+}
+
+/** A size in MB, at least 1, as bytes; undefined when unset. */
+function optionalMegabytes(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  return countFromEnv(name, 0, 1) * 1024 * 1024;
 }
 
 /** PUBLIC_BASE_URL, if set: an absolute http or https address. */
@@ -128,6 +137,12 @@ async function main(): Promise<void> {
   const app = await buildApp({
     databaseUrl,
     databasePoolSize: countFromEnv('DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1),
+    databaseStatementTimeoutMs: countFromEnv('DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS, 100),
+    databaseConnectTimeoutMs: countFromEnv('DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS, 100),
+    sqliteBusyTimeoutMs: countFromEnv('SQLITE_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS, 0),
+    sqliteMaxBytes: optionalMegabytes('SQLITE_MAX_MB'),
+    sqliteWalLimitBytes: optionalMegabytes('SQLITE_WAL_LIMIT_MB'),
+    waitForDatabase: true,
     dataDir,
     seedDir: path.resolve(process.env.SEED_DIR || path.join(serverRoot, 'seed')),
     staticDir: path.resolve(process.env.STATIC_DIR || path.join(serverRoot, '..', 'app', 'dist')),
@@ -150,13 +165,6 @@ async function main(): Promise<void> {
     logger: process.env.LOG_REQUESTS === '1',
     appLinks,
   });
-
-  const { engine, migrated, catalogueLoaded } = app.startup;
-  console.log(
-    `database: ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}; ` +
-      (migrated.length ? `applied migrations ${migrated.join(', ')}` : 'no migrations to apply') +
-      (catalogueLoaded ? '; catalogue loaded' : '; catalogue up to date'),
-  );
 
   // A clean stop: readiness fails at once (load balancers move away during STOP_DELAY_SECONDS),
   // then no new connection is taken and the requests in flight finish before the database closes.
@@ -183,11 +191,29 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
+  // It listens at once: /healthz answers while the database is still being reached and prepared
+  // (every request that needs it gets 503 meanwhile, and /readyz says not ready).
   await app.listen({ host, port });
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const address = app.server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;
   console.log(`岚汐康典 content server listening on http://${shownHost}:${shownPort}/`);
+
+  try {
+    await app.databaseReady;
+  } catch (error) {
+    // A stop that came first ends the wait; it exits by itself.
+    if (stopping) return;
+    console.error('Cannot start: the database could not be prepared:', error);
+    await app.close().catch(() => undefined);
+    process.exit(1);
+  }
+  const { engine, migrated, catalogueLoaded } = app.startup;
+  console.log(
+    `database: ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}; ` +
+      (migrated.length ? `applied migrations ${migrated.join(', ')}` : 'no migrations to apply') +
+      (catalogueLoaded ? '; catalogue loaded' : '; catalogue up to date'),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,8 @@ import { FIXTURE_SEED_DIR } from './support.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)\//;
+/** The line a start writes once its database is prepared. */
+const PREPARED = /^database: /m;
 
 export interface ServerProcess {
   /** Base address, e.g. http://127.0.0.1:40123 */
@@ -29,9 +31,13 @@ export const instanceSecret = () => crypto.randomBytes(32).toString('hex');
 
 /**
  * The reference server as it runs in production: `src/main.ts` in a process of its own, on a free
- * port of 127.0.0.1, with the fixture catalogue and the settings given in `env`.
+ * port of 127.0.0.1, with the fixture catalogue and the settings given in `env`. It resolves once
+ * the server listens and has prepared its database (only listens, with `listening: true`).
  */
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+export async function spawnServer(
+  env: Record<string, string>,
+  { listening = false }: { listening?: boolean } = {},
+): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-process-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/main.ts')], {
     cwd: serverDir,
@@ -62,7 +68,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     const deadline = setTimeout(() => reject(new Error(`no start within 30 s:\n${text}`)), 30_000);
     const look = () => {
       const match = LISTENING.exec(text);
-      if (match) {
+      if (match && (listening || PREPARED.test(text))) {
         clearTimeout(deadline);
         resolve(match[1]);
       }

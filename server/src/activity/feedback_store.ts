@@ -8,9 +8,12 @@ export interface FeedbackStore {
 export function createFeedbackStore(db: Db): FeedbackStore {
   return {
     async add(userId, message, weixin, now) {
-      const row = await db.one<{ id: number }>(
-        'INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-        [userId, message, weixin, now],
+      // A transaction, so that the id comes back only once the message is known to be kept.
+      const row = await db.transaction((tx) =>
+        tx.one<{ id: number }>(
+          'INSERT INTO feedback (user_id, message, weixin, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          [userId, message, weixin, now],
+        ),
       );
       return row!.id;
     },

@@ -109,15 +109,18 @@ export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number) {
   /**
    * Records today's check-in; true only for the first check-in of the local day. One statement:
    * of simultaneous first check-ins, on any instance, the unique key lets exactly one insert the
-   * day's row, and every other one counts itself into it.
+   * day's row, and every other one counts itself into it. It resolves once the check-in is known
+   * to be kept.
    */
   async function checkIn(userId: number, planId: number, now: number): Promise<boolean> {
     const day = localDay(now, tzOffsetMinutes);
-    const row = await db.one<{ times: number }>(
-      `INSERT INTO plan_checkins (user_id, plan_id, local_day, first_at, last_at, times) VALUES (?, ?, ?, ?, ?, 1)
+    const row = await db.transaction((tx) =>
+      tx.one<{ times: number }>(
+        `INSERT INTO plan_checkins (user_id, plan_id, local_day, first_at, last_at, times) VALUES (?, ?, ?, ?, ?, 1)
        ON CONFLICT (user_id, plan_id, local_day) DO UPDATE SET last_at = excluded.last_at, times = plan_checkins.times + 1
        RETURNING times`,
-      [userId, planId, day, now, now],
+        [userId, planId, day, now, now],
+      ),
     );
     return row!.times === 1;
   }

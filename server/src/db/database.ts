@@ -1,10 +1,12 @@
+import { DatabaseUnavailableError } from './errors.js';
 import { migrate } from './migrations.js';
-import { openPostgresDatabase } from './postgres_database.js';
+import { createPostgresDatabase } from './postgres_database.js';
 import type { SqlDatabase } from './sql.js';
 import { openSqliteDatabase } from './sqlite_database.js';
 
 export type { Engine, SqlDatabase, SqlRunner, SqlValue, Transaction } from './sql.js';
 export { DATABASE_FILE_NAME, ensureDataDir } from './sqlite_database.js';
+export { DatabaseUnavailableError, isDatabaseUnavailable } from './errors.js';
 
 /** The database the stores work on, whichever engine it is. */
 export type Db = SqlDatabase;
@@ -30,6 +32,17 @@ export interface DatabaseSettings {
   dataDir?: string;
   /** Most PostgreSQL connections this instance keeps. */
   poolSize?: number;
+  /** PostgreSQL cancels a statement that runs longer than this. */
+  statementTimeoutMs?: number;
+  /** The longest wait for a PostgreSQL connection. */
+  connectTimeoutMs?: number;
+  /** How long a write to the SQLite file waits for a lock another process holds. */
+  busyTimeoutMs?: number;
+  /** A cap on the SQLite file's size: past it, writes fail as on a full disk. */
+  maxBytes?: number;
+  /** The SQLite write-ahead log found above this is checkpointed and truncated at once. */
+  walLimitBytes?: number;
+  /** Where the engine's one-line notices go (connections lost and back, checkpoints, a full disk). */
   log?: (message: string) => void;
 }
 
@@ -64,16 +77,68 @@ export interface OpenedDatabase {
   migrated: string[];
 }
 
+/**
+ * The database the settings name, not yet brought up to date. A PostgreSQL server is not
+ * contacted yet: its connections are made as they are needed.
+ */
+export function createDatabase(settings: DatabaseSettings): SqlDatabase {
+  if (settings.databaseUrl) {
+    return createPostgresDatabase({
+      url: settings.databaseUrl,
+      poolSize: settings.poolSize,
+      statementTimeoutMs: settings.statementTimeoutMs,
+      connectTimeoutMs: settings.connectTimeoutMs,
+      log: settings.log,
+    });
+  }
+  return openSqliteDatabase({
+    dataDir: settings.dataDir,
+    busyTimeoutMs: settings.busyTimeoutMs,
+    maxBytes: settings.maxBytes,
+    walLimitBytes: settings.walLimitBytes,
+    log: settings.log,
+  });
+}
+
+/** Brings the tables up to date; the migrations this call applied. */
+export async function prepareDatabase(db: SqlDatabase): Promise<string[]> {
+  await adoptOlderFile(db);
+  return migrate(db);
+}
+
 /** Opens the database the settings name and brings its tables up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {
-  const db = settings.databaseUrl
-    ? await openPostgresDatabase({ url: settings.databaseUrl, poolSize: settings.poolSize, log: settings.log })
-    : openSqliteDatabase(settings.dataDir);
+  const db = createDatabase(settings);
   try {
-    await adoptOlderFile(db);
-    return { db, migrated: await migrate(db) };
+    return { db, migrated: await prepareDatabase(db) };
   } catch (error) {
     await db.close();
     throw error;
   }
+}
+
+/**
+ * `db` for the stores while the start's own work on it (migrations, the catalogue load) may still
+ * be under way: until `open()` every statement fails as the database being unavailable, so a
+ * request answers 503 rather than reading tables that are not there yet.
+ */
+export function gatedDatabase(db: SqlDatabase): SqlDatabase & { open(): void } {
+  let open = false;
+  const starting = () => new DatabaseUnavailableError('the database is being prepared', 'starting');
+  return {
+    engine: db.engine,
+    get reachable() {
+      return db.reachable;
+    },
+    all: (sql, params) => (open ? db.all(sql, params) : Promise.reject(starting())),
+    one: (sql, params) => (open ? db.one(sql, params) : Promise.reject(starting())),
+    run: (sql, params) => (open ? db.run(sql, params) : Promise.reject(starting())),
+    transaction: (body, options) => (open ? db.transaction(body, options) : Promise.reject(starting())),
+    subscribe: (onChange, onState) => db.subscribe(onChange, onState),
+    ping: (timeoutMs) => (open ? db.ping(timeoutMs) : Promise.reject(starting())),
+    close: () => db.close(),
+    open() {
+      open = true;
+    },
+  };
 }

@@ -29,7 +29,8 @@ export interface Transaction extends SqlRunner {
 export interface TransactionOptions {
   /**
    * Instances that name the same lock run such transactions one after the other (migrations, the
-   * catalogue load). SQLite write transactions are always one at a time.
+   * catalogue load). SQLite write transactions are always one at a time. Such work of a start may
+   * take longer than a request's transaction.
    */
   lock?: string;
 }
@@ -39,7 +40,17 @@ export type ChangeFeedState = 'live' | 'lost';
 
 export interface SqlDatabase extends SqlRunner {
   readonly engine: Engine;
-  /** Runs `body` in one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * False from a failure to reach the database (a lost connection, no answer in time) until a
+   * statement goes through again; always true for the embedded file.
+   */
+  readonly reachable: boolean;
+  /**
+   * Runs `body` in one transaction: committed when it resolves, rolled back when it throws. It
+   * resolves only once the commit is known to have happened; when the database cannot take it
+   * (out of reach, out of time, out of room) it rejects with a DatabaseUnavailableError, and then
+   * nothing of it is kept.
+   */
   transaction<T>(body: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * Calls `onChange` with each topic announced from now on, by any instance (this one's own
@@ -47,8 +58,11 @@ export interface SqlDatabase extends SqlRunner {
    * lost and back (after a loss, changes may have been missed).
    */
   subscribe(onChange: (topic: string) => void, onState?: (state: ChangeFeedState) => void): Promise<void>;
-  /** A trivial round trip: resolves while the database answers. */
-  ping(): Promise<void>;
+  /**
+   * A trivial round trip within `timeoutMs`: resolves while the database answers and can take
+   * writes (it rejects while the embedded file's disk is full).
+   */
+  ping(timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 }
 

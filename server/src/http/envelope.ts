@@ -43,6 +43,7 @@ export const MESSAGES = {
   notFound: '请求的接口不存在',
   badRequest: '参数错误',
   internal: '服务器内部错误，请稍后重试',
+  unavailable: '服务暂时不可用，请稍后重试',
   bodyTooLarge: '请求内容过大，上限 64 KB',
   unsupportedType: '请求内容须为 JSON',
   rangeNotSatisfiable: '请求的字节范围超出文件大小',

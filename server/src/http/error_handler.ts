@@ -1,6 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.js';
 import { ApiError, MESSAGES } from './envelope.js';
 import { PLAIN_TEXT } from './input_schemas.js';
+
+/** When a client may try again after the database was unavailable. */
+const RETRY_AFTER_SECONDS = '5';
 
 /** Texts of the client errors that carry no useful message of their own. */
 const STATUS_MESSAGES: Record<number, string> = {
@@ -19,7 +23,9 @@ function validationMessage(error: FastifyError): string {
 
 /**
  * Every failure leaves as the error envelope {"status", "data": null, "message"} with a JSON body.
- * A 5xx is logged with its request id; the reply says only that the server failed.
+ * A request the database could not take now is a 503 with Retry-After (the database's own notice
+ * says once why; nothing of the request was kept); any other 5xx is logged with its request id,
+ * and the reply says only that the server failed.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -28,6 +34,12 @@ export function installErrorHandler(app: FastifyInstance): void {
         .code(error.httpStatus)
         .headers(error.headers)
         .send({ status: error.httpStatus, data: null, message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      return reply
+        .code(503)
+        .header('retry-after', RETRY_AFTER_SECONDS)
+        .send({ status: 503, data: null, message: MESSAGES.unavailable });
     }
     if (error.validation) {
       return reply.code(400).send({ status: 400, data: null, message: validationMessage(error) });

@@ -40,6 +40,13 @@ export interface ReplyCacheOptions {
    * is lost), this bounds how stale a reply can be.
    */
   maxAgeMs?: () => number;
+  /**
+   * While this says so (the database cannot be reached), a stored reply of an older generation is
+   * served as it is instead of being built again.
+   */
+  keepServing?: () => boolean;
+  /** A build that fails so (the database is unavailable) serves the stored reply, if there is one. */
+  keepServingOn?: (error: unknown) => boolean;
 }
 
 export const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024;
@@ -73,6 +80,8 @@ export function createReplyCache(
 ): ReplyCache {
   const maxBytes = options.maxBytes ?? DEFAULT_CACHE_BYTES;
   const maxAgeMs = options.maxAgeMs ?? (() => Infinity);
+  const keepServing = options.keepServing ?? (() => false);
+  const keepServingOn = options.keepServingOn ?? (() => false);
   const entries = new Map<string, Entry>();
   const building = new Map<string, { generation: number; entry: Promise<Entry> }>();
   let generation = 0;
@@ -140,8 +149,12 @@ export function createReplyCache(
         // Most recently used goes last.
         entries.delete(fullKey);
         entries.set(fullKey, entry);
-      } else {
-        entry = await rebuilt(fullKey, reply, () => build(replyOrigin));
+      } else if (!entry || !keepServing()) {
+        try {
+          entry = await rebuilt(fullKey, reply, () => build(replyOrigin));
+        } catch (error) {
+          if (!entry || !keepServingOn(error)) throw error;
+        }
       }
       reply.header('etag', entry.etag).header('cache-control', 'no-cache');
       addVary(reply, 'Accept-Encoding');

@@ -151,8 +151,10 @@ export const CheckinData = Type.Object({
   plan_id: Id,
   first_checkin: Type.Integer({ description: '1 on the first check-in of the local day, else 0' }),
   check_in_day: Type.String({ description: 'local day YYYY-MM-DD' }),
-  check_in_total_day: Type.Integer(),
-  check_in_continue_day: Type.Integer(),
+  check_in_total_day: Type.Optional(
+    Type.Integer({ description: 'left out when the statistics could not be read after the check-in was kept' }),
+  ),
+  check_in_continue_day: Type.Optional(Type.Integer({ description: 'left out with check_in_total_day' })),
 });
 
 export const Drama = Type.Object(

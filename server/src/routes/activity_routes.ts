@@ -117,14 +117,16 @@ export function activityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         await ctx.checkinLimiter.take(String(request.userId));
         const now = ctx.now();
         const first = await checkins.checkIn(request.userId!, planId, now);
-        const stats = await checkins.statistics(request.userId!, planId, detail, now);
-        return ok({
-          plan_id: planId,
-          first_checkin: first ? 1 : 0,
-          check_in_day: checkins.today(now),
-          check_in_total_day: stats.check_in_total_day,
-          check_in_continue_day: stats.check_in_continue_day,
-        });
+        // The check-in is kept: from here on nothing may turn the reply into a failure. Statistics
+        // that cannot be read now are left out (the plan detail shows them).
+        let totals: { check_in_total_day: number; check_in_continue_day: number } | undefined;
+        try {
+          const stats = await checkins.statistics(request.userId!, planId, detail, now);
+          totals = { check_in_total_day: stats.check_in_total_day, check_in_continue_day: stats.check_in_continue_day };
+        } catch (error) {
+          request.log.warn({ err: error }, 'check-in kept; its statistics could not be read');
+        }
+        return ok({ plan_id: planId, first_checkin: first ? 1 : 0, check_in_day: checkins.today(now), ...totals });
       },
     );
 

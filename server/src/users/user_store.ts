@@ -38,15 +38,21 @@ export function createUserStore(db: Db): UserStore {
     async findOrCreate(uuidHash) {
       const existing = await byHash(uuidHash);
       if (existing) return existing;
-      // The avatar seed is the user id, like the seed the client itself uses for a generated avatar.
-      await db.transaction(async (tx) => {
+      // The row comes from the transaction itself: once it has committed nothing is left to fail.
+      return db.transaction(async (tx) => {
+        // The avatar seed is the user id, like the seed the client itself uses for a generated avatar.
         const created = await tx.one<{ id: number }>(
           "INSERT INTO users (uuid_hash, nickname, avatar_seed, created_at) VALUES (?, ?, '', ?) ON CONFLICT (uuid_hash) DO NOTHING RETURNING id",
           [uuidHash, generateNickname(), Date.now()],
         );
-        if (created) await tx.run('UPDATE users SET avatar_seed = CAST(id AS TEXT) WHERE id = ?', [created.id]);
+        const row = created
+          ? await tx.one<UserRow>(`UPDATE users SET avatar_seed = CAST(id AS TEXT) WHERE id = ? RETURNING ${COLUMNS}`, [
+              created.id,
+            ])
+          : // Another registration of the device made it a moment before: that one.
+            await tx.one<UserRow>(`SELECT ${COLUMNS} FROM users WHERE uuid_hash = ?`, [uuidHash]);
+        return row!;
       });
-      return (await byHash(uuidHash))!;
     },
     byId: (id) => db.one<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]),
     tokenVersion: async (id) =>
