@@ -1,4 +1,6 @@
 import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { TestServer } from '../src/testing.js';
@@ -89,6 +91,20 @@ describe.each(ENGINES)('%s', (engine) => {
     expect(await server.exited).toBe(0);
 
     expect(await query(server, 'SELECT message FROM feedback')).toEqual([{ message: '停机前发出的反馈' }]);
+  });
+});
+
+describe('started through npm', () => {
+  const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  it.each(['SIGTERM', 'SIGINT'])('`npm run serve` hands %s on to the server, which stops cleanly', async (signal) => {
+    const server = await spawnServer({}, { command: ['npm', 'run', 'serve'], cwd: repositoryRoot });
+    cleanups.push(() => server.dispose());
+    expect(await status(`${server.url}/readyz`)).toBe(200);
+    server.child.kill(signal);
+    expect(await server.exited).toBe(0);
+    expect(server.output()).toContain(`${signal} received, stopping`);
+    // Nothing of it is left listening.
+    expect(await refused(server.url)).toBe(true);
   });
 });
 

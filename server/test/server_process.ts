@@ -36,11 +36,20 @@ export const instanceSecret = () => crypto.randomBytes(32).toString('hex');
  */
 export async function spawnServer(
   env: Record<string, string>,
-  { listening = false }: { listening?: boolean } = {},
+  {
+    listening = false,
+    command = [process.execPath, '--import', 'tsx', path.join(serverDir, 'src/main.ts')],
+    cwd = serverDir,
+  }: {
+    listening?: boolean;
+    /** What starts it (default: Node running main.ts itself). */
+    command?: string[];
+    cwd?: string;
+  } = {},
 ): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-process-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/main.ts')], {
-    cwd: serverDir,
+  const child = spawn(command[0], command.slice(1), {
+    cwd,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -52,16 +61,20 @@ export async function spawnServer(
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so that disposing of it ends whatever it started (npm starts a chain).
+    detached: true,
   });
   let text = '';
   child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const dispose = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGKILL');
-      await exited;
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // the whole group is gone already
     }
+    if (child.exitCode === null && child.signalCode === null) await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const url = await new Promise<string>((resolve, reject) => {
