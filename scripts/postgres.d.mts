@@ -5,4 +5,8 @@ export function startCluster(options?: { settings?: Record<string, string> }): P
   url: string;
   port: number;
   stop(): void;
+  halt(): void;
+  start(): void;
+  pause(): void;
+  resume(): void;
 }>;

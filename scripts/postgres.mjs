@@ -4,7 +4,17 @@
 // and runs the cluster as the unprivileged `postgres` user (PostgreSQL refuses to run as root).
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import { accessSync, chmodSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  chownSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -100,9 +110,30 @@ function runTool(bin, tool, args) {
   }
 }
 
+/** The cluster's processes: the postmaster (from its pid file) and every process it started. */
+function clusterPids(data) {
+  let main;
+  try {
+    main = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return [];
+  }
+  const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(main)], { encoding: 'utf8' }).stdout ?? '';
+  return [
+    main,
+    ...children
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map(Number),
+  ];
+}
+
 /**
- * Starts a cluster and resolves to `{ url, port, stop }`: `url` names its `postgres` database as a
- * superuser that may create the databases each test uses. `settings` are extra server settings.
+ * Starts a cluster and resolves to `{ url, port, stop, halt, start, pause, resume }`: `url` names
+ * its `postgres` database as a superuser that may create the databases each test uses. `settings`
+ * are extra server settings. `halt` shuts it down as an operator would (fast: sessions ended,
+ * nothing lost), `start` brings it up again on the same port; `pause` stops every process of it
+ * (SIGSTOP, a stalled server that still takes TCP connections) and `resume` lets them go on.
  */
 export async function startCluster({ settings = {} } = {}) {
   const bin = ensurePostgres();
@@ -124,9 +155,20 @@ export async function startCluster({ settings = {} } = {}) {
   }
   chmodSync(folder, 0o700);
   let started = false;
+  const signal = (name) => {
+    for (const pid of clusterPids(data)) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  };
   const stop = () => {
     if (started) {
       started = false;
+      // A paused cluster could not hear its stop.
+      signal('SIGCONT');
       try {
         runTool(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-s']);
       } catch {
@@ -162,12 +204,26 @@ export async function startCluster({ settings = {} } = {}) {
     const flags = Object.entries(options)
       .map(([name, value]) => `-c ${name}=${value}`)
       .join(' ');
-    runTool(bin, 'pg_ctl', ['start', '-D', data, '-w', '-s', '-l', join(folder, 'server.log'), '-o', flags]);
-    started = true;
+    const start = () => {
+      runTool(bin, 'pg_ctl', ['start', '-D', data, '-w', '-s', '-l', join(folder, 'server.log'), '-o', flags]);
+      started = true;
+    };
+    start();
     // Whatever way this process ends, the cluster goes with it.
     process.once('exit', stop);
     const url = `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`;
-    return { url, port, stop };
+    return {
+      url,
+      port,
+      stop,
+      halt() {
+        runTool(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w', '-s']);
+        started = false;
+      },
+      start,
+      pause: () => signal('SIGSTOP'),
+      resume: () => signal('SIGCONT'),
+    };
   } catch (error) {
     stop();
     throw error;

@@ -270,13 +270,13 @@ export function createPostgresDatabase(options: PostgresOptions): SqlDatabase {
   async function outcome(xid: string, until: number): Promise<'committed' | 'aborted' | 'unknown'> {
     for (;;) {
       try {
-        const status = await session(async (send) => {
-          const result = await send(
-            { text: 'SELECT txid_status($1::bigint) AS status', values: [xid] },
-            Math.min(until, Date.now() + answerMs),
-          );
-          return (result.rows[0] as { status: string | null }).status;
-        });
+        const status = await within(
+          Math.max(1, until - Date.now()),
+          session(async (send) => {
+            const result = await send({ text: 'SELECT txid_status($1::bigint) AS status', values: [xid] }, until);
+            return (result.rows[0] as { status: string | null }).status;
+          }),
+        );
         if (status === 'committed' || status === 'aborted') return status;
       } catch {
         // not reachable yet: ask again
