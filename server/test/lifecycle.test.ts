@@ -96,16 +96,19 @@ describe.each(ENGINES)('%s', (engine) => {
 
 describe('started through npm', () => {
   const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-  it.each(['SIGTERM', 'SIGINT'])('`npm run serve` hands %s on to the server, which stops cleanly', async (signal) => {
-    const server = await spawnServer({}, { command: ['npm', 'run', 'serve'], cwd: repositoryRoot });
-    cleanups.push(() => server.dispose());
-    expect(await status(`${server.url}/readyz`)).toBe(200);
-    server.child.kill(signal);
-    expect(await server.exited).toBe(0);
-    expect(server.output()).toContain(`${signal} received, stopping`);
-    // Nothing of it is left listening.
-    expect(await refused(server.url)).toBe(true);
-  });
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    '`npm run serve` hands %s on to the server, which stops cleanly',
+    async (signal) => {
+      const server = await spawnServer({}, { command: ['npm', 'run', 'serve'], cwd: repositoryRoot });
+      cleanups.push(() => server.dispose());
+      expect(await status(`${server.url}/readyz`)).toBe(200);
+      server.child.kill(signal);
+      expect(await server.exited).toBe(0);
+      expect(server.output()).toContain(`${signal} received, stopping`);
+      // Nothing of it is left listening.
+      expect(await refused(server.url)).toBe(true);
+    },
+  );
 });
 
 describe.runIf(ENGINES.includes('postgres'))('postgres', () => {

@@ -49,19 +49,24 @@ export interface Load {
 }
 
 /**
- * `workers` clients, each sending one request after another (reads, feedback, check-ins and
- * registrations in turn) to the addresses `targets()` names, spread over them.
+ * `workers` clients, each sending one request after another (by default reads, feedback,
+ * check-ins and registrations in turn) to the addresses `targets()` names, spread over them.
  */
 export function startLoad(
   targets: () => string[],
   tokens: string[],
-  { workers = 8, timeoutMs = 20_000, pauseMs = 5 }: { workers?: number; timeoutMs?: number; pauseMs?: number } = {},
+  {
+    workers = 8,
+    timeoutMs = 20_000,
+    pauseMs = 5,
+    routes = ROUTES,
+  }: { workers?: number; timeoutMs?: number; pauseMs?: number; routes?: LoadRoute[] } = {},
 ): Load {
   const outcomes: Outcome[] = [];
   let running = true;
   const run = async (worker: number) => {
     for (let n = worker; running; n += workers) {
-      const route = ROUTES[n % ROUTES.length];
+      const route = routes[n % routes.length];
       const token = tokens[n % tokens.length];
       const key = route === 'register' ? newUuid() : route === 'feedback' ? `负载 ${crypto.randomUUID()}` : token;
       const list = targets();
