@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureBalancers } from './balancers.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -74,7 +75,10 @@ function browserSuite() {
   if (status !== 0 && json.stats.unexpected === 0) broken = true;
 }
 
-if (!only || only === 'server') vitestSuite('server');
+if (!only || only === 'server') {
+  ensureBalancers();
+  vitestSuite('server');
+}
 if (!only || only === 'app') vitestSuite('app');
 if (!only || only === 'e2e') browserSuite();
 
