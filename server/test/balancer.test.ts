@@ -11,8 +11,9 @@ import { ENGINES, createTestDatabase } from './support.js';
 
 // The load balancer configurations of docs/deployment.md, as they stand there, in front of two
 // instances on one PostgreSQL database, under a mixed load: one instance killed (SIGKILL) and
-// brought back, then the other stopped (SIGTERM). A stop costs the clients nothing; a kill costs at
-// most the requests it had under way; what was acknowledged is stored, once.
+// brought back, then the other stopped (SIGTERM). A stop costs the clients nothing behind HAProxy,
+// which drains on /readyz; a kill costs at most the requests under way; what was acknowledged is
+// stored, once.
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DOCUMENT = path.join(repositoryRoot, 'docs', 'deployment.md');
@@ -57,6 +58,11 @@ function freePort(): Promise<number> {
 interface Balancer {
   name: string;
   program: string;
+  /**
+   * The requests a SIGTERM may cost: none where the balancer checks /readyz; without a health
+   * check (nginx), those caught in the instant the instance's listener closes.
+   */
+  stopCosts: number;
   /** The files and arguments that run the documented configuration on `front`, before instances on `ports`. */
   prepare(folder: string, front: number, ports: number[]): string[];
 }
@@ -65,6 +71,7 @@ const BALANCERS: Balancer[] = [
   {
     name: 'HAProxy',
     program: '/usr/sbin/haproxy',
+    stopCosts: 0,
     prepare(folder, front, [a, b]) {
       const file = path.join(folder, 'haproxy.cfg');
       const config = adapted(documented('haproxy'), [
@@ -80,6 +87,7 @@ const BALANCERS: Balancer[] = [
   {
     name: 'nginx',
     program: '/usr/sbin/nginx',
+    stopCosts: WORKERS,
     prepare(folder, front, [a, b]) {
       const site = adapted(documented('nginx'), [
         ['listen 443 ssl;', `listen 127.0.0.1:${front};`],
@@ -133,66 +141,71 @@ async function startBalancer(balancer: Balancer, front: number, ports: number[])
 
 const failed = (outcomes: Outcome[]) => outcomes.filter((outcome) => outcome.status !== 200);
 
-describe.each(BALANCERS.map((balancer) => [balancer.name, balancer] as const))('%s as documented', (_name, balancer) => {
-  it.runIf(runnable(balancer))(
-    'in front of two instances: a SIGKILL costs at most the requests under way, a SIGTERM none, and every acknowledged write is stored once',
-    async () => {
-      const database = await createTestDatabase();
-      cleanups.push(() => database.drop());
-      const env = {
-        DATABASE_URL: database.url,
-        CONTENT_JWT_SECRET: instanceSecret(),
-        PUBLIC_BASE_URL: 'https://kangdian.example',
-        TRUST_PROXY: '127.0.0.1',
-        STOP_DELAY_SECONDS,
-        FEEDBACK_LIMIT_PER_HOUR: '0',
-        CHECKIN_LIMIT_PER_HOUR: '0',
-        REGISTER_LIMIT_PER_HOUR: '0',
-        DATABASE_POOL_SIZE: '5',
-      };
-      const ports = [await freePort(), await freePort()];
-      const instance = async (port: number): Promise<ServerProcess> => {
-        const server = await spawnServer({ ...env, PORT: String(port) });
-        cleanups.push(() => server.dispose());
-        return server;
-      };
-      const first = await instance(ports[0]);
-      const second = await instance(ports[1]);
-      const front = await freePort();
-      await startBalancer(balancer, front, ports);
-      const url = `http://127.0.0.1:${front}`;
-      const tokens = await loadTokens(url, 20);
-      const load = startLoad(() => [url], tokens, { workers: WORKERS });
+describe.each(BALANCERS.map((balancer) => [balancer.name, balancer] as const))(
+  '%s as documented',
+  (_name, balancer) => {
+    it.runIf(runnable(balancer))(
+      'in front of two instances: a SIGKILL costs at most the requests under way, a SIGTERM what the balancer allows, and every acknowledged write is stored once',
+      async () => {
+        const database = await createTestDatabase();
+        cleanups.push(() => database.drop());
+        const env = {
+          DATABASE_URL: database.url,
+          CONTENT_JWT_SECRET: instanceSecret(),
+          PUBLIC_BASE_URL: 'https://kangdian.example',
+          TRUST_PROXY: '127.0.0.1',
+          STOP_DELAY_SECONDS,
+          FEEDBACK_LIMIT_PER_HOUR: '0',
+          CHECKIN_LIMIT_PER_HOUR: '0',
+          REGISTER_LIMIT_PER_HOUR: '0',
+          DATABASE_POOL_SIZE: '5',
+        };
+        const ports = [await freePort(), await freePort()];
+        const instance = async (port: number): Promise<ServerProcess> => {
+          const server = await spawnServer({ ...env, PORT: String(port) });
+          cleanups.push(() => server.dispose());
+          return server;
+        };
+        const first = await instance(ports[0]);
+        const second = await instance(ports[1]);
+        const front = await freePort();
+        await startBalancer(balancer, front, ports);
+        const url = `http://127.0.0.1:${front}`;
+        const tokens = await loadTokens(url, 20);
+        const load = startLoad(() => [url], tokens, { workers: WORKERS });
 
-      await sleep(1500);
-      const killedAt = load.outcomes.length;
-      first.child.kill('SIGKILL');
-      await sleep(3000);
-      const afterKill = load.outcomes.slice(killedAt);
-      // Back on its port; the balancer takes it in again after two good checks.
-      await instance(ports[0]);
-      await sleep(3000);
+        await sleep(1500);
+        const killedAt = load.outcomes.length;
+        first.child.kill('SIGKILL');
+        await sleep(3000);
+        const afterKill = load.outcomes.slice(killedAt);
+        // Back on its port; the balancer takes it in again after two good checks.
+        await instance(ports[0]);
+        await sleep(3000);
 
-      const stoppedAt = load.outcomes.length;
-      second.child.kill('SIGTERM');
-      expect(await second.exited).toBe(0);
-      await sleep(1500);
-      const outcomes = await load.stop();
-      const afterStop = outcomes.slice(stoppedAt);
+        const stoppedAt = load.outcomes.length;
+        second.child.kill('SIGTERM');
+        expect(await second.exited).toBe(0);
+        await sleep(1500);
+        const outcomes = await load.stop();
+        const afterStop = outcomes.slice(stoppedAt);
 
-      console.log(
-        `${balancer.name}: SIGKILL of one of two instances: ${failed(afterKill).length} of ${afterKill.length} ` +
-          `requests in the next 3 s failed (${failed(afterKill).map((o) => `${o.route} ${o.status}`).join(', ')}); ` +
-          `SIGTERM: ${failed(afterStop).length} of ${afterStop.length}`,
-      );
-      expect(failed(afterStop).map((o) => `${o.route} ${o.status}`)).toEqual([]);
-      expect(failed(afterKill).length).toBeLessThanOrEqual(WORKERS);
-      expect(failed(outcomes.slice(0, killedAt))).toEqual([]);
-      // Nothing acknowledged is missing or stored twice; what the kill interrupted may have been kept.
-      const { missing, surplus } = await ledger({ databaseUrl: database.url, dataDir: '' }, outcomes);
-      expect(missing).toEqual([]);
-      expect(surplus).toBeLessThanOrEqual(failed(afterKill).length);
-    },
-    60_000,
-  );
-});
+        console.log(
+          `${balancer.name}: SIGKILL of one of two instances: ${failed(afterKill).length} of ${afterKill.length} ` +
+            `requests in the next 3 s failed (${failed(afterKill)
+              .map((o) => `${o.route} ${o.status}`)
+              .join(', ')}); ` +
+            `SIGTERM: ${failed(afterStop).length} of ${afterStop.length}`,
+        );
+        expect(failed(afterStop).length).toBeLessThanOrEqual(balancer.stopCosts);
+        expect(failed(afterKill).length).toBeLessThanOrEqual(WORKERS);
+        expect(failed(outcomes.slice(0, killedAt))).toEqual([]);
+        // Nothing acknowledged is missing or stored twice; what the kill interrupted may have been kept.
+        const { missing, surplus } = await ledger({ databaseUrl: database.url, dataDir: '' }, outcomes);
+        expect(missing).toEqual([]);
+        expect(surplus).toBeLessThanOrEqual(failed(afterKill).length);
+      },
+      60_000,
+    );
+  },
+);

@@ -142,7 +142,10 @@ describe.runIf(ENGINES.includes('postgres'))('postgres', () => {
 
       // Both feeds listen again: a later report reaches B's kept reply through it.
       const listening = await within(10_000, async () => {
-        const rows = await query(a, "SELECT pid FROM pg_stat_activity WHERE application_name = 'lanxi-kangdian feed'");
+        const rows = await query(
+          a,
+          "SELECT pid FROM pg_stat_activity WHERE application_name = 'lanxi-kangdian feed' AND datname = current_database()",
+        );
         return rows.length === 2;
       });
       expect(listening).not.toBeNull();

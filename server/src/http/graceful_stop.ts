@@ -1,6 +1,9 @@
 import type { Server, ServerResponse } from 'node:http';
 import net from 'node:net';
 
+/** How long requests on connections taken just before the listener closed have to arrive. */
+const LAST_REQUESTS_MS = 200;
+
 export interface Lifecycle {
   /** True from the moment a stop begins: readiness fails, so load balancers move away. */
   stopping: boolean;
@@ -42,6 +45,9 @@ export function createLifecycle(server: Server): Lifecycle {
       for (const response of active) closing(response);
       // Stop listening, without the idle sweep of http.Server#close (that comes with `close`).
       net.Server.prototype.close.call(server);
+      // A connection taken just before that has its request still to be read: give it a moment
+      // to arrive, so that the idle sweep does not close the connection under it.
+      await new Promise((resolve) => setTimeout(resolve, LAST_REQUESTS_MS));
       await new Promise<void>((resolve) => {
         settled = resolve;
         if (active.size === 0) resolve();
