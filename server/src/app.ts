@@ -58,6 +58,11 @@ import { healthRoutes } from './routes/health_routes.js';
 import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
+import { reminderRoutes } from './routes/reminder_routes.js';
+import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/push_endpoints.js';
+import { createPushSender } from './reminders/push_sender.js';
+import { createReminderScheduler, type ReminderScheduler } from './reminders/reminder_scheduler.js';
+import { createReminderStore } from './reminders/reminder_store.js';
 import { userRoutes } from './routes/user_routes.js';
 import { vodRoutes } from './routes/vod_routes.js';
 import { createDeviceIdHash } from './users/device_ids.js';
@@ -93,6 +98,8 @@ declare module 'fastify' {
     databaseReady: Promise<void>;
     /** Readiness and the clean stop (`lifecycle.stop`). */
     lifecycle: Lifecycle;
+    /** The practice reminders' web push rounds; null when the server sends no web push. */
+    reminders: ReminderScheduler | null;
   }
 }
 /** Longest path parameter the router matches (the avatar seed may have 128 characters). */
@@ -190,6 +197,24 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
   const tzOffsetMinutes = config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES;
   const users = createUserStore(db);
+  const reminderStore = createReminderStore(db);
+  const catalogue = createCatalogueStore(db);
+  const pushHosts = config.webPush?.serviceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS;
+  const scheduler = config.webPush
+    ? createReminderScheduler({
+        store: reminderStore,
+        catalogue,
+        send: createPushSender(config.webPush.vapid, now),
+        pushHosts,
+        now,
+        log: (message) => app.log.warn(message),
+        settings: config.webPush.scheduler,
+      })
+    : null;
+  app.decorate('reminders', scheduler);
+  if (scheduler && config.webPush?.scheduler?.pollMs !== 0) app.addHook('onReady', async () => scheduler.start());
+  // The round under way finishes before the database closes.
+  app.addHook('preClose', async () => scheduler?.stop());
   // Replies are dropped when any instance announces a change; while the feed from the others is
   // lost (PostgreSQL), none is served older than a second, and all are dropped when it is back.
   // While the database cannot be reached, the last reply built goes on being served.
@@ -252,10 +277,12 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const ctx: AppContext = {
     config,
     users,
-    catalogue: createCatalogueStore(db),
+    catalogue,
     checkins: createPlanCheckinStore(db, tzOffsetMinutes),
     plays: createPlayReportStore(db, tzOffsetMinutes),
     feedback: createFeedbackStore(db),
+    reminders: reminderStore,
+    webPush: config.webPush ? { publicKey: config.webPush.vapid.publicKey, serviceHosts: pushHosts } : null,
     meters,
     tokens,
     requireUser: installRequestUser(app, users, tokens),
@@ -304,6 +331,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(healthRoutes(ctx));
   await app.register(userRoutes(ctx));
   await app.register(activityRoutes(ctx));
+  await app.register(reminderRoutes(ctx));
   await app.register(indexRoutes(ctx));
   await app.register(vodRoutes(ctx));
   await app.register(mediaRoutes(ctx));

@@ -8,6 +8,7 @@ import type { AppConfig } from './config.js';
 import type { RateLimiter } from './http/rate_limit.js';
 import type { ReplyCache } from './http/reply_cache.js';
 import type { MeterStore } from './meters/meter_store.js';
+import type { ReminderStore } from './reminders/reminder_store.js';
 import type { DeviceIdHash } from './users/device_ids.js';
 import type { UserStore } from './users/user_store.js';
 
@@ -19,6 +20,10 @@ export interface AppContext {
   checkins: PlanCheckinStore;
   plays: PlayReportStore;
   feedback: FeedbackStore;
+  /** Push subscriptions and practice reminders. */
+  reminders: ReminderStore;
+  /** Web push of the reminders: the VAPID public key and the push services allowed; null when off. */
+  webPush: { publicKey: string; serviceHosts: readonly string[] } | null;
   /** Counters of the rate limits and of the once-per-window play counting. */
   meters: MeterStore;
   tokens: TokenService;

@@ -1,4 +1,6 @@
 import type { Writable } from 'node:stream';
+import type { VapidKeys } from './reminders/push_sender.js';
+import type { SchedulerSettings } from './reminders/reminder_scheduler.js';
 
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
@@ -67,6 +69,16 @@ export interface AppConfig {
   logStream?: Writable;
   /** The Android app that may open this server's page addresses (`/.well-known/assetlinks.json`). */
   appLinks?: AppLinkSettings;
+  /** Practice reminders by web push; absent, the server sends none (its reminder routes say so). */
+  webPush?: WebPushSettings;
+}
+
+export interface WebPushSettings {
+  vapid: VapidKeys;
+  /** Push services a subscription may name (default: the browsers' own, see push_endpoints.ts). */
+  serviceHosts?: readonly string[];
+  /** The scheduler's timings; `pollMs` 0 runs no rounds by itself (tests run them). */
+  scheduler?: Partial<SchedulerSettings>;
 }
 
 /** Who may open this server's page addresses as an app on Android (the Digital Asset Links statement). */

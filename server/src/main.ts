@@ -20,6 +20,9 @@ import { isPostgresUrl } from './db/database.js';
 import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/postgres_database.js';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './db/sqlite_database.js';
 import { createProxyMatcher } from './http/client_address.js';
+import type { WebPushSettings } from './config.js';
+import { DEFAULT_PUSH_SERVICE_HOSTS, checkPushServiceHosts } from './reminders/push_endpoints.js';
+import { checkVapidKeys, loadOrCreateVapidKeys } from './reminders/vapid_keys.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -111,6 +114,40 @@ function databaseUrlFromEnv(): string | undefined {
   return text;
 }
 
+/**
+ * Web push of the practice reminders: the VAPID keys of VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or
+ * a pair generated once into the data folder. Instances sharing a PostgreSQL database must share
+ * the pair, so there the settings are needed; without them no reminder is sent by web push.
+ */
+function webPushFromEnv(dataDir: string, databaseUrl: string | undefined, publicBaseUrl: string | undefined) {
+  const publicKey = process.env.VAPID_PUBLIC_KEY?.trim();
+  const privateKey = process.env.VAPID_PRIVATE_KEY?.trim();
+  if (!publicKey !== !privateKey) throw new SettingError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together');
+  let pair: { publicKey: string; privateKey: string };
+  if (publicKey && privateKey) pair = { publicKey, privateKey };
+  else if (databaseUrl) {
+    console.warn(
+      'web push reminders are off: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (the same on every instance) to send them',
+    );
+    return undefined;
+  } else pair = loadOrCreateVapidKeys(dataDir);
+  const base = publicBaseUrl ? new URL(publicBaseUrl) : undefined;
+  const subject =
+    process.env.VAPID_SUBJECT?.trim() ||
+    (base?.protocol === 'https:' ? base.origin : 'mailto:reminders@kangdian.invalid');
+  const settings: WebPushSettings = {
+    vapid: { ...pair, subject },
+    serviceHosts: process.env.PUSH_SERVICE_HOSTS ? listFromEnv('PUSH_SERVICE_HOSTS') : DEFAULT_PUSH_SERVICE_HOSTS,
+    scheduler: {
+      pollMs: countFromEnv('REMINDER_POLL_MS', 15_000, 100),
+      leaseMs: countFromEnv('REMINDER_LEASE_MS', 120_000, 1_000),
+    },
+  };
+  checkSetting(() => checkVapidKeys(settings.vapid));
+  checkSetting(() => checkPushServiceHosts(settings.serviceHosts ?? []));
+  return settings;
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const port = intFromEnv('PORT', 8080);
@@ -134,6 +171,9 @@ async function main(): Promise<void> {
   };
   checkSetting(() => checkAppLinkSettings(appLinks));
 
+  const publicBaseUrl = publicBaseUrlFromEnv();
+  const webPush = webPushFromEnv(dataDir, databaseUrl, publicBaseUrl);
+
   const app = await buildApp({
     databaseUrl,
     databasePoolSize: countFromEnv('DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1),
@@ -147,7 +187,7 @@ async function main(): Promise<void> {
     seedDir: path.resolve(process.env.SEED_DIR || path.join(serverRoot, 'seed')),
     staticDir: path.resolve(process.env.STATIC_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     jwtSecret,
-    publicBaseUrl: publicBaseUrlFromEnv(),
+    publicBaseUrl,
     allowedHosts: listFromEnv('ALLOWED_HOSTS'),
     corsOrigins: listFromEnv('CORS_ORIGINS'),
     trustProxy: trustProxyFromEnv(),
@@ -164,6 +204,7 @@ async function main(): Promise<void> {
     clock: clockFromEnv(),
     logger: process.env.LOG_REQUESTS === '1',
     appLinks,
+    webPush,
   });
 
   // A clean stop: readiness fails at once (load balancers move away during STOP_DELAY_SECONDS),
