@@ -2,9 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../src/config.js';
 import { generateVapidKeyPair } from '../src/reminders/push_sender.js';
 import type { ReminderResult } from '../src/reminders/reminder_scheduler.js';
-import type { TestServer } from '../src/testing.js';
+import { startTestServer, type TestServer } from '../src/testing.js';
 import { startPushService, type Behaviour, type PushServiceStandIn } from './push_service.js';
-import { ENGINES, call, query, register, startFixtureServer } from './support.js';
+import { instanceSecret, spawnServer } from './server_process.js';
+import {
+  ENGINES,
+  FIXTURE_SEED_DIR,
+  call,
+  createTestDatabase,
+  query,
+  register,
+  startFixtureServer,
+} from './support.js';
 
 // The practice reminders by web push: the device's routes, and the scheduler sending to a stand-in
 // push service on loopback that checks the VAPID signature and decrypts every message.
@@ -257,4 +266,112 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await rounds(target)).toEqual(['sent']);
     });
   });
+});
+
+/** Polls until `check` holds, for at most `ms`. */
+async function until(ms: number, check: () => boolean | Promise<boolean>): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > ms) throw new Error(`not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.runIf(ENGINES.includes('postgres'))('postgres, several instances', () => {
+  async function sharedDatabase(): Promise<string> {
+    const created = await createTestDatabase();
+    cleanups.push(() => created.drop());
+    return created.url;
+  }
+
+  it('send each of 200 due reminders exactly once between two instances', async () => {
+    const service = await pushService();
+    const databaseUrl = await sharedDatabase();
+    const clock = testClock('2027-01-05T11:00:00Z');
+    const settings = {
+      databaseUrl,
+      databasePoolSize: 5,
+      jwtSecret: instanceSecret(),
+      seedDir: FIXTURE_SEED_DIR,
+      maxConnectionsPerAddress: 0,
+      registerLimitPerHour: 0,
+      clock: clock.now,
+      webPush: webPush(service, { batchSize: 20 }),
+    };
+    const a = await startTestServer(settings);
+    cleanups.push(() => a.close());
+    const b = await startTestServer(settings);
+    cleanups.push(() => b.close());
+    for (let i = 0; i < 200; i += 20) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, j) => device(i + j < 100 ? a : b, service, `device-${i + j}`)),
+      );
+    }
+    clock.set('2027-01-05T12:00:00Z');
+
+    // Both claim at once, each several rounds side by side.
+    const results = await Promise.all([rounds(a), rounds(b), rounds(a), rounds(b)]);
+    const sentBy = results.map((list) => list.filter((result) => result === 'sent').length);
+    expect(sentBy.reduce((sum, n) => sum + n, 0)).toBe(200);
+    const names = service.deliveries.map((delivery) => delivery.name);
+    expect(names).toHaveLength(200);
+    expect(new Set(names).size).toBe(200);
+    expect(await Promise.all([rounds(a), rounds(b)])).toEqual([[], []]);
+  });
+
+  it('leave the claims of an instance killed mid-batch to another, which sends the rest once', async () => {
+    const service = await pushService();
+    const databaseUrl = await sharedDatabase();
+    const jwtSecret = instanceSecret();
+    const vapid = generateVapidKeyPair();
+    // The reminders are made through an instance that sends nothing itself.
+    const maker = await startTestServer({
+      databaseUrl,
+      jwtSecret,
+      seedDir: FIXTURE_SEED_DIR,
+      maxConnectionsPerAddress: 0,
+      registerLimitPerHour: 0,
+      clock: () => at('2027-01-05T11:00:00Z'),
+      webPush: { ...webPush(service), vapid: { ...vapid, subject: 'mailto:reminders@kangdian.example' } },
+    });
+    // The first 20 come first (20:00) and are accepted; the push service holds the last 20 (20:01).
+    for (let i = 0; i < 40; i++) {
+      await device(maker, service, `n${i}`, { time: i < 20 ? '20:00' : '20:01', behaviour: i < 20 ? 'accept' : 'hold' });
+    }
+    await maker.close();
+    const env = (clockStart: string) => ({
+      DATABASE_URL: databaseUrl,
+      CONTENT_JWT_SECRET: jwtSecret,
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      VAPID_SUBJECT: 'mailto:reminders@kangdian.example',
+      PUSH_SERVICE_HOSTS: service.host,
+      REMINDER_POLL_MS: '100',
+      REMINDER_LEASE_MS: '5000',
+      CLOCK_START: clockStart,
+    });
+
+    const first = await spawnServer(env('2027-01-05T12:02:00Z'));
+    cleanups.push(() => first.dispose());
+    // Every lane of the first instance is stuck on a held message when it is killed.
+    await until(20_000, () => service.deliveries.length === 20 && service.requests.length >= 28).catch((error) => {
+      throw new Error(`${String(error)}: ${service.deliveries.length} accepted, ${service.requests.length} asked\n${first.output()}`);
+    });
+    first.child.kill('SIGKILL');
+    await first.exited;
+    for (let i = 20; i < 40; i++) service.setBehaviour(`n${i}`, 'accept');
+    const byFirst = service.deliveries.length;
+
+    // Its leases (5 s on its clock) have run out on the second instance's clock.
+    const second = await spawnServer(env('2027-01-05T12:03:00Z'));
+    cleanups.push(() => second.dispose());
+    await until(20_000, () => service.deliveries.length >= 40);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    const names = service.deliveries.map((delivery) => delivery.name);
+    expect(byFirst).toBe(20);
+    expect(names.slice(20).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `n${i + 20}`).sort());
+    expect(new Set(names).size).toBe(40);
+    expect(names).toHaveLength(40);
+  }, 60_000);
 });

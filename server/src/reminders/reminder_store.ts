@@ -137,6 +137,8 @@ export function createReminderStore(db: Db) {
     );
     const byUser = new Map(subscriptions.map((row) => [row.user_id, row]));
     const result: ClaimedReminder[] = [];
+    // RETURNING gives the rows in no particular order: the longest due go first.
+    claimed.sort((x, y) => x.due_at - y.due_at || x.id - y.id);
     for (const row of claimed) {
       const keys = byUser.get(row.user_id);
       if (keys) result.push({ ...row, endpoint: keys.endpoint, p256dh: keys.p256dh, auth: keys.auth });
