@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { generateVapidKeyPair } from '../src/reminders/push_sender.js';
 import type { TestServer } from '../src/testing.js';
 import {
   ENGINES,
@@ -25,6 +26,10 @@ describe.each(ENGINES)('%s', (engine) => {
       staticDir: FIXTURE_STATIC_DIR,
       corsOrigins: ['http://localhost:5173'],
       appLinks: { fingerprints: [Array(32).fill('AB').join(':')] },
+      webPush: {
+        vapid: { ...generateVapidKeyPair(), subject: 'mailto:reminders@kangdian.example' },
+        scheduler: { pollMs: 0 },
+      },
     });
     token = await register(server);
   });
@@ -50,6 +55,29 @@ describe.each(ENGINES)('%s', (engine) => {
       body: { article_id: 1001 },
       auth: true,
     },
+    'POST /api/vitaro/v1/user/reminderList': { path: '/api/vitaro/v1/user/reminderList', body: {}, auth: true },
+    'POST /api/vitaro/v1/user/reminderSave': {
+      path: '/api/vitaro/v1/user/reminderSave',
+      body: { plan_id: 1, time: '20:00', time_zone: 'Asia/Shanghai', enabled: true },
+      auth: true,
+    },
+    'POST /api/vitaro/v1/user/reminderDelete': {
+      path: '/api/vitaro/v1/user/reminderDelete',
+      body: { plan_id: 1 },
+      auth: true,
+    },
+    'POST /api/vitaro/v1/user/pushSubscribe': {
+      path: '/api/vitaro/v1/user/pushSubscribe',
+      body: {
+        endpoint: 'https://fcm.googleapis.com/fcm/send/sample',
+        keys: {
+          p256dh: crypto.createECDH('prime256v1').generateKeys().toString('base64url'),
+          auth: crypto.randomBytes(16).toString('base64url'),
+        },
+      },
+      auth: true,
+    },
+    'POST /api/vitaro/v1/user/pushUnsubscribe': { path: '/api/vitaro/v1/user/pushUnsubscribe', body: {}, auth: true },
     'GET /api/vitaro/v1/index/home': { path: '/api/vitaro/v1/index/home' },
     'POST /api/vitaro/v1/index/getArticleList': {
       path: '/api/vitaro/v1/index/getArticleList',
