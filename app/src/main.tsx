@@ -9,6 +9,7 @@ import { isMainAddress, mainTabOf } from './utils/main_tabs';
 import { preloadTab } from './views/main/main_page';
 import { Routes } from './router/routers';
 import { DramaApiService } from './services/drama_api_service';
+import { ReminderService } from './services/reminder_service';
 import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
@@ -79,6 +80,8 @@ export async function main(): Promise<void> {
     const address = incomingAppAddress(url, config.publicWebUrl, config.appLinkScheme);
     if (address !== undefined) NavigatorUtils.openAddress(address);
   });
+  // A tap on a practice reminder opens its plan's daily practice page.
+  platform.notifications.onOpen((address) => NavigatorUtils.openAddress(address));
   StartupPhase.instance.beginFirstScreen();
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
@@ -90,7 +93,22 @@ export async function main(): Promise<void> {
   void StartupPhase.instance.whenSettled().then(() => {
     linkManifest();
     registerServiceWorker();
+    refreshReminders(platform.notifications);
   });
+}
+
+/**
+ * The reminders are brought up to date once the first screen is up (after the consent) and on
+ * every return to the app: the device's schedule made again in its time zone, the server told
+ * what it lacks.
+ */
+function refreshReminders(notifications: Parameters<typeof ReminderService.init>[0]['port']): void {
+  if (!ReminderService.ready) return;
+  const refresh = () => {
+    if (hasConsent()) void ReminderService.instance.refresh().catch(() => undefined);
+  };
+  refresh();
+  notifications.onResume(refresh);
 }
 
 /** How long the first frame of a page opened by address waits for the page's code. */

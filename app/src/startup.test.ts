@@ -23,7 +23,15 @@ beforeEach(() => {
 /** The ports start-up stores but does not use before the first screen. */
 const unusedPorts = {} as Pick<
   Platform,
-  'urlOpener' | 'appInfo' | 'haptics' | 'systemBars' | 'appExit' | 'share' | 'appLinks' | 'displayPreferences'
+  | 'urlOpener'
+  | 'appInfo'
+  | 'haptics'
+  | 'systemBars'
+  | 'appExit'
+  | 'share'
+  | 'appLinks'
+  | 'displayPreferences'
+  | 'notifications'
 >;
 
 async function start(preferences: MemoryPreferences) {

@@ -23,6 +23,7 @@ import { isDark, textScale } from './viewmodels/comfort_rules';
 import { MyLanguage } from './viewmodels/my_language';
 import { MyTheme, type ThemeData } from './viewmodels/my_theme';
 import { useSystemPreference } from './common/use_system_preference';
+import { ReminderService } from './services/reminder_service';
 import { SystemService } from './services/system_service';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
 import { Routes } from './router/routers';
@@ -133,6 +134,18 @@ function useTranslations(locale: AppLocale): AppLocalizations | undefined {
   return current?.table;
 }
 
+function reminderTexts(table: AppLocalizations) {
+  return {
+    language: table.locale.languageCode,
+    title: (planTitle: string) => table.translate('reminder_notification_title', { title: planTitle }),
+    body: table.translate('reminder_notification_body'),
+    channel: {
+      name: table.translate('practice_reminders'),
+      description: table.translate('reminder_channel_description'),
+    },
+  };
+}
+
 let themeSheet: HTMLStyleElement | undefined;
 
 /**
@@ -180,6 +193,10 @@ function AppFrame() {
   // The task title is the app's name in the current language.
   const title = translations?.translate('app_name') ?? TASK_TITLE;
   useLayoutEffect(() => applyTheme(themeData, locale, scale, title), [themeData, locale, scale, title]);
+  // The reminders the device writes itself, and the service worker's, speak the user's language.
+  useEffect(() => {
+    if (translations && ReminderService.ready) ReminderService.instance.setTexts(reminderTexts(translations));
+  }, [translations]);
 
   // The colours reach the pages as CSS variables and the texts through the provider, so a rebuild
   // of the frame leaves the page stack alone unless the translations changed.

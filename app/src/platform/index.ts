@@ -6,6 +6,7 @@ import { webHaptics, type HapticsPort } from './haptics';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { webTokenKey } from './secure_key_store';
+import { browserPushHost, webNotifications, type NotificationsPort } from './notifications';
 import type { SharePort } from './share';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
 import { webSystemBars, type SystemBarsPort } from './system_bars';
@@ -26,6 +27,7 @@ export interface Platform {
   displayPreferences: DisplayPreferencesPort;
   share: SharePort;
   appLinks: AppLinksPort;
+  notifications: NotificationsPort;
 }
 
 interface CapacitorShell {
@@ -102,6 +104,7 @@ export function webPlatform(): Platform {
     displayPreferences: createDisplayPreferences(),
     share: browserShare(),
     appLinks: webAppLinks,
+    notifications: webNotifications(browserPushHost(), import.meta.env.PROD),
   };
 }
 

@@ -10,6 +10,7 @@ import type { AppInfoPort } from './app_info';
 import type { AppLinksPlugin, AppLinksPort } from './app_links';
 import { createDisplayPreferences } from './display_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
+import { nativeNotifications } from './native_notifications';
 import type { HapticsPort, HapticStrength } from './haptics';
 import type { Platform } from './index';
 import type { PreferencesPort } from './preferences';
@@ -155,5 +156,6 @@ export function nativePlatform(): Platform {
     displayPreferences: createDisplayPreferences(),
     share: nativeShare(),
     appLinks: nativeAppLinks(),
+    notifications: nativeNotifications(),
   };
 }

@@ -58,7 +58,7 @@ export function createPushSender(vapid: VapidKeys, now: () => number = Date.now)
       response = await fetch(details.endpoint, {
         method: details.method,
         headers,
-        body: details.body ?? undefined,
+        body: details.body ? new Uint8Array(details.body) : undefined,
         redirect: 'error',
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });
