@@ -112,3 +112,86 @@ self.addEventListener('fetch', (event) => {
   }
   if (isPicture(request)) event.respondWith(fromCacheOrNetwork(event));
 });
+
+// Practice reminders: the content server sends one by web push at the time the user chose; the
+// worker shows it in the app's language (the page tells it which) and a tap opens the plan's daily
+// practice page, in the app's window when one is open.
+
+const SETTINGS_CACHE = 'app-settings';
+const LANGUAGE_KEY = new URL('__app_language', self.registration.scope).href;
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (data && data.type === 'app_language' && typeof data.language === 'string') {
+    event.waitUntil(
+      caches
+        .open(SETTINGS_CACHE)
+        .then((cache) => cache.put(LANGUAGE_KEY, new Response(data.language)))
+        .catch(() => undefined),
+    );
+  }
+});
+
+/** The app's texts in its language, from the shell (or the network); none when neither has them. */
+async function appTexts() {
+  const cached = await caches.match(LANGUAGE_KEY).catch(() => undefined);
+  const language = cached ? await cached.text() : 'zh';
+  const file = new URL(`assets/lang/${language === 'en' ? 'en' : 'zh'}.json`, self.registration.scope).pathname;
+  try {
+    const response = (await caches.match(file)) ?? (await fetch(file));
+    return await response.json();
+  } catch {
+    return {};
+  }
+}
+
+/** A text of the table with its {placeholders} filled; the Chinese text when the table lacks it. */
+function textOf(texts, key, fallback, values = {}) {
+  const template = typeof texts[key] === 'string' ? texts[key] : fallback;
+  return template.replace(/\{(\w+)\}/g, (whole, name) => (name in values ? String(values[name]) : whole));
+}
+
+async function showReminder(message) {
+  const texts = await appTexts();
+  const title = textOf(texts, 'reminder_notification_title', '该练习了：{title}', { title: message.plan_title });
+  const address = new URL(message.url, self.registration.scope).href;
+  await self.registration.showNotification(title, {
+    body: textOf(texts, 'reminder_notification_body', '打开每日练，完成今天的打卡'),
+    icon: new URL('assets/icons/app_icon_192.png', self.registration.scope).pathname,
+    tag: `practice-reminder-${message.plan_id}`,
+    data: { address },
+  });
+}
+
+self.addEventListener('push', (event) => {
+  let message;
+  try {
+    message = event.data ? event.data.json() : undefined;
+  } catch {
+    message = undefined;
+  }
+  if (!message || message.type !== 'practice_reminder' || typeof message.url !== 'string') return;
+  event.waitUntil(showReminder(message));
+});
+
+/** Opens an address of the app: in a window of the app when there is one, else in a new one. */
+async function openAddress(href) {
+  const target = new URL(href);
+  if (target.origin !== self.location.origin) return;
+  const address = target.pathname + target.search;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const own = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  if (own) {
+    // The app opens the page itself, without a reload.
+    own.postMessage({ type: 'open_address', address });
+    await own.focus().catch(() => undefined);
+    return;
+  }
+  await self.clients.openWindow(address);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const address = event.notification.data && event.notification.data.address;
+  if (typeof address === 'string') event.waitUntil(openAddress(address));
+});

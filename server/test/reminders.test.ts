@@ -5,15 +5,7 @@ import type { ReminderResult } from '../src/reminders/reminder_scheduler.js';
 import { startTestServer, type TestServer } from '../src/testing.js';
 import { startPushService, type Behaviour, type PushServiceStandIn } from './push_service.js';
 import { instanceSecret, spawnServer } from './server_process.js';
-import {
-  ENGINES,
-  FIXTURE_SEED_DIR,
-  call,
-  createTestDatabase,
-  query,
-  register,
-  startFixtureServer,
-} from './support.js';
+import { ENGINES, FIXTURE_SEED_DIR, call, createTestDatabase, query, register, startFixtureServer } from './support.js';
 
 // The practice reminders by web push: the device's routes, and the scheduler sending to a stand-in
 // push service on loopback that checks the VAPID signature and decrypts every message.
@@ -303,9 +295,7 @@ describe.runIf(ENGINES.includes('postgres'))('postgres, several instances', () =
     const b = await startTestServer(settings);
     cleanups.push(() => b.close());
     for (let i = 0; i < 200; i += 20) {
-      await Promise.all(
-        Array.from({ length: 20 }, (_, j) => device(i + j < 100 ? a : b, service, `device-${i + j}`)),
-      );
+      await Promise.all(Array.from({ length: 20 }, (_, j) => device(i + j < 100 ? a : b, service, `device-${i + j}`)));
     }
     clock.set('2027-01-05T12:00:00Z');
 
@@ -336,7 +326,10 @@ describe.runIf(ENGINES.includes('postgres'))('postgres, several instances', () =
     });
     // The first 20 come first (20:00) and are accepted; the push service holds the last 20 (20:01).
     for (let i = 0; i < 40; i++) {
-      await device(maker, service, `n${i}`, { time: i < 20 ? '20:00' : '20:01', behaviour: i < 20 ? 'accept' : 'hold' });
+      await device(maker, service, `n${i}`, {
+        time: i < 20 ? '20:00' : '20:01',
+        behaviour: i < 20 ? 'accept' : 'hold',
+      });
     }
     await maker.close();
     const env = (clockStart: string) => ({
@@ -355,7 +348,9 @@ describe.runIf(ENGINES.includes('postgres'))('postgres, several instances', () =
     cleanups.push(() => first.dispose());
     // Every lane of the first instance is stuck on a held message when it is killed.
     await until(20_000, () => service.deliveries.length === 20 && service.requests.length >= 28).catch((error) => {
-      throw new Error(`${String(error)}: ${service.deliveries.length} accepted, ${service.requests.length} asked\n${first.output()}`);
+      throw new Error(
+        `${String(error)}: ${service.deliveries.length} accepted, ${service.requests.length} asked\n${first.output()}`,
+      );
     });
     first.child.kill('SIGKILL');
     await first.exited;

@@ -363,9 +363,7 @@ export class ReminderService extends ChangeNotifier {
     for (const reminder of this._list.reminders) {
       const kept = onServer.get(reminder.planId);
       const same =
-        kept?.time === reminder.time &&
-        kept?.time_zone === zone &&
-        kept?.enabled === (this._enabled && reminder.on);
+        kept?.time === reminder.time && kept?.time_zone === zone && kept?.enabled === (this._enabled && reminder.on);
       if (!same && !(await this._saveOnServer(reminder, this._enabled))) return;
     }
     await this._keep(this._list.syncedIn(zone), this._enabled);

@@ -70,6 +70,9 @@ export const KNOWN_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   暂无可播放的视频地址: 'error_no_video_address',
   暂无可播放的短视频: 'no_short_video',
   暂不支持的内容类型: 'unsupported_content',
+  // Practice reminders.
+  '提醒设置失败，请稍后重试': 'reminder_failed',
+  服务器暂不支持网页提醒: 'reminder_server_unsupported',
   // Feedback.
   反馈失败: 'error_feedback',
   反馈成功: 'feedback_sent',

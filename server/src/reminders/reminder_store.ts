@@ -92,15 +92,7 @@ export function createReminderStore(db: Db) {
          ON CONFLICT (user_id, plan_id) DO UPDATE SET minute_of_day = excluded.minute_of_day,
            time_zone = excluded.time_zone, enabled = excluded.enabled, due_at = excluded.due_at, attempts = 0,
            lease_owner = NULL, lease_until = 0, updated_at = excluded.updated_at`,
-        [
-          userId,
-          setting.plan_id,
-          setting.minute_of_day,
-          setting.time_zone,
-          setting.enabled ? 1 : 0,
-          dueAt,
-          now,
-        ],
+        [userId, setting.plan_id, setting.minute_of_day, setting.time_zone, setting.enabled ? 1 : 0, dueAt, now],
       );
       return true;
     });

@@ -29,6 +29,7 @@ import { MyLanguage } from '../../viewmodels/my_language';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { SegmentedChoice, SwatchChoice, SwitchChoice, type ChoiceOption } from './settings_choices';
+import { ReminderSettingsSection } from './reminder_settings_section';
 import { formatCacheSize } from './settings_rules';
 import { SettingsViewModel } from './settings_view_model';
 import { AppDialog, ConfirmDialog, GradientAppBar, usePageToast } from '../page_chrome';
@@ -244,6 +245,7 @@ export function SettingsPage() {
             <div className="settings-page__list">
               {_buildStorageSection(t, model, setDialog)}
               <DisplaySection t={t} />
+              <ReminderSettingsSection />
               {_buildOtherSection(t, setDialog, vibration)}
             </div>
           )}

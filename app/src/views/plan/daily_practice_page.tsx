@@ -11,6 +11,7 @@ import { CheckInSuccessDialog } from './check_in_dialog';
 import type { PlanItem, PlanSection } from '../../models/plan_detail';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
 import { PracticeItemCard } from './practice_item_card';
+import { PracticeReminderCard } from './practice_reminder_card';
 import { WeekCalendar } from './week_calendar';
 import { ContentTitleBar, usePageToast, useSharePage } from '../page_chrome';
 import './daily_practice_page.css';
@@ -81,6 +82,7 @@ function _buildBody(t: Translator, model: DailyPracticeViewModel, onTap: (item: 
     <div className="daily-practice-body">
       {model.showsBanner && _buildPlanBanner(t, model)}
       {_buildStatsCard(t, model)}
+      <PracticeReminderCard planId={model.planId} planTitle={model.planTitle} />
       <WeekCalendar model={model} mark={<KeptMark notice={model.keptNotice} />} />
       {_buildPracticeList(t, model.sections, onTap)}
     </div>

@@ -1,6 +1,7 @@
 import { ApiResponse } from '../../services/api_response';
 import type { CheckInEntry, PlanDetail, PlanItem, PlanSection } from '../../models/plan_detail';
 import { PlanApiService } from '../../services/plan_api_service';
+import { ReminderService } from '../../services/reminder_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import {
   formatDateKey,
@@ -43,6 +44,7 @@ export class DailyPracticeViewModel extends BaseViewModel {
     private readonly _api: PlanApiService = PlanApiService.instance,
     /** The device's clock; tests set the day. */
     private readonly _now: () => Date = () => new Date(),
+    private readonly _reminders: Pick<ReminderService, 'checkedIn'> = ReminderService.instance,
   ) {
     super();
     this._selectedDate = this._now();
@@ -229,6 +231,8 @@ export class DailyPracticeViewModel extends BaseViewModel {
     if (planId === undefined || planId <= 0) return;
     try {
       const reply = await this._api.checkIn(planId);
+      // Today's reminder of the plan is not needed any more.
+      if (reply.success) void this._reminders.checkedIn(planId).catch(() => undefined);
       if (!reply.success && reply.cause === 'network' && !this.isDisposed) {
         this._checkInUnsent = true;
         this.notifyListeners();

@@ -1,0 +1,47 @@
+import { useEffect, useId, useState } from 'react';
+import { useTr } from '../../common/localization_provider';
+import { useNotifier } from '../../common/notifier_hooks';
+import { ReminderDialogs, ReminderSwitch } from '../../widgets/reminder_controls';
+import { PracticeReminderViewModel } from './practice_reminder_view_model';
+import './practice_reminder_card.css';
+
+/** "每日提醒": this plan's reminder switch and its time of day. */
+export function PracticeReminderCard({ planId, planTitle }: { planId: number | undefined; planTitle: string }) {
+  const t = useTr();
+  const [model] = useState(() => new PracticeReminderViewModel(planId));
+  useNotifier(model);
+  useEffect(() => {
+    void model.init();
+    return () => model.dispose();
+  }, [model]);
+  const timeId = useId();
+  if (!model.loaded) return null;
+  const supported = model.supported;
+  return (
+    <section className="practice-card practice-reminder" aria-label={t('daily_reminder')}>
+      <ReminderSwitch
+        title={t('daily_reminder')}
+        subtitle={supported ? t('daily_reminder_subtitle') : t('reminder_unsupported')}
+        on={model.on}
+        disabled={!supported}
+        busy={model.flow.busy}
+        onChange={(on) => void model.setOn(on, planTitle)}
+        testId="practice-reminder-switch"
+      />
+      {supported && (
+        <div className="practice-reminder__time">
+          <label htmlFor={timeId}>{t('reminder_time')}</label>
+          <input
+            id={timeId}
+            type="time"
+            required
+            value={model.time}
+            onChange={(event) => void model.setTime(event.target.value, planTitle)}
+            data-testid="practice-reminder-time"
+          />
+        </div>
+      )}
+      <ReminderDialogs flow={model.flow} />
+    </section>
+  );
+}
