@@ -254,6 +254,7 @@ export default tseslint.config(
         cancelAnimationFrame: 'readonly',
         self: 'readonly',
         caches: 'readonly',
+        Response: 'readonly',
         performance: 'readonly',
         HTMLElement: 'readonly',
         HTMLVideoElement: 'readonly',
