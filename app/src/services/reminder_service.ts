@@ -340,6 +340,7 @@ export class ReminderService extends ChangeNotifier {
     list: PracticeReminderList,
   ): Promise<ReminderOutcome> {
     const ringing = enabled && list.reminders.some((reminder) => reminder.on);
+    if (!ringing && changed.length === 0) return OK;
     const state = await this._serverState();
     if (!state) return FAILED;
     if (ringing) {

@@ -17,6 +17,7 @@ export class ReminderPermissionFlow extends ChangeNotifier {
   private _dialog: ReminderDialog | undefined;
   private _pending: (() => Promise<ReminderOutcome>) | undefined;
   private _busy = false;
+  private _running = 0;
   private _failure: string | undefined;
 
   constructor(private readonly _service: ReminderService = ReminderService.instance) {
@@ -47,7 +48,6 @@ export class ReminderPermissionFlow extends ChangeNotifier {
   }
 
   async turnOn(action: () => Promise<ReminderOutcome>): Promise<void> {
-    if (this._busy) return;
     if (this._service.delivery === 'none') return this._show('unsupported');
     const permission = await this._service.permission();
     if (permission === 'denied') return this._show('denied');
@@ -81,8 +81,12 @@ export class ReminderPermissionFlow extends ChangeNotifier {
     await this._service.openSystemSettings();
   }
 
-  /** Runs a change behind the busy flag; its refusal shows as the dialog or failure it calls for. */
+  /**
+   * Runs a change (the service carries changes out one after the other, so a tap while one is on
+   * its way is not lost); its refusal shows as the dialog or failure it calls for.
+   */
   async run(action: () => Promise<ReminderOutcome>): Promise<void> {
+    this._running++;
     this._busy = true;
     this.notifyListeners();
     let outcome: ReminderOutcome;
@@ -91,7 +95,8 @@ export class ReminderPermissionFlow extends ChangeNotifier {
     } catch {
       outcome = { ok: false, reason: 'failed' };
     }
-    this._busy = false;
+    this._running--;
+    this._busy = this._running > 0;
     if (!outcome.ok) {
       if (outcome.reason === 'denied') this._dialog = 'denied';
       else if (outcome.reason === 'unsupported' && !outcome.message) this._dialog = 'unsupported';

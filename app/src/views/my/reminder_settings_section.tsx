@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { alarmOutline } from 'ionicons/icons';
+import { alarmOutline, notificationsOutline } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier } from '../../common/notifier_hooks';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { ReminderDialogs, ReminderSwitch } from '../../widgets/reminder_controls';
+import { ReminderDialogs } from '../../widgets/reminder_controls';
 import { buildDivider, buildMenuItem } from './menu_row';
+import { SwitchChoice } from './settings_choices';
 import { ReminderSettingsViewModel } from './reminder_settings_view_model';
 
 /** "练习提醒": all reminders on or off, and the plans that have one (each opens its page). */
@@ -20,13 +21,13 @@ export function ReminderSettingsSection() {
   const plans = model.plans;
   return (
     <section className="menu-card menu-card--compact" aria-label={t('practice_reminders')}>
-      <div className="settings-section__title">{t('practice_reminders')}</div>
-      <ReminderSwitch
+      <div className="settings-section__title">{t('reminder_settings')}</div>
+      <SwitchChoice
+        icon={notificationsOutline}
+        tint="var(--app-orange)"
         title={t('practice_reminders')}
         subtitle={supported ? t('practice_reminders_subtitle') : t('reminder_unsupported')}
-        on={model.loaded && model.enabled}
-        disabled={!supported}
-        busy={model.flow.busy}
+        value={model.loaded && model.enabled}
         onChange={(on) => void model.setEnabled(on)}
         testId="settings-reminders"
       />
