@@ -169,7 +169,11 @@ export class ReminderService extends ChangeNotifier {
     this._texts = texts;
     this._port.setLanguage(texts.language);
     // The Android notifications already scheduled are written again in the new language.
-    if (changed && this.delivery === 'local' && this._loading) void this._serial(() => this._scheduleLocal());
+    if (changed && this.delivery === 'local' && this._loading) {
+      void this._serial(async () => {
+        if ((await this.permission()) === 'granted') await this._scheduleLocal();
+      });
+    }
   }
 
   /**
@@ -271,27 +275,27 @@ export class ReminderService extends ChangeNotifier {
 
   // ---- Android: the device's own schedule ----
 
+  /** Writes the device's schedule anew; before the texts are known (the first frame) it waits for them. */
   private async _scheduleLocal(): Promise<void> {
     const texts = this._texts;
+    if (!texts) return;
     const now = this._now();
     const zone = this._timeZone();
     const requests: LocalNotificationRequest[] = [];
-    if (this._enabled && texts) {
-      for (const reminder of this._list.reminders) {
-        if (!reminder.on) continue;
-        for (const at of reminderMoments(reminder.time, now, zone, reminder.checkedInDay)) {
-          requests.push({
-            at,
-            title: texts.title(reminder.title),
-            body: texts.body,
-            address: `/daily_practice?plan_id=${reminder.planId}`,
-          });
-        }
+    for (const reminder of this._enabled ? this._list.reminders : []) {
+      if (!reminder.on) continue;
+      for (const at of reminderMoments(reminder.time, now, zone, reminder.checkedInDay)) {
+        requests.push({
+          at,
+          title: texts.title(reminder.title),
+          body: texts.body,
+          address: `/daily_practice?plan_id=${reminder.planId}`,
+        });
       }
     }
     requests.sort((a, b) => a.at.getTime() - b.at.getTime());
     try {
-      await this._port.scheduleReminders(requests, texts?.channel ?? { name: '练习提醒', description: '' });
+      await this._port.scheduleReminders(requests, texts.channel);
     } catch (error) {
       LogE(`安排提醒失败: ${String(error)}`);
     }
