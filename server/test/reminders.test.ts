@@ -247,6 +247,28 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(await rounds(target)).toEqual(['sent']);
     });
 
+    it('keeps the next sending of a reminder saved again as it was, and sends none twice on a day', async () => {
+      const service = await pushService();
+      const clock = testClock('2027-01-05T11:00:00Z');
+      const target = await server({ engine, webPush: webPush(service), clock: clock.now });
+      const token = await device(target, service, 'again');
+      const save = (time: string) =>
+        call(target, 'POST', '/api/vitaro/v1/user/reminderSave', {
+          token,
+          body: { plan_id: 1, time, time_zone: 'Asia/Shanghai', enabled: true },
+        });
+      // Just past 20:00, before the round: saved as it was, today's reminder still goes.
+      clock.set('2027-01-05T12:00:05Z');
+      await save('20:00');
+      expect(await rounds(target)).toEqual(['sent']);
+      // Moved to 20:30 after today's went: the next is tomorrow's 20:30.
+      await save('20:30');
+      clock.set('2027-01-05T12:30:00Z');
+      expect(await rounds(target)).toEqual([]);
+      clock.set('2027-01-06T12:30:00Z');
+      expect(await rounds(target)).toEqual(['sent']);
+    });
+
     it('does not send a reminder the server was down for an hour past its time', async () => {
       const service = await pushService();
       const clock = testClock('2027-01-05T11:00:00Z');

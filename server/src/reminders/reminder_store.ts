@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { nextZonedMoment } from './zoned_time.js';
+import { nextZonedMoment, zonedDay } from './zoned_time.js';
 
 /** A browser's push subscription: where its push service takes messages, and the keys they are encrypted to. */
 export interface PushSubscriptionKeys {
@@ -74,17 +74,36 @@ export function createReminderStore(db: Db) {
   }
 
   /**
-   * Keeps a plan's reminder; its next sending is the next moment its time comes in its zone. False
-   * when the device already has the most reminders it may keep and this is a new one.
+   * Keeps a plan's reminder; its next sending is the next moment its time comes in its zone, but
+   * never a second one on a day that had its reminder. Saved again as it was (the app tells the
+   * server again after a start), it keeps its next sending and any claim: saved at 20:00:05, a
+   * 20:00 reminder not yet sent still goes today. False when the device already has the most
+   * reminders it may keep and this is a new one.
    */
   async function saveReminder(userId: number, setting: ReminderSetting, now: number): Promise<boolean> {
-    const dueAt = nextZonedMoment(now, setting.minute_of_day, setting.time_zone);
+    const enabled = setting.enabled ? 1 : 0;
     return db.transaction(async (tx) => {
       const count = await tx.one<{ n: number }>(
         'SELECT COUNT(*) AS n FROM practice_reminders WHERE user_id = ? AND plan_id <> ?',
         [userId, setting.plan_id],
       );
       if (Number(count?.n ?? 0) >= MAX_REMINDERS_PER_DEVICE) return false;
+      const kept = await tx.one<{ minute_of_day: number; time_zone: string; enabled: number; sent_day: string | null }>(
+        'SELECT minute_of_day, time_zone, enabled, sent_day FROM practice_reminders WHERE user_id = ? AND plan_id = ?',
+        [userId, setting.plan_id],
+      );
+      if (
+        kept &&
+        kept.minute_of_day === setting.minute_of_day &&
+        kept.time_zone === setting.time_zone &&
+        kept.enabled === enabled
+      ) {
+        return true;
+      }
+      let dueAt = nextZonedMoment(now, setting.minute_of_day, setting.time_zone);
+      if (kept?.sent_day && kept.sent_day === zonedDay(dueAt, setting.time_zone)) {
+        dueAt = nextZonedMoment(dueAt, setting.minute_of_day, setting.time_zone);
+      }
       await tx.run(
         `INSERT INTO practice_reminders
            (user_id, plan_id, minute_of_day, time_zone, enabled, due_at, attempts, lease_owner, lease_until, updated_at)
@@ -92,7 +111,7 @@ export function createReminderStore(db: Db) {
          ON CONFLICT (user_id, plan_id) DO UPDATE SET minute_of_day = excluded.minute_of_day,
            time_zone = excluded.time_zone, enabled = excluded.enabled, due_at = excluded.due_at, attempts = 0,
            lease_owner = NULL, lease_until = 0, updated_at = excluded.updated_at`,
-        [userId, setting.plan_id, setting.minute_of_day, setting.time_zone, setting.enabled ? 1 : 0, dueAt, now],
+        [userId, setting.plan_id, setting.minute_of_day, setting.time_zone, enabled, dueAt, now],
       );
       return true;
     });

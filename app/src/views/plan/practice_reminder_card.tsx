@@ -31,14 +31,16 @@ export function PracticeReminderCard({ planId, planTitle }: { planId: number | u
       {supported && (
         <div className="practice-reminder__time">
           <label htmlFor={timeId}>{t('reminder_time')}</label>
-          <input
-            id={timeId}
-            type="time"
-            required
-            value={model.time}
-            onChange={(event) => void model.setTime(event.target.value, planTitle)}
-            data-testid="practice-reminder-time"
-          />
+          <span className="practice-reminder__field">
+            <input
+              id={timeId}
+              type="time"
+              required
+              value={model.time}
+              onChange={(event) => void model.setTime(event.target.value, planTitle)}
+              data-testid="practice-reminder-time"
+            />
+          </span>
         </div>
       )}
       <ReminderDialogs flow={model.flow} />
