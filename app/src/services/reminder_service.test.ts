@@ -116,7 +116,14 @@ describe('reminders in a browser: the server sends them', () => {
     const { http, database } = await registeredDevice();
     const { port, subscribed } = portDouble('push');
     let zone = 'Asia/Shanghai';
-    const service = new ReminderService({ port, settings: database, http, timeZone: () => zone });
+    let now = Date.parse('2027-01-05T02:00:00Z');
+    const service = new ReminderService({
+      port,
+      settings: database,
+      http,
+      timeZone: () => zone,
+      now: () => new Date(now),
+    });
     await service.setReminder(1, '晨练', { on: true });
 
     zone = 'Europe/London';
@@ -125,8 +132,13 @@ describe('reminders in a browser: the server sends them', () => {
       { plan_id: 1, time: '20:00', time_zone: 'Europe/London', enabled: true },
     ]);
 
-    // As after the push service answered 410 for it.
+    // As after the push service answered 410 for it: a return to the app soon after asks nothing,
+    // one ten minutes on finds it out and subscribes again.
     await http.post('/api/vitaro/v1/user/pushUnsubscribe', {});
+    now += 5 * 60_000;
+    await service.refresh();
+    expect((await serverList(http)).subscribed).toBe(false);
+    now += 5 * 60_000;
     await service.refresh();
     expect((await serverList(http)).subscribed).toBe(true);
     expect(subscribed).toHaveLength(2);

@@ -50,6 +50,9 @@ export interface ReminderServiceDeps {
   timeZone?: () => string;
 }
 
+/** Shortest time between two checks of the server's copy while nothing changed here. */
+const SERVER_SYNC_MS = 10 * 60_000;
+
 const NO_NOTIFICATIONS: NotificationsPort = {
   delivery: 'none',
   permission: async () => 'denied',
@@ -108,6 +111,7 @@ export class ReminderService extends ChangeNotifier {
   private _enabled = true;
   private _loading: Promise<void> | undefined;
   private _texts: ReminderTexts | undefined;
+  private _serverSyncedAt: number | undefined;
   /** Changes run one after the other, each on the list the one before left. */
   private _queue: Promise<unknown> = Promise.resolve();
 
@@ -233,8 +237,18 @@ export class ReminderService extends ChangeNotifier {
       }
       if ((await this.permission()) !== 'granted') return;
       if (this.delivery === 'local') await this._scheduleLocal();
-      else if (this.delivery === 'push') await this._syncServer(false);
+      else if (this.delivery === 'push' && this._serverSyncDue()) await this._syncServer(false);
     });
+  }
+
+  /**
+   * The server is asked again at most every few minutes while the zone stays the same: a browser
+   * tab shown again and again does not ask each time.
+   */
+  private _serverSyncDue(): boolean {
+    const now = this._now().getTime();
+    const recent = this._serverSyncedAt !== undefined && now - this._serverSyncedAt < SERVER_SYNC_MS;
+    return !recent || this._list.syncedTimeZone !== this._timeZone();
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {
@@ -371,6 +385,7 @@ export class ReminderService extends ChangeNotifier {
         kept?.time === reminder.time && kept?.time_zone === zone && kept?.enabled === (this._enabled && reminder.on);
       if (!same && !(await this._saveOnServer(reminder, this._enabled))) return;
     }
+    this._serverSyncedAt = this._now().getTime();
     await this._keep(this._list.syncedIn(zone), this._enabled);
   }
 }
