@@ -248,4 +248,16 @@ describe('daily practice with scripted replies and failures', () => {
     expect(await (await database.database).query('SELECT key FROM kept_replies')).toEqual([]);
     model.dispose();
   });
+
+  it('tells the reminders of a check-in the server took, and of none it refused', async () => {
+    const told: number[] = [];
+    const reminders = { checkedIn: async (planId: number) => void told.push(planId) };
+    const model = new DailyPracticeViewModel(2, undefined, plans, undefined, reminders);
+    replies.reply = () => ({ body: { status: 200, data: { first_checkin: 0 }, message: 'ok' } });
+    await model.checkTodayPlanCheckin();
+    replies.reply = () => ({ status: 404, body: { status: 404, data: null, message: '计划不存在' } });
+    await model.checkTodayPlanCheckin();
+    expect(told).toEqual([2]);
+    model.dispose();
+  });
 });
