@@ -24,24 +24,6 @@ function buildNumber(): string {
     return '1';
   }
 }
-const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
-
-/** The SQLite worker loads assets/sql-wasm.wasm: serve it in dev and emit it into the build. */
-function sqlWasm(): Plugin {
-  return {
-    name: 'sql-wasm',
-    configureServer(server) {
-      server.middlewares.use('/assets/sql-wasm.wasm', (_req, res) => {
-        res.setHeader('Content-Type', 'application/wasm');
-        res.end(readFileSync(wasmPath));
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(wasmPath) });
-    },
-  };
-}
-
 /**
  * Writes a brotli copy (maximum quality) beside every larger text or wasm file of the build; the
  * server sends it to browsers that accept brotli, smaller than compression on the fly can make it.
@@ -296,7 +278,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       oneModulePerIcon(),
       react(),
-      sqlWasm(),
       ionicPureFactories(),
       materialTransitionsOnly(),
       offlineShell(),
@@ -311,6 +292,9 @@ export default defineConfig(({ mode }) => {
     define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildNumber()) },
     // The SQLite worker is a module worker.
     worker: { format: 'es' },
+    // SQLite's WebAssembly build finds its .wasm beside its own module: the dev server serves the
+    // package as it is rather than pre-bundling it elsewhere.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: {
       host: '127.0.0.1',
       port: 5173,

@@ -1,6 +1,7 @@
 import { test as base, expect as baseExpect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { askClientDatabase } from './shell_helpers';
 
 /** Pages collect their console output; a failing test leaves it beside its screenshot. */
 export const test = base.extend<{ consoleLines: string[] }>({
@@ -79,9 +80,19 @@ export function serverDb(): Database.Database {
   return new Database(join(dir, 'content.sqlite'), { readonly: true, fileMustExist: true });
 }
 
-/** Everything the client keeps in the browser: preferences (localStorage) and the SQLite store (IndexedDB). */
+/**
+ * Everything the client keeps in the browser: preferences (localStorage), IndexedDB, and every row
+ * of its SQLite database (asked of the open app, since the file is held by the tab that owns it).
+ */
 export async function browserStores(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+  const tables = (await askClientDatabase(page, {
+    op: 'query',
+    sql: "SELECT name FROM sqlite_master WHERE type = 'table'",
+  })) as { name: string }[];
+  const rows: string[] = [];
+  for (const { name } of tables)
+    rows.push(JSON.stringify(await askClientDatabase(page, { op: 'query', sql: `SELECT * FROM "${name}"` })));
+  const browser = await page.evaluate(async () => {
     const parts: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
@@ -111,4 +122,5 @@ export async function browserStores(page: Page): Promise<string> {
     }
     return parts.join('\n');
   });
+  return [browser, ...rows].join('\n');
 }

@@ -1,12 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const PRIVACY_KEY = 'CapacitorStorage.privacy_agreement_accepted';
-const STORE_DB = 'jeepSqliteStore';
 /** The mark of a whole copy of the settings table in the preference store (the app's start-up). */
 const SETTINGS_COPY_COMPLETE = 'settings_table_copied';
-const STORE = 'databases';
-const DB_KEY = 'vemora_short_video_dramaSQLite.db';
+/** The channel the app's tabs share their database over (platform/sqlite_worker.ts). */
+export const DATABASE_CHANNEL = 'vemora-sqlite:vemora_short_video_drama.db';
 
 /**
  * Starts the page, or every page of the context, as after an earlier "同意并继续": the privacy
@@ -54,113 +52,77 @@ export async function recordSentRequests(page: Page): Promise<SentRequest[]> {
   return sent;
 }
 
+type ClientRequest =
+  | { op: 'query'; sql: string; params?: (string | number | null)[] }
+  | { op: 'batch'; statements: { sql: string; params?: (string | number | null)[] }[] };
+
 /**
- * The client's SQLite file as the browser keeps it (its IndexedDB store); undefined before the app
- * has written it. Asking makes no store of that name (one made here would hold up the app's
- * own first open).
+ * Sends one request to the app's database as another tab of the app would: over the tabs' channel
+ * to the tab that owns the database (an app page must be open in the browser), sending it again
+ * when a new owner says it is in. Rejects with SQLite's error.
  */
-async function readClientDatabase(page: Page): Promise<Uint8Array | undefined> {
-  const bytes = await page.evaluate(
-    async ({ name, store, key }) => {
-      if (!(await indexedDB.databases()).some((known) => known.name === name)) return null;
-      return new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(store)) {
-            db.close();
-            return resolve(null);
-          }
-          const request = db.transaction(store).objectStore(store).get(key);
-          request.onerror = () => {
-            db.close();
-            reject(request.error);
-          };
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result ? Array.from(request.result as Uint8Array) : null);
-          };
+export async function askClientDatabase(page: Page, request: ClientRequest): Promise<unknown> {
+  return page.evaluate(
+    ({ name, request }) =>
+      new Promise((resolve, reject) => {
+        const channel = new BroadcastChannel(name);
+        const from = `e2e-${crypto.randomUUID()}`;
+        const rid = `${from}:1`;
+        const send = () => channel.postMessage({ kind: 'request', from, rid, request });
+        const timer = setTimeout(() => {
+          channel.close();
+          reject(new Error('no tab of the app answered for its database'));
+        }, 15_000);
+        channel.onmessage = ({ data }) => {
+          if (data.kind === 'owner') send();
+          if (data.kind !== 'reply' || data.to !== from) return;
+          clearTimeout(timer);
+          channel.close();
+          if (data.error === undefined) resolve(data.result);
+          else reject(new Error(data.error));
         };
-      });
-    },
-    { name: STORE_DB, store: STORE, key: DB_KEY },
+        send();
+      }),
+    { name: DATABASE_CHANNEL, request },
   );
-  return bytes ? Uint8Array.from(bytes) : undefined;
 }
 
-async function writeClientDatabase(page: Page, file: Uint8Array): Promise<void> {
-  await page.evaluate(
-    ({ name, store, key, bytes }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(store, 'readwrite');
-          tx.objectStore(store).put(Uint8Array.from(bytes), key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: STORE_DB, store: STORE, key: DB_KEY, bytes: Array.from(file) },
-  );
+/** The open app's database once it has created its tables (the app creates them when it first opens it). */
+async function whenClientDatabaseMade(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        askClientDatabase(page, { op: 'query', sql: 'PRAGMA user_version' }).then(
+          (rows) => (rows as { user_version: number }[])[0]?.user_version ?? 0,
+          () => 0,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 /**
  * Changes the client's own SQLite file as an earlier session would have left it: the app is
- * started once so that it creates its database, then left for a plain page of the same origin
- * while the file is rewritten with SQLite itself. The app's copy of the settings table in the
- * preference store is dropped with it, as one of a version before the copy: the next start reads
- * the file and copies it again.
+ * started so that it creates its database, and the statements `edit` runs are applied to it in
+ * one batch. The app's copy of the settings table in the preference store is dropped with it, as
+ * one of a version before the copy: the next start reads the file and copies it again.
  */
-export async function editClientDatabase(page: Page, edit: (db: import('sql.js').Database) => void): Promise<void> {
+export async function editClientDatabase(
+  page: Page,
+  edit: (db: { run(sql: string, params?: (string | number | null)[]): void }) => void,
+): Promise<void> {
   await page.goto('/');
   await page.getByTestId('main-page').waitFor();
-  // The app writes its file once its first screen is up. Looking for it makes no store of that
-  // name before the app does and keeps none open: either would hold up the app's own first open.
-  await page.waitForFunction(
-    async ({ name, key }) => {
-      if (!(await indexedDB.databases()).some((store) => store.name === name)) return false;
-      return new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (![...db.objectStoreNames].includes('databases')) {
-            db.close();
-            return resolve(false);
-          }
-          const request = db.transaction('databases').objectStore('databases').getKey(key);
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result !== undefined);
-          };
-          request.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      });
-    },
-    { name: STORE_DB, key: DB_KEY },
-  );
+  await whenClientDatabaseMade(page);
   // …and has copied its settings table, the last step of its first open.
   await page.waitForFunction(
     (mark) => localStorage.getItem(`CapacitorStorage.${mark}`) === 'true',
     SETTINGS_COPY_COMPLETE,
   );
+  const statements: { sql: string; params?: (string | number | null)[] }[] = [];
+  edit({ run: (sql, params) => void statements.push({ sql, params }) });
+  await askClientDatabase(page, { op: 'batch', statements });
   await page.goto('/openapi.json');
-  const SQL = await initSqlJs();
-  const saved = await readClientDatabase(page);
-  if (!saved) throw new Error('the client has not written its database');
-  const db = new SQL.Database(saved);
-  edit(db);
-  const file = db.export();
-  db.close();
-  await writeClientDatabase(page, file);
   await page.evaluate((mark) => localStorage.removeItem(`CapacitorStorage.${mark}`), SETTINGS_COPY_COMPLETE);
 }
 
@@ -173,19 +135,16 @@ export async function storeClientSettings(page: Page, settings: Record<string, s
   });
 }
 
-/** The rows of `sql` on the client's SQLite file as the browser last saved it (none before it saved one); the app may be running. */
+/**
+ * The rows of `sql` on the client's database, asked of the open app (see `askClientDatabase`);
+ * none before the app has created its tables.
+ */
 export async function queryClientDatabase(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  const saved = await readClientDatabase(page);
-  // Nothing saved yet: no rows (the app writes its file once its first screen is up).
-  if (!saved) return [];
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(saved);
   try {
-    const [result] = db.exec(sql);
-    if (!result) return [];
-    return result.values.map((row) => Object.fromEntries(result.columns.map((column, i) => [column, row[i]])));
-  } finally {
-    db.close();
+    return (await askClientDatabase(page, { op: 'query', sql })) as Record<string, unknown>[];
+  } catch (error) {
+    if (/no such table/.test(String(error))) return [];
+    throw error;
   }
 }
 

@@ -32,6 +32,7 @@ const unusedPorts = {} as Pick<
   | 'appLinks'
   | 'displayPreferences'
   | 'notifications'
+  | 'storageKeeper'
 >;
 
 async function start(preferences: MemoryPreferences) {

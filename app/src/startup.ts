@@ -17,8 +17,9 @@ import { PRIVACY_ACCEPTED_KEY } from './viewmodels/main_page_view_model';
 export async function initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
   SystemService.instance.init(platform);
   const storage = StorageService.instance;
-  DatabaseHelper.init(platform.sqlFactory, settingsCopy(storage));
+  DatabaseHelper.init(platform.sqlFactory, settingsCopy(storage), platform.databaseChanges);
   await storage.init(platform.preferences);
+  if (hasConsent(storage)) void SystemService.instance.keepStoredData();
   HttpService.instance.init(http);
   ReminderService.init({ port: platform.notifications, settings: DatabaseHelper.instance });
   const auth = AuthService.configure({

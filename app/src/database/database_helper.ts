@@ -1,4 +1,5 @@
-import type { SqlConnection, SqlConnectionFactory } from '../platform/sql_connection';
+import type { DatabaseChange, DatabaseChanges } from '../platform/database_changes';
+import type { SqlConnection, SqlConnectionFactory, SqlStatement } from '../platform/sql_connection';
 import { StartupPhase } from '../utils/startup_phase';
 import type { KeptReplyRow, PlayHistoryRow, PlayRecord, UserFavoriteRow } from './database_rows';
 
@@ -19,6 +20,22 @@ export const DEFAULT_SETTINGS: ReadonlyArray<readonly [string, string]> = [
   ['font_size', '16.0'],
 ];
 
+/**
+ * Trims the kept replies to their bounds, the least recently read first: from the first row that
+ * would make more than 500 replies or more than 20 MB together, all that follow go.
+ */
+const TRIM_KEPT_REPLIES: SqlStatement = {
+  sql: `DELETE FROM kept_replies WHERE id IN (
+    SELECT id FROM (
+      SELECT id,
+        ROW_NUMBER() OVER (ORDER BY read_at DESC, id DESC) AS place,
+        SUM(size) OVER (ORDER BY read_at DESC, id DESC ROWS UNBOUNDED PRECEDING) AS total
+      FROM kept_replies
+    ) WHERE place > ? OR total > ?
+  )`,
+  params: [KEPT_REPLIES_MAX_COUNT, KEPT_REPLIES_MAX_BYTES],
+};
+
 const FAVORITE_USER = 'local';
 const FAVORITE_TYPE = 'drama';
 
@@ -34,7 +51,12 @@ export interface SettingsCopy {
   markComplete(): void;
 }
 
-/** The on-device database: one file, opened once per process and kept open. */
+/**
+ * The on-device database: one file, opened once per process and kept open. Reading may wait for
+ * the first screen; a write of the user's opens the database at once and is answered once it is
+ * stored. Every change of the user's data is announced, here and (through `changes`) in the
+ * other tabs of the browser, which share the file.
+ */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   /** Shared by every caller, also while the first open is still running. */
@@ -47,15 +69,15 @@ export class DatabaseHelper {
   private readonly _savedBeforeOpen = new Map<string, string>();
   /** Settings saved by this process: their copy is newer than the table's row until it is written. */
   private readonly _savedKeys = new Set<string>();
-  private readonly _playHistoryListeners = new Set<(dramaId: number | undefined) => void>();
+  private readonly _changeListeners = new Set<(change: DatabaseChange) => void>();
 
   static get instance(): DatabaseHelper {
     if (!DatabaseHelper._instance) throw new Error('DatabaseHelper.init() must run first');
     return DatabaseHelper._instance;
   }
 
-  static init(factory: SqlConnectionFactory, copy?: SettingsCopy): DatabaseHelper {
-    DatabaseHelper._instance = new DatabaseHelper(factory, Date.now, copy);
+  static init(factory: SqlConnectionFactory, copy?: SettingsCopy, changes?: DatabaseChanges): DatabaseHelper {
+    DatabaseHelper._instance = new DatabaseHelper(factory, Date.now, copy, changes);
     return DatabaseHelper._instance;
   }
 
@@ -63,7 +85,10 @@ export class DatabaseHelper {
     private readonly _factory: SqlConnectionFactory,
     private readonly _now: () => number = Date.now,
     private readonly _copy?: SettingsCopy,
-  ) {}
+    private readonly _changes?: DatabaseChanges,
+  ) {
+    _changes?.listen((change) => this._announce(change));
+  }
 
   get database(): Promise<SqlConnection> {
     // Opened once the first screen is up: nothing on it waits for stored data.
@@ -77,7 +102,10 @@ export class DatabaseHelper {
     return this._database;
   }
 
-  /** The database without waiting for the first screen: for what the first screen shows itself. */
+  /**
+   * The database without waiting for the first screen: for what the first screen shows itself,
+   * and for every write of the user's.
+   */
   get databaseNow(): Promise<SqlConnection> {
     this._openNow();
     return this.database;
@@ -93,13 +121,11 @@ export class DatabaseHelper {
     if (version < SCHEMA_VERSION) {
       // The tables' definitions are needed once per installation: their code comes with that open.
       const { CREATE_TABLES, CREATE_KEPT_REPLIES } = await import('./database_schema');
-      await db.transaction(async (tx) => {
-        if (version === 0) {
-          for (const statement of [...CREATE_TABLES, CREATE_KEPT_REPLIES]) await tx.execute(statement);
-          await this._insertDefaultSettings(tx);
-        } else await tx.execute(CREATE_KEPT_REPLIES);
-        await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      });
+      const statements: SqlStatement[] =
+        version === 0
+          ? [...CREATE_TABLES, CREATE_KEPT_REPLIES].map((sql) => ({ sql })).concat(this._defaultSettings())
+          : [{ sql: CREATE_KEPT_REPLIES }];
+      await db.batch([...statements, { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
     }
     if (this._copy && !this._copy.complete) {
       // The first open with a copy (a new installation, or one made before the copy existed).
@@ -110,16 +136,12 @@ export class DatabaseHelper {
     return db;
   }
 
-  private async _insertDefaultSettings(db: SqlConnection): Promise<void> {
+  private _defaultSettings(): SqlStatement[] {
     const now = this._now();
-    for (const [key, value] of DEFAULT_SETTINGS) {
-      await db.run('INSERT INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)', [
-        key,
-        value,
-        now,
-        now,
-      ]);
-    }
+    return DEFAULT_SETTINGS.map(([key, value]) => ({
+      sql: 'INSERT INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      params: [key, value, now, now],
+    }));
   }
 
   /**
@@ -140,12 +162,12 @@ export class DatabaseHelper {
     return rows[0]?.value;
   }
 
-  /** Saves a setting: its copy at once, the table's row once the first screen is up. */
+  /** Saves a setting: its copy and the table's row, both at once. */
   async saveSetting(key: string, value: string): Promise<void> {
     this._copy?.set(key, value);
     this._savedKeys.add(key);
     if (!this._opening) this._savedBeforeOpen.set(key, value);
-    const db = await this.database;
+    const db = await this.databaseNow;
     const now = this._now();
     await db.run('INSERT OR REPLACE INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)', [
       key,
@@ -153,31 +175,22 @@ export class DatabaseHelper {
       now,
       now,
     ]);
+    this._changed({ table: 'settings', key });
   }
 
-  /** Counts a search: a known keyword (exact, case-sensitive match) gets one more use, a new one a row. */
+  /**
+   * Counts a search: a known keyword (exact, case-sensitive match) gets one more use, a new one a
+   * row. One statement, so that overlapping saves of a new keyword, from any tab, end in one row.
+   */
   async saveSearchHistory(keyword: string): Promise<void> {
-    const db = await this.database;
-    // Read and write as one unit, so overlapping saves of a new keyword end in one row.
-    await db.transaction(async (tx) => {
-      const now = this._now();
-      const rows = await tx.query<{ search_count: number | null }>('SELECT * FROM search_history WHERE keyword = ?', [
-        keyword,
-      ]);
-      if (rows.length > 0) {
-        await tx.run('UPDATE search_history SET search_count = ?, updated_at = ? WHERE keyword = ?', [
-          (rows[0].search_count ?? 0) + 1,
-          now,
-          keyword,
-        ]);
-      } else {
-        await tx.run('INSERT INTO search_history (keyword, search_count, created_at, updated_at) VALUES (?, 1, ?, ?)', [
-          keyword,
-          now,
-          now,
-        ]);
-      }
-    });
+    const db = await this.databaseNow;
+    const now = this._now();
+    await db.run(
+      `INSERT INTO search_history (keyword, search_count, created_at, updated_at) VALUES (?, 1, ?, ?)
+       ON CONFLICT(keyword) DO UPDATE SET search_count = COALESCE(search_count, 0) + 1, updated_at = excluded.updated_at`,
+      [keyword, now, now],
+    );
+    this._changed({ table: 'search_history' });
   }
 
   /** Keywords, most recently used first. */
@@ -191,32 +204,36 @@ export class DatabaseHelper {
   }
 
   async deleteSearchHistoryItem(keyword: string): Promise<void> {
-    const db = await this.database;
+    const db = await this.databaseNow;
     await db.run('DELETE FROM search_history WHERE keyword = ?', [keyword]);
+    this._changed({ table: 'search_history' });
   }
 
   async clearSearchHistory(): Promise<void> {
-    const db = await this.database;
+    const db = await this.databaseNow;
     await db.run('DELETE FROM search_history');
+    this._changed({ table: 'search_history' });
   }
 
   /** Marks a drama (id as decimal text) as favourite; saving it twice adds a second row. */
   async saveUserFavorite(targetId: string): Promise<void> {
-    const db = await this.database;
+    const db = await this.databaseNow;
     await db.run(
       'INSERT OR IGNORE INTO user_favorites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)',
       [FAVORITE_USER, targetId, FAVORITE_TYPE, this._now()],
     );
+    this._changed({ table: 'user_favorites', targetId });
   }
 
   /** Removes every row of the drama, duplicates included. */
   async deleteUserFavorite(targetId: string): Promise<void> {
-    const db = await this.database;
+    const db = await this.databaseNow;
     await db.run('DELETE FROM user_favorites WHERE user_id = ? AND target_id = ? AND target_type = ?', [
       FAVORITE_USER,
       targetId,
       FAVORITE_TYPE,
     ]);
+    this._changed({ table: 'user_favorites', targetId });
   }
 
   async isFavorited(targetId: string): Promise<boolean> {
@@ -244,9 +261,9 @@ export class DatabaseHelper {
   }
 
   async clearPlayHistory(): Promise<void> {
-    const db = await this.database;
+    const db = await this.databaseNow;
     await db.run('DELETE FROM play_history');
-    this._playHistoryChanged();
+    this._changed({ table: 'play_history' });
   }
 
   /**
@@ -254,15 +271,15 @@ export class DatabaseHelper {
    * the earlier one, so the table holds each episode's latest position and stays small.
    */
   async savePlayHistory(record: PlayRecord): Promise<void> {
-    const db = await this.database;
-    await db.transaction(async (tx) => {
-      await tx.run('DELETE FROM play_history WHERE drama_id = ? AND episode_number = ?', [
-        record.dramaId,
-        record.episodeNumber,
-      ]);
-      await tx.run(
-        'INSERT INTO play_history (drama_id, drama_name, drama_cover, episode_number, progress, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
-        [
+    const db = await this.databaseNow;
+    await db.batch([
+      {
+        sql: 'DELETE FROM play_history WHERE drama_id = ? AND episode_number = ?',
+        params: [record.dramaId, record.episodeNumber],
+      },
+      {
+        sql: 'INSERT INTO play_history (drama_id, drama_name, drama_cover, episode_number, progress, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
+        params: [
           record.dramaId,
           record.dramaName,
           record.dramaCover ?? null,
@@ -270,9 +287,9 @@ export class DatabaseHelper {
           record.progress,
           this._now(),
         ],
-      );
-    });
-    this._playHistoryChanged(record.dramaId);
+      },
+    ]);
+    this._changed({ table: 'play_history', dramaId: record.dramaId });
   }
 
   /** The position (seconds) where the user last left this episode, if it was played before. */
@@ -308,26 +325,24 @@ export class DatabaseHelper {
   ): Promise<void> {
     if (replies.length === 0 && touched.length === 0) return;
     const db = await this.database;
-    await db.transaction(async (tx) => {
-      const now = this._now();
-      for (const key of touched) await tx.run('UPDATE kept_replies SET read_at = ? WHERE key = ?', [now, key]);
-      for (const { key, body } of replies) {
-        const size = new TextEncoder().encode(body).length;
-        if (size > KEPT_REPLIES_MAX_BYTES) {
-          await tx.run('DELETE FROM kept_replies WHERE key = ?', [key]);
-          continue;
-        }
-        await tx.run(
-          'INSERT OR REPLACE INTO kept_replies (key, body, size, loaded_at, read_at) VALUES (?, ?, ?, ?, ?)',
-          [key, body, size, now, now],
-        );
-      }
-      if (replies.length === 0) return;
-      const rows = await tx.query<{ id: number; size: number }>(
-        'SELECT id, size FROM kept_replies ORDER BY read_at DESC, id DESC',
+    const now = this._now();
+    const statements: SqlStatement[] = touched.map((key) => ({
+      sql: 'UPDATE kept_replies SET read_at = ? WHERE key = ?',
+      params: [now, key],
+    }));
+    for (const { key, body } of replies) {
+      const size = new TextEncoder().encode(body).length;
+      statements.push(
+        size > KEPT_REPLIES_MAX_BYTES
+          ? { sql: 'DELETE FROM kept_replies WHERE key = ?', params: [key] }
+          : {
+              sql: 'INSERT OR REPLACE INTO kept_replies (key, body, size, loaded_at, read_at) VALUES (?, ?, ?, ?, ?)',
+              params: [key, body, size, now, now],
+            },
       );
-      for (const id of beyondBounds(rows)) await tx.run('DELETE FROM kept_replies WHERE id = ?', [id]);
-    });
+    }
+    if (replies.length > 0) statements.push(TRIM_KEPT_REPLIES);
+    await db.batch(statements);
   }
 
   /** One reply kept (see `saveKeptReplies`). */
@@ -346,7 +361,7 @@ export class DatabaseHelper {
   }
 
   async clearKeptReplies(): Promise<void> {
-    const db = await this.database;
+    const db = await this.databaseNow;
     await db.run('DELETE FROM kept_replies');
   }
 
@@ -357,27 +372,32 @@ export class DatabaseHelper {
     return row?.total ?? 0;
   }
 
-  /** Calls `listener` after every change of the play history; returns the function that stops it. */
+  /**
+   * Calls `listener` after every change of the user's data, made in this tab or in another one;
+   * returns the function that stops it.
+   */
+  addChangeListener(listener: (change: DatabaseChange) => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` after every change of the play history with the drama whose record changed
+   * (undefined when the whole history did); returns the function that stops it.
+   */
   addPlayHistoryListener(listener: (dramaId: number | undefined) => void): () => void {
-    this._playHistoryListeners.add(listener);
-    return () => this._playHistoryListeners.delete(listener);
+    return this.addChangeListener((change) => {
+      if (change.table === 'play_history') listener(change.dramaId);
+    });
   }
 
-  /** `dramaId`: the drama whose record changed; undefined when the whole history did. */
-  private _playHistoryChanged(dramaId?: number): void {
-    for (const listener of [...this._playHistoryListeners]) listener(dramaId);
+  /** A change stored here: this tab's listeners hear it, and so do the other tabs. */
+  private _changed(change: DatabaseChange): void {
+    this._changes?.post(change);
+    this._announce(change);
   }
-}
 
-/**
- * The rows past the bounds, given every row most recently read first: from the first row that
- * would make more than 500 replies or more than 20 MB together, all that follow go.
- */
-function beyondBounds(rows: readonly { id: number; size: number }[]): number[] {
-  let total = 0;
-  const cut = rows.findIndex((row, index) => {
-    total += row.size;
-    return index >= KEPT_REPLIES_MAX_COUNT || total > KEPT_REPLIES_MAX_BYTES;
-  });
-  return cut < 0 ? [] : rows.slice(cut).map((row) => row.id);
+  private _announce(change: DatabaseChange): void {
+    for (const listener of [...this._changeListeners]) listener(change);
+  }
 }

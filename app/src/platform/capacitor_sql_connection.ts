@@ -1,54 +1,58 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   CONNECTION_PRAGMA,
-  TransactionQueue,
   type SqlConnection,
   type SqlConnectionFactory,
   type SqlRunResult,
+  type SqlStatement,
   type SqlValue,
 } from './sql_connection';
 
 /** Native SQLite on Android through @capacitor-community/sqlite. */
 class CapacitorConnection implements SqlConnection {
-  private _inTransaction = false;
-  private readonly _queue = new TransactionQueue();
+  /** Calls run one after another, so that no statement lands inside another call's batch. */
+  private _tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _db: SQLiteDBConnection) {}
 
-  async execute(sql: string): Promise<void> {
+  execute(sql: string): Promise<void> {
     // The plugin would wrap the statement in a transaction, inside which a connection pragma has
     // no effect.
-    const wrap = !this._inTransaction && !CONNECTION_PRAGMA.test(sql);
-    await this._db.execute(sql, wrap);
+    return this._serial(async () => void (await this._db.execute(sql, !CONNECTION_PRAGMA.test(sql))));
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = await this._db.run(sql, [...params], !this._inTransaction);
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this._serial(() => this._run(sql, params, true));
+  }
+
+  query<T = Record<string, unknown>>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this._serial(async () => ((await this._db.query(sql, [...params])).values ?? []) as T[]);
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this._serial(async () => {
+      await this._db.beginTransaction();
+      try {
+        const results: SqlRunResult[] = [];
+        for (const { sql, params = [] } of statements) results.push(await this._run(sql, params, false));
+        await this._db.commitTransaction();
+        return results;
+      } catch (error) {
+        await this._db.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  private async _run(sql: string, params: readonly SqlValue[], ownTransaction: boolean): Promise<SqlRunResult> {
+    const result = await this._db.run(sql, [...params], ownTransaction);
     return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId };
   }
 
-  async query<T = Record<string, unknown>>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    const result = await this._db.query(sql, [...params]);
-    return (result.values ?? []) as T[];
-  }
-
-  transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
-    return this._queue.run(() => this._transaction(work));
-  }
-
-  private async _transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
-    await this._db.beginTransaction();
-    this._inTransaction = true;
-    try {
-      const value = await work(this);
-      await this._db.commitTransaction();
-      this._inTransaction = false;
-      return value;
-    } catch (error) {
-      this._inTransaction = false;
-      await this._db.rollbackTransaction().catch(() => undefined);
-      throw error;
-    }
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._tail.then(work, work);
+    this._tail = next.catch(() => undefined);
+    return next;
   }
 }
 

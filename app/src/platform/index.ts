@@ -9,15 +9,20 @@ import { webTokenKey } from './secure_key_store';
 import { browserPushHost, webNotifications, type NotificationsPort } from './notifications';
 import type { SharePort } from './share';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
+import { broadcastDatabaseChanges, type DatabaseChanges } from './database_changes';
+import { webStorageKeeper, type StorageKeeper } from './storage_keeper';
 import { webSystemBars, type SystemBarsPort } from './system_bars';
 import type { UrlOpener } from './url_opener';
 import { webPreferences } from './web_preferences';
-import { keptInIndexedDb } from './indexeddb_file_store';
+import { databaseKept } from './database_files';
 
 /** The platform services the core receives at start-up. */
 export interface Platform {
   preferences: PreferencesPort;
   sqlFactory: SqlConnectionFactory;
+  /** Change messages between the tabs sharing the database; absent where there is one tab only. */
+  databaseChanges?: DatabaseChanges;
+  storageKeeper: StorageKeeper;
   secretCipher: SecretCipher;
   urlOpener: UrlOpener;
   appInfo: AppInfoPort;
@@ -44,14 +49,14 @@ export function inNativeShell(scope: CapacitorShell = globalThis as CapacitorShe
 }
 
 /**
- * The browser's SQLite: sql.js in a worker, off the main thread. Its code, like the worker itself,
- * comes with the first open, which waits for the first screen; whether the file exists is asked of
- * IndexedDB from the page, without either.
+ * The browser's SQLite: a worker per tab, one database file for all of them, off the main thread.
+ * Its code, like the worker itself, comes with the first open; whether the file exists is asked
+ * from the page, without either.
  */
 function browserSqlFactory(): SqlConnectionFactory {
   const factory = loadedOnUse(() => import('./worker_sql_connection').then((module) => module.workerSqlFactory()));
   return {
-    exists: keptInIndexedDb(),
+    exists: databaseKept(),
     open: async (fileName: string): Promise<SqlConnection> => (await factory()).open(fileName),
   };
 }
@@ -90,11 +95,13 @@ function browserUrlOpener(): UrlOpener {
   };
 }
 
-/** The platform of a browser: web storage, sql.js in a worker (off the main thread), Web APIs. */
+/** The platform of a browser: web storage, SQLite in a worker (off the main thread), Web APIs. */
 export function webPlatform(): Platform {
   return {
     preferences: webPreferences(),
     sqlFactory: browserSqlFactory(),
+    databaseChanges: broadcastDatabaseChanges(),
+    storageKeeper: webStorageKeeper,
     secretCipher: new AesGcmCipher(webTokenKey),
     urlOpener: browserUrlOpener(),
     appInfo: webAppInfo,

@@ -1,6 +1,18 @@
-import { storeKey, type FileStore } from './sqljs_engine';
+/** Where a database file of a former build is kept: whole, as one value. */
+export interface FileStore {
+  load(key: string): Promise<Uint8Array | undefined>;
+  remove(key: string): Promise<void>;
+}
 
-/** Where the browser has always kept the client's database files. */
+/** The key a database file is stored under: "<name without .db>SQLite.db". */
+export function storeKey(fileName: string): string {
+  return `${fileName.replace(/\.db$/, '')}SQLite.db`;
+}
+
+/**
+ * Where builds before the origin-private file system kept the client's database files (the move
+ * to the new file reads and then drops them).
+ */
 export const FILE_STORE_DATABASE = 'jeepSqliteStore';
 export const FILE_STORE_OBJECTS = 'databases';
 
@@ -35,6 +47,16 @@ async function openStore(): Promise<IDBDatabase> {
   return openDatabase(version, createObjects);
 }
 
+function write(db: IDBDatabase, change: (objects: IDBObjectStore) => void): Promise<void> {
+  const tx = db.transaction(FILE_STORE_OBJECTS, 'readwrite');
+  change(tx.objectStore(FILE_STORE_OBJECTS));
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('Writing the database store failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('Writing the database store was aborted'));
+  });
+}
+
 /** Whole database files as values of one IndexedDB object store; usable in a worker. */
 export function indexedDbFileStore(): FileStore {
   let opened: Promise<IDBDatabase> | undefined;
@@ -65,15 +87,8 @@ export function indexedDbFileStore(): FileStore {
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
       throw new Error(`The stored database ${key} is not a file`);
     },
-    async save(key, bytes) {
-      const db = await database();
-      const tx = db.transaction(FILE_STORE_OBJECTS, 'readwrite');
-      tx.objectStore(FILE_STORE_OBJECTS).put(bytes, key);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('Saving the database failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('Saving the database was aborted'));
-      });
+    async remove(key) {
+      await write(await database(), (objects) => objects.delete(key));
     },
   };
 }

@@ -147,6 +147,8 @@ export function nativePlatform(): Platform {
   return {
     preferences: capacitorPreferences,
     sqlFactory: capacitorSqlFactory(),
+    // An app's own files are never evicted.
+    storageKeeper: { keep: async () => true },
     secretCipher: new AesGcmCipher(nativeKey),
     urlOpener: nativeUrlOpener,
     appInfo: nativeAppInfo,

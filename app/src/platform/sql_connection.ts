@@ -6,9 +6,18 @@ export interface SqlRunResult {
   lastInsertRowid?: number;
 }
 
+/** One parameterised statement of a batch. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /**
  * The one SQLite connection shape the core uses. Android backs it with @capacitor-community/sqlite,
- * the browser with sql.js in a worker, Node tests with better-sqlite3.
+ * the browser with SQLite's own WebAssembly build in a worker (one database for every tab), Node
+ * tests with better-sqlite3. Every write is a whole unit: a single statement, or a batch that is
+ * applied all together or not at all; there are no open-ended transactions, since in the browser
+ * another tab may own the database and a tab can close in the middle of one.
  */
 export interface SqlConnection {
   /** Runs one or more statements without parameters (schema, pragmas). */
@@ -17,8 +26,8 @@ export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one parameterised query and returns its rows as column → value maps. */
   query<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  /** Runs `work` inside one transaction; rolls back when it throws. */
-  transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T>;
+  /** Runs the statements in order inside one transaction: all of them are applied, or none. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
 }
 
 /**
@@ -35,18 +44,4 @@ export interface SqlConnectionFactory {
    * value in IndexedDB; opening means starting SQLite in a worker). Undefined: open to find out.
    */
   exists?(fileName: string): Promise<boolean>;
-}
-
-/**
- * Runs transactions one after another. SQLite allows one open transaction per connection, and
- * an async body could otherwise interleave with a second one begun meanwhile.
- */
-export class TransactionQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const next = this._tail.then(work, work);
-    this._tail = next.catch(() => undefined);
-    return next;
-  }
 }

@@ -1,11 +1,7 @@
-import {
-  TransactionQueue,
-  type SqlConnection,
-  type SqlConnectionFactory,
-  type SqlRunResult,
-  type SqlValue,
-} from './sql_connection';
-import type { SqlRequest, WorkerReply, WorkerRequest } from './sqljs_engine';
+import { DatabaseFailure } from './database_host';
+import type { SqlConnection, SqlConnectionFactory, SqlRunResult, SqlStatement, SqlValue } from './sql_connection';
+import type { SqlRequest } from './sqlite_engine';
+import type { WorkerReply, WorkerRequest } from './sqlite_worker';
 
 /** The part of a Worker the connection uses. */
 export interface SqlWorker {
@@ -19,10 +15,7 @@ function spawnSqliteWorker(): SqlWorker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** sql-wasm.wasm is emitted into assets/ by the build; the worker needs its full address. */
-function sqlWasmUrl(): string {
-  return new URL(`${import.meta.env.BASE_URL}assets/sql-wasm.wasm`, location.href).href;
-}
+type PageRequest = { op: 'open'; file: string } | SqlRequest;
 
 /** Requests to one worker and their replies, matched by id. */
 class WorkerChannel {
@@ -47,7 +40,7 @@ class WorkerChannel {
     return this._failure !== undefined;
   }
 
-  send(request: SqlRequest): Promise<unknown> {
+  send(request: PageRequest): Promise<unknown> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
@@ -60,7 +53,7 @@ class WorkerChannel {
     const pending = this._pending.get(reply.id);
     if (!pending) return;
     this._pending.delete(reply.id);
-    if ('error' in reply) pending.reject(new Error(reply.error));
+    if ('error' in reply) pending.reject(new DatabaseFailure(reply.error, reply.failure));
     else pending.resolve(reply.result);
   }
 
@@ -74,62 +67,43 @@ class WorkerChannel {
 }
 
 class WorkerConnection implements SqlConnection {
-  private readonly _queue = new TransactionQueue();
-
-  constructor(
-    private readonly _file: string,
-    private readonly _channel: WorkerChannel,
-  ) {}
+  constructor(private readonly _channel: WorkerChannel) {}
 
   async execute(sql: string): Promise<void> {
-    await this._channel.send({ op: 'execute', file: this._file, sql });
+    await this._channel.send({ op: 'execute', sql });
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return (await this._channel.send({ op: 'run', file: this._file, sql, params: [...params] })) as SqlRunResult;
+    return (await this._channel.send({ op: 'run', sql, params: [...params] })) as SqlRunResult;
   }
 
   async query<T = Record<string, unknown>>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return (await this._channel.send({ op: 'query', file: this._file, sql, params: [...params] })) as T[];
+    return (await this._channel.send({ op: 'query', sql, params: [...params] })) as T[];
   }
 
-  transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
-    return this._queue.run(() => this._transaction(work));
-  }
-
-  private async _transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
-    await this._channel.send({ op: 'begin', file: this._file });
-    try {
-      const value = await work(this);
-      await this._channel.send({ op: 'commit', file: this._file });
-      return value;
-    } catch (error) {
-      await this._channel.send({ op: 'rollback', file: this._file }).catch(() => undefined);
-      throw error;
-    }
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const plain = statements.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
+    return (await this._channel.send({ op: 'batch', statements: plain })) as SqlRunResult[];
   }
 }
 
 export interface WorkerSqlOptions {
   createWorker?: () => SqlWorker;
-  wasmUrl?: () => string;
 }
 
 /**
- * SQLite for the browser: sql.js in a dedicated worker, its files kept in IndexedDB. The worker
- * starts on the first open; one that failed is replaced by the next open.
+ * SQLite for the browser: a dedicated worker per tab, the tabs sharing one database file on the
+ * origin-private file system (see sqlite_worker.ts). The worker starts on the first open; one
+ * that failed is replaced by the next open.
  */
-export function workerSqlFactory({
-  createWorker = spawnSqliteWorker,
-  wasmUrl = sqlWasmUrl,
-}: WorkerSqlOptions = {}): SqlConnectionFactory {
+export function workerSqlFactory({ createWorker = spawnSqliteWorker }: WorkerSqlOptions = {}): SqlConnectionFactory {
   let channel: WorkerChannel | undefined;
   return {
     async open(fileName: string): Promise<SqlConnection> {
       if (!channel || channel.failed) channel = new WorkerChannel(createWorker());
       const opened = channel;
-      await opened.send({ op: 'open', file: fileName, wasmUrl: wasmUrl() });
-      return new WorkerConnection(fileName, opened);
+      await opened.send({ op: 'open', file: fileName });
+      return new WorkerConnection(opened);
     },
   };
 }

@@ -3,6 +3,7 @@ import type { AppInfo, AppInfoPort } from '../platform/app_info';
 import type { DisplayPreference, DisplayPreferencesPort } from '../platform/display_preferences';
 import type { HapticStrength, HapticsPort } from '../platform/haptics';
 import type { ShareOutcome, SharePort, ShareRequest } from '../platform/share';
+import type { StorageKeeper } from '../platform/storage_keeper';
 import type { SystemBarsPort } from '../platform/system_bars';
 import type { UrlOpener } from '../platform/url_opener';
 
@@ -19,6 +20,7 @@ export interface SystemPorts {
   appExit: AppExitPort;
   displayPreferences: DisplayPreferencesPort;
   share: SharePort;
+  storageKeeper?: StorageKeeper;
 }
 
 /**
@@ -67,6 +69,18 @@ export class SystemService {
       return await this._ports?.appInfo.getInfo();
     } catch {
       return undefined;
+    }
+  }
+
+  /**
+   * Asks that the app's stored data be kept (the browser may otherwise evict it when space runs
+   * low): once the user has agreed to the privacy terms. False when the platform would not.
+   */
+  async keepStoredData(): Promise<boolean> {
+    try {
+      return (await this._ports?.storageKeeper?.keep()) ?? false;
+    } catch {
+      return false;
     }
   }
 

@@ -1,17 +1,15 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import {
-  TransactionQueue,
-  type SqlConnection,
-  type SqlConnectionFactory,
-  type SqlRunResult,
-  type SqlValue,
+import type {
+  SqlConnection,
+  SqlConnectionFactory,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
 } from '../platform/sql_connection';
 
 /** Real SQLite (better-sqlite3) behind the client's connection shape, for Node tests. */
 class NodeSqlConnection implements SqlConnection {
-  private readonly _queue = new TransactionQueue();
-
   constructor(readonly db: Database.Database) {}
 
   async execute(sql: string): Promise<void> {
@@ -28,20 +26,13 @@ class NodeSqlConnection implements SqlConnection {
     return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
   }
 
-  transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
-    return this._queue.run(() => this._transaction(work));
-  }
-
-  private async _transaction<T>(work: (tx: SqlConnection) => Promise<T>): Promise<T> {
-    this.db.exec('BEGIN');
-    try {
-      const value = await work(this);
-      this.db.exec('COMMIT');
-      return value;
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.db.transaction(() =>
+      statements.map(({ sql, params = [] }) => {
+        const info = this.db.prepare(sql).run(...params);
+        return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+      }),
+    )();
   }
 }
 

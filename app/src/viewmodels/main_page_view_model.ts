@@ -85,6 +85,8 @@ export class MainPageViewModel extends ChangeNotifier {
   async acceptPrivacy(): Promise<boolean> {
     try {
       await this._storage.setBool(PRIVACY_ACCEPTED_KEY, true);
+      // What the user keeps in the app from now on should not be evicted by the browser.
+      void this._system.keepStoredData();
       return true;
     } catch {
       return false;
