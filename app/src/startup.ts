@@ -17,7 +17,11 @@ import { PRIVACY_ACCEPTED_KEY } from './viewmodels/main_page_view_model';
 export async function initializeServices(platform: Platform, http: HttpServiceOptions = {}): Promise<AuthService> {
   SystemService.instance.init(platform);
   const storage = StorageService.instance;
-  DatabaseHelper.init(platform.sqlFactory, settingsCopy(storage), platform.databaseChanges);
+  DatabaseHelper.init(platform.sqlFactory, {
+    copy: settingsCopy(storage),
+    changes: platform.databaseChanges,
+    journal: platform.writeJournal,
+  });
   await storage.init(platform.preferences);
   if (hasConsent(storage)) void SystemService.instance.keepStoredData();
   HttpService.instance.init(http);

@@ -83,7 +83,7 @@ describe('DatabaseHelper settings copy', () => {
   it('answers from a complete copy without opening the file, and saves to both', async () => {
     const factory = nodeSqlFactory();
     const copy = memoryCopy(new Map([['language', 'en']]), true);
-    const db = new DatabaseHelper(factory, Date.now, copy);
+    const db = new DatabaseHelper(factory, Date.now, { copy });
     expect([await db.getSetting('language'), await db.getSetting('font_size')]).toEqual(['en', undefined]);
     expect(factory.opened).toHaveLength(0);
     await db.saveSetting('font_size', '20.0');
@@ -94,7 +94,7 @@ describe('DatabaseHelper settings copy', () => {
 
   it('takes every row of the table on the first open, keeping what this process saved meanwhile', async () => {
     const copy = memoryCopy();
-    const db = new DatabaseHelper(nodeSqlFactory(), Date.now, copy);
+    const db = new DatabaseHelper(nodeSqlFactory(), Date.now, { copy });
     const saved = db.saveSetting('language', 'en');
     expect(await db.getSetting('theme_color_index')).toBe('0');
     await saved;
@@ -108,7 +108,7 @@ describe('DatabaseHelper settings copy', () => {
 
   it('on a first start, where the platform knows the file is missing, opens nothing to read a setting', async () => {
     const factory = { ...nodeSqlFactory(), exists: async () => false };
-    const db = new DatabaseHelper(factory, Date.now, memoryCopy());
+    const db = new DatabaseHelper(factory, Date.now, { copy: memoryCopy() });
     expect(await db.getSetting('language')).toBeUndefined();
     expect(factory.opened).toHaveLength(0);
   });

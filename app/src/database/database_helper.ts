@@ -1,5 +1,7 @@
 import type { DatabaseChange, DatabaseChanges } from '../platform/database_changes';
+import type { WriteJournal } from '../platform/write_journal';
 import type { SqlConnection, SqlConnectionFactory, SqlStatement } from '../platform/sql_connection';
+import { LogE } from '../utils/log_util';
 import { StartupPhase } from '../utils/startup_phase';
 import type { KeptReplyRow, PlayHistoryRow, PlayRecord, UserFavoriteRow } from './database_rows';
 
@@ -51,11 +53,22 @@ export interface SettingsCopy {
   markComplete(): void;
 }
 
+/** What the database works with besides its file; each is optional (tests, a platform without it). */
+export interface DatabaseOptions {
+  copy?: SettingsCopy;
+  /** Change messages to and from the other tabs sharing the file. */
+  changes?: DatabaseChanges;
+  /** Where a write is noted, synchronously, until the database has stored it. */
+  journal?: WriteJournal;
+}
+
 /**
  * The on-device database: one file, opened once per process and kept open. Reading may wait for
- * the first screen; a write of the user's opens the database at once and is answered once it is
- * stored. Every change of the user's data is announced, here and (through `changes`) in the
- * other tabs of the browser, which share the file.
+ * the first screen; a write of the user's is noted in the journal the moment it is asked for,
+ * opens the database at once, and is answered once it is stored. A write a page could not finish
+ * (it was reloaded, left or closed first) is stored by the next page's open, once: every write
+ * carries an id the database records with it. Every change of the user's data is announced, here
+ * and (through `changes`) in the other tabs of the browser, which share the file.
  */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
@@ -70,24 +83,33 @@ export class DatabaseHelper {
   /** Settings saved by this process: their copy is newer than the table's row until it is written. */
   private readonly _savedKeys = new Set<string>();
   private readonly _changeListeners = new Set<(change: DatabaseChange) => void>();
+  /** This page among the others that write to the same file, and the order of its writes. */
+  private readonly _page = randomId();
+  private _writes = 0;
 
   static get instance(): DatabaseHelper {
     if (!DatabaseHelper._instance) throw new Error('DatabaseHelper.init() must run first');
     return DatabaseHelper._instance;
   }
 
-  static init(factory: SqlConnectionFactory, copy?: SettingsCopy, changes?: DatabaseChanges): DatabaseHelper {
-    DatabaseHelper._instance = new DatabaseHelper(factory, Date.now, copy, changes);
+  static init(factory: SqlConnectionFactory, options: DatabaseOptions = {}): DatabaseHelper {
+    DatabaseHelper._instance = new DatabaseHelper(factory, Date.now, options);
     return DatabaseHelper._instance;
   }
+
+  private readonly _copy: SettingsCopy | undefined;
+  private readonly _changes: DatabaseChanges | undefined;
+  private readonly _journal: WriteJournal | undefined;
 
   constructor(
     private readonly _factory: SqlConnectionFactory,
     private readonly _now: () => number = Date.now,
-    private readonly _copy?: SettingsCopy,
-    private readonly _changes?: DatabaseChanges,
+    { copy, changes, journal }: DatabaseOptions = {},
   ) {
-    _changes?.listen((change) => this._announce(change));
+    this._copy = copy;
+    this._changes = changes;
+    this._journal = journal;
+    changes?.listen((change) => this._announce(change));
   }
 
   get database(): Promise<SqlConnection> {
@@ -127,6 +149,7 @@ export class DatabaseHelper {
           : [{ sql: CREATE_KEPT_REPLIES }];
       await db.batch([...statements, { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
     }
+    await this._storeLeftWrites(db);
     if (this._copy && !this._copy.complete) {
       // The first open with a copy (a new installation, or one made before the copy existed).
       const rows = await db.query<{ key: string; value: string }>('SELECT key, value FROM settings');
@@ -134,6 +157,44 @@ export class DatabaseHelper {
       this._copy.markComplete();
     }
     return db;
+  }
+
+  /**
+   * Stores the writes other pages noted and did not see stored (this page's own are on their way),
+   * oldest first. One the database refuses while it answers other statements is dropped: it
+   * would be refused again. A database that answers nothing fails the open, and the notes stay.
+   */
+  private async _storeLeftWrites(db: SqlConnection): Promise<void> {
+    if (!this._journal) return;
+    for (const entry of this._journal.entries()) {
+      if (entry.page === this._page) continue;
+      try {
+        await db.batch(entry.statements, entry.id);
+        this._changed(entry.change);
+      } catch (error) {
+        await db.query('SELECT 1');
+        LogE(`A write left by an earlier page was refused: ${String(error)}`);
+      }
+      this._journal.remove(entry.id);
+    }
+  }
+
+  /**
+   * A write of the user's: noted in the journal at once, before anything is awaited, then stored
+   * as one batch under the note's id, and announced. A refused write is no longer noted: the
+   * caller hears of the failure.
+   */
+  private async _write(statements: SqlStatement[], change: DatabaseChange): Promise<void> {
+    const seq = ++this._writes;
+    const id = `${this._page}:${seq}`;
+    this._journal?.add({ id, page: this._page, seq, at: this._now(), statements, change });
+    try {
+      const db = await this.databaseNow;
+      await db.batch(statements, id);
+    } finally {
+      this._journal?.remove(id);
+    }
+    this._changed(change);
   }
 
   private _defaultSettings(): SqlStatement[] {
@@ -167,15 +228,16 @@ export class DatabaseHelper {
     this._copy?.set(key, value);
     this._savedKeys.add(key);
     if (!this._opening) this._savedBeforeOpen.set(key, value);
-    const db = await this.databaseNow;
     const now = this._now();
-    await db.run('INSERT OR REPLACE INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)', [
-      key,
-      value,
-      now,
-      now,
-    ]);
-    this._changed({ table: 'settings', key });
+    await this._write(
+      [
+        {
+          sql: 'INSERT OR REPLACE INTO settings (key, value, created_at, updated_at) VALUES (?, ?, ?, ?)',
+          params: [key, value, now, now],
+        },
+      ],
+      { table: 'settings', key },
+    );
   }
 
   /**
@@ -183,14 +245,17 @@ export class DatabaseHelper {
    * row. One statement, so that overlapping saves of a new keyword, from any tab, end in one row.
    */
   async saveSearchHistory(keyword: string): Promise<void> {
-    const db = await this.databaseNow;
     const now = this._now();
-    await db.run(
-      `INSERT INTO search_history (keyword, search_count, created_at, updated_at) VALUES (?, 1, ?, ?)
-       ON CONFLICT(keyword) DO UPDATE SET search_count = COALESCE(search_count, 0) + 1, updated_at = excluded.updated_at`,
-      [keyword, now, now],
+    await this._write(
+      [
+        {
+          sql: `INSERT INTO search_history (keyword, search_count, created_at, updated_at) VALUES (?, 1, ?, ?)
+            ON CONFLICT(keyword) DO UPDATE SET search_count = COALESCE(search_count, 0) + 1, updated_at = excluded.updated_at`,
+          params: [keyword, now, now],
+        },
+      ],
+      { table: 'search_history' },
     );
-    this._changed({ table: 'search_history' });
   }
 
   /** Keywords, most recently used first. */
@@ -204,36 +269,39 @@ export class DatabaseHelper {
   }
 
   async deleteSearchHistoryItem(keyword: string): Promise<void> {
-    const db = await this.databaseNow;
-    await db.run('DELETE FROM search_history WHERE keyword = ?', [keyword]);
-    this._changed({ table: 'search_history' });
+    await this._write([{ sql: 'DELETE FROM search_history WHERE keyword = ?', params: [keyword] }], {
+      table: 'search_history',
+    });
   }
 
   async clearSearchHistory(): Promise<void> {
-    const db = await this.databaseNow;
-    await db.run('DELETE FROM search_history');
-    this._changed({ table: 'search_history' });
+    await this._write([{ sql: 'DELETE FROM search_history' }], { table: 'search_history' });
   }
 
   /** Marks a drama (id as decimal text) as favourite; saving it twice adds a second row. */
   async saveUserFavorite(targetId: string): Promise<void> {
-    const db = await this.databaseNow;
-    await db.run(
-      'INSERT OR IGNORE INTO user_favorites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)',
-      [FAVORITE_USER, targetId, FAVORITE_TYPE, this._now()],
+    await this._write(
+      [
+        {
+          sql: 'INSERT OR IGNORE INTO user_favorites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)',
+          params: [FAVORITE_USER, targetId, FAVORITE_TYPE, this._now()],
+        },
+      ],
+      { table: 'user_favorites', targetId },
     );
-    this._changed({ table: 'user_favorites', targetId });
   }
 
   /** Removes every row of the drama, duplicates included. */
   async deleteUserFavorite(targetId: string): Promise<void> {
-    const db = await this.databaseNow;
-    await db.run('DELETE FROM user_favorites WHERE user_id = ? AND target_id = ? AND target_type = ?', [
-      FAVORITE_USER,
-      targetId,
-      FAVORITE_TYPE,
-    ]);
-    this._changed({ table: 'user_favorites', targetId });
+    await this._write(
+      [
+        {
+          sql: 'DELETE FROM user_favorites WHERE user_id = ? AND target_id = ? AND target_type = ?',
+          params: [FAVORITE_USER, targetId, FAVORITE_TYPE],
+        },
+      ],
+      { table: 'user_favorites', targetId },
+    );
   }
 
   async isFavorited(targetId: string): Promise<boolean> {
@@ -261,9 +329,7 @@ export class DatabaseHelper {
   }
 
   async clearPlayHistory(): Promise<void> {
-    const db = await this.databaseNow;
-    await db.run('DELETE FROM play_history');
-    this._changed({ table: 'play_history' });
+    await this._write([{ sql: 'DELETE FROM play_history' }], { table: 'play_history' });
   }
 
   /**
@@ -271,8 +337,8 @@ export class DatabaseHelper {
    * the earlier one, so the table holds each episode's latest position and stays small.
    */
   async savePlayHistory(record: PlayRecord): Promise<void> {
-    const db = await this.databaseNow;
-    await db.batch([
+    await this._write(
+      [
       {
         sql: 'DELETE FROM play_history WHERE drama_id = ? AND episode_number = ?',
         params: [record.dramaId, record.episodeNumber],
@@ -288,8 +354,34 @@ export class DatabaseHelper {
           this._now(),
         ],
       },
-    ]);
-    this._changed({ table: 'play_history', dramaId: record.dramaId });
+      ],
+      { table: 'play_history', dramaId: record.dramaId },
+    );
+  }
+
+  /**
+   * The episode becomes the drama's latest record (its detail page marks it as the current one),
+   * keeping the position the user left it at before, or 0: one write, so that it keeps its place
+   * before a later save of the same episode's position.
+   */
+  async markPlayed(record: Omit<PlayRecord, 'progress'>): Promise<void> {
+    const where = [record.dramaId, record.episodeNumber];
+    const now = this._now();
+    await this._write(
+      [
+        {
+          sql: `INSERT INTO play_history (drama_id, drama_name, drama_cover, episode_number, progress, timestamp)
+            VALUES (?, ?, ?, ?, COALESCE((SELECT progress FROM play_history WHERE drama_id = ? AND episode_number = ?
+              ORDER BY timestamp DESC, id DESC LIMIT 1), 0), ?)`,
+          params: [record.dramaId, record.dramaName, record.dramaCover ?? null, record.episodeNumber, ...where, now],
+        },
+        {
+          sql: 'DELETE FROM play_history WHERE drama_id = ? AND episode_number = ? AND id <> last_insert_rowid()',
+          params: where,
+        },
+      ],
+      { table: 'play_history', dramaId: record.dramaId },
+    );
   }
 
   /** The position (seconds) where the user last left this episode, if it was played before. */
@@ -400,4 +492,10 @@ export class DatabaseHelper {
   private _announce(change: DatabaseChange): void {
     for (const listener of [...this._changeListeners]) listener(change);
   }
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

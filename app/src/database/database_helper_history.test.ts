@@ -151,4 +151,16 @@ describe('play history', () => {
     await db.clearPlayHistory();
     expect(changes).toBe(3);
   });
+
+  it('marks an episode as played keeping its saved position, in the order of the writes asked for', async () => {
+    const { db, clock } = helper();
+    const episode = { dramaId: 101, dramaName: '药铺', episodeNumber: 1 };
+    await db.savePlayHistory({ ...episode, progress: 30 });
+    clock.now = 5_000;
+    // Asked together: the mark keeps 30, and the position saved after it wins.
+    await Promise.all([db.markPlayed(episode), db.savePlayHistory({ ...episode, progress: 45 })]);
+    expect((await db.getPlayHistory()).map((row) => [row.episode_number, row.progress])).toEqual([[1, 45]]);
+    await db.markPlayed({ ...episode, episodeNumber: 2 });
+    expect(await db.getPlayPosition(101, 2)).toBe(0);
+  });
 });

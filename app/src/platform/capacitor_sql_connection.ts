@@ -1,6 +1,7 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   CONNECTION_PRAGMA,
+  WRITE_LEDGER,
   type SqlConnection,
   type SqlConnectionFactory,
   type SqlRunResult,
@@ -12,6 +13,8 @@ import {
 class CapacitorConnection implements SqlConnection {
   /** Calls run one after another, so that no statement lands inside another call's batch. */
   private _tail: Promise<unknown> = Promise.resolve();
+  private _ledgerMade = false;
+  private _ledgered = 0;
 
   constructor(private readonly _db: SQLiteDBConnection) {}
 
@@ -29,12 +32,29 @@ class CapacitorConnection implements SqlConnection {
     return this._serial(async () => ((await this._db.query(sql, [...params])).values ?? []) as T[]);
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+  batch(statements: readonly SqlStatement[], writeId?: string): Promise<SqlRunResult[]> {
     return this._serial(async () => {
+      if (writeId !== undefined && !this._ledgerMade) {
+        await this._db.execute(WRITE_LEDGER.create, true);
+        this._ledgerMade = true;
+      }
       await this._db.beginTransaction();
       try {
+        if (writeId !== undefined) {
+          const [done] = ((await this._db.query(WRITE_LEDGER.find, [writeId])).values ?? []) as { result: string }[];
+          if (done) {
+            await this._db.rollbackTransaction();
+            return JSON.parse(done.result) as SqlRunResult[];
+          }
+        }
         const results: SqlRunResult[] = [];
         for (const { sql, params = [] } of statements) results.push(await this._run(sql, params, false));
+        if (writeId !== undefined) {
+          const now = Date.now();
+          await this._run(WRITE_LEDGER.record, [writeId, JSON.stringify(results), now], false);
+          if (++this._ledgered % WRITE_LEDGER.pruneEvery === 0)
+            await this._run(WRITE_LEDGER.prune, [now - WRITE_LEDGER.keepMs], false);
+        }
         await this._db.commitTransaction();
         return results;
       } catch (error) {

@@ -11,6 +11,7 @@ import type { SharePort } from './share';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
 import { broadcastDatabaseChanges, type DatabaseChanges } from './database_changes';
 import { webStorageKeeper, type StorageKeeper } from './storage_keeper';
+import { localStorageJournal, type WriteJournal } from './write_journal';
 import { webSystemBars, type SystemBarsPort } from './system_bars';
 import type { UrlOpener } from './url_opener';
 import { webPreferences } from './web_preferences';
@@ -23,6 +24,8 @@ export interface Platform {
   /** Change messages between the tabs sharing the database; absent where there is one tab only. */
   databaseChanges?: DatabaseChanges;
   storageKeeper: StorageKeeper;
+  /** Where writes are noted until stored; absent where nothing survives the page synchronously. */
+  writeJournal?: WriteJournal;
   secretCipher: SecretCipher;
   urlOpener: UrlOpener;
   appInfo: AppInfoPort;
@@ -102,6 +105,7 @@ export function webPlatform(): Platform {
     sqlFactory: browserSqlFactory(),
     databaseChanges: broadcastDatabaseChanges(),
     storageKeeper: webStorageKeeper,
+    writeJournal: localStorageJournal(),
     secretCipher: new AesGcmCipher(webTokenKey),
     urlOpener: browserUrlOpener(),
     appInfo: webAppInfo,

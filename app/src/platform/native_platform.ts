@@ -11,6 +11,7 @@ import type { AppLinksPlugin, AppLinksPort } from './app_links';
 import { createDisplayPreferences } from './display_preferences';
 import { capacitorSqlFactory } from './capacitor_sql_connection';
 import { nativeNotifications } from './native_notifications';
+import { localStorageJournal } from './write_journal';
 import type { HapticsPort, HapticStrength } from './haptics';
 import type { Platform } from './index';
 import type { PreferencesPort } from './preferences';
@@ -149,6 +150,8 @@ export function nativePlatform(): Platform {
     sqlFactory: capacitorSqlFactory(),
     // An app's own files are never evicted.
     storageKeeper: { keep: async () => true },
+    // The WebView's localStorage is written synchronously, and kept with the app's files.
+    writeJournal: localStorageJournal(),
     secretCipher: new AesGcmCipher(nativeKey),
     urlOpener: nativeUrlOpener,
     appInfo: nativeAppInfo,

@@ -26,8 +26,13 @@ export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one parameterised query and returns its rows as column → value maps. */
   query<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  /** Runs the statements in order inside one transaction: all of them are applied, or none. */
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /**
+   * Runs the statements in order inside one transaction: all of them are applied, or none. A
+   * batch with a `writeId` is applied at most once: sent again under the same id (a write left
+   * unanswered by a tab that closed, or by a page that was left), it changes nothing more and is
+   * answered as it was the first time.
+   */
+  batch(statements: readonly SqlStatement[], writeId?: string): Promise<SqlRunResult[]>;
 }
 
 /**
@@ -45,3 +50,22 @@ export interface SqlConnectionFactory {
    */
   exists?(fileName: string): Promise<boolean>;
 }
+
+/**
+ * The record of applied writes, kept in the database itself and written in the same transaction
+ * as the write it records: a write sent again under its id is answered from it.
+ */
+export const WRITE_LEDGER = {
+  create: `CREATE TABLE IF NOT EXISTS applied_writes (
+    id TEXT PRIMARY KEY,
+    result TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`,
+  find: 'SELECT result FROM applied_writes WHERE id = ?',
+  record: 'INSERT INTO applied_writes (id, result, applied_at) VALUES (?, ?, ?)',
+  /** Records are kept an hour: far longer than any hand-over between tabs or any restart takes. */
+  prune: 'DELETE FROM applied_writes WHERE applied_at < ?',
+  keepMs: 60 * 60 * 1000,
+  /** The records are pruned once in this many writes. */
+  pruneEvery: 100,
+} as const;

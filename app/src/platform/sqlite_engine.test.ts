@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { nodeSyncSqlite } from '../testing/node_sync_sqlite';
-import { isStorageFull, LEDGER_KEEP_MS, SqliteEngine, type SqlRequest } from './sqlite_engine';
+import { WRITE_LEDGER } from './sql_connection';
+import { isStorageFull, SqliteEngine, type SqlRequest } from './sqlite_engine';
 
 function engine(clock = { now: 0 }) {
   const db = new Database(':memory:');
@@ -54,7 +55,7 @@ describe('SqliteEngine', () => {
   it('forgets the records of writes older than an hour as it goes', () => {
     const { db, clock, engine: e } = engine();
     e.handle({ op: 'run', sql: "INSERT INTO t (v) VALUES ('old')" }, 'old');
-    clock.now = LEDGER_KEEP_MS + 1;
+    clock.now = WRITE_LEDGER.keepMs + 1;
     for (let i = 0; i < 99; i++) e.handle({ op: 'run', sql: 'INSERT INTO t (v) VALUES (?)', params: [`v${i}`] }, `n${i}`);
     const ids = db.prepare('SELECT id FROM applied_writes').all() as { id: string }[];
     expect(ids).toHaveLength(99);

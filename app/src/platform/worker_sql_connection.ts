@@ -81,9 +81,9 @@ class WorkerConnection implements SqlConnection {
     return (await this._channel.send({ op: 'query', sql, params: [...params] })) as T[];
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+  async batch(statements: readonly SqlStatement[], writeId?: string): Promise<SqlRunResult[]> {
     const plain = statements.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
-    return (await this._channel.send({ op: 'batch', statements: plain })) as SqlRunResult[];
+    return (await this._channel.send({ op: 'batch', statements: plain, writeId })) as SqlRunResult[];
   }
 }
 

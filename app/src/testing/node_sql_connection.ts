@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type {
-  SqlConnection,
-  SqlConnectionFactory,
-  SqlRunResult,
-  SqlStatement,
-  SqlValue,
+import {
+  WRITE_LEDGER,
+  type SqlConnection,
+  type SqlConnectionFactory,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
 } from '../platform/sql_connection';
 
 /** Real SQLite (better-sqlite3) behind the client's connection shape, for Node tests. */
@@ -26,13 +27,20 @@ class NodeSqlConnection implements SqlConnection {
     return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.db.transaction(() =>
-      statements.map(({ sql, params = [] }) => {
+  async batch(statements: readonly SqlStatement[], writeId?: string): Promise<SqlRunResult[]> {
+    if (writeId !== undefined) this.db.exec(WRITE_LEDGER.create);
+    return this.db.transaction(() => {
+      if (writeId !== undefined) {
+        const done = this.db.prepare(WRITE_LEDGER.find).get(writeId) as { result: string } | undefined;
+        if (done) return JSON.parse(done.result) as SqlRunResult[];
+      }
+      const results = statements.map(({ sql, params = [] }) => {
         const info = this.db.prepare(sql).run(...params);
         return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
-      }),
-    )();
+      });
+      if (writeId !== undefined) this.db.prepare(WRITE_LEDGER.record).run(writeId, JSON.stringify(results), Date.now());
+      return results;
+    })();
   }
 }
 

@@ -44,6 +44,8 @@ export interface PlayReporter {
 /** Where the player keeps the positions the user left videos at; the app's database. */
 export interface PlayHistoryStore {
   savePlayHistory(record: PlayRecord): Promise<void>;
+  /** Makes the episode the drama's latest record, keeping the position saved for it before. */
+  markPlayed(record: Omit<PlayRecord, 'progress'>): Promise<void>;
   getPlayPosition(dramaId: number, episodeNumber: number): Promise<number | undefined>;
   getPlayHistory(options?: { limit?: number }): Promise<PlayHistoryRow[]>;
 }
@@ -143,8 +145,6 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   private _startIndex = 0;
   /** The page the pager is sliding onto, until it settles. */
   private _entering: number | undefined;
-  /** Play-history writes, one after the other, so that a later one is never overtaken. */
-  private _historyWrites: Promise<void> = Promise.resolve();
   private _progress: ReadonlyMap<number, number> = new Map();
   private _requests = 0;
 
@@ -409,15 +409,16 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     if (this.isShortVideoMode) return;
     const record = this._recordOf(index);
     if (!record) return;
-    this._writeHistory(async () => {
-      const saved = await this._history().getPlayPosition(record.dramaId, record.episodeNumber);
-      await this._history().savePlayHistory({ ...record, progress: saved ?? 0 });
-    });
+    this._writeHistory(() => this._history().markPlayed(record));
   }
 
-  /** A failed write only loses the resume point and the watched mark. */
+  /**
+   * Asks for the write at once, so that the database notes it before anything else happens (the
+   * page may be left a moment later); the database stores the writes in the order they are asked
+   * for. A failed write only loses the resume point and the watched mark.
+   */
   private _writeHistory(write: () => Promise<void>): void {
-    this._historyWrites = this._historyWrites.then(write).catch(() => undefined);
+    void write().catch(() => undefined);
   }
 
   /** Where the video of `index` was left before, or undefined; an unreadable history counts as none. */
