@@ -35,7 +35,7 @@ import {
   localeTagOf as localeTag,
   type AppLocale,
 } from './utils/localization';
-import { FavoritesSync } from './viewmodels/favorites_sync';
+import { FavoritesSync, favoritesOfOtherTabs } from './viewmodels/favorites_sync';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
 import { ConsentGate } from './views/main/consent_gate';
@@ -68,7 +68,7 @@ const SHARED_MODELS = [
   sharedModel(MyColor, choices.color),
   sharedModel(MyLanguage, choices.language),
   sharedModel(MyTheme, () => new MyTheme()),
-  sharedModel(FavoritesSync, () => new FavoritesSync()),
+  sharedModel(FavoritesSync, () => new FavoritesSync(favoritesOfOtherTabs)),
   sharedModel(MyAppearance, choices.appearance),
   sharedModel(MyTextSize, choices.textSize),
   sharedModel(MyVibration, choices.vibration),

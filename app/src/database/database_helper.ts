@@ -53,6 +53,8 @@ export interface SettingsCopy {
   markComplete(): void;
 }
 
+export type ChangeListener = (change: DatabaseChange, fromOtherTab: boolean) => void;
+
 /** What the database works with besides its file; each is optional (tests, a platform without it). */
 export interface DatabaseOptions {
   copy?: SettingsCopy;
@@ -82,7 +84,7 @@ export class DatabaseHelper {
   private readonly _savedBeforeOpen = new Map<string, string>();
   /** Settings saved by this process: their copy is newer than the table's row until it is written. */
   private readonly _savedKeys = new Set<string>();
-  private readonly _changeListeners = new Set<(change: DatabaseChange) => void>();
+  private readonly _changeListeners = new Set<ChangeListener>();
   /** This page among the others that write to the same file, and the order of its writes. */
   private readonly _page = randomId();
   private _writes = 0;
@@ -109,7 +111,7 @@ export class DatabaseHelper {
     this._copy = copy;
     this._changes = changes;
     this._journal = journal;
-    changes?.listen((change) => this._announce(change));
+    changes?.listen((change) => this._announce(change, true));
   }
 
   get database(): Promise<SqlConnection> {
@@ -465,10 +467,10 @@ export class DatabaseHelper {
   }
 
   /**
-   * Calls `listener` after every change of the user's data, made in this tab or in another one;
-   * returns the function that stops it.
+   * Calls `listener` after every change of the user's data, made in this tab or in another one
+   * (`fromOtherTab`); returns the function that stops it.
    */
-  addChangeListener(listener: (change: DatabaseChange) => void): () => void {
+  addChangeListener(listener: ChangeListener): () => void {
     this._changeListeners.add(listener);
     return () => this._changeListeners.delete(listener);
   }
@@ -486,11 +488,11 @@ export class DatabaseHelper {
   /** A change stored here: this tab's listeners hear it, and so do the other tabs. */
   private _changed(change: DatabaseChange): void {
     this._changes?.post(change);
-    this._announce(change);
+    this._announce(change, false);
   }
 
-  private _announce(change: DatabaseChange): void {
-    for (const listener of [...this._changeListeners]) listener(change);
+  private _announce(change: DatabaseChange, fromOtherTab: boolean): void {
+    for (const listener of [...this._changeListeners]) listener(change, fromOtherTab);
   }
 }
 

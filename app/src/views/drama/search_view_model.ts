@@ -16,6 +16,7 @@ export class SearchViewModel extends BaseViewModel {
   private _hasSearched = false;
   /** History changes run one after the other, so a read never undoes a change made meanwhile. */
   private _historyQueue: Promise<void> = Promise.resolve();
+  private _watching = false;
 
   constructor(
     private readonly _api: () => DramaApiService = () => DramaApiService.instance,
@@ -48,7 +49,20 @@ export class SearchViewModel extends BaseViewModel {
   }
 
   async init(): Promise<void> {
+    this._watchHistory();
     await this.loadSearchHistory();
+  }
+
+  /**
+   * The history reloads whenever it changed elsewhere (the settings page, another tab), so a
+   * keyword searched or a history cleared there shows here without a reload.
+   */
+  private _watchHistory(): void {
+    if (this._watching) return;
+    this._watching = true;
+    this._database().addChangeListener((change) => {
+      if (change.table === 'search_history') void this.loadSearchHistory();
+    });
   }
 
   loadSearchHistory(): Promise<void> {
