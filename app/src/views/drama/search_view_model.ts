@@ -14,7 +14,7 @@ export class SearchViewModel extends BaseViewModel {
   private _searchHistory: readonly string[] = [];
   private _currentKeyword = '';
   private _hasSearched = false;
-  /** History changes run one after the other, so a read never undoes a change made meanwhile. */
+  /** History reads run one after the other. */
   private _historyQueue: Promise<void> = Promise.resolve();
   private _watching = false;
 
@@ -105,27 +105,21 @@ export class SearchViewModel extends BaseViewModel {
   addToSearchHistory(keyword: string): Promise<void> {
     const trimmed = searchableKeyword(keyword);
     if (trimmed === undefined) return Promise.resolve();
-    return this._changeHistory(async () => {
-      this._searchHistory = historyWith(this._searchHistory, trimmed);
-      this.notifyListeners();
-      await this._database().saveSearchHistory(trimmed);
-    });
+    this._searchHistory = historyWith(this._searchHistory, trimmed);
+    this.notifyListeners();
+    return this._store(() => this._database().saveSearchHistory(trimmed));
   }
 
   removeFromSearchHistory(keyword: string): Promise<void> {
-    return this._changeHistory(async () => {
-      this._searchHistory = this._searchHistory.filter((entry) => entry !== keyword);
-      this.notifyListeners();
-      await this._database().deleteSearchHistoryItem(keyword);
-    });
+    this._searchHistory = this._searchHistory.filter((entry) => entry !== keyword);
+    this.notifyListeners();
+    return this._store(() => this._database().deleteSearchHistoryItem(keyword));
   }
 
   clearSearchHistory(): Promise<void> {
-    return this._changeHistory(async () => {
-      this._searchHistory = [];
-      this.notifyListeners();
-      await this._database().clearSearchHistory();
-    });
+    this._searchHistory = [];
+    this.notifyListeners();
+    return this._store(() => this._database().clearSearchHistory());
   }
 
   /** Back to the suggestions; a search still running is dropped. */
@@ -154,15 +148,31 @@ export class SearchViewModel extends BaseViewModel {
     if (this._currentKeyword !== '') await this.searchDramas(this._currentKeyword);
   }
 
-  /** Runs `change` after the history changes before it; a store failure keeps the list as changed. */
+  /** Runs `change` after the history reads before it; a store failure keeps the list as it is. */
   private _changeHistory(change: () => Promise<void>): Promise<void> {
     this._historyQueue = this._historyQueue.then(async () => {
       try {
         await change();
       } catch {
-        // The store is out of reach: the list on screen keeps the change.
+        // The store is out of reach: the list on screen stays as it is.
       }
     });
     return this._historyQueue;
+  }
+
+  /**
+   * Asks the store for a change at once (it notes it before anything else can happen to the
+   * page); a read that was on its way meanwhile is followed by another once the change is stored
+   * (see `_watchHistory`), and the change counts as done once that one is in. A store failure
+   * keeps the list on screen as changed.
+   */
+  private async _store(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch {
+      // The store is out of reach: the list on screen keeps the change.
+      return;
+    }
+    await this._historyQueue;
   }
 }
