@@ -1,5 +1,6 @@
 // Runs every benchmark script that exists: bundle size, Lighthouse, player timings, a later start on a
-// slow server, server throughput, and the server's scale over instances sharing one PostgreSQL.
+// slow server, the browser database before and after, server throughput, and the server's scale over
+// instances sharing one PostgreSQL.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ const benches = [
   'bench_lighthouse.mjs',
   'bench_player.mjs',
   'bench_slow_start.mjs',
+  'bench_database.mjs',
   'bench_server.mjs',
   'bench_scale.mjs',
 ];

@@ -41,7 +41,7 @@ function mediaSources(list: string | undefined): string[] {
 
 /**
  * The page's content security policy. Scripts come from the page's origin only, the inline
- * start-up scripts by their hashes, and sql.js compiles its WebAssembly. Styles may be inline:
+ * start-up scripts by their hashes, and SQLite compiles its WebAssembly. Styles may be inline:
  * Ionic's components insert their style sheets at run time, the theme sheet is written at run
  * time, and article bodies carry style attributes. Content records name their pictures and videos
  * on whatever host the operator keeps them (a CDN, an object store), so pictures, videos and HLS

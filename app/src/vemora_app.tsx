@@ -36,12 +36,14 @@ import {
   type AppLocale,
 } from './utils/localization';
 import { FavoritesSync, favoritesOfOtherTabs } from './viewmodels/favorites_sync';
+import { watchStorageFull } from './viewmodels/storage_full';
 import { HomeViewModel } from './views/home/home_view_model';
 import { MainPageViewModel } from './viewmodels/main_page_view_model';
 import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
 const TASK_TITLE = '岚汐康典';
+const STORAGE_FULL_TEXT = '设备存储空间不足，更改未能保存';
 
 /** One instance, built on first use. */
 function once<M>(create: () => M): () => M {
@@ -189,6 +191,19 @@ function AppFrame() {
   const themeData = theme.getThemeData(color.color, isDark(appearance, systemDark) ? 'dark' : 'light');
   const locale = language.locale;
   const translations = useTranslations(locale);
+
+  // A write the device had no room for is told at once, on whatever page the user is; the app
+  // goes on with what it has.
+  useEffect(
+    () =>
+      watchStorageFull(
+        () =>
+          void import('./common/toast').then(({ showToast }) =>
+            showToast(translations?.translate('storage_full') ?? STORAGE_FULL_TEXT, 4000, 'error'),
+          ),
+      ),
+    [translations],
+  );
 
   // The task title is the app's name in the current language.
   const title = translations?.translate('app_name') ?? TASK_TITLE;

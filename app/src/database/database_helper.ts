@@ -55,6 +55,9 @@ export interface SettingsCopy {
 
 export type ChangeListener = (change: DatabaseChange, fromOtherTab: boolean) => void;
 
+/** How SQLite, and the browser's storage under it, say that a write found no room. */
+const STORAGE_FULL = /SQLITE_FULL|database or disk is full|quota/i;
+
 /** What the database works with besides its file; each is optional (tests, a platform without it). */
 export interface DatabaseOptions {
   copy?: SettingsCopy;
@@ -85,6 +88,7 @@ export class DatabaseHelper {
   /** Settings saved by this process: their copy is newer than the table's row until it is written. */
   private readonly _savedKeys = new Set<string>();
   private readonly _changeListeners = new Set<ChangeListener>();
+  private readonly _storageFullListeners = new Set<() => void>();
   /** This page among the others that write to the same file, and the order of its writes. */
   private readonly _page = randomId();
   private _writes = 0;
@@ -193,10 +197,23 @@ export class DatabaseHelper {
     try {
       const db = await this.databaseNow;
       await db.batch(statements, id);
+    } catch (error) {
+      if (STORAGE_FULL.test(error instanceof Error ? error.message : String(error)))
+        for (const listener of [...this._storageFullListeners]) listener();
+      throw error;
     } finally {
       this._journal?.remove(id);
     }
     this._changed(change);
+  }
+
+  /**
+   * Calls `listener` whenever a write of the user's failed for want of room (the browser's quota,
+   * a full disk); the write itself fails as any other. Returns the function that stops it.
+   */
+  addStorageFullListener(listener: () => void): () => void {
+    this._storageFullListeners.add(listener);
+    return () => this._storageFullListeners.delete(listener);
   }
 
   private _defaultSettings(): SqlStatement[] {

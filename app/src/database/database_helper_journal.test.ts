@@ -58,4 +58,24 @@ describe('DatabaseHelper journal', () => {
     await expect(db.saveUserFavorite('42')).rejects.toThrow(/no such table: user_favorites/);
     expect(journal.entries()).toEqual([]);
   });
+
+  it('tells its listeners when a write found no room, and fails that write', async () => {
+    const factory = nodeSqlFactory();
+    const full: SqlConnectionFactory = {
+      async open(name) {
+        const connection = await factory.open(name);
+        return Object.assign(Object.create(connection) as typeof connection, {
+          batch: async () => {
+            throw new Error('SQLITE_FULL: database or disk is full');
+          },
+        });
+      },
+    };
+    const db = new DatabaseHelper(full);
+    let told = 0;
+    db.addStorageFullListener(() => told++);
+    await expect(db.saveSearchHistory('艾灸')).rejects.toThrow(/SQLITE_FULL/);
+    await expect(db.saveSetting('language', 'en')).rejects.toThrow(/SQLITE_FULL/);
+    expect(told).toBe(2);
+  });
 });
