@@ -10,6 +10,7 @@
 // Prints the figures and stops everything it started.
 //
 //   node scripts/bench_database.mjs [--runs 5] [--before main] [--no-build]
+/* global BroadcastChannel, Worker -- the functions handed to page.evaluate run in the page */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,7 +45,8 @@ function buildBefore(ref) {
   const archive = execFileSync('git', ['archive', '--format=tar', ref, 'app'], { cwd: root, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', tree], { input: archive });
   symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
-  if (existsSync(join(root, 'app/node_modules'))) symlinkSync(join(root, 'app/node_modules'), join(tree, 'app/node_modules'));
+  if (existsSync(join(root, 'app/node_modules')))
+    symlinkSync(join(root, 'app/node_modules'), join(tree, 'app/node_modules'));
   const outDir = join(tree, 'dist');
   execFileSync(
     process.execPath,
@@ -74,8 +76,11 @@ async function storedKeyword(page, keyword) {
           open.onerror = () => resolve(false);
           open.onsuccess = () => {
             const db = open.result;
-            if (!db.objectStoreNames.contains('databases')) return db.close(), resolve(false);
-            const request = db.transaction('databases').objectStore('databases').get(`${file.replace(/\.db$/, '')}SQLite.db`);
+            if (!db.objectStoreNames.contains('databases')) return (db.close(), resolve(false));
+            const request = db
+              .transaction('databases')
+              .objectStore('databases')
+              .get(`${file.replace(/\.db$/, '')}SQLite.db`);
             request.onsuccess = () => {
               db.close();
               const bytes = request.result;

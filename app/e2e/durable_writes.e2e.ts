@@ -106,14 +106,16 @@ const WRITES: Record<string, WriteKind> = {
       await expect(routedPage(page, '/player/:dramaId/:episode').getByTestId('player-subtitle')).toHaveText('第3集');
     },
     stored: async (page) =>
-      (
-        await rowsOf(page, 'SELECT progress FROM play_history WHERE drama_id = 101 AND episode_number = 2')
-      ).some((row) => Number(row['progress']) >= 1),
+      (await rowsOf(page, 'SELECT progress FROM play_history WHERE drama_id = 101 AND episode_number = 2')).some(
+        (row) => Number(row['progress']) >= 1,
+      ),
   },
   setting: {
     async make(page) {
       await page.goto('/settings');
-      const swatch = routedPage(page, '/settings').getByTestId('settings-theme-color').getByRole('radio', { name: GREEN });
+      const swatch = routedPage(page, '/settings')
+        .getByTestId('settings-theme-color')
+        .getByRole('radio', { name: GREEN });
       await swatch.click();
       await expect(swatch).toHaveAttribute('aria-checked', 'true');
     },
@@ -218,7 +220,9 @@ test('a browser killed in the middle of a burst of writes opens a sound database
       .poll(() => rowsOf(page, 'PRAGMA integrity_check'), { timeout: 20_000 })
       .toEqual([{ integrity_check: 'ok' }]);
     const stored = new Set(
-      (await rowsOf(page, "SELECT keyword FROM search_history WHERE keyword LIKE 'burst-%'")).map((row) => row['keyword']),
+      (await rowsOf(page, "SELECT keyword FROM search_history WHERE keyword LIKE 'burst-%'")).map(
+        (row) => row['keyword'],
+      ),
     );
     expect(kept.filter((index) => !stored.has(`burst-${index}`))).toEqual([]);
   } finally {

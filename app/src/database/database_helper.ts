@@ -358,21 +358,21 @@ export class DatabaseHelper {
   async savePlayHistory(record: PlayRecord): Promise<void> {
     await this._write(
       [
-      {
-        sql: 'DELETE FROM play_history WHERE drama_id = ? AND episode_number = ?',
-        params: [record.dramaId, record.episodeNumber],
-      },
-      {
-        sql: 'INSERT INTO play_history (drama_id, drama_name, drama_cover, episode_number, progress, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [
-          record.dramaId,
-          record.dramaName,
-          record.dramaCover ?? null,
-          record.episodeNumber,
-          record.progress,
-          this._now(),
-        ],
-      },
+        {
+          sql: 'DELETE FROM play_history WHERE drama_id = ? AND episode_number = ?',
+          params: [record.dramaId, record.episodeNumber],
+        },
+        {
+          sql: 'INSERT INTO play_history (drama_id, drama_name, drama_cover, episode_number, progress, timestamp) VALUES (?, ?, ?, ?, ?, ?)',
+          params: [
+            record.dramaId,
+            record.dramaName,
+            record.dramaCover ?? null,
+            record.episodeNumber,
+            record.progress,
+            this._now(),
+          ],
+        },
       ],
       { table: 'play_history', dramaId: record.dramaId },
     );

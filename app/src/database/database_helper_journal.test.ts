@@ -28,7 +28,9 @@ describe('DatabaseHelper journal', () => {
     const changes: string[] = [];
     next.addChangeListener((change) => changes.push(change.table));
     expect(await next.getSearchHistory()).toEqual(['艾灸']);
-    const [row] = await (await next.database).query<{ search_count: number }>('SELECT search_count FROM search_history');
+    const [row] = await (
+      await next.database
+    ).query<{ search_count: number }>('SELECT search_count FROM search_history');
     expect(row?.search_count).toBe(2);
     expect(await next.isFavorited('43')).toBe(true);
     expect(changes).toEqual(['search_history', 'user_favorites', 'search_history']);

@@ -113,7 +113,10 @@ export class DatabaseHost {
   }
 
   /** Runs a request on the open database; requests run in the order they arrive. */
-  private async _run(request: SqlRequest, rid: string): Promise<{ result?: unknown; error?: string; failure?: string }> {
+  private async _run(
+    request: SqlRequest,
+    rid: string,
+  ): Promise<{ result?: unknown; error?: string; failure?: string }> {
     try {
       const engine = await this._openedEngine();
       return { result: engine.handle(request, rid) };

@@ -14,7 +14,11 @@ const rows = (db: Database.Database) => db.prepare('SELECT v FROM t ORDER BY id'
 
 describe('SqliteEngine', () => {
   it.each<[string, SqlRequest, unknown]>([
-    ['a statement', { op: 'run', sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] }, { changes: 1, lastInsertRowid: 1 }],
+    [
+      'a statement',
+      { op: 'run', sql: 'INSERT INTO t (v) VALUES (?)', params: ['a'] },
+      { changes: 1, lastInsertRowid: 1 },
+    ],
     [
       'a batch',
       { op: 'batch', statements: [{ sql: "INSERT INTO t (v) VALUES ('a')" }, { sql: "UPDATE t SET v = 'b'" }] },
@@ -56,7 +60,8 @@ describe('SqliteEngine', () => {
     const { db, clock, engine: e } = engine();
     e.handle({ op: 'run', sql: "INSERT INTO t (v) VALUES ('old')" }, 'old');
     clock.now = WRITE_LEDGER.keepMs + 1;
-    for (let i = 0; i < 99; i++) e.handle({ op: 'run', sql: 'INSERT INTO t (v) VALUES (?)', params: [`v${i}`] }, `n${i}`);
+    for (let i = 0; i < 99; i++)
+      e.handle({ op: 'run', sql: 'INSERT INTO t (v) VALUES (?)', params: [`v${i}`] }, `n${i}`);
     const ids = db.prepare('SELECT id FROM applied_writes').all() as { id: string }[];
     expect(ids).toHaveLength(99);
     expect(ids.map((row) => row.id)).not.toContain('old');

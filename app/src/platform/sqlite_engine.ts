@@ -1,10 +1,4 @@
-import {
-  CONNECTION_PRAGMA,
-  WRITE_LEDGER,
-  type SqlRunResult,
-  type SqlStatement,
-  type SqlValue,
-} from './sql_connection';
+import { CONNECTION_PRAGMA, WRITE_LEDGER, type SqlRunResult, type SqlStatement, type SqlValue } from './sql_connection';
 
 /** One request to the database, as a tab sends it to the tab that owns the database. */
 export type SqlRequest =
@@ -67,8 +61,7 @@ export class SqliteEngine {
       const result = this._apply(request);
       const now = this._now();
       this._db.run(WRITE_LEDGER.record, [writeId, JSON.stringify(result), now]);
-      if (++this._writes % WRITE_LEDGER.pruneEvery === 0)
-        this._db.run(WRITE_LEDGER.prune, [now - WRITE_LEDGER.keepMs]);
+      if (++this._writes % WRITE_LEDGER.pruneEvery === 0) this._db.run(WRITE_LEDGER.prune, [now - WRITE_LEDGER.keepMs]);
       this._db.exec('COMMIT');
       return result;
     } catch (error) {

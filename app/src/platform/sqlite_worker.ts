@@ -22,7 +22,8 @@ function startHost(file: string): DatabaseHost {
     id: crypto.randomUUID(),
     channel: {
       post: (message) => channel.postMessage(message),
-      listen: (handler) => channel.addEventListener('message', (event: MessageEvent<HostMessage>) => handler(event.data)),
+      listen: (handler) =>
+        channel.addEventListener('message', (event: MessageEvent<HostMessage>) => handler(event.data)),
     },
     // Held for the worker's life: the lock is released when the tab closes.
     lock: { hold: (granted) => void navigator.locks.request(name, () => new Promise<void>(() => granted())) },
