@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import { StorageService } from '../services/storage_service';
+import { SystemService, type SystemPorts } from '../services/system_service';
 import { MainPageViewModel } from './main_page_view_model';
 
 describe('MainPageViewModel.onTabTap', () => {
@@ -30,5 +33,21 @@ describe('MainPageViewModel.willOpenTab', () => {
     model.tabBuilt(2);
     model.willOpenTab(2);
     expect(sent).toEqual(['/api/vitaro/v1/index/plan']);
+  });
+});
+
+describe('MainPageViewModel.acceptPrivacy', () => {
+  it('stores the consent and then asks the platform to keep the stored data', async () => {
+    const storage = new StorageService(new MemoryPreferences());
+    await storage.init();
+    const system = new SystemService();
+    let asked = 0;
+    system.init({
+      ...({} as SystemPorts),
+      storageKeeper: { keep: async () => (asked++, true) },
+    });
+    const model = new MainPageViewModel(storage, system);
+    expect(await model.acceptPrivacy()).toBe(true);
+    expect([model.privacyAccepted, asked]).toEqual([true, 1]);
   });
 });
