@@ -17,6 +17,9 @@ export class SearchViewModel extends BaseViewModel {
   /** History reads run one after the other. */
   private _historyQueue: Promise<void> = Promise.resolve();
   private _watching = false;
+  /** Changes asked for so far, and whether a read was dropped for one made while it ran. */
+  private _changesAsked = 0;
+  private _readDropped = false;
 
   constructor(
     private readonly _api: () => DramaApiService = () => DramaApiService.instance,
@@ -54,20 +57,27 @@ export class SearchViewModel extends BaseViewModel {
   }
 
   /**
-   * The history reloads whenever it changed elsewhere (the settings page, another tab), so a
-   * keyword searched or a history cleared there shows here without a reload.
+   * The history reloads whenever another tab changed it, so a keyword searched or a history
+   * cleared there shows here without a reload.
    */
   private _watchHistory(): void {
     if (this._watching) return;
     this._watching = true;
-    this._database().addChangeListener((change) => {
-      if (change.table === 'search_history') void this.loadSearchHistory();
+    this._database().addChangeListener((change, fromOtherTab) => {
+      if (change.table === 'search_history' && fromOtherTab) void this.loadSearchHistory();
     });
   }
 
   loadSearchHistory(): Promise<void> {
     return this._changeHistory(async () => {
-      this._searchHistory = await this._database().getSearchHistory({ limit: SEARCH_HISTORY_LIMIT });
+      const asked = this._changesAsked;
+      const history = await this._database().getSearchHistory({ limit: SEARCH_HISTORY_LIMIT });
+      // A change asked for meanwhile may not be in it: the change reads again once it is stored.
+      if (asked !== this._changesAsked) {
+        this._readDropped = true;
+        return;
+      }
+      this._searchHistory = history;
       this.notifyListeners();
     });
   }
@@ -162,11 +172,12 @@ export class SearchViewModel extends BaseViewModel {
 
   /**
    * Asks the store for a change at once (it notes it before anything else can happen to the
-   * page); a read that was on its way meanwhile is followed by another once the change is stored
-   * (see `_watchHistory`), and the change counts as done once that one is in. A store failure
-   * keeps the list on screen as changed.
+   * page). A read dropped because it ran meanwhile is made again once the change is stored, and
+   * the change counts as done once that one is in. A store failure keeps the list on screen as
+   * changed.
    */
   private async _store(change: () => Promise<void>): Promise<void> {
+    this._changesAsked++;
     try {
       await change();
     } catch {
@@ -174,5 +185,8 @@ export class SearchViewModel extends BaseViewModel {
       return;
     }
     await this._historyQueue;
+    if (!this._readDropped) return;
+    this._readDropped = false;
+    await this.loadSearchHistory();
   }
 }
