@@ -3,6 +3,7 @@ import type { WriteJournal } from '../platform/write_journal';
 import type { SqlConnection, SqlConnectionFactory, SqlStatement } from '../platform/sql_connection';
 import { LogE } from '../utils/log_util';
 import { StartupPhase } from '../utils/startup_phase';
+import { firstUserInput } from '../utils/when_idle';
 import type { KeptReplyRow, PlayHistoryRow, PlayRecord, UserFavoriteRow } from './database_rows';
 
 export const DATABASE_FILE = 'vemora_short_video_drama.db';
@@ -106,6 +107,7 @@ export class DatabaseHelper {
   private readonly _copy: SettingsCopy | undefined;
   private readonly _changes: DatabaseChanges | undefined;
   private readonly _journal: WriteJournal | undefined;
+  private readonly _writesOpen: Promise<void>;
 
   constructor(
     private readonly _factory: SqlConnectionFactory,
@@ -115,6 +117,8 @@ export class DatabaseHelper {
     this._copy = copy;
     this._changes = changes;
     this._journal = journal;
+    // Watched from the start, so that the first touch is never missed.
+    this._writesOpen = Promise.race([StartupPhase.instance.whenSettled(), firstUserInput()]);
     changes?.listen((change) => this._announce(change, true));
   }
 
@@ -130,10 +134,7 @@ export class DatabaseHelper {
     return this._database;
   }
 
-  /**
-   * The database without waiting for the first screen: for what the first screen shows itself,
-   * and for every write of the user's.
-   */
+  /** The database without waiting for the first screen: for what the first screen shows itself. */
   get databaseNow(): Promise<SqlConnection> {
     this._openNow();
     return this.database;
@@ -195,7 +196,7 @@ export class DatabaseHelper {
     const id = `${this._page}:${seq}`;
     this._journal?.add({ id, page: this._page, seq, at: this._now(), statements, change });
     try {
-      const db = await this.databaseNow;
+      const db = await this._databaseForWrite();
       await db.batch(statements, id);
     } catch (error) {
       if (STORAGE_FULL.test(error instanceof Error ? error.message : String(error)))
@@ -214,6 +215,16 @@ export class DatabaseHelper {
   addStorageFullListener(listener: () => void): () => void {
     this._storageFullListeners.add(listener);
     return () => this._storageFullListeners.delete(listener);
+  }
+
+  /**
+   * The database for a write, which is noted in the journal already: at once after the user's
+   * first touch or key press, and once the first screen is up for what the app writes by itself
+   * before (the identity's copy): the first frame needs no database code.
+   */
+  private async _databaseForWrite(): Promise<SqlConnection> {
+    await this._writesOpen;
+    return this.databaseNow;
   }
 
   private _defaultSettings(): SqlStatement[] {

@@ -54,3 +54,20 @@ export function holdIdleWork(until: Promise<void>): void {
   for (const name of USER_INPUT) globalThis.addEventListener?.(name, release, { capture: true, passive: true });
   void until.then(release);
 }
+
+let firstInput: Promise<void> | undefined;
+
+/**
+ * Resolves at the user's first touch or key press on this page (outside a browser, never): what
+ * the user does from then on goes to the database at once, even while the first screen settles.
+ */
+export function firstUserInput(): Promise<void> {
+  firstInput ??= new Promise<void>((resolve) => {
+    const acted = () => {
+      for (const name of USER_INPUT) globalThis.removeEventListener?.(name, acted, true);
+      resolve();
+    };
+    for (const name of USER_INPUT) globalThis.addEventListener?.(name, acted, { capture: true, passive: true });
+  });
+  return firstInput;
+}

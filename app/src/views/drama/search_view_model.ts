@@ -17,9 +17,8 @@ export class SearchViewModel extends BaseViewModel {
   /** History reads run one after the other. */
   private _historyQueue: Promise<void> = Promise.resolve();
   private _watching = false;
-  /** Changes asked for so far, and whether a read was dropped for one made while it ran. */
-  private _changesAsked = 0;
-  private _readDropped = false;
+  /** The changes asked for while a read runs: its answer may not hold them, so they are made on it again. */
+  private _changesDuringRead: ((history: readonly string[]) => readonly string[])[] | undefined;
 
   constructor(
     private readonly _api: () => DramaApiService = () => DramaApiService.instance,
@@ -69,16 +68,16 @@ export class SearchViewModel extends BaseViewModel {
   }
 
   loadSearchHistory(): Promise<void> {
-    return this._changeHistory(async () => {
-      const asked = this._changesAsked;
-      const history = await this._database().getSearchHistory({ limit: SEARCH_HISTORY_LIMIT });
-      // A change asked for meanwhile may not be in it: the change reads again once it is stored.
-      if (asked !== this._changesAsked) {
-        this._readDropped = true;
-        return;
+    return this._read(async () => {
+      this._changesDuringRead = [];
+      try {
+        let history: readonly string[] = await this._database().getSearchHistory({ limit: SEARCH_HISTORY_LIMIT });
+        for (const change of this._changesDuringRead) history = change(history);
+        this._searchHistory = history;
+        this.notifyListeners();
+      } finally {
+        this._changesDuringRead = undefined;
       }
-      this._searchHistory = history;
-      this.notifyListeners();
     });
   }
 
@@ -115,21 +114,24 @@ export class SearchViewModel extends BaseViewModel {
   addToSearchHistory(keyword: string): Promise<void> {
     const trimmed = searchableKeyword(keyword);
     if (trimmed === undefined) return Promise.resolve();
-    this._searchHistory = historyWith(this._searchHistory, trimmed);
-    this.notifyListeners();
-    return this._store(() => this._database().saveSearchHistory(trimmed));
+    return this._change(
+      (history) => historyWith(history, trimmed),
+      () => this._database().saveSearchHistory(trimmed),
+    );
   }
 
   removeFromSearchHistory(keyword: string): Promise<void> {
-    this._searchHistory = this._searchHistory.filter((entry) => entry !== keyword);
-    this.notifyListeners();
-    return this._store(() => this._database().deleteSearchHistoryItem(keyword));
+    return this._change(
+      (history) => history.filter((entry) => entry !== keyword),
+      () => this._database().deleteSearchHistoryItem(keyword),
+    );
   }
 
   clearSearchHistory(): Promise<void> {
-    this._searchHistory = [];
-    this.notifyListeners();
-    return this._store(() => this._database().clearSearchHistory());
+    return this._change(
+      () => [],
+      () => this._database().clearSearchHistory(),
+    );
   }
 
   /** Back to the suggestions; a search still running is dropped. */
@@ -158,11 +160,11 @@ export class SearchViewModel extends BaseViewModel {
     if (this._currentKeyword !== '') await this.searchDramas(this._currentKeyword);
   }
 
-  /** Runs `change` after the history reads before it; a store failure keeps the list as it is. */
-  private _changeHistory(change: () => Promise<void>): Promise<void> {
+  /** Runs a history read after the reads before it; a store failure keeps the list as it is. */
+  private _read(read: () => Promise<void>): Promise<void> {
     this._historyQueue = this._historyQueue.then(async () => {
       try {
-        await change();
+        await read();
       } catch {
         // The store is out of reach: the list on screen stays as it is.
       }
@@ -171,22 +173,21 @@ export class SearchViewModel extends BaseViewModel {
   }
 
   /**
-   * Asks the store for a change at once (it notes it before anything else can happen to the
-   * page). A read dropped because it ran meanwhile is made again once the change is stored, and
-   * the change counts as done once that one is in. A store failure keeps the list on screen as
-   * changed.
+   * Changes the list on screen and asks the store for the same change at once (it notes it before
+   * anything else can happen to the page). A read on its way meanwhile gets the change made on
+   * its answer too. A store failure keeps the list on screen as changed.
    */
-  private async _store(change: () => Promise<void>): Promise<void> {
-    this._changesAsked++;
+  private async _change(
+    onList: (history: readonly string[]) => readonly string[],
+    inStore: () => Promise<void>,
+  ): Promise<void> {
+    this._searchHistory = onList(this._searchHistory);
+    this._changesDuringRead?.push(onList);
+    this.notifyListeners();
     try {
-      await change();
+      await inStore();
     } catch {
       // The store is out of reach: the list on screen keeps the change.
-      return;
     }
-    await this._historyQueue;
-    if (!this._readDropped) return;
-    this._readDropped = false;
-    await this.loadSearchHistory();
   }
 }
