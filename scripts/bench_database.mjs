@@ -4,7 +4,8 @@
 //   - first write stored: from the load of /search, searching at once, until the keyword is in the
 //     browser's stored database (median of --runs);
 //   - write latency: 200 writes one after another, each answered by the database worker (p50, p99),
-//     on a device that has used the app (its kept replies in the file);
+//     on a device that has used the app (its kept replies in the file), and again with 5 MB of kept
+//     replies;
 //   - first open of a cold database: a fresh profile, from starting the worker to its first answer
 //     (median of --runs).
 // Prints the figures and stops everything it started.
@@ -35,6 +36,8 @@ const beforeRef = args.includes('--before') ? args[args.indexOf('--before') + 1]
 const build = !args.includes('--no-build');
 const WRITES = 200;
 const FILE = 'vemora_short_video_drama.db';
+/** The kept replies of a device that has read much: a quarter of their 20 MB bound. */
+const FULL_BYTES = 5_000_000;
 
 /**
  * The reference branch's client, built from its own sources (taken with `git archive`, the
@@ -148,7 +151,7 @@ async function firstWrite(browser, baseUrl, run) {
  * In a plain page of the origin: starts the build's database worker, opens the file and times
  * each request from sending to its answer.
  */
-function talkToWorker({ script, file, writes, warm }) {
+function talkToWorker({ script, file, writes, warm, fillBytes = 0 }) {
   const worker = new Worker(script, { type: 'module' });
   const wasmUrl = new URL('/assets/sql-wasm.wasm', location.href).href;
   let nextId = 1;
@@ -171,6 +174,14 @@ function talkToWorker({ script, file, writes, warm }) {
     await send({ op: 'query', sql: 'SELECT 1 AS one', params: [] });
     const openMs = performance.now() - started;
     const latencies = [];
+    // Kept replies as a device that has read much keeps them (up to 20 MB), 100 kB a reply.
+    for (let index = 0; index < fillBytes / 100_000; index++) {
+      await send({
+        op: 'run',
+        sql: 'INSERT OR REPLACE INTO kept_replies (key, body, size, loaded_at, read_at) VALUES (?, ?, ?, ?, ?)',
+        params: [`bench-kept-${index}`, 'x'.repeat(100_000), 100_000, Date.now(), Date.now()],
+      });
+    }
     if (warm) {
       for (let index = 0; index < writes; index++) {
         const at = performance.now();
@@ -198,13 +209,13 @@ async function usedDevice(context, baseUrl) {
   await page.close();
 }
 
-async function writeLatencies(browser, baseUrl, script) {
+async function writeLatencies(browser, baseUrl, script, fillBytes) {
   const context = await phoneContext(browser);
   try {
     await usedDevice(context, baseUrl);
     const page = await context.newPage();
     await page.goto(`${baseUrl}/openapi.json`);
-    return (await page.evaluate(talkToWorker, { script, file: FILE, writes: WRITES, warm: true })).latencies;
+    return (await page.evaluate(talkToWorker, { script, file: FILE, writes: WRITES, warm: true, fillBytes })).latencies;
   } finally {
     await context.close();
   }
@@ -239,10 +250,11 @@ async function measure(executablePath, distDir) {
     const script = workerScript(distDir);
     const first = [];
     for (let run = 0; run < runs; run++) first.push(await firstWrite(browser, baseUrl, run));
-    const latencies = await writeLatencies(browser, baseUrl, script);
+    const latencies = await writeLatencies(browser, baseUrl, script, 0);
+    const fullLatencies = await writeLatencies(browser, baseUrl, script, FULL_BYTES);
     const cold = [];
     for (let run = 0; run < runs; run++) cold.push(await coldOpen(browser, baseUrl, script));
-    return { first, latencies, cold };
+    return { first, latencies, fullLatencies, cold };
   } finally {
     await browser?.close();
     await stopGroup(server);
@@ -258,14 +270,16 @@ async function main() {
   try {
     const results = { [`before (${beforeRef})`]: await measure(executablePath, before.outDir) };
     results.after = await measure(executablePath, afterDir);
-    const ms = (value) => `${value.toFixed(1)} ms`;
-    console.log(`browser database, ${runs} runs each; write latency over ${WRITES} writes`);
-    console.log('  build            first write stored   write p50   write p99   cold first open');
-    for (const [name, { first, latencies, cold }] of Object.entries(results)) {
+    const ms = (value) => `${value.toFixed(1)} ms`.padStart(11);
+    console.log(`browser database, ${runs} runs each; write latency over ${WRITES} writes, p50 / p99`);
+    console.log(
+      `  ${'build'.padEnd(14)} ${'first write stored'.padStart(18)} ${'writes, used device'.padStart(23)} ${'writes, 5 MB kept'.padStart(23)} ${'cold first open'.padStart(16)}`,
+    );
+    for (const [name, { first, latencies, fullLatencies, cold }] of Object.entries(results)) {
       console.log(
-        `  ${name.padEnd(16)} ${ms(median(first)).padStart(18)} ${ms(percentile(latencies, 50)).padStart(11)} ${ms(
+        `  ${name.padEnd(14)} ${ms(median(first)).padStart(18)} ${ms(percentile(latencies, 50))} ${ms(
           percentile(latencies, 99),
-        ).padStart(11)} ${ms(median(cold)).padStart(17)}`,
+        )} ${ms(percentile(fullLatencies, 50))} ${ms(percentile(fullLatencies, 99))} ${ms(median(cold)).padStart(16)}`,
       );
     }
   } finally {

@@ -96,5 +96,11 @@ export async function openOpfsDatabase(fileName: string, former: FormerFile): Pr
       }
     }
   }
-  return new SqliteEngine(wasmConnection(new pool.OpfsSAHPoolDb(path)));
+  const db = new pool.OpfsSAHPoolDb(path);
+  // This tab's connection is the file's only one while it holds the lock; the journal is kept
+  // and zeroed rather than made and removed for every write; a commit is flushed once. A killed
+  // browser loses nothing that was committed (the file system has it); only a power cut at the
+  // wrong moment could take the last commit.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA synchronous = NORMAL');
+  return new SqliteEngine(wasmConnection(db));
 }

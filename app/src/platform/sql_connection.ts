@@ -60,7 +60,7 @@ export const WRITE_LEDGER = {
     id TEXT PRIMARY KEY,
     result TEXT NOT NULL,
     applied_at INTEGER NOT NULL
-  )`,
+  ) WITHOUT ROWID`,
   find: 'SELECT result FROM applied_writes WHERE id = ?',
   record: 'INSERT INTO applied_writes (id, result, applied_at) VALUES (?, ?, ?)',
   /** Records are kept an hour: far longer than any hand-over between tabs or any restart takes. */
