@@ -179,10 +179,18 @@ describe('DatabaseHost', () => {
     expect(stored()).toEqual(['after']);
   });
 
-  it('fails the requests of every tab while the owner cannot open the database, and tries again at the next', async () => {
+  it('fails the requests of every tab while the owner cannot open the database, those it inherited too', async () => {
     const { openTab } = tabsOfOneOrigin();
+    const first = openTab('first');
+    first.openGate = new Promise(() => undefined);
     const a = openTab('a', true);
     const b = openTab('b');
+    await settle();
+    // Held by an owner that never answers, then closes: the next owner cannot open the file.
+    const inherited = b.write('b0');
+    await settle();
+    first.close();
+    await expect(inherited).rejects.toThrow(DatabaseFailure);
     await expect(b.write('b1')).rejects.toThrow(DatabaseFailure);
     await expect(a.write('a1')).rejects.toThrow(/could not be opened/);
   });

@@ -85,10 +85,10 @@ export class DatabaseHost {
 
   private _becomeOwner(): void {
     this._owner = true;
-    void this._openedEngine().then(
-      () => this._options.channel.post({ kind: 'owner', owner: this._options.id }),
-      () => undefined,
-    );
+    // Said once the open is done, or has failed: the others then send again what is unanswered,
+    // and hear the outcome either way (a failed open is tried again by their requests).
+    const announce = () => this._options.channel.post({ kind: 'owner', owner: this._options.id });
+    void this._openedEngine().then(announce, announce);
     // What this tab asked the former owner and has no answer for is answered here, in its order.
     for (const rid of this._pending.keys()) this._answerOwn(rid);
   }
