@@ -45,7 +45,10 @@ const FULL_BYTES = 5_000_000;
  */
 function buildBefore(ref) {
   const tree = mkdtempSync(join(tmpdir(), 'bench-database-before-'));
-  const archive = execFileSync('git', ['archive', '--format=tar', ref, 'app'], { cwd: root, maxBuffer: 1 << 30 });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref, 'app', 'tsconfig.base.json'], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
   execFileSync('tar', ['-x', '-C', tree], { input: archive });
   symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
   if (existsSync(join(root, 'app/node_modules')))
@@ -53,8 +56,8 @@ function buildBefore(ref) {
   const outDir = join(tree, 'dist');
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir],
-    { cwd: join(tree, 'app'), stdio: 'inherit' },
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+    { cwd: join(tree, 'app'), stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
   );
   return { tree, outDir };
 }
