@@ -92,7 +92,12 @@ export class LessonProgressViewModel {
       episodeNumber: lessonPartEpisode(index),
       progress,
     };
-    this._writes = this._writes.then(() => this._store().savePlayHistory(record)).catch(() => undefined);
+    // Asked for at once: the database notes the write before the page can be left, and stores
+    // the writes in the order they are asked for.
+    const written = this._store()
+      .savePlayHistory(record)
+      .catch(() => undefined);
+    this._writes = Promise.all([this._writes, written]).then(() => undefined);
   }
 
   /** Resolves once every write asked for so far has been made (or has failed). */
