@@ -21,6 +21,13 @@ export interface FormerFile {
 let loaded: Promise<Sqlite3Static> | undefined;
 
 function sqlite(): Promise<Sqlite3Static> {
+  // SQLite's notes on what it set up (among them that the VFS needing cross-origin isolation is
+  // not there, which this app never uses) stay out of the console; its errors do not.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    debug: () => undefined,
+    log: () => undefined,
+    warn: () => undefined,
+  };
   loaded ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined }).catch((error: unknown) => {
     loaded = undefined;
     throw error;
