@@ -42,6 +42,9 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'app/dist'),
+      // Nearly every test registers a new device, all from this one address: more than the
+      // hourly limit a real client address gets.
+      REGISTER_LIMIT_PER_HOUR: '0',
       // The browser's push service cannot be reached here: the reminder test's subscription names
       // this server itself, which the reference server accepts as a push service only by this setting.
       PUSH_SERVICE_HOSTS: `127.0.0.1:${port}`,
