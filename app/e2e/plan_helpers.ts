@@ -22,8 +22,8 @@ function freePort(): Promise<number> {
 
 /**
  * A reference server of this test file's own, serving the built client, with its check-in clock
- * started at `clockStart`: it can be stopped in the middle of a test and started again on the
- * same port and database.
+ * started at `clockStart` and the catalogue's demo check-in days shown: it can be stopped in the
+ * middle of a test and started again on the same port and database.
  */
 export class PlanServer {
   private _child: ChildProcess | undefined;
@@ -60,6 +60,7 @@ export class PlanServer {
           DATA_DIR: this._dataDir,
           STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'app/dist'),
           CLOCK_START: this._clockStart,
+          DEMO_CHECKINS: 'on',
         },
         stdio: 'ignore',
       },

@@ -27,6 +27,7 @@ import {
   type ServerTimeouts,
 } from './config.js';
 import { createCatalogueStore } from './catalogue/catalogue_store.js';
+import { createHealthSearch } from './catalogue/search_store.js';
 import { loadCatalogue } from './catalogue/seed_store.js';
 import { createDatabase, gatedDatabase, isDatabaseUnavailable, prepareDatabase } from './db/database.js';
 import { pause } from './db/errors.js';
@@ -63,6 +64,7 @@ import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/push_endpoints.js';
 import { createPushSender } from './reminders/push_sender.js';
 import { createReminderScheduler, type ReminderScheduler } from './reminders/reminder_scheduler.js';
 import { createReminderStore } from './reminders/reminder_store.js';
+import { searchRoutes } from './routes/search_routes.js';
 import { userRoutes } from './routes/user_routes.js';
 import { vodRoutes } from './routes/vod_routes.js';
 import { createDeviceIdHash } from './users/device_ids.js';
@@ -278,7 +280,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     config,
     users,
     catalogue,
-    checkins: createPlanCheckinStore(db, tzOffsetMinutes),
+    search: createHealthSearch(db),
+    checkins: createPlanCheckinStore(db, tzOffsetMinutes, config.demoCheckins ?? false),
     plays: createPlayReportStore(db, tzOffsetMinutes),
     feedback: createFeedbackStore(db),
     reminders: reminderStore,
@@ -333,6 +336,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(activityRoutes(ctx));
   await app.register(reminderRoutes(ctx));
   await app.register(indexRoutes(ctx));
+  await app.register(searchRoutes(ctx));
   await app.register(vodRoutes(ctx));
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);

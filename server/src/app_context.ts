@@ -4,6 +4,7 @@ import type { PlanCheckinStore } from './activity/plan_checkin_store.js';
 import type { PlayReportStore } from './activity/play_report_store.js';
 import type { TokenService } from './auth/tokens.js';
 import type { CatalogueStore } from './catalogue/catalogue_store.js';
+import type { HealthSearch } from './catalogue/search_store.js';
 import type { AppConfig } from './config.js';
 import type { RateLimiter } from './http/rate_limit.js';
 import type { ReplyCache } from './http/reply_cache.js';
@@ -17,6 +18,8 @@ export interface AppContext {
   config: AppConfig;
   users: UserStore;
   catalogue: CatalogueStore;
+  /** The health search over the catalogue's entries and plans. */
+  search: HealthSearch;
   checkins: PlanCheckinStore;
   plays: PlayReportStore;
   feedback: FeedbackStore;

@@ -59,6 +59,11 @@ export interface AppConfig {
   timeouts?: Partial<ServerTimeouts>;
   /** Offset of the local day used for check-ins, in minutes east of UTC (default 480, Asia/Shanghai). */
   tzOffsetMinutes?: number;
+  /**
+   * Show the catalogue's sample check-in days (a plan's "sample_checkins") in every user's plan
+   * history. Off by default: a new device's history is its own, and empty.
+   */
+  demoCheckins?: boolean;
   /** Lifetime of issued tokens in seconds (default 30 days; the client registers again when one lapses). */
   tokenTtlSeconds?: number;
   /** Clock of check-ins and play reports (tests move it across days). */

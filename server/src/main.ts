@@ -104,6 +104,14 @@ function clockFromEnv(): (() => number) | undefined {
   return () => start + (Date.now() - launched);
 }
 
+/** DEMO_CHECKINS: "on" shows the catalogue's sample check-in days to every device; unset or "off" does not. */
+function demoCheckinsFromEnv(): boolean {
+  const text = (process.env.DEMO_CHECKINS ?? '').trim().toLowerCase();
+  if (text === '' || text === 'off') return false;
+  if (text === 'on') return true;
+  throw new SettingError(`DEMO_CHECKINS must be "on" or "off", got "${process.env.DEMO_CHECKINS}"`);
+}
+
 /** DATABASE_URL, if set: a postgres:// address. */
 function databaseUrlFromEnv(): string | undefined {
   const text = process.env.DATABASE_URL?.trim();
@@ -202,6 +210,7 @@ async function main(): Promise<void> {
     tokenTtlSeconds: countFromEnv('TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1) * 24 * 3600,
     tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES', DEFAULT_TZ_OFFSET_MINUTES),
     clock: clockFromEnv(),
+    demoCheckins: demoCheckinsFromEnv(),
     logger: process.env.LOG_REQUESTS === '1',
     appLinks,
     webPush,

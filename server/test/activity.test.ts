@@ -186,32 +186,52 @@ describe.each(ENGINES)('%s', (engine) => {
       expect(detail.check_in_total_day).toBe(1);
     });
 
-    it("merges a plan's demo check-in days, relative to today, with the user's own and keeps them out of the reply", async () => {
-      now = MONDAY_NOON_SHANGHAI; // 2025-03-03; demo days 1, 2 and 4 days ago
-      const token = await register(server);
-      const before = (await planDetail(token, 2)).body.data;
-      expect(before).not.toHaveProperty('sample_checkins');
-      expect(before.check_in_history).toEqual({
-        '2025-03-02': { exercise_minutes: 12, exercise_list: ['条目1003'], check_in_time: '2025-03-02 07:10:00' },
-        '2025-03-01': { exercise_minutes: 8, exercise_list: [], check_in_time: '2025-03-01 07:20:00' },
-        '2025-02-27': { exercise_minutes: 5, exercise_list: ['条目1002'], check_in_time: '2025-02-27 07:30:00' },
+    it('gives a new device an empty history even on a plan with demo check-in days', async () => {
+      now = MONDAY_NOON_SHANGHAI;
+      const detail = (await planDetail(await register(server), 2)).body.data;
+      expect(detail).not.toHaveProperty('sample_checkins');
+      expect(detail).toMatchObject({
+        check_in_history: {},
+        check_in_total_day: 0,
+        check_in_continue_day: 0,
+        check_in_total_minutes: '0分钟',
       });
-      expect(before).toMatchObject({
-        check_in_total_day: 3,
-        check_in_continue_day: 2,
-        check_in_total_minutes: '25分钟',
-      });
+    });
 
-      expect((await checkin(token, 2)).body.data).toMatchObject({ first_checkin: 1, check_in_continue_day: 3 });
-      const after = (await planDetail(token, 2)).body.data;
-      expect(after).toMatchObject({ check_in_total_day: 4, check_in_continue_day: 3 });
-      expect(after.check_in_history['2025-03-03']).toMatchObject({ exercise_minutes: 0, exercise_list: [] });
+    it("with the demo on, merges a plan's demo check-in days, relative to today, with the user's own and keeps them out of the reply", async () => {
+      const demo = await startFixtureServer({ engine, clock: () => now, demoCheckins: true });
+      const demoDetail = async (token: string) =>
+        (await call(demo, 'POST', '/api/vitaro/v1/user/planDetail', { token, body: { plan_id: 2 } })).body.data;
+      try {
+        now = MONDAY_NOON_SHANGHAI; // 2025-03-03; demo days 1, 2 and 4 days ago
+        const token = await register(demo);
+        const before = await demoDetail(token);
+        expect(before).not.toHaveProperty('sample_checkins');
+        expect(before.check_in_history).toEqual({
+          '2025-03-02': { exercise_minutes: 12, exercise_list: ['条目1003'], check_in_time: '2025-03-02 07:10:00' },
+          '2025-03-01': { exercise_minutes: 8, exercise_list: [], check_in_time: '2025-03-01 07:20:00' },
+          '2025-02-27': { exercise_minutes: 5, exercise_list: ['条目1002'], check_in_time: '2025-02-27 07:30:00' },
+        });
+        expect(before).toMatchObject({
+          check_in_total_day: 3,
+          check_in_continue_day: 2,
+          check_in_total_minutes: '25分钟',
+        });
 
-      // The next day the user's own day keeps its place; the demo days move along with today.
-      now += DAY;
-      const next = (await planDetail(token, 2)).body.data;
-      expect(Object.keys(next.check_in_history).sort()).toEqual(['2025-02-28', '2025-03-02', '2025-03-03']);
-      expect(next.check_in_history['2025-03-03'].check_in_time).toBe('2025-03-03 12:00:00');
+        const checked = await call(demo, 'POST', '/api/vitaro/v1/user/planCheckin', { token, body: { plan_id: 2 } });
+        expect(checked.body.data).toMatchObject({ first_checkin: 1, check_in_continue_day: 3 });
+        const after = await demoDetail(token);
+        expect(after).toMatchObject({ check_in_total_day: 4, check_in_continue_day: 3 });
+        expect(after.check_in_history['2025-03-03']).toMatchObject({ exercise_minutes: 0, exercise_list: [] });
+
+        // The next day the user's own day keeps its place; the demo days move along with today.
+        now += DAY;
+        const next = await demoDetail(token);
+        expect(Object.keys(next.check_in_history).sort()).toEqual(['2025-02-28', '2025-03-02', '2025-03-03']);
+        expect(next.check_in_history['2025-03-03'].check_in_time).toBe('2025-03-03 12:00:00');
+      } finally {
+        await demo.close();
+      }
     });
 
     it('keeps check-ins per user and per plan', async () => {

@@ -88,6 +88,7 @@ describe.each(ENGINES)('%s', (engine) => {
     'GET /api/vitaro/v1/index/related': { path: '/api/vitaro/v1/index/related?id=1002' },
     'GET /api/vitaro/v1/index/getSeasonal': { path: '/api/vitaro/v1/index/getSeasonal' },
     'GET /api/vitaro/v1/index/plan': { path: '/api/vitaro/v1/index/plan' },
+    'GET /api/vitaro/v1/index/search': { path: '/api/vitaro/v1/index/search?keyword=八段锦' },
     'GET /vod/recommend': { path: '/vod/recommend?page=1&size=20' },
     'GET /vod/search': { path: '/vod/search?name=青竹' },
     'GET /vod/parse/all': { path: '/vod/parse/all?id=1' },

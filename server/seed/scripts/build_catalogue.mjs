@@ -89,6 +89,19 @@ function defaultScore(id) {
   return (4.5 + (hash(`score${id}`) % 5) / 10).toFixed(1);
 }
 
+// Publication days: the catalogue's entries and plans come out over the two years up to this day,
+// unless a table gives an entry its own "date" (the newest releases come after it).
+const CATALOGUE_DAY = Date.UTC(2025, 5, 20);
+const DAY_MS = 86_400_000;
+
+function publishTime(key, given) {
+  if (given !== undefined) {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(given)) fail(`${key}: date ${given} is not YYYY-MM-DD`);
+    return given;
+  }
+  return new Date(CATALOGUE_DAY - (hash(`published${key}`) % 720) * DAY_MS).toISOString().slice(0, 10);
+}
+
 function defaultViews(id, type) {
   const base = type === 2 ? 2000 : type === 3 ? 800 : 300;
   return base + (hash(`views${id}`) % 18000);
@@ -253,6 +266,7 @@ function addEntry(themeId, id, e) {
   const viewCount = e.views ?? defaultViews(id, e.type);
   const anthor = e.anthor ?? '岚汐康典编辑部';
   const tag = { name: [...(e.tags ?? [])] };
+  const published = publishTime(`entry${id}`, e.date);
 
   let file = '';
   let mediaInfos = [];
@@ -284,6 +298,7 @@ function addEntry(themeId, id, e) {
     thumb,
     type: e.type,
     view_count: viewCount,
+    publish_time: published,
   };
   const detail = {
     id,
@@ -306,6 +321,7 @@ function addEntry(themeId, id, e) {
     count_dianzan: Math.floor(viewCount / 9),
     count_shoucang: Math.floor(viewCount / 23),
     count_zhuanfa: Math.floor(viewCount / 57),
+    publish_time: published,
   };
   const record = { theme_id: themeId, tag_ids: tagIds, item, detail };
   articles.push(record);
@@ -422,6 +438,7 @@ function planEntry(p) {
     join_count: p.join_count,
     course_duration: p.course_duration,
     tag: p.tag,
+    publish_time: publishTime(`plan${p.plan_id}`, p.date),
   };
 }
 
@@ -435,6 +452,9 @@ const plansOut = {
     detail: {
       plan_title: p.title,
       plan_desc: p.long_desc ?? p.desc,
+      // The plan's length, as the plan list says it ("21天", "1年"): the daily practice page counts its days by it.
+      course_duration: p.course_duration,
+      publish_time: publishTime(`plan${p.plan_id}`, p.date),
       items: p.sections.map((s) => ({
         title: s.title,
         list: s.titles.map((t) => planItem(t, `plan ${p.plan_id}`)),

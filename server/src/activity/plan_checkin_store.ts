@@ -17,8 +17,8 @@ export interface PlanStatistics {
 
 /**
  * A demo check-in day of a plan, relative to the current local day; the catalogue may give a plan
- * a few of these so that a fresh install shows a filled calendar. They count for every user, on
- * the days the user has no check-in of their own.
+ * a few of these so that a demo shows a filled calendar. With the demo setting on they count for
+ * every user, on the days the user has no check-in of their own; otherwise for nobody.
  */
 export interface SampleCheckin {
   days_ago: number;
@@ -84,7 +84,7 @@ export function streak(days: Set<string>, today: string): number {
  * user played that day among the plan's practice items; its minutes come from the media part
  * durations, or the entry's own length (reading time for an article).
  */
-export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number) {
+export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number, demoCheckins = false) {
   const checkinDays = (userId: number, planId: number) =>
     db.all<{ local_day: string; first_at: number }>(
       'SELECT local_day, first_at FROM plan_checkins WHERE user_id = ? AND plan_id = ? ORDER BY local_day',
@@ -131,7 +131,7 @@ export function createPlanCheckinStore(db: Db, tzOffsetMinutes: number) {
     const today = localDay(now, tzOffsetMinutes);
     const ownDays = new Set(days.map((row) => row.local_day));
     const history: Record<string, DayEntry> = {};
-    for (const sample of sampleCheckins(detail)) {
+    for (const sample of demoCheckins ? sampleCheckins(detail) : []) {
       const day = daysBefore(today, sample.days_ago);
       // The user's own check-in of a day takes the place of a demo day.
       if (ownDays.has(day)) continue;

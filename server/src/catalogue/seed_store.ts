@@ -1,4 +1,5 @@
 import { CATALOGUE_CONTENT_TABLES, type Db, type Transaction } from '../db/database.js';
+import { rebuildSearchIndex, searchIndexCurrent } from './search_store.js';
 import {
   DRAMA_ID_KEYS,
   DRAMA_NAME_KEYS,
@@ -57,7 +58,7 @@ function ownSeconds(type: number, detail: JsonObject, media: MediaRow[]): number
 /** Announced when the catalogue was rewritten: every reply built from it is out of date. */
 const CATALOGUE_TOPIC = 'catalogue';
 
-async function writeCatalogue(tx: Transaction, seed: SeedCatalogue): Promise<void> {
+async function writeCatalogue(tx: Transaction, engine: Db['engine'], seed: SeedCatalogue): Promise<void> {
   for (const table of CATALOGUE_CONTENT_TABLES) await tx.run(`DELETE FROM ${table}`);
   for (const theme of seed.themes) {
     await tx.run('INSERT INTO themes (theme_id, name, tag_list) VALUES (?, ?, ?)', [
@@ -123,21 +124,28 @@ async function writeCatalogue(tx: Transaction, seed: SeedCatalogue): Promise<voi
     'INSERT INTO catalogue_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ['seed_digest', seed.digest],
   );
+  await rebuildSearchIndex(tx, engine);
 }
 
 /**
  * Loads the seed folder into the catalogue tables unless the database already holds this exact
  * catalogue, under a lock: of instances starting together, one loads it and the others find it
- * there. Play counts, check-ins, feedback and users are kept across reloads. Returns whether the
- * tables were (re)written; the other instances then hear that their replies are out of date.
+ * there. The search index is rebuilt with it, and on its own when it was built by another version.
+ * Play counts, check-ins, feedback and users are kept across reloads. Returns whether the tables
+ * were (re)written; the other instances then hear that their replies are out of date.
  */
 export async function loadCatalogue(db: Db, seedDir: string): Promise<boolean> {
   const seed = readSeedCatalogue(seedDir);
   return db.transaction(
     async (tx) => {
       const stored = await tx.one<{ value: string }>('SELECT value FROM catalogue_meta WHERE key = ?', ['seed_digest']);
-      if (stored?.value === seed.digest) return false;
-      await writeCatalogue(tx, seed);
+      if (stored?.value === seed.digest) {
+        if (await searchIndexCurrent(tx)) return false;
+        await rebuildSearchIndex(tx, db.engine);
+        tx.announce(CATALOGUE_TOPIC);
+        return true;
+      }
+      await writeCatalogue(tx, db.engine, seed);
       tx.announce(CATALOGUE_TOPIC);
       return true;
     },

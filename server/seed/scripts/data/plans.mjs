@@ -10,6 +10,7 @@ export const PLANS = [
     pic: 'mountain',
     join_count: 12860,
     course_duration: '21天',
+    date: '2025-06-26',
     carousel: true,
     tag: { is_show: 1, tag_type: 'recommand' },
     sections: [

@@ -4,6 +4,8 @@ export const THEME_8 = [
     type: 3,
     title: '八段锦完整跟练课',
     anthor: '功法教练 林澄',
+    // The newest release of the catalogue, with plan 1 that follows it.
+    date: '2025-06-28',
     intro: '从预备式到收势，一式一式拆解八段锦的动作要领与呼吸配合，零基础也能跟上。',
     tags: ['功法课', '视频课', '零基础'],
     pic: 'mountain',
