@@ -1,6 +1,7 @@
 // Runs every benchmark script that exists: bundle size, Lighthouse, player timings, a later start on a
-// slow server, the browser database before and after, server throughput, and the server's scale over
-// instances sharing one PostgreSQL.
+// slow server, the browser database before and after, server throughput, the server's scale over
+// instances sharing one PostgreSQL, and the health search (its index on both engines, and keystroke
+// to suggestions in the browser).
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ const benches = [
   'bench_database.mjs',
   'bench_server.mjs',
   'bench_scale.mjs',
+  'bench_search.mjs',
 ];
 let failed = false;
 for (const name of benches) {

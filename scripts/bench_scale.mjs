@@ -28,6 +28,7 @@ const TARGET_P99_MS = 50;
 const ROUTES = [
   { name: 'home index', path: '/api/vitaro/v1/index/home' },
   { name: 'article detail', path: '/api/vitaro/v1/index/getDetail?id=7001' },
+  { name: 'health search', path: `/api/vitaro/v1/index/search?keyword=${encodeURIComponent('八段锦')}` },
 ];
 
 /** One server process of its own group, so stopGroup ends it whole. */

@@ -42,6 +42,7 @@ const ROUTES = [
     body: JSON.stringify({ theme_id: 8, page: 1, pagesize: 20 }),
   },
   { name: 'article detail', method: 'GET', path: '/api/vitaro/v1/index/getDetail?id=7001' },
+  { name: 'health search', method: 'GET', path: `/api/vitaro/v1/index/search?keyword=${encodeURIComponent('八段锦')}` },
   // A registered client sends its token everywhere; a content route does not look at it.
   { name: 'home with a token', method: 'GET', path: '/api/vitaro/v1/index/home', withToken: true },
 ];

@@ -122,6 +122,42 @@ export const SCREENS: readonly Screen[] = [
       await expect(page.getByRole('dialog')).toBePainted();
     },
   },
+  {
+    name: 'health search results',
+    open: (page) =>
+      direct(page, `/search?keyword=${encodeURIComponent('八段锦')}`, '/search', '[data-testid="health-hit"]'),
+  },
+  {
+    name: 'search suggestions while typing',
+    open: async (page) => {
+      await direct(page, '/search', '/search', '.search-hot');
+      await routedPage(page, '/search').locator('input[type="search"]').pressSequentially('穴位');
+      await expect(page.getByTestId('search-suggestions').locator('mark').first()).toBePainted();
+    },
+  },
+  {
+    name: 'bookmarks',
+    open: async (page) => {
+      await direct(page, '/article_detail?id=2008', '/article_detail', '.article-html');
+      await routedPage(page, '/article_detail').getByTestId('bookmark-button').click();
+      await expect(page.locator('ion-toast')).toBeAttached();
+      await direct(page, '/bookmarks', '/bookmarks', '[data-testid="bookmark-row"]');
+    },
+  },
+  {
+    name: 'empty bookmarks',
+    open: (page) => direct(page, '/bookmarks?tab=plan', '/bookmarks', '[data-testid="empty-widget"]'),
+  },
+  {
+    name: 'browsing history',
+    open: async (page) => {
+      await direct(page, '/video_detail?id=8001', '/video_detail', '.lesson-part');
+      await expect
+        .poll(async () => (await queryClientDatabase(page, 'SELECT 1 FROM browse_history')).length, { timeout: 10_000 })
+        .toBe(1);
+      await direct(page, '/history', '/history', '[data-testid="history-row"]');
+    },
+  },
   { name: 'recommendations', open: (page) => direct(page, '/recommend', '/recommend', '[data-testid="drama-card"]') },
   {
     name: 'favourites and remove dialog',

@@ -29,6 +29,8 @@ describe('route table', () => {
     '/image_preview',
     '/recommend',
     '/favorites',
+    '/bookmarks',
+    '/history',
     '/settings',
     '/about',
     '/help_feedback',

@@ -12,17 +12,23 @@ export function openContentEntry(item: ContentItem, items: readonly ContentItem[
   if (target) openContentTarget(target);
 }
 
-/** Opens the page of a content target: the article, the lesson, or the player on its playlist. */
+/** Opens the page of a content target: the article, the lesson, the player on its playlist, or the plan. */
 export function openContentTarget(target: ContentTarget): void {
   switch (target.kind) {
     case 'article':
       void NavigatorUtils.push('/article_detail', { articleId: target.articleId });
       return;
     case 'lesson':
-      void NavigatorUtils.push('/video_detail', { videoId: target.videoId });
+      void NavigatorUtils.push(
+        '/video_detail',
+        target.part === undefined ? { videoId: target.videoId } : { videoId: target.videoId, part: target.part },
+      );
       return;
     case 'player':
       void NavigatorUtils.push('/player', target.launch);
+      return;
+    case 'plan':
+      void NavigatorUtils.push('/daily_practice', { planId: target.planId, planName: target.planName });
       return;
   }
 }

@@ -14,14 +14,26 @@ export const preloadToast: () => Promise<void> = loadOnce(() =>
   import('@ionic/core/components/ion-toast.js').then(({ defineCustomElement }) => defineCustomElement()),
 );
 
-/** A short message at the bottom of the screen. */
-export async function showToast(message: string, durationMs = 4000, tone?: ToastTone): Promise<void> {
+/** A button of a message, such as "撤销" after a removal. */
+export interface ToastAction {
+  readonly text: string;
+  readonly handler: () => void;
+}
+
+/** A short message at the bottom of the screen, with a button when `action` is given. */
+export async function showToast(
+  message: string,
+  durationMs = 4000,
+  tone?: ToastTone,
+  action?: ToastAction,
+): Promise<void> {
   await preloadToast();
   const toast = await toastController.create({
     message,
     duration: durationMs,
     position: 'bottom',
     cssClass: tone ? `app-toast--${tone}` : undefined,
+    buttons: action ? [{ text: action.text, role: 'cancel', handler: action.handler }] : undefined,
   });
   await toast.present();
 }

@@ -1,10 +1,10 @@
 import { useCallback, useContext } from 'react';
 import { NavigatorUtils } from '../router/navigator_utils';
 import { PageEntryContext } from '../router/top_page';
-import { showToast, type ToastTone } from './toast';
+import { showToast, type ToastAction, type ToastTone } from './toast';
 
 /** Shows a short message for the calling page. */
-export type PageToast = (message: string, durationMs?: number, tone?: ToastTone) => void;
+export type PageToast = (message: string, durationMs?: number, tone?: ToastTone, action?: ToastAction) => void;
 
 /**
  * `showToast` on behalf of the page the calling component is drawn in: a message asked for once
@@ -14,8 +14,8 @@ export type PageToast = (message: string, durationMs?: number, tone?: ToastTone)
 export function usePageToast(): PageToast {
   const entry = useContext(PageEntryContext);
   return useCallback<PageToast>(
-    (message, durationMs, tone) => {
-      if (NavigatorUtils.isTop(entry)) void showToast(message, durationMs, tone);
+    (message, durationMs, tone, action) => {
+      if (NavigatorUtils.isTop(entry)) void showToast(message, durationMs, tone, action);
     },
     [entry],
   );

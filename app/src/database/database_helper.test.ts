@@ -8,14 +8,17 @@ function helper(clock = { now: 1_000 }) {
 }
 
 describe('DatabaseHelper settings', () => {
-  it('creates the five tables and the seven defaults on first open', async () => {
+  it('creates the eight tables and the seven defaults on first open', async () => {
     const { db } = helper();
     const connection = await db.database;
     const tables = await connection.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(tables.map((t) => t.name)).toEqual([
+      'bookmarks',
+      'browse_history',
       'kept_replies',
+      'my_plans',
       'play_history',
       'search_history',
       'settings',

@@ -4,10 +4,20 @@ import type { SqlConnection, SqlConnectionFactory, SqlStatement } from '../platf
 import { LogE } from '../utils/log_util';
 import { StartupPhase } from '../utils/startup_phase';
 import { firstUserInput } from '../utils/when_idle';
-import type { KeptReplyRow, PlayHistoryRow, PlayRecord, UserFavoriteRow } from './database_rows';
+import type {
+  BookmarkRow,
+  BrowseHistoryRow,
+  KeptReplyRow,
+  LibraryCard,
+  LibraryTargetType,
+  MyPlanRecord,
+  PlayHistoryRow,
+  PlayRecord,
+  UserFavoriteRow,
+} from './database_rows';
 
 export const DATABASE_FILE = 'vemora_short_video_drama.db';
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** At most this many kept replies, and at most this many bytes of them. */
 export const KEPT_REPLIES_MAX_COUNT = 500;
@@ -149,11 +159,11 @@ export class DatabaseHelper {
     const version = row?.user_version ?? 0;
     if (version < SCHEMA_VERSION) {
       // The tables' definitions are needed once per installation: their code comes with that open.
-      const { CREATE_TABLES, CREATE_KEPT_REPLIES } = await import('./database_schema');
-      const statements: SqlStatement[] =
-        version === 0
-          ? [...CREATE_TABLES, CREATE_KEPT_REPLIES].map((sql) => ({ sql })).concat(this._defaultSettings())
-          : [{ sql: CREATE_KEPT_REPLIES }];
+      const { CREATE_TABLES, CREATE_KEPT_REPLIES, CREATE_USER_LIBRARY } = await import('./database_schema');
+      const statements: SqlStatement[] = [];
+      if (version === 0) statements.push(...CREATE_TABLES.map((sql) => ({ sql })), ...this._defaultSettings());
+      if (version < 2) statements.push({ sql: CREATE_KEPT_REPLIES });
+      if (version < 3) statements.push(...CREATE_USER_LIBRARY.map((sql) => ({ sql })));
       await db.batch([...statements, { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
     }
     await this._storeLeftWrites(db);
@@ -494,6 +504,194 @@ export class DatabaseHelper {
     return row?.total ?? 0;
   }
 
+  // ---- the user's library: bookmarks, browsing history, plans checked in to ----
+
+  /** Bookmarks `card` now; one already there moves to the front with the card given. */
+  async saveBookmark(card: LibraryCard): Promise<void> {
+    await this._write(
+      [
+        {
+          sql: 'INSERT OR REPLACE INTO bookmarks (target_type, target_id, title, cover, subtitle, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          params: [card.targetType, card.targetId, card.title, card.cover, card.subtitle, this._now()],
+        },
+      ],
+      { table: 'bookmarks' },
+    );
+  }
+
+  /** Puts back a bookmark removed a moment ago, at its old place (an undo). */
+  async restoreBookmark(row: BookmarkRow): Promise<void> {
+    await this._write(
+      [
+        {
+          sql: 'INSERT OR IGNORE INTO bookmarks (target_type, target_id, title, cover, subtitle, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          params: [row.target_type, row.target_id, row.title, row.cover, row.subtitle, row.created_at],
+        },
+      ],
+      { table: 'bookmarks' },
+    );
+  }
+
+  async deleteBookmark(targetType: LibraryTargetType, targetId: number): Promise<void> {
+    await this._write(
+      [{ sql: 'DELETE FROM bookmarks WHERE target_type = ? AND target_id = ?', params: [targetType, targetId] }],
+      { table: 'bookmarks' },
+    );
+  }
+
+  async isBookmarked(targetType: LibraryTargetType, targetId: number): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.query('SELECT 1 FROM bookmarks WHERE target_type = ? AND target_id = ? LIMIT 1', [
+      targetType,
+      targetId,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** Every bookmark, newest first; all of them, however many there are. */
+  async getBookmarks(): Promise<BookmarkRow[]> {
+    const db = await this.database;
+    return db.query<BookmarkRow>('SELECT * FROM bookmarks ORDER BY created_at DESC, id DESC');
+  }
+
+  /**
+   * Records that `card` was opened now: it moves to the top of the history with the card given.
+   * A lesson keeps the part and second it was left at; a short video its address.
+   */
+  async saveBrowseHistory(card: LibraryCard, videoUrl?: string): Promise<void> {
+    await this._write(
+      [
+        {
+          sql: `INSERT INTO browse_history (target_type, target_id, title, cover, subtitle, video_url, viewed_at)
+            VALUES (?, ?, ?, ?, ?, ?, ?)
+            ON CONFLICT (target_type, target_id) DO UPDATE SET title = excluded.title, cover = excluded.cover,
+              subtitle = excluded.subtitle, video_url = COALESCE(excluded.video_url, video_url), viewed_at = excluded.viewed_at`,
+          params: [
+            card.targetType,
+            card.targetId,
+            card.title,
+            card.cover,
+            card.subtitle,
+            videoUrl ?? null,
+            this._now(),
+          ],
+        },
+      ],
+      { table: 'browse_history' },
+    );
+  }
+
+  /** Where the user is in a lesson of the history: its part (from 0) and the second in it. */
+  async saveLessonPosition(lessonId: number, sectionIndex: number, position: number): Promise<void> {
+    await this._write(
+      [
+        {
+          sql: "UPDATE browse_history SET section_index = ?, position = ? WHERE target_type = 'lesson' AND target_id = ?",
+          params: [sectionIndex, Math.max(0, Math.floor(position)), lessonId],
+        },
+      ],
+      { table: 'browse_history' },
+    );
+  }
+
+  /** The history, the last opened first. */
+  async getBrowseHistory(): Promise<BrowseHistoryRow[]> {
+    const db = await this.database;
+    return db.query<BrowseHistoryRow>('SELECT * FROM browse_history ORDER BY viewed_at DESC, id DESC');
+  }
+
+  /** Puts back an entry removed a moment ago, with its time and its place in a lesson (an undo). */
+  async restoreBrowseEntry(row: BrowseHistoryRow): Promise<void> {
+    await this._write(
+      [
+        {
+          sql: `INSERT OR IGNORE INTO browse_history
+              (target_type, target_id, title, cover, subtitle, video_url, section_index, position, viewed_at)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          params: [
+            row.target_type,
+            row.target_id,
+            row.title,
+            row.cover,
+            row.subtitle,
+            row.video_url,
+            row.section_index,
+            row.position,
+            row.viewed_at,
+          ],
+        },
+      ],
+      { table: 'browse_history' },
+    );
+  }
+
+  async deleteBrowseHistoryItem(targetType: LibraryTargetType, targetId: number): Promise<void> {
+    await this._write(
+      [{ sql: 'DELETE FROM browse_history WHERE target_type = ? AND target_id = ?', params: [targetType, targetId] }],
+      { table: 'browse_history' },
+    );
+  }
+
+  async clearBrowseHistory(): Promise<void> {
+    await this._write([{ sql: 'DELETE FROM browse_history' }], { table: 'browse_history' });
+  }
+
+  /** Keeps a plan the user checked in to, with its check-in days as the server sent them. */
+  async saveMyPlan(plan: Omit<MyPlanRecord, 'updatedAt'>): Promise<void> {
+    await this._write(
+      [
+        {
+          sql: 'INSERT OR REPLACE INTO my_plans (plan_id, title, cover, course_duration, check_in_days, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          params: [
+            plan.planId,
+            plan.title,
+            plan.cover,
+            plan.courseDuration,
+            JSON.stringify(plan.checkInDays),
+            this._now(),
+          ],
+        },
+      ],
+      { table: 'my_plans' },
+    );
+  }
+
+  async deleteMyPlan(planId: number): Promise<void> {
+    await this._write([{ sql: 'DELETE FROM my_plans WHERE plan_id = ?', params: [planId] }], { table: 'my_plans' });
+  }
+
+  /** The plans the user checked in to, the last updated first. */
+  async getMyPlans(): Promise<MyPlanRecord[]> {
+    const db = await this.database;
+    const rows = await db.query<{
+      plan_id: number;
+      title: string;
+      cover: string;
+      course_duration: string;
+      check_in_days: string;
+      updated_at: number;
+    }>('SELECT * FROM my_plans ORDER BY updated_at DESC, plan_id');
+    return rows.map((row) => ({
+      planId: row.plan_id,
+      title: row.title,
+      cover: row.cover,
+      courseDuration: row.course_duration,
+      checkInDays: checkInDaysOf(row.check_in_days),
+      updatedAt: row.updated_at,
+    }));
+  }
+
+  /**
+   * Calls `listener` after every change of the library, made in this tab or another, naming the
+   * part that changed; returns the function that stops it.
+   */
+  addLibraryListener(listener: (part: LibraryPart) => void): () => void {
+    return this.addChangeListener((change) => {
+      const part = LIBRARY_PARTS[change.table];
+      if (part) listener(part);
+    });
+  }
+
   /**
    * Calls `listener` after every change of the user's data, made in this tab or in another one
    * (`fromOtherTab`); returns the function that stops it.
@@ -521,6 +719,25 @@ export class DatabaseHelper {
 
   private _announce(change: DatabaseChange, fromOtherTab: boolean): void {
     for (const listener of [...this._changeListeners]) listener(change, fromOtherTab);
+  }
+}
+
+/** The parts of the user's library, as their listeners hear of changes. */
+export type LibraryPart = 'bookmarks' | 'history' | 'plans';
+
+const LIBRARY_PARTS: Partial<Record<DatabaseChange['table'], LibraryPart>> = {
+  bookmarks: 'bookmarks',
+  browse_history: 'history',
+  my_plans: 'plans',
+};
+
+/** The stored list of check-in days; anything but a list of texts counts as none. */
+function checkInDaysOf(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((day): day is string => typeof day === 'string') : [];
+  } catch {
+    return [];
   }
 }
 

@@ -46,3 +46,43 @@ export const CREATE_KEPT_REPLIES = `CREATE TABLE kept_replies (
     loaded_at INTEGER NOT NULL,
     read_at INTEGER NOT NULL
   )`;
+
+/**
+ * The user's own library (version 3): what they bookmarked (articles, lessons, plans), what they
+ * opened (articles, lessons with the part and second they reached, short videos) and the plans
+ * they checked in to. Each row keeps the card it is listed with, so the lists need no network.
+ */
+export const CREATE_USER_LIBRARY = [
+  `CREATE TABLE bookmarks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    target_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    subtitle TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (target_type, target_id)
+  )`,
+  `CREATE TABLE browse_history (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    target_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    subtitle TEXT NOT NULL,
+    video_url TEXT,
+    section_index INTEGER,
+    position INTEGER,
+    viewed_at INTEGER NOT NULL,
+    UNIQUE (target_type, target_id)
+  )`,
+  'CREATE INDEX browse_history_by_time ON browse_history (viewed_at)',
+  `CREATE TABLE my_plans (
+    plan_id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    course_duration TEXT NOT NULL,
+    check_in_days TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  )`,
+];

@@ -91,6 +91,10 @@ export class PlanDetail {
     /** By the history's keys as sent. */
     readonly records: ReadonlyMap<string, CheckInEntry>,
     readonly sections: readonly PlanSection[],
+    /** The plan's length as its records say it ("21天", "1年"); "" when the server sends none. */
+    readonly courseDuration = '',
+    /** The plan's picture ("pic_url"), as sent. */
+    readonly cover = '',
   ) {
     Object.freeze(this);
   }
@@ -118,6 +122,8 @@ export class PlanDetail {
       toText(data.check_in_total_minutes),
       records,
       Object.freeze(sections),
+      toText(data.course_duration).trim(),
+      toText(data.pic_url).trim(),
     );
   }
 }

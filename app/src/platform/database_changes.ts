@@ -1,6 +1,7 @@
 /** A change of the user's data, as the tabs tell each other. */
 export interface DatabaseChange {
-  table: 'settings' | 'search_history' | 'user_favorites' | 'play_history';
+  table:
+    'settings' | 'search_history' | 'user_favorites' | 'play_history' | 'bookmarks' | 'browse_history' | 'my_plans';
   /** The setting that changed. */
   key?: string;
   /** The favourite drama (id as decimal text) that was added or removed. */

@@ -13,7 +13,12 @@ export interface RouteArguments {
   '/search': string | undefined;
   '/image_preview': { imageUrl: string; heroTag?: string };
   '/recommend': undefined;
+  /** The dramas' tab of "我的收藏". */
   '/favorites': undefined;
+  /** "我的收藏" on one of its tabs. */
+  '/bookmarks': { tab?: 'article' | 'lesson' | 'plan' | 'drama' } | undefined;
+  /** "浏览记录". */
+  '/history': undefined;
   '/settings': undefined;
   '/about': undefined;
   '/help_feedback': undefined;

@@ -9,6 +9,7 @@ export const CONTENT_PATHS = {
   planIndex: '/api/vitaro/v1/index/plan',
   planDetail: '/api/vitaro/v1/user/planDetail',
   search: '/vod/search',
+  healthSearch: '/api/vitaro/v1/index/search',
   episodes: '/vod/parse/all',
 } as const;
 

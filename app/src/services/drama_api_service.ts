@@ -6,6 +6,7 @@ import { ContentItem } from '../models/content_item';
 import { Drama, DramaListResponse } from '../models/drama';
 import type { ParseAllResult } from '../models/episode';
 import { errorText } from '../models/error_text';
+import { HealthSearchPage } from '../models/health_search';
 import { HomeIndexResponse } from '../models/home_index';
 import { SeasonalWellnessResponse, type SeasonalItem } from '../models/seasonal_wellness';
 import {
@@ -79,6 +80,8 @@ export class DramaApiService {
   private readonly _baseUrl: () => string;
   private readonly _early = new EarlyReplies();
   private readonly _kept: KeptReplies;
+  /** The content server answered the health search with 404: it has none, for the rest of the session. */
+  private _healthSearchMissing = false;
 
   /**
    * `baseUrl` is where relative drama covers live: the content server the HTTP service talks to.
@@ -242,6 +245,33 @@ export class DramaApiService {
         return new DramaListResponse(list);
       },
     );
+  }
+
+  /**
+   * One page of the health search (articles, short videos, lessons and plans). A server without
+   * it (404) is remembered for the session: that and every later call succeed at once with
+   * `HealthSearchPage.unavailable`, and nothing is sent.
+   */
+  async searchHealth(keyword: string, page = 1, pageSize = 20): Promise<ApiResponse<HealthSearchPage>> {
+    if (this._healthSearchMissing) return ApiResponse.success(HealthSearchPage.unavailable);
+    const reply = await this._call(
+      '搜索失败',
+      () =>
+        this._http.get(CONTENT_PATHS.healthSearch, {
+          queryParameters: { keyword, page: String(page), pagesize: String(pageSize) },
+        }),
+      (body) => HealthSearchPage.fromJson(requireEnvelope(body)),
+    );
+    if (!reply.success && reply.status === 404) {
+      this._healthSearchMissing = true;
+      return ApiResponse.success(HealthSearchPage.unavailable);
+    }
+    return reply;
+  }
+
+  /** False once the content server was found to have no health search. */
+  get healthSearchAvailable(): boolean {
+    return !this._healthSearchMissing;
   }
 
   /** Every episode of a drama with its name, cover, description and episode total. */

@@ -74,11 +74,16 @@ export function playlistSourceOf(query: { get(key: string): string | null }): Pl
   }
 }
 
-/** Where a tap on a content entry leads: type 1 an article, 3 a lesson, 2 the short-video player. */
+/**
+ * Where a tap on a content entry leads: type 1 an article, 3 a lesson, 2 the short-video player;
+ * a plan (a search result, a bookmark) its daily practice page.
+ */
 export type ContentTarget =
   | { readonly kind: 'article'; readonly articleId: number }
-  | { readonly kind: 'lesson'; readonly videoId: number }
-  | { readonly kind: 'player'; readonly launch: PlayerLaunch };
+  /** `part`: the lesson's part to open on, counted from 1 (it goes on where that part was left). */
+  | { readonly kind: 'lesson'; readonly videoId: number; readonly part?: number }
+  | { readonly kind: 'player'; readonly launch: PlayerLaunch }
+  | { readonly kind: 'plan'; readonly planId: number; readonly planName: string };
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -12,10 +12,12 @@ export interface GradientAppBarProps {
   onBack?: () => void;
   /** Shown under the title row, inside the bar (a search field, for instance). */
   children?: ReactNode;
+  /** Shown at the right of the title row (a text button, for instance). */
+  action?: ReactNode;
 }
 
 /** The title bar of the secondary pages: the theme colour fading slightly to the bottom right. */
-export function GradientAppBar({ title, showBack, onBack, children }: GradientAppBarProps) {
+export function GradientAppBar({ title, showBack, onBack, children, action }: GradientAppBarProps) {
   const t = useTr();
   return (
     <header className="gradient-app-bar">
@@ -33,6 +35,7 @@ export function GradientAppBar({ title, showBack, onBack, children }: GradientAp
         <h1 className="gradient-app-bar__title" style={showBack ? undefined : { paddingLeft: 16 }}>
           {title}
         </h1>
+        {action}
       </div>
       {children}
     </header>

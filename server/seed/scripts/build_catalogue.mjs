@@ -454,6 +454,7 @@ const plansOut = {
       plan_desc: p.long_desc ?? p.desc,
       // The plan's length, as the plan list says it ("21天", "1年"): the daily practice page counts its days by it.
       course_duration: p.course_duration,
+      pic_url: pic(`${p.pic}_plan_${p.plan_id}`, 750, 450),
       publish_time: publishTime(`plan${p.plan_id}`, p.date),
       items: p.sections.map((s) => ({
         title: s.title,

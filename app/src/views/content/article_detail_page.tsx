@@ -9,6 +9,8 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { whenIdle } from '../../utils/when_idle';
 import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
+import { useLibraryEntry } from '../../common/use_library_entry';
+import { safeImageUrl } from '../../utils/media_url';
 import './article_detail_page.css';
 
 /** How long after the article is shown its view is reported: past the page's slide-in and first pictures. */
@@ -43,12 +45,24 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
 
   // A record the server no longer has offers nothing (no title, share or refresh), even when kept.
   const detail = model.isMissing ? undefined : model.articleDetail;
+  // Read on the device: in the browsing history, and with a bookmark button.
+  const library = useLibraryEntry(
+    detail && {
+      targetType: 'article',
+      targetId: articleId,
+      title: detail.title,
+      cover: safeImageUrl(detail.thumb),
+      subtitle: detail.anthor ?? '',
+    },
+    { visit: true },
+  );
   return (
     <>
       <ContentTitleBar
         title={detail ? detail.title : t('article_detail')}
         showBack
         onShare={detail ? () => void sharePage(detail.title) : undefined}
+        bookmark={library.bookmark}
       >
         <KeptNoticeBar notice={model.keptNotice} />
       </ContentTitleBar>

@@ -21,6 +21,8 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { usePageAddress } from '../../router/top_page';
 import { resumePosition } from '../../viewmodels/play_history_rules';
 import { LessonProgressViewModel } from './lesson_progress_view_model';
+import { useLibraryEntry } from '../../common/use_library_entry';
+import { safeImageUrl } from '../../utils/media_url';
 
 export interface VideoDetailPageProps {
   videoId: number;
@@ -80,6 +82,19 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
   const chosen = useRef(false);
   const generation = useRef(0);
   const shown = useRef(true);
+  // Watched on the device: in the browsing history with the part and second reached, and with a bookmark button.
+  const shownDetail = model.isMissing ? undefined : model.articleDetail;
+  const library = useLibraryEntry(
+    shownDetail && {
+      targetType: 'lesson',
+      targetId: videoId,
+      title: shownDetail.title,
+      cover: safeImageUrl(shownDetail.thumb),
+      subtitle: shownDetail.anthor ?? '',
+    },
+    { visit: true },
+  );
+  const entry = library.model;
 
   const report = useCallback((mediaId: number | undefined) => model.reportView(mediaId), [model]);
 
@@ -89,7 +104,8 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
     const detail = model.articleDetail;
     if (!controller || !detail || !playing.current.ready) return;
     progress.save(playing.current.index, controller.position, lessonMeta(detail), true);
-  }, [model, progress]);
+    entry.saveLessonPlace(playing.current.index, controller.position, true);
+  }, [model, progress, entry]);
 
   /**
    * Chooses the part's address and prepares it, at the position it was left at when `resumeAt`;
@@ -226,6 +242,7 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
         title={detail ? detail.title : t('video_detail')}
         showBack
         onShare={detail ? () => void sharePage(detail.title) : undefined}
+        bookmark={library.bookmark}
       >
         <KeptNoticeBar notice={model.keptNotice} onRetry={() => void model.refresh()} />
       </ContentTitleBar>
@@ -240,7 +257,10 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
                       key={player.generation}
                       controller={player.controller}
                       onEnded={partEnded}
-                      onProgress={(seconds, now) => progress.save(currentMediaIndex, seconds, lessonMeta(detail), now)}
+                      onProgress={(seconds, now) => {
+                        progress.save(currentMediaIndex, seconds, lessonMeta(detail), now);
+                        entry.saveLessonPlace(currentMediaIndex, seconds, now);
+                      }}
                     />
                   ) : player?.needsNetwork ? (
                     <div className="lesson-player-loading" role="alert">

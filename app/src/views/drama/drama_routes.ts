@@ -6,7 +6,6 @@ import { parseDecimalInt, queryText } from '../../router/route_arguments';
 
 const SearchPage = lazyPage(() => import('./search_page').then((m) => m.SearchPage));
 const RecommendPage = lazyPage(() => import('./recommend_page').then((m) => m.RecommendPage));
-const FavoritesFragment = lazyPage(() => import('./favorites_fragment').then((m) => m.FavoritesFragment));
 const DramaDetailPage = lazyPage(() => import('./drama_detail_page').then((m) => m.DramaDetailPage));
 
 /** The drama passed, or a drama known only by the id of its path. */
@@ -14,7 +13,7 @@ function dramaFor(argument: unknown, id: number): Drama {
   return argument instanceof Drama ? argument : Drama.placeholder(id);
 }
 
-/** The short-drama pages: search, recommendations, favourites and a drama's detail. */
+/** The short-drama pages: search, recommendations and a drama's detail (the favourites are a tab of "我的收藏"). */
 export class DramaRoutes implements IRouterProvider {
   initRouter(router: PathRouter): void {
     router.define('/search', {
@@ -25,7 +24,6 @@ export class DramaRoutes implements IRouterProvider {
       address: ({ keyword }) => ({ keyword }),
     });
     router.define('/recommend', { page: RecommendPage, inputs: () => ({}) });
-    router.define('/favorites', { page: FavoritesFragment, inputs: () => ({}) });
     router.define('/detail/:id', {
       page: DramaDetailPage,
       inputs: (params, argument) => ({ drama: dramaFor(argument, parseDecimalInt(params.id ?? '') ?? 0) }),

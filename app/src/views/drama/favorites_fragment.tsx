@@ -13,8 +13,24 @@ import { ConfirmDialog, GradientAppBar, usePageToast } from '../page_chrome';
 import { DramaGrid, FavoritesEmptyWidget } from './drama_pieces';
 import './drama_pages.css';
 
-/** The favourite dramas, newest first; a heart removes one, and the list follows changes made elsewhere. */
+/** The favourite dramas on a page of their own, under their title bar. */
 export function FavoritesFragment() {
+  const t = useTr();
+  return (
+    <>
+      <GradientAppBar title={t('favorites')} showBack />
+      <IonContent className="drama-page">
+        <FavoritesBody />
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * The favourite dramas, newest first, inside a scrolling page (the dramas' tab of "我的收藏"); a
+ * heart removes one, and the list follows changes made elsewhere.
+ */
+export function FavoritesBody() {
   const t = useTr();
   const sync = useNotifier(useShared(FavoritesSync));
   const [model] = useState(() => new FavoritesViewModel());
@@ -45,25 +61,22 @@ export function FavoritesFragment() {
 
   return (
     <>
-      <GradientAppBar title={t('favorites')} showBack />
-      <IonContent className="drama-page">
-        <PullToRefresh onRefresh={() => model.refresh()} />
-        <ScreenStateView
-          state={model.screenState}
-          onRetry={() => void model.retry()}
-          empty={<FavoritesEmptyWidget onBrowse={() => void NavigatorUtils.push('/recommend')} />}
-        >
-          {() => (
-            <DramaGrid
-              label={t('favorites')}
-              items={model.items}
-              onRemove={setRemoving}
-              isRemoved={(drama) => model.isRemoved(drama.id)}
-              footer={<MoreFavorites model={model} />}
-            />
-          )}
-        </ScreenStateView>
-      </IonContent>
+      <PullToRefresh onRefresh={() => model.refresh()} />
+      <ScreenStateView
+        state={model.screenState}
+        onRetry={() => void model.retry()}
+        empty={<FavoritesEmptyWidget onBrowse={() => void NavigatorUtils.push('/recommend')} />}
+      >
+        {() => (
+          <DramaGrid
+            label={t('favorites')}
+            items={model.items}
+            onRemove={setRemoving}
+            isRemoved={(drama) => model.isRemoved(drama.id)}
+            footer={<MoreFavorites model={model} />}
+          />
+        )}
+      </ScreenStateView>
       {removing && (
         <ConfirmDialog
           title={t('confirm')}

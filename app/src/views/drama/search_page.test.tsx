@@ -22,7 +22,11 @@ let server: ReplyServer;
 let chinese: AppLocalizations;
 beforeAll(async () => {
   server = await startReplyServer();
-  server.reply = () => ({ body: { list: [{ id: 7, name: '复仇之后，她开了一家茶馆' }], total: 1 } });
+  // A content server without the health search: the page is the drama search alone.
+  server.reply = (request) =>
+    request.url.startsWith('/api/vitaro/v1/index/search')
+      ? { status: 404, body: { status: 404, data: null, message: '请求的接口不存在' } }
+      : { body: { list: [{ id: 7, name: '复仇之后，她开了一家茶馆' }], total: 1 } };
   chinese = new AppLocalizations({ languageCode: 'zh', countryCode: 'CN' }, (path) =>
     readFile(join(import.meta.dirname, '../../../public', path), 'utf8'),
   );
@@ -31,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('SearchPage', () => {
-  it('opened with a keyword fills the field and shows its results without a tap', async () => {
+  it('opened with a keyword fills the field and shows its results without a tap, the dramas alone on a server without the health search', async () => {
     const http = new HttpService();
     http.init({ baseUrl: server.url });
     const api = new DramaApiService(http, { baseUrl: server.url });
@@ -54,8 +58,14 @@ describe('SearchPage', () => {
     await expect.poll(() => model.hasSearched).toBe(true);
     await act(async () => undefined);
     expect(host.querySelector('input')?.value).toBe(' 茶 ');
-    expect(server.requests.map((request) => request.url)).toEqual([`/vod/search?name=${encodeURIComponent('茶')}`]);
+    expect(server.requests.map((request) => request.url).sort()).toEqual([
+      `/api/vitaro/v1/index/search?keyword=${encodeURIComponent('茶')}&page=1&pagesize=20`,
+      `/vod/search?name=${encodeURIComponent('茶')}`,
+    ]);
+    await act(async () => undefined);
     expect(host.querySelector('.search-results h2')?.textContent).toBe('搜索结果 (1)');
+    expect(host.querySelector('[role="tablist"]')).toBeNull();
+    expect(host.querySelector('[role="alert"]')).toBeNull();
     act(() => root.unmount());
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonContent } from '@ionic/react';
 import { closeCircle, closeOutline, search, timeOutline } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
@@ -16,6 +16,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { HorizontalDramaCard, SearchEmptyWidget } from './drama_pieces';
 import { ConfirmDialog, GradientAppBar } from '../page_chrome';
+import { HealthGroup, SuggestionList } from './health_results';
 import './drama_pages.css';
 
 export interface SearchPageProps {
@@ -25,7 +26,11 @@ export interface SearchPageProps {
 
 const openDrama = (drama: Drama) => void NavigatorUtils.push(dramaDetailPath(drama.id), drama);
 
-/** The drama search: hot keywords and recent searches, then the dramas whose name matches. */
+/**
+ * The search: hot keywords and recent searches; suggestions of health content while the user
+ * types; then the results in two groups, the health content and the dramas whose name matches
+ * (the dramas alone when the content server has no health search).
+ */
 export function SearchPage(props: SearchPageProps) {
   // Read once: a page kept alive may later be rendered with another page's inputs.
   const [{ keyword }] = useState(props);
@@ -37,21 +42,35 @@ export function SearchPage(props: SearchPageProps) {
   const field = useRef<HTMLInputElement>(null);
   // The address names the keyword whose results are shown, so a reload or a shared link shows them.
   const writeAddress = usePageAddress();
-  const limited = useLimitedField(SEARCH_KEYWORD_MAX, setText);
+  // Every change of the text asks for suggestions, which wait until typing pauses.
+  const typed = useCallback(
+    (value: string) => {
+      setText(value);
+      model.suggest(value);
+    },
+    [model],
+  );
+  const limited = useLimitedField(SEARCH_KEYWORD_MAX, typed);
 
   useEffect(() => {
     void model.init();
-    if (keyword !== undefined && keyword.trim() !== '') void model.searchDramas(keyword);
+    if (keyword !== undefined && keyword.trim() !== '') void model.search(keyword);
     // The shared model still shows the last results.
-    else if (model.hasSearched && model.currentKeyword !== '') writeAddress('/search', model.currentKeyword);
+    else if (model.showsResults && model.currentKeyword !== '') writeAddress('/search', model.currentKeyword);
+    // Opened to search (from the home tab's field): the typing starts at once.
+    else field.current?.focus({ preventScroll: true });
   }, [model, keyword, writeAddress]);
 
-  const searchFor = (value: string, fromHistory = false) => {
+  // Suggestions still on their way are dropped when the page closes.
+  useEffect(() => () => model.clearSuggestions(), [model]);
+
+  const searchFor = (value: string) => {
     if (value.trim() === '') return;
     setText(value);
     field.current?.blur();
     writeAddress('/search', value.trim());
-    void (fromHistory ? model.searchFromHistory(value) : model.searchDramas(value));
+    // A keyword from the history searches as a typed one does, in both groups.
+    void model.search(value);
   };
   const clearSearch = () => {
     setText('');
@@ -100,7 +119,11 @@ export function SearchPage(props: SearchPageProps) {
       </GradientAppBar>
 
       <IonContent className="drama-page search-page">
-        {state.kind === 'loading' ? (
+        {model.suggestions.length > 0 && model.suggestionsFor === text.trim() ? (
+          <SuggestionList model={model} onSearch={searchFor} />
+        ) : model.showsResults && model.healthAvailable ? (
+          <GroupedResults model={model} onSearch={searchFor} onClear={clearSearch} />
+        ) : state.kind === 'loading' ? (
           <LoadingWidget message={t('loading')} />
         ) : (
           <ScreenStateView state={state} onRetry={() => void model.retry()}>
@@ -131,13 +154,47 @@ export function SearchPage(props: SearchPageProps) {
   );
 }
 
+/**
+ * The results in their two groups, one under the other: the health content first (its first few,
+ * or all once opened whole), then the dramas as the drama search shows them.
+ */
+function GroupedResults({
+  model,
+  onSearch,
+  onClear,
+}: {
+  model: SearchViewModel;
+  onSearch: (keyword: string) => void;
+  onClear: () => void;
+}) {
+  const t = useTr();
+  const state = model.screenState;
+  return (
+    <div className="search-groups">
+      <HealthGroup model={model} onSearch={onSearch} />
+      <section className="drama-group" aria-labelledby="drama-group-title" data-testid="drama-group">
+        <p id="drama-group-title" className="search-group-label">
+          {t('drama_content')}
+        </p>
+        {state.kind === 'loading' ? (
+          <LoadingWidget message={t('loading')} />
+        ) : (
+          <ScreenStateView state={state} onRetry={() => void model.retry()}>
+            {() => <SearchResults model={model} onClear={onClear} />}
+          </ScreenStateView>
+        )}
+      </section>
+    </div>
+  );
+}
+
 function Suggestions({
   model,
   onSearch,
   onAskClear,
 }: {
   model: SearchViewModel;
-  onSearch: (keyword: string, fromHistory?: boolean) => void;
+  onSearch: (keyword: string) => void;
   onAskClear: () => void;
 }) {
   const t = useTr();
@@ -154,6 +211,18 @@ function Suggestions({
           ))}
         </div>
       </section>
+      {model.healthAvailable && (
+        <section aria-labelledby="search-hot-health">
+          <h2 id="search-hot-health" className="search-section-title">
+            {t('hot_health_searches')}
+          </h2>
+          <div className="search-hot">
+            {model.getHotHealthKeywords().map((keyword) => (
+              <CategoryChip key={keyword} label={t.known(keyword)} onTap={() => onSearch(keyword)} />
+            ))}
+          </div>
+        </section>
+      )}
       {model.hasHistory && (
         <section aria-labelledby="search-history">
           <div className="search-section-row">
@@ -167,7 +236,7 @@ function Suggestions({
           <ul className="search-history" aria-label={t('search_history')}>
             {model.searchHistory.map((keyword) => (
               <li key={keyword} className="search-history__row">
-                <button type="button" className="search-history__keyword" onClick={() => onSearch(keyword, true)}>
+                <button type="button" className="search-history__keyword" onClick={() => onSearch(keyword)}>
                   <AppIcon className="search-history__icon" icon={timeOutline} />
                   {/* A suggestion searched for reads as it does among the suggestions; a typed word as typed. */}
                   <span>{t.known(keyword)}</span>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { play } from 'ionicons/icons';
+import { play, search } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { ContentItem } from '../../models/content_item';
@@ -108,8 +108,27 @@ export function HomeFragment(_props: HomeFragmentProps) {
   return (
     <IonContent className="home-fragment">
       <h1 className="home-hidden-title">{t('app_name')}</h1>
+      <HomeSearchEntry />
       {body}
     </IonContent>
+  );
+}
+
+/** The search field of the home tab's top: a tap opens the search page, where the typing happens. */
+function HomeSearchEntry() {
+  const t = useTr();
+  return (
+    <div className="home-search">
+      <button
+        type="button"
+        className="home-search__field"
+        data-testid="home-search"
+        onClick={() => void NavigatorUtils.push('/search')}
+      >
+        <AppIcon className="home-search__icon" icon={search} aria-hidden="true" />
+        <span className="home-search__hint">{t('home_search_hint')}</span>
+      </button>
+    </div>
   );
 }
 

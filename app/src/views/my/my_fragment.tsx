@@ -2,13 +2,19 @@ import { useEffect, useState } from 'react';
 import { useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import {
+  bookmarkOutline,
   cloudUploadOutline,
   documentTextOutline,
+  timeOutline,
   headsetOutline,
   settingsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useNotifier } from '../../common/notifier_hooks';
+import { planDayText } from '../../common/plan_texts';
+import { openContentTarget } from '../../common/open_content';
+import { ContentRow } from '../../widgets/content_row';
+import { MyPlansViewModel, type MyPlan } from './library_view_model';
 import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
@@ -50,6 +56,71 @@ function _buildHeader(t: Translator, model: MyViewModel) {
         <div className="my-header__welcome">{t('welcome')}</div>
       </div>
     </section>
+  );
+}
+
+/** The user's own: the bookmarks and the browsing history. */
+function _buildLibrarySection(t: Translator) {
+  return (
+    <nav className="menu-card" aria-label={t('my_library')}>
+      {buildMenuItem({
+        icon: bookmarkOutline,
+        tint: 'var(--app-red)',
+        title: t('favorites'),
+        onTap: () => NavigatorUtils.push('/bookmarks'),
+        testId: 'my-bookmarks',
+      })}
+      {buildDivider()}
+      {buildMenuItem({
+        icon: timeOutline,
+        tint: 'var(--app-teal-fill)',
+        title: t('browse_history'),
+        onTap: () => NavigatorUtils.push('/history'),
+        testId: 'my-history',
+      })}
+    </nav>
+  );
+}
+
+/** "我的计划": the plans the user checked in to, each with its day, streak and last check-in. */
+function MyPlansSection({ model }: { model: MyPlansViewModel }) {
+  const t = useTr();
+  const plans = model.plans;
+  if (plans.length === 0) return null;
+  return (
+    <section className="my-plans" aria-labelledby="my-plans-title">
+      <h2 id="my-plans-title" className="my-section-title">
+        {t('my_plans')}
+      </h2>
+      <ul className="my-plans__list">
+        {plans.map((plan) => (
+          <li key={plan.record.planId}>
+            <MyPlanRow plan={plan} />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function MyPlanRow({ plan }: { plan: MyPlan }) {
+  const t = useTr();
+  const { record, progress } = plan;
+  return (
+    <ContentRow
+      testId="my-plan"
+      thumb={record.cover}
+      title={record.title}
+      kind={planDayText(t, progress.day, progress.totalDays)}
+      meta={progress.completed ? t('plan_completed') : undefined}
+      text={[
+        t('plan_streak', { days: progress.streak }),
+        progress.lastCheckIn ? t('last_check_in', { day: progress.lastCheckIn }) : '',
+      ]
+        .filter((part) => part !== '')
+        .join(' · ')}
+      onTap={() => openContentTarget({ kind: 'plan', planId: record.planId, planName: record.title })}
+    />
   );
 }
 
@@ -102,6 +173,8 @@ export function MyFragment() {
   const t = useTr();
   const [model] = useState(() => new MyViewModel());
   useNotifier(model);
+  const [plans] = useState(() => new MyPlansViewModel());
+  useNotifier(plans);
   const openUrl = useOpenUrl();
 
   useEffect(() => {
@@ -109,10 +182,17 @@ export function MyFragment() {
     return () => model.dispose();
   }, [model]);
 
+  useEffect(() => {
+    void plans.init();
+    return () => plans.dispose();
+  }, [plans]);
+
   return (
     <IonContent className="my-fragment">
       <div className="my-fragment__body">
         {_buildHeader(t, model)}
+        <MyPlansSection model={plans} />
+        {_buildLibrarySection(t)}
         {_buildMenuSection(t, (url) => void openUrl(url))}
       </div>
     </IonContent>

@@ -193,6 +193,49 @@ function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
  * Storage estimate, clearing the history, the choices of language, colour, appearance, text size
  * and vibration, the About page and the reset of every choice.
  */
+/** "清除缓存" asks first; the browsing history goes too only when its box is ticked. */
+function ClearCacheDialog({ onAnswer }: { onAnswer: (confirmed: boolean, browsingHistory: boolean) => void }) {
+  const t = useTr();
+  const [history, setHistory] = useState(false);
+  return (
+    <AppDialog
+      title={t('clear_cache')}
+      className="settings-dialog"
+      onDismiss={() => onAnswer(false, false)}
+      actionsLayout="row"
+      actions={
+        <>
+          <button
+            type="button"
+            className="app-text-button confirm-dialog__cancel"
+            onClick={() => onAnswer(false, false)}
+          >
+            {t('cancel')}
+          </button>
+          <button
+            type="button"
+            className="app-text-button confirm-dialog__danger"
+            onClick={() => onAnswer(true, history)}
+          >
+            {t('confirm')}
+          </button>
+        </>
+      }
+    >
+      <p className="confirm-dialog__message">{t('clear_cache_confirm')}</p>
+      <label className="settings-dialog__check">
+        <input
+          type="checkbox"
+          checked={history}
+          onChange={(event) => setHistory(event.target.checked)}
+          data-testid="clear-browse-history"
+        />
+        <span>{t('clear_cache_with_history')}</span>
+      </label>
+    </AppDialog>
+  );
+}
+
 export function SettingsPage() {
   const t = useTr();
   const color = useShared(MyColor);
@@ -217,9 +260,9 @@ export function SettingsPage() {
 
   const close = () => setDialog(undefined);
 
-  const _confirmClear = async () => {
+  const _confirmClear = async (browsingHistory: boolean) => {
     close();
-    const cleared = await model.clearCache();
+    const cleared = await model.clearCache({ browsingHistory });
     if (shown.current) toast(t(cleared ? 'cache_cleared' : 'cache_clear_failed'));
   };
 
@@ -264,15 +307,7 @@ export function SettingsPage() {
         </AppDialog>
       )}
       {dialog === 'clear' && (
-        <ConfirmDialog
-          title={t('clear_cache')}
-          message={t('clear_cache_confirm')}
-          cancelLabel={t('cancel')}
-          okLabel={t('confirm')}
-          danger
-          className="settings-dialog"
-          onAnswer={(confirmed) => (confirmed ? void _confirmClear() : close())}
-        />
+        <ClearCacheDialog onAnswer={(confirmed, history) => (confirmed ? void _confirmClear(history) : close())} />
       )}
       {dialog === 'reset' && (
         <ConfirmDialog

@@ -50,9 +50,11 @@ describe('SettingsViewModel', () => {
     expect(model.themeColorIndex).toBe(index);
   });
 
-  it('clearing deletes both histories and the kept replies behind the spinner for a second, keeps the favourites, then reads 0.0 MB', async () => {
+  it('clearing deletes both histories and the kept replies behind the spinner for a second, keeps the favourites and the browsing history, then reads 0.0 MB', async () => {
     const database = await databaseWith(3, 2);
     await database.saveUserFavorite('7');
+    const read = { targetType: 'article', targetId: 1, title: '读过', cover: '', subtitle: '' } as const;
+    await database.saveBrowseHistory(read);
     // Half a megabyte of kept replies counts beside the history.
     await database.saveKeptReply('home', JSON.stringify('页'.repeat(174_762)));
     const waits: { ms: number; loading: boolean }[] = [];
@@ -68,7 +70,12 @@ describe('SettingsViewModel', () => {
     expect(await database.getPlayHistory()).toEqual([]);
     expect(await (await database.database).query('SELECT key FROM kept_replies')).toEqual([]);
     expect(await database.isFavorited('7')).toBe(true);
+    expect(await database.getBrowseHistory()).toHaveLength(1);
     expect(model.isLoading).toBe(false);
+
+    // Ticked, the browsing history goes too.
+    expect(await model.clearCache({ browsingHistory: true })).toBe(true);
+    expect(await database.getBrowseHistory()).toEqual([]);
   });
 
   it('a clear that fails says so and leaves the estimate as it read', async () => {
@@ -82,6 +89,7 @@ describe('SettingsViewModel', () => {
       clearPlayHistory: () => Promise.reject(new Error('database is locked')),
       keptRepliesSize: () => database.keptRepliesSize(),
       clearKeptReplies: () => database.clearKeptReplies(),
+      clearBrowseHistory: () => database.clearBrowseHistory(),
     };
     const model = await opened(failing, async () => undefined);
     expect(await model.clearCache()).toBe(false);
@@ -100,6 +108,7 @@ describe('SettingsViewModel', () => {
       clearPlayHistory: () => database.clearPlayHistory(),
       keptRepliesSize: () => database.keptRepliesSize(),
       clearKeptReplies: () => database.clearKeptReplies(),
+      clearBrowseHistory: () => database.clearBrowseHistory(),
     });
     expect(formatCacheSize(model.cacheSize)).toBe('0.0 MB');
   });

@@ -17,6 +17,7 @@ export type SettingsDatabase = Pick<
   | 'clearPlayHistory'
   | 'keptRepliesSize'
   | 'clearKeptReplies'
+  | 'clearBrowseHistory'
 >;
 
 /** The choices of the page besides the theme colour, with the defaults of a fresh installation. */
@@ -79,15 +80,17 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   /**
-   * Deletes the search and play history and the kept replies (favourites and settings stay), keeps
-   * the spinner up for a second and estimates again. False when a deletion failed; the estimate
-   * then stays as it was, since it is not known what is left.
+   * Deletes the search and play history and the kept replies (favourites, bookmarks and settings
+   * stay; the browsing history too, unless `browsingHistory`), keeps the spinner up for a second
+   * and estimates again. False when a deletion failed; the estimate then stays as it was, since it
+   * is not known what is left.
    */
-  async clearCache(): Promise<boolean> {
+  async clearCache({ browsingHistory = false }: { browsingHistory?: boolean } = {}): Promise<boolean> {
     return this._busy(async () => {
       await this._database.clearSearchHistory();
       await this._database.clearPlayHistory();
       await this._database.clearKeptReplies();
+      if (browsingHistory) await this._database.clearBrowseHistory();
       await this._wait(CLEAR_SPINNER_MS);
       return { cacheSize: await this._calculateCacheSize() };
     });

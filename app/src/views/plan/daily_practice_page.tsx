@@ -14,6 +14,8 @@ import { PracticeItemCard } from './practice_item_card';
 import { PracticeReminderCard } from './practice_reminder_card';
 import { WeekCalendar } from './week_calendar';
 import { ContentTitleBar, usePageToast, useSharePage } from '../page_chrome';
+import { useLibraryEntry } from '../../common/use_library_entry';
+import { planDayText, planLengthText } from '../../common/plan_texts';
 import './daily_practice_page.css';
 
 export interface DailyPracticePageProps {
@@ -55,12 +57,26 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
   };
 
   const loaded = model.screenState.kind === 'content';
+  const planId = model.planId;
+  // A plan can be bookmarked once its detail is in.
+  const library = useLibraryEntry(
+    loaded && planId !== undefined && planId > 0
+      ? {
+          targetType: 'plan',
+          targetId: planId,
+          title: model.planTitle,
+          cover: model.cover,
+          subtitle: model.courseDuration,
+        }
+      : undefined,
+  );
   return (
     <div className="daily-practice-page">
       <ContentTitleBar
         title={t('daily_practice')}
         showBack
         onShare={loaded ? () => void sharePage(model.planTitle || t('daily_practice')) : undefined}
+        bookmark={library.bookmark}
       >
         <KeptNoticeBar notice={model.keptNotice} />
       </ContentTitleBar>
@@ -84,19 +100,25 @@ function _buildBody(t: Translator, model: DailyPracticeViewModel, onTap: (item: 
       {_buildStatsCard(t, model)}
       <PracticeReminderCard planId={model.planId} planTitle={model.planTitle} />
       <WeekCalendar model={model} mark={<KeptMark notice={model.keptNotice} />} />
-      {_buildPracticeList(t, model.sections, onTap)}
+      {_buildPracticeList(t, model, onTap)}
     </div>
   );
 }
 
 function _buildPlanBanner(t: Translator, model: DailyPracticeViewModel) {
   const desc = model.planDesc.trim();
+  const label = planLengthText(t, model.courseDuration);
+  const progress = model.progress;
   return (
-    <section className="practice-banner" aria-label={t('annual_plan')}>
+    <section className="practice-banner" aria-label={model.planTitle || label}>
       <div className="practice-banner__row">
-        <span className="practice-banner__chip">{t('annual_plan')}</span>
+        {label !== undefined && <span className="practice-banner__chip">{label}</span>}
         <h2 className="practice-banner__title">{model.planTitle}</h2>
       </div>
+      <p className="practice-banner__day" data-testid="plan-day">
+        <strong>{planDayText(t, progress.day, progress.totalDays)}</strong>
+        {progress.completed && <span className="practice-banner__done">{t('plan_completed')}</span>}
+      </p>
       {desc !== '' && <p className="practice-banner__desc">{desc}</p>}
     </section>
   );
@@ -118,7 +140,8 @@ function _buildStatsCard(t: Translator, model: DailyPracticeViewModel) {
   );
 }
 
-function _buildPracticeList(t: Translator, sections: readonly PlanSection[], onTap: (item: PlanItem) => void) {
+function _buildPracticeList(t: Translator, model: DailyPracticeViewModel, onTap: (item: PlanItem) => void) {
+  const sections: readonly PlanSection[] = model.sections;
   if (sections.length === 0) {
     return <p className="practice-card practice-empty">{t('no_recommended_content')}</p>;
   }
@@ -128,7 +151,7 @@ function _buildPracticeList(t: Translator, sections: readonly PlanSection[], onT
       <ul className="practice-section__items">
         {section.items.map((item, index) => (
           <li key={`${item.type}_${item.id}_${index}`}>
-            <PracticeItemCard item={item} onTap={() => onTap(item)} />
+            <PracticeItemCard item={item} onTap={() => onTap(item)} doneToday={model.isDoneToday(item)} />
           </li>
         ))}
       </ul>

@@ -50,18 +50,27 @@ describe('daily practice against the reference server', () => {
   });
   afterAll(() => server?.close());
 
-  it('checks in on every return but not on opening; the first of the day opens the dialog, then reloads', async () => {
-    const model = new DailyPracticeViewModel(1, '21天八段锦晨练计划', new PlanApiService(http), deviceNow);
+  it('a new device has no history and is on day 1; it checks in on every return but not on opening, the first of the day opens the dialog, then reloads', async () => {
+    const library = new DatabaseHelper(nodeSqlFactory());
+    const model = new DailyPracticeViewModel(
+      1,
+      '21天八段锦晨练计划',
+      new PlanApiService(http),
+      deviceNow,
+      undefined,
+      () => library,
+    );
     await model.fetchPlanDetail();
-    // Plan 1's demo history ends yesterday: the latest day is selected, in its own week.
-    expect(formatDateKey(model.selectedDate)).toBe('2025-04-01');
+    // No history: today stays selected, in its own week.
+    expect(formatDateKey(model.selectedDate)).toBe('2025-04-02');
     expect(formatDateKey(model.currentWeekStart)).toBe('2025-03-31');
     expect(model.stats).toEqual([
-      ['stat_total_days', 13],
-      ['stat_streak_days', 4],
-      ['stat_study_time', expect.stringMatching(/分钟$/)],
+      ['stat_total_days', 0],
+      ['stat_streak_days', 0],
+      ['stat_study_time', '0分钟'],
     ]);
-    expect(model.hasRecord(deviceNow())).toBe(false);
+    expect([model.progress.day, model.progress.totalDays, model.isYearPlan]).toEqual([1, 21, false]);
+    expect(await library.getMyPlans()).toEqual([]);
 
     model.setTopPage(true); // the page has just opened
     model.setTopPage(true);
@@ -75,9 +84,16 @@ describe('daily practice against the reference server', () => {
     model.closeCheckInDialog();
     await until(() => model.hasRecord(deviceNow()));
     expect(model.stats.slice(0, 2)).toEqual([
-      ['stat_total_days', 14],
-      ['stat_streak_days', 5],
+      ['stat_total_days', 1],
+      ['stat_streak_days', 1],
     ]);
+    expect([model.progress.day, model.progress.streak, model.progress.checkedInToday]).toEqual([1, 1, true]);
+    // The plan is now one of the user's, with its day, for the My tab.
+    await expect
+      .poll(async () =>
+        (await library.getMyPlans()).map((plan) => [plan.planId, plan.courseDuration, plan.checkInDays]),
+      )
+      .toEqual([[1, '21天', ['2025-04-02']]]);
     // Closing the dialog uncovered the page once more: a second check-in, no second dialog.
     await until(() => checkins().length === 2);
     expect(model.showsCheckInDialog).toBe(false);

@@ -3,6 +3,10 @@ import type { CheckInEntry, PlanDetail, PlanItem, PlanSection } from '../../mode
 import { PlanApiService } from '../../services/plan_api_service';
 import { ReminderService } from '../../services/reminder_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
+import { DatabaseHelper } from '../../database/database_helper';
+import { dayKey, isYearPlan, planProgress, type PlanProgress } from '../../viewmodels/library_rules';
+import { safeImageUrl } from '../../utils/media_url';
+import { LogE } from '../../utils/log_util';
 import {
   formatDateKey,
   getCurrentWeekDays,
@@ -28,6 +32,8 @@ export class DailyPracticeViewModel extends BaseViewModel {
   private _stats: readonly PlanStat[] = [];
   private _checkInRecords: ReadonlyMap<string, CheckInEntry> = new Map();
   private _sections: readonly PlanSection[] = [];
+  private _courseDuration = '';
+  private _cover = '';
   private _selectedDate: Date;
   /** The day the model chose itself; a day the user chose stays when a newer detail comes in. */
   private _chosenDate: Date;
@@ -45,6 +51,9 @@ export class DailyPracticeViewModel extends BaseViewModel {
     /** The device's clock; tests set the day. */
     private readonly _now: () => Date = () => new Date(),
     private readonly _reminders: Pick<ReminderService, 'checkedIn'> = ReminderService.instance,
+    /** Where the plans the user checked in to are kept, for the My tab. */
+    private readonly _library: () => Pick<DatabaseHelper, 'saveMyPlan' | 'deleteMyPlan'> = () =>
+      DatabaseHelper.instance,
   ) {
     super();
     this._selectedDate = this._now();
@@ -74,6 +83,31 @@ export class DailyPracticeViewModel extends BaseViewModel {
 
   get sections(): readonly PlanSection[] {
     return this._sections;
+  }
+
+  /** The plan's length as its records say it ("21天"); "" when they do not. */
+  get courseDuration(): string {
+    return this._courseDuration;
+  }
+
+  /** The plan's picture, for the cards that list it. */
+  get cover(): string {
+    return this._cover;
+  }
+
+  /** Whether the plan runs a year by its records: only then is it labelled "年度计划". */
+  get isYearPlan(): boolean {
+    return isYearPlan(this._courseDuration);
+  }
+
+  /** The day of the plan the user is on today, the streak and the last check-in, from the history. */
+  get progress(): PlanProgress {
+    return planProgress([...this._checkInRecords.keys()], dayKey(this._now()), this._courseDuration);
+  }
+
+  /** Whether the user did `item` today, by the exercises today's check-in lists. */
+  isDoneToday(item: PlanItem): boolean {
+    return this._checkInRecords.get(dayKey(this._now()))?.exercises.includes(item.title) ?? false;
   }
 
   get selectedDate(): Date {
@@ -174,6 +208,8 @@ export class DailyPracticeViewModel extends BaseViewModel {
     this._stats = planStats(detail);
     this._checkInRecords = detail.records;
     this._sections = detail.sections;
+    this._courseDuration = detail.courseDuration;
+    this._cover = safeImageUrl(detail.cover);
     const latestDay = latestHistoryDate(detail.records.keys());
     // The detail shown from the device is replaced by the server's without moving the user's day.
     if (latestDay && this._selectedDate === this._chosenDate) {
@@ -182,6 +218,28 @@ export class DailyPracticeViewModel extends BaseViewModel {
       this._currentWeekStart = getWeekStart(latestDay);
     }
     this._applied = true;
+    this._keepMyPlan();
+  }
+
+  /** A plan with check-in days is one of the user's plans (the My tab lists them); one without is not. */
+  private _keepMyPlan(): void {
+    const planId = this.planId;
+    if (planId === undefined || planId < 1) return;
+    const days = [...this._checkInRecords.keys()].filter((key) => /^\d{4}-\d{2}-\d{2}$/.test(key));
+    const library = this._library;
+    void Promise.resolve()
+      .then(() =>
+        days.length > 0
+          ? library().saveMyPlan({
+              planId,
+              title: this.planTitle,
+              cover: this._cover,
+              courseDuration: this._courseDuration,
+              checkInDays: days,
+            })
+          : library().deleteMyPlan(planId),
+      )
+      .catch((error: unknown) => LogE(`我的计划保存失败: ${String(error)}`));
   }
 
   protected override get hasContent(): boolean {

@@ -1,4 +1,4 @@
-import { eyeOutline, play, star } from 'ionicons/icons';
+import { checkmarkCircle, eyeOutline, play, star } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { SvCacheImage } from '../../widgets/sv_cache_image';
@@ -36,14 +36,31 @@ function _buildThumbnail(url: string) {
   );
 }
 
-/** One practice item: thumbnail, title, author, tags, views and score; the whole card opens it. */
-export function PracticeItemCard({ item, onTap }: { item: PlanItem; onTap: () => void }) {
+/**
+ * One practice item: thumbnail, title, author, tags, views and score, and "今日已完成" once today's
+ * check-in lists it; the whole card opens it.
+ */
+export function PracticeItemCard({
+  item,
+  onTap,
+  doneToday,
+}: {
+  item: PlanItem;
+  onTap: () => void;
+  doneToday?: boolean;
+}) {
   const t = useTr();
   return (
     <button type="button" className="practice-item" onClick={onTap}>
       {_buildThumbnail(item.thumb)}
       <span className="practice-item__texts">
         <span className="practice-item__title">{item.title}</span>
+        {doneToday && (
+          <span className="practice-item__done" data-testid="practice-done">
+            <AppIcon icon={checkmarkCircle} aria-hidden="true" />
+            {t('done_today')}
+          </span>
+        )}
         {item.anthor !== '' && <span className="practice-item__author">{item.anthor}</span>}
         {item.tags.length > 0 && (
           <span className="practice-item__tags">

@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../../database/database_helper';
-import type { PlayHistoryRow, PlayRecord } from '../../database/database_rows';
+import type { LibraryCard, PlayHistoryRow, PlayRecord } from '../../database/database_rows';
 import type { Drama } from '../../models/drama';
 import type { Episode, ParseAllResult } from '../../models/episode';
 import { errorText } from '../../models/error_text';
@@ -60,6 +60,11 @@ export interface PageRequest {
   readonly serial: number;
 }
 
+/** Where the short videos watched join the user's browsing history; the app's database. */
+export interface BrowsingStore {
+  saveBrowseHistory(card: LibraryCard, videoUrl?: string): Promise<void>;
+}
+
 /** Reads a drama's episodes; the content server's episode list in the app. */
 export type EpisodeSource = (dramaId: number) => Promise<ApiResponse<ParseAllResult>>;
 
@@ -67,6 +72,7 @@ export interface PlayerOptions<C extends VideoController> {
   createController: VideoControllerFactory<C>;
   reporter?: PlayReporter;
   history?: PlayHistoryStore;
+  browsing?: BrowsingStore;
   episodes?: EpisodeSource;
 }
 
@@ -136,6 +142,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
   private readonly _createController: VideoControllerFactory<C>;
   private readonly _reporter: PlayReporter;
   private readonly _history: () => PlayHistoryStore;
+  private readonly _browsing: () => BrowsingStore;
   private readonly _readEpisodes: EpisodeSource;
   /** Drama mode: the episode list once read, or why it could not be read. */
   private _episodes: readonly Episode[] | undefined;
@@ -159,6 +166,8 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     this._reporter = options.reporter ?? PlayMediaTrackingService.instance;
     const history = options.history;
     this._history = history ? () => history : () => DatabaseHelper.instance;
+    const browsing = options.browsing;
+    this._browsing = browsing ? () => browsing : () => DatabaseHelper.instance;
     this._readEpisodes = options.episodes ?? ((id) => DramaApiService.instance.getAllEpisodesAndMeta(id));
   }
 
@@ -560,5 +569,16 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     const video = this.currentShortVideo;
     if (!this.isShortVideoMode || !video) return;
     void this._reporter.trackPlayMedia(this.drama.id, { mediaId: video.id });
+    // Each short video that comes into view joins the browsing history, with its address to play it again.
+    const card: LibraryCard = {
+      targetType: 'short_video',
+      targetId: video.id,
+      title: video.title,
+      cover: video.cover ?? '',
+      subtitle: video.author ?? '',
+    };
+    void Promise.resolve()
+      .then(() => this._browsing().saveBrowseHistory(card, video.url))
+      .catch(() => undefined);
   }
 }
