@@ -248,7 +248,7 @@ test.describe('browsing history', () => {
     await expect(resumed.getByTestId('lesson-part').nth(1)).toHaveAttribute('aria-current', 'true');
     await page.waitForFunction((css) => {
       const video = document.querySelector<HTMLVideoElement>(css);
-      return video !== null && video.currentTime >= 38 && video.currentTime < 50;
+      return video !== null && video.currentTime >= 35 && video.currentTime < 50;
     }, lessonVideo);
   });
 

@@ -25,13 +25,17 @@ export function useLibraryEntry(
   useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
   const { visit, videoUrl } = options;
+  // Shown again only when what the page shows changes (a fresh reply after a kept one, for instance).
+  // Checked after every commit: a page whose reply arrives in a transition commits it later.
+  const key = card && `${card.targetType} ${card.targetId} ${card.title} ${card.cover} ${card.subtitle}`;
+  const shownKey = useRef<string | undefined>(undefined);
   const shownCard = useRef(card);
   shownCard.current = card;
-  // Shown again only when what the page shows changes (a fresh reply after a kept one, for instance).
-  const key = card && `${card.targetType} ${card.targetId} ${card.title} ${card.cover} ${card.subtitle}`;
   useEffect(() => {
-    if (key !== undefined && shownCard.current) void model.show(shownCard.current, { visit, videoUrl });
-  }, [model, key, visit, videoUrl]);
+    if (key === undefined || key === shownKey.current || !shownCard.current) return;
+    shownKey.current = key;
+    void model.show(shownCard.current, { visit, videoUrl });
+  });
 
   const bookmark = model.canBookmark
     ? {
