@@ -32,7 +32,7 @@ const screenModelFiles = ['app/src/viewmodels/**', 'app/src/views/**/*_view_mode
 
 // Folders by layer, relative to app/src. The composition root (main.tsx, vemora_app.tsx, startup.ts,
 // route_modules.ts) may use every layer; nothing imports it.
-const root = ['./{main,vemora_app}.tsx', './{startup,route_modules}.ts'];
+const root = ['./{main,vemora_app}.tsx', './{startup,route_modules,page_reads}.ts'];
 const core = ['./services/**', './models/**', './database/**', './utils/**', './config.ts*'];
 const screens = ['./views/**', './widgets/**', './router/**', './common/**'];
 const screenModelGlobs = ['./viewmodels/**', './views/**/*_view_model.ts', './views/**/*_rules.ts'];

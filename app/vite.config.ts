@@ -8,7 +8,6 @@ import { createRequire } from 'node:module';
 import { contentPolicy } from './scripts/content_policy';
 import { offlineShell } from './scripts/offline_shell';
 import { stylesInChunks } from './scripts/styles_in_chunks';
-import { STARTED_PAGES, startScript, startSetup } from './scripts/early_start';
 
 const require = createRequire(import.meta.url);
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -58,39 +57,6 @@ function precompress(): Plugin {
 }
 
 /**
- * The built page names the app's script first in its head, so that the browser asks for it before
- * anything else. An inline script, run in a task of its own right after the page is parsed, starts
- * the first content reads of the page the address opens (they need no token) and asks for that
- * page's code beside the app's script (scripts/early_start.ts).
- */
-function earlyStart(env: Record<string, string>): Plugin {
-  // The started pages are the app's: another page built with these settings (the bench's
-  // yardstick) gets the loader alone.
-  let ownPages = true;
-  return {
-    name: 'early-start',
-    apply: 'build',
-    configResolved(config) {
-      ownPages = resolve(config.root) === resolve(import.meta.dirname);
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, context) {
-        const tag = /<script type="module" crossorigin src="\/([^"]+)"><\/script>/.exec(html);
-        if (!tag || !context.bundle) throw new Error('early start: the page has no entry script');
-        const setup = startSetup(context.bundle, tag[1]!, env.VITE_CONTENT_BASE_URL, ownPages ? STARTED_PAGES : []);
-        const script = await startScript(setup);
-        // The app's script is named in the head, ahead of everything else the page asks for, so
-        // that the browser fetches it first, as soon as the page arrives.
-        return html
-          .replace(tag[0], () => `<script>${script}</script>`)
-          .replace(/<head>/, () => `<head>\n    <link rel="modulepreload" crossorigin href="/${tag[1]}">`);
-      },
-    },
-  };
-}
-
-/**
  * The launch screen needs nothing but the page itself: the entry style sheet is written into the
  * page, the icon the launch screen and the tab show becomes a data address, and the Chinese texts
  * every start begins with come inside the page as a data block (the translation loader reads it)
@@ -135,8 +101,8 @@ function selfContainedLaunchScreen(): Plugin {
 /**
  * The page's content security policy (scripts/content_policy.ts), in a <meta> element so that it
  * also holds where no server sends one (the Android WebView); the reference server sends the same
- * policy as a header. The inline start-up script is allowed by its hash, computed here, after the
- * plugins above wrote it.
+ * policy as a header. An inline script would be allowed by its hash, computed here, after the
+ * plugins above wrote the page.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const settings = {
@@ -283,9 +249,8 @@ export default defineConfig(({ mode }) => {
       offlineShell(),
       stylesInChunks(),
       precompress(),
-      earlyStart(env),
       selfContainedLaunchScreen(),
-      // Last: it hashes the inline script the plugins above leave in the page.
+      // Last: it hashes any inline script the plugins above leave in the page.
       contentSecurityPolicy(env),
     ],
     // The web build reports these as the app's version and build (Android reads its own from the package).

@@ -5,15 +5,15 @@ import { createPlatform } from './platform';
 import { config } from './config';
 import { incomingAppAddress } from './router/incoming_address';
 import { NavigatorUtils } from './router/navigator_utils';
-import { isMainAddress, mainTabOf } from './utils/main_tabs';
+import { isMainAddress, mainTabOf, mainTabReads } from './utils/main_tabs';
 import { preloadTab } from './views/main/main_page';
 import { Routes } from './router/routers';
-import { DramaApiService } from './services/drama_api_service';
 import { ReminderService } from './services/reminder_service';
+import { HttpService } from './services/http_service';
+import { pageReplies } from './platform/page_replies';
 import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
-import { holdIdleWork } from './utils/when_idle';
 import { withinTime } from './utils/within_time';
 import { routeModules } from './route_modules';
 import { loadStoredLook, loadTranslations, VemoraApp } from './vemora_app';
@@ -41,13 +41,13 @@ export async function main(): Promise<void> {
     hardwareBackButton: true,
     animated: !platform.displayPreferences.matches('reduced-motion'),
   });
-  // Work the first screen does not wait for (the database above all) holds back from here on, and
-  // so does the toolkit's idle-time set-up (its helpers' code), unless the user touches the screen.
+  // Work the first screen does not wait for (the database above all) holds back from here on.
   StartupPhase.instance.beginFirstScreen();
-  holdIdleWork(StartupPhase.instance.whenSettled());
   // The first language's texts load beside the services, so the first frame already has them.
   const translations = loadTranslations(START_LOCALE);
   Routes.initRoutes(routeModules());
+  // A page's first reads go ahead of it through the HTTP service, as every request does.
+  Routes.router.readAhead = (read) => void HttpService.instance.prefetch(read);
   // An address of another page (a shared link, a reload) shows that page first, not the main
   // page (whose home tab is in the first bundle): its code is fetched at once, beside the services.
   const { pathname, search } = window.location;
@@ -56,18 +56,20 @@ export async function main(): Promise<void> {
   const startTab = mainTabOf(pathname, search);
   const pageCode = opensPage ? Routes.router.preload([pathname]) : preloadTab(startTab);
   try {
-    await initializeServices(platform);
+    // The replies the reference server wrote into the page are its own API's: taken only when
+    // that server is the content server.
+    const ownServer = new URL(config.contentBaseUrl, window.location.href).origin === window.location.origin;
+    await initializeServices(platform, { pageReplies: ownServer ? pageReplies() : [] });
   } catch (error) {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
   }
-  // The first screen's data is on its way while the texts arrive and its first frame is built;
-  // work that can wait, waits (the code of the pages home opens follows once the first screen is
-  // up). Before the user's consent nothing is requested.
+  // The first screen's data is on its way (with the token, once there is one) while the texts
+  // arrive and its first frame is built; work that can wait, waits (the code of the pages home
+  // opens follows once the first screen is up). Before the user's consent nothing is requested.
   if (hasConsent()) {
     if (opensPage) Routes.router.prefetchAddress(pathname, search);
-    // Another tab's first read is its own (the page's start-up script may have sent it already).
-    else if (startTab === 0) void DramaApiService.instance.prefetchHomeIndex().catch(() => undefined);
+    else for (const read of mainTabReads(startTab)) void HttpService.instance.prefetch(read);
   }
   // The stored colour, scheme, text size and language are read before the first frame, so it
   // comes up in them (the default language's texts are already on their way).

@@ -117,7 +117,7 @@ export const NavigatorUtils = {
    * Closes the keyboard and opens the page for `path` on top, with `argument` for its inputs.
    * Resolves, when that page closes, with what it handed to `goBackWithParams` (undefined otherwise).
    *
-   * The route's prefetch starts at once. A page whose code is not in yet opens once it is, or
+   * The page's first reads (and the route's prefetch) start at once. A page whose code is not in yet opens once it is, or
    * after `CODE_WAIT_MS` at the latest: until then the tapped screen stays, instead of a page
    * frame with a spinner. Taps while one push waits are ignored.
    */
@@ -131,7 +131,7 @@ export const NavigatorUtils = {
     const waits = page?.preload !== undefined && page.isLoaded !== true;
     if (waits && opening) return Promise.resolve(undefined);
     const inputs = found ? routeTable.inputsOf(found, argument) : undefined;
-    if (found?.route.prefetch) found.route.prefetch(inputs!);
+    if (found) routeTable.prefetch(found.route, inputs!);
     // The address carries what the page needs to be opened from it alone.
     const address = found?.route.address ? addressWith(path, found.route.address(inputs!)) : path;
     const id = nextEntryId();

@@ -1,24 +1,17 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { matchPath } from 'react-router';
+import type { ContentRead } from '../models/content_reads';
+import {
+  addressWith,
+  matchPattern,
+  type AddressQuery,
+  type RouteParams,
+  type RouteQuery,
+  type RouteRule,
+} from './route_pattern';
 
-export type RouteParams = Readonly<Record<string, string>>;
-
-/** The query values of an address ("?id=31" of "/article_detail?id=31"). */
-export type RouteQuery = Pick<URLSearchParams, 'get' | 'has'>;
-
-/** Query values a page writes into its address; absent and empty values are left out. */
-export type AddressQuery = Readonly<Record<string, string | number | undefined>>;
+export { addressWith, type AddressQuery, type RouteParams, type RouteQuery } from './route_pattern';
 
 const NO_QUERY: RouteQuery = new URLSearchParams();
-
-/** `path` followed by the query of `values`, e.g. "/article_detail?id=31". */
-export function addressWith(path: string, values: AddressQuery | undefined): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(values ?? {}))
-    if (value !== undefined && value !== '') query.set(key, String(value));
-  const text = query.toString();
-  return text ? `${path}?${text}` : path;
-}
 
 /** A page of the route table: its component, and how to fetch its code ahead of its first use. */
 export type RoutePage<P extends object> = ComponentType<P> & {
@@ -26,21 +19,10 @@ export type RoutePage<P extends object> = ComponentType<P> & {
   readonly isLoaded?: boolean;
 };
 
-/** What one route knows: its page, how a push's argument becomes the page's inputs, and what to fetch on a tap. */
-export interface RouteSpec<P extends object> {
+/** What one route knows: its page and its rule (inputs, address, first reads), and what else to start on a tap. */
+export interface RouteSpec<P extends object> extends Omit<RouteRule<P>, 'pattern'> {
   readonly page: RoutePage<P>;
-  /**
-   * The page's inputs from the path's ":name" parameters, the push's argument and the address's
-   * query values; never fails. A member of the argument wins over a query value, which wins over
-   * the default; a malformed query value counts as missing.
-   */
-  readonly inputs: (params: RouteParams, argument: unknown, query: RouteQuery) => P;
-  /**
-   * The query values that let the address alone open the page with these inputs: a reload, a
-   * shared link or another browser shows the same content.
-   */
-  readonly address?: (inputs: P) => AddressQuery;
-  /** Starts loading what the page will show, as soon as it is asked for. */
+  /** Starts further work for what the page will show (beside its reads), as soon as it is asked for. */
   readonly prefetch?: (inputs: P) => void;
 }
 
@@ -50,6 +32,7 @@ export interface RouteDefinition {
   readonly page: RoutePage<object>;
   readonly inputs: (params: RouteParams, argument: unknown, query: RouteQuery) => object;
   readonly address?: (inputs: object) => AddressQuery;
+  readonly reads?: (inputs: object) => readonly ContentRead[];
   readonly prefetch?: (inputs: object) => void;
 }
 
@@ -62,6 +45,8 @@ export interface RouteMatch {
 export class PathRouter {
   private readonly _routes: RouteDefinition[] = [];
   notFoundHandler: (() => ReactElement) | undefined;
+  /** Sends a page's first read ahead of the page (the HTTP service's prefetch, set at start-up). */
+  readAhead: ((read: ContentRead) => void) | undefined;
 
   get routes(): readonly RouteDefinition[] {
     return this._routes;
@@ -74,13 +59,14 @@ export class PathRouter {
   clear(): void {
     this._routes.length = 0;
     this.notFoundHandler = undefined;
+    this.readAhead = undefined;
   }
 
   /** The first registered route whose pattern matches the whole path. */
   match(pathname: string): RouteMatch | undefined {
     for (const route of this._routes) {
-      const found = matchPath({ path: route.pattern, end: true }, pathname);
-      if (found) return { route, params: filterParams(found.params) };
+      const params = matchPattern(route.pattern, pathname);
+      if (params) return { route, params };
     }
     return undefined;
   }
@@ -105,12 +91,19 @@ export class PathRouter {
   }
 
   /**
-   * Asks for the data of the page at `pathname` (with the query values of `search`) through its
-   * route's prefetch, as a tap on it would: for the address the app opens on.
+   * Asks for the data of the page at `pathname` (with the query values of `search`) as a tap on it
+   * would: for the address the app opens on.
    */
   prefetchAddress(pathname: string, search = ''): void {
     const found = this.match(pathname);
-    if (found?.route.prefetch) found.route.prefetch(this.inputsOf(found, undefined, new URLSearchParams(search)));
+    if (found) this.prefetch(found.route, this.inputsOf(found, undefined, new URLSearchParams(search)));
+  }
+
+  /** Starts the first reads of `route`'s page with `inputs`, and its further prefetch. */
+  prefetch(route: RouteDefinition, inputs: object): void {
+    const readAhead = this.readAhead;
+    if (readAhead) for (const read of route.reads?.(inputs) ?? []) readAhead(read);
+    route.prefetch?.(inputs);
   }
 
   /** Fetches the code of the pages of `paths`, one after the other; failures are left for their first use. */
@@ -120,10 +113,4 @@ export class PathRouter {
         ?.route.page.preload?.()
         .catch(() => undefined);
   }
-}
-
-function filterParams(params: Record<string, string | undefined>): RouteParams {
-  const result: Record<string, string> = {};
-  for (const [key, value] of Object.entries(params)) if (value !== undefined) result[key] = value;
-  return result;
 }

@@ -4,6 +4,7 @@ import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testi
 import { ApiResponse } from './api_response';
 import { DramaApiService } from './drama_api_service';
 import { HttpService } from './http_service';
+import { CONTENT_READS } from '../models/content_reads';
 
 let server: ReplyServer;
 let api: DramaApiService;
@@ -82,12 +83,14 @@ describe('requests', () => {
 
 describe('home request started ahead of the first screen', () => {
   it('the next getHomeIndex takes the early reply; the one after asks again', async () => {
-    const service = serviceFor();
+    const http = new HttpService();
+    http.init({ baseUrl: server.url });
+    const service = new DramaApiService(http, { baseUrl: server.url });
     let served = 0;
     server.reply = () => ({ body: { status: 200, data: { topic: [{ title: `第${++served}次` }] } } });
     const before = server.requests.length;
-    service.prefetchHomeIndex();
-    service.prefetchHomeIndex();
+    void http.prefetch(CONTENT_READS.home());
+    void http.prefetch(CONTENT_READS.home());
     const first = await service.getHomeIndex();
     expect(server.requests.length - before).toBe(1);
     expect(first.data?.data.topic[0]?.title).toBe('第1次');

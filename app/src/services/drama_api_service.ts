@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { ARTICLE_PAGE_SIZE, CONTENT_PATHS } from './content_paths';
+import { CONTENT_READS, type ContentRead } from '../models/content_reads';
 import { ArticleDetailResponse } from '../models/article_detail';
 import { ArticleListResponse, TagListResponse } from '../models/category_list';
 import { ContentItem } from '../models/content_item';
@@ -21,7 +21,6 @@ import {
   type JsonMap,
 } from '../models/json_rules';
 import { ApiResponse } from './api_response';
-import { EarlyReplies } from './early_replies';
 import { HttpService } from './http_service';
 import { KeptReplies, type KeptReply } from './kept_replies';
 
@@ -78,7 +77,6 @@ export class DramaApiService {
 
   private readonly _http: HttpService;
   private readonly _baseUrl: () => string;
-  private readonly _early = new EarlyReplies();
   private readonly _kept: KeptReplies;
   /** The content server answered the health search with 404: it has none, for the rest of the session. */
   private _healthSearchMissing = false;
@@ -94,40 +92,34 @@ export class DramaApiService {
     this._kept = options.kept ?? KeptReplies.none;
   }
 
-  /**
-   * Starts the home request ahead of the first screen, so it runs while the interface is built;
-   * the next `getHomeIndex` takes this reply instead of asking again. Resolves with that reply.
-   */
-  prefetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    return this._early.start('home', () => this._fetchHomeIndex());
-  }
-
   keptHomeIndex(): Promise<KeptReply<HomeIndexResponse> | undefined> {
     return this._kept.read(KEPT.home, parseHomeIndex);
   }
 
   getHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    return this._early.take('home', () => this._fetchHomeIndex());
+    return this._call('获取首页数据失败', () => this._send(CONTENT_READS.home()), parseHomeIndex, KEPT.home);
   }
 
-  /** Starts loading an article (or lesson) as it is tapped, while its page is still being opened. */
+  /**
+   * Starts loading an article (or lesson) as it is tapped, while its page is still being opened;
+   * the page's `getArticleDetail` takes the reply. Resolves with it, read by the record rules.
+   */
   prefetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
-    return this._early.start(`article:${id}`, () => this._fetchArticleDetail(id));
+    return this._call('获取文章详情失败', () => this._http.prefetch(CONTENT_READS.detail(id)), parseArticleDetail);
   }
 
-  private _fetchHomeIndex(): Promise<ApiResponse<HomeIndexResponse>> {
-    return this._call('获取首页数据失败', () => this._http.get(CONTENT_PATHS.home), parseHomeIndex, KEPT.home);
+  /** Sends `read` through the HTTP service, as every content read goes. */
+  private _send(read: ContentRead, options: { expect?: 'object' } = {}): Promise<ApiResponse<unknown>> {
+    return read.method === 'GET'
+      ? this._http.get(read.path, { ...options, queryParameters: read.query })
+      : this._http.post(read.path, { ...read.body }, options);
   }
 
   /** `tagIds` is a comma-joined list of tag ids ("12,31"), passed through unchanged. */
   getArticleList(themeId: number, page: number, tagIds?: string | null): Promise<ApiResponse<ArticleListResponse>> {
     return this._call(
       '获取文章列表失败',
-      () => {
-        const body: Record<string, unknown> = { theme_id: themeId, page, pagesize: ARTICLE_PAGE_SIZE };
-        if (tagIds) body['tag_ids'] = tagIds;
-        return this._http.post(CONTENT_PATHS.articleList, body);
-      },
+      () => this._send(CONTENT_READS.articleList(themeId, page, tagIds)),
       parseArticleList,
       page === 1 ? KEPT.firstPage(themeId, tagIds) : undefined,
     );
@@ -141,7 +133,7 @@ export class DramaApiService {
   getTagList(themeId: number): Promise<ApiResponse<TagListResponse>> {
     return this._call(
       '获取分类标签失败',
-      () => this._http.post(CONTENT_PATHS.tagList, { theme_id: themeId }),
+      () => this._send(CONTENT_READS.tagList(themeId)),
       parseTagList,
       KEPT.tags(themeId),
     );
@@ -152,13 +144,9 @@ export class DramaApiService {
   }
 
   getArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
-    return this._early.take(`article:${id}`, () => this._fetchArticleDetail(id));
-  }
-
-  private _fetchArticleDetail(id: number): Promise<ApiResponse<ArticleDetailResponse>> {
     return this._call(
       '获取文章详情失败',
-      () => this._http.get(CONTENT_PATHS.detail, { queryParameters: { id: String(id) } }),
+      () => this._send(CONTENT_READS.detail(id)),
       parseArticleDetail,
       KEPT.article(id),
     );
@@ -169,11 +157,7 @@ export class DramaApiService {
    * on that entry alone. A server without this read answers 404, as for an entry it does not have.
    */
   getRelatedShortVideos(id: number): Promise<ApiResponse<readonly ContentItem[]>> {
-    return this._call(
-      '获取相关视频失败',
-      () => this._http.get(CONTENT_PATHS.related, { queryParameters: { id: String(id) } }),
-      parseRelated,
-    );
+    return this._call('获取相关视频失败', () => this._send(CONTENT_READS.related(id)), parseRelated);
   }
 
   keptArticleDetail(id: number): Promise<KeptReply<ArticleDetailResponse> | undefined> {
@@ -185,9 +169,9 @@ export class DramaApiService {
    * has no sections, and the reason why a body could not be read follows "数据解析失败: ".
    */
   async getSeasonalWellness(): Promise<ApiResponse<readonly SeasonalItem[]>> {
-    const response = await this._http.get<JsonMap | undefined>(CONTENT_PATHS.seasonal, {
-      expect: 'object',
-    });
+    const response = (await this._send(CONTENT_READS.seasonal(), { expect: 'object' })) as ApiResponse<
+      JsonMap | undefined
+    >;
     if (!response.success) return response.failure(response.message || '加载失败，请稍后重试');
     const body = response.data ?? {};
     try {
@@ -230,7 +214,7 @@ export class DramaApiService {
   searchDramas(keyword: string): Promise<ApiResponse<DramaListResponse>> {
     return this._call(
       '搜索失败',
-      () => this._http.get(CONTENT_PATHS.search, { queryParameters: { name: keyword } }),
+      () => this._send(CONTENT_READS.search(keyword)),
       (body) => {
         const json = requireEnvelope(body);
         for (const key of ['total', 'totalPages', 'currentPage']) {
@@ -283,12 +267,7 @@ export class DramaApiService {
     } catch (error) {
       return ApiResponse.error(`${fallback}: ${errorText(error)}`, 'network');
     }
-    return this._call(
-      fallback,
-      () => this._http.get(CONTENT_PATHS.episodes, { queryParameters: { id: String(id) } }),
-      parseEpisodes,
-      KEPT.episodes(id),
-    );
+    return this._call(fallback, () => this._send(CONTENT_READS.episodes(id)), parseEpisodes, KEPT.episodes(id));
   }
 
   async keptEpisodesAndMeta(id: number): Promise<KeptReply<ParseAllResult> | undefined> {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpService } from './http_service';
-import { startReply } from './started_replies';
 import { startReplyServer, type ReplyServer } from '../testing/reply_server';
 import { captureLog } from '../testing/log_capture';
 
@@ -85,46 +84,49 @@ describe('HttpService', () => {
     expect(result.data).toBeUndefined();
   });
 
-  it.each([
-    ['the same token', 'Bearer t1', 1],
-    ['another token', 'Bearer old', 2],
-    ['no token it could open', undefined, 1],
-  ])(
-    'takes a read the page started with %s only when the tokens match, else sends its own',
-    async (_case, pageToken, sent) => {
-      const http = client();
-      http.setAuthorizationToken('t1');
-      server.reply = (request) => ({ body: { data: { sentWith: request.headers['authorization'] } } });
-      const before = server.requests.length;
-      startReply('POST', `${server.url}/user/planDetail`, JSON.stringify({ plan_id: 2 }), Promise.resolve(pageToken));
-      const result = await http.post<{ data: { sentWith: string } }>('/user/planDetail', { plan_id: 2 });
-      expect(result.data?.data.sentWith).toBe('Bearer t1');
-      const requests = server.requests.slice(before);
-      expect(requests).toHaveLength(sent);
-      // The reply the app uses is always one to its own token.
-      expect(requests.at(-1)!.headers['authorization']).toBe('Bearer t1');
-    },
-  );
-
-  it('renews the token after the read the page started is refused, and sends the read again', async () => {
-    const http = client();
-    http.setAuthorizationToken('expired');
-    http.setTokenRenewal(async () => {
-      http.setAuthorizationToken('fresh');
-      return true;
+  it('takes a reply the page arrived with once, for the same read in any member order; then asks with the token', async () => {
+    const http = new HttpService();
+    http.init({
+      baseUrl: server.url,
+      pageReplies: [
+        { read: { method: 'POST', path: '/list', body: { page: 1, theme_id: 8 } }, reply: { data: 'in the page' } },
+        { read: { method: 'GET', path: '/detail', query: { id: '7' } }, reply: [1, 2] },
+      ],
     });
-    server.reply = (request) =>
-      request.headers['authorization'] === 'Bearer fresh' ? { body: { data: 'plan' } } : { status: 401, body: {} };
+    http.setAuthorizationToken('t1');
+    server.reply = () => ({ body: { data: 'from the server' } });
     const before = server.requests.length;
-    startReply('POST', `${server.url}/user/planDetail`, '{"plan_id":2}', Promise.resolve('Bearer expired'));
-    expect(await http.post('/user/planDetail', { plan_id: 2 })).toMatchObject({
-      success: true,
-      data: { data: 'plan' },
+    expect((await http.post('/list', { theme_id: 8, page: 1 })).data).toEqual({ data: 'in the page' });
+    expect((await http.post('/list', { theme_id: 8, page: 1 })).data).toEqual({ data: 'from the server' });
+    // Another read (page 2) is never answered by the page's reply.
+    expect((await http.post('/list', { theme_id: 8, page: 2 })).data).toEqual({ data: 'from the server' });
+    // A taken reply passes the same checks as a fetched one.
+    expect(await http.get('/detail', { queryParameters: { id: 7 }, expect: 'object' })).toMatchObject({
+      success: false,
+      cause: 'rules',
     });
-    expect(server.requests.slice(before).map((request) => request.headers['authorization'])).toEqual([
-      'Bearer expired',
-      'Bearer fresh',
+    const sent = server.requests.slice(before);
+    expect(sent.map((request) => [request.body, request.headers['authorization']])).toEqual([
+      [{ theme_id: 8, page: 1 }, 'Bearer t1'],
+      [{ theme_id: 8, page: 2 }, 'Bearer t1'],
     ]);
+  });
+
+  it('sends a prefetched read with the token at once; the identical request takes its reply once', async () => {
+    const http = client();
+    http.setAuthorizationToken('t1');
+    let served = 0;
+    server.reply = () => ({ body: { n: ++served } });
+    const before = server.requests.length;
+    void http.prefetch({ method: 'GET', path: '/plan', query: { id: '3' } });
+    void http.prefetch({ method: 'GET', path: '/plan', query: { id: '3' } });
+    expect((await http.get('/plan', { queryParameters: { id: 3 } })).data).toEqual({ n: 1 });
+    expect((await http.get('/plan', { queryParameters: { id: 3 } })).data).toEqual({ n: 2 });
+    expect(server.requests.slice(before).map((request) => request.headers['authorization'])).toEqual([
+      'Bearer t1',
+      'Bearer t1',
+    ]);
+    expect(http.earlyReplies).toEqual([]);
   });
 
   it('adds and removes the bearer token and never logs it or the device id', async () => {

@@ -4,12 +4,27 @@ import { DEVELOPMENT_LOG, LogD, LogE, logEnabled } from '../utils/log_util';
 import { ApiResponse } from './api_response';
 import { failureCauseOf, FailureKind, logTextFor, TransportFailure, userMessageFor } from './http_failure';
 import { maskBody, maskHeaders } from './log_masking';
-import { bearer, JSON_HEADERS, queryString, startReply, takeStartedReply } from './started_replies';
+import type { PageReply } from '../platform/page_replies';
+import { queryString, readKey, type ContentRead } from '../models/content_reads';
+import { EarlyReplies } from './early_replies';
 
 export interface HttpServiceOptions {
   baseUrl?: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Replies the page arrived with, each for one read: the first identical request takes it instead of asking. */
+  pageReplies?: readonly PageReply[];
+}
+
+/** The headers of every request. */
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+
+/** The Authorization header of a token. */
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
 }
 
 export interface RequestOptions {
@@ -50,16 +65,6 @@ function decode(body: string): unknown {
   }
 }
 
-/** `reply`, or the signal's reason once it aborts first. */
-function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
-  return Promise.race([
-    reply,
-    new Promise<never>((_resolve, reject) =>
-      signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true }),
-    ),
-  ]);
-}
-
 /** The server's own text of a refused request, or undefined. */
 function refusalText(failure: TransportFailure): string | undefined {
   if (failure.kind !== FailureKind.badResponse || !failure.status || failure.status < 400 || failure.status > 499) {
@@ -81,8 +86,12 @@ export class HttpService {
   private _renewal: TokenRenewal | undefined;
   /** The renewal under way: every request refused meanwhile waits for the same one. */
   private _renewing: Promise<boolean> | undefined;
+  /** Replies on hand before their screen asks: started ahead (`prefetch`) or arrived with the page. */
+  private _early = new EarlyReplies<ApiResponse<unknown>>();
 
   init(options: HttpServiceOptions = {}): void {
+    this._early = new EarlyReplies();
+    for (const { read, reply } of options.pageReplies ?? []) this._early.put(readKey(read), ApiResponse.success(reply));
     // A page cannot tell connecting from waiting for the answer; one deadline covers both,
     // set to the longer of the two.
     this._client = {
@@ -112,16 +121,29 @@ export class HttpService {
   }
 
   /**
-   * Sends a content read (one the server answers without a token) ahead of the screen that shows
-   * it, with the tap that opens that screen: the screen's own `get` of the path takes the reply,
-   * while its code is still on the way.
+   * Sends `read` now, ahead of the screen that shows it (with the tap that opens the screen, or at
+   * start-up for the page the address opens), with the headers of every request: the screen's own
+   * identical `get` or `post` takes the reply once, while it is recent. Resolves with that reply.
    */
-  startRead(path: string): void {
-    startReply('GET', this._requireClient().baseUrl + path);
+  prefetch<T = unknown>(read: ContentRead): Promise<ApiResponse<T>> {
+    const reply = this._early.start(readKey(read), () =>
+      read.method === 'GET'
+        ? this._send('GET', read.path + queryString(read.query), undefined, {})
+        : this._send('POST', read.path, { ...read.body }, {}),
+    );
+    return reply as Promise<ApiResponse<T>>;
+  }
+
+  /** The keys of the replies on hand for later requests (`readKey`), for diagnostics and tests. */
+  get earlyReplies(): readonly string[] {
+    return this._early.keys;
   }
 
   get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
-    return this._send<T>('GET', path + queryString(options.queryParameters), undefined, options);
+    const key = readKey({ method: 'GET', path, query: options.queryParameters as ContentRead['query'] });
+    return this._takeOrSend<T>(key, options, () =>
+      this._send<T>('GET', path + queryString(options.queryParameters), undefined, options),
+    );
   }
 
   post<T = unknown>(
@@ -129,7 +151,29 @@ export class HttpService {
     data: Record<string, unknown>,
     options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
-    return this._send<T>('POST', path, data, options);
+    return this._takeOrSend<T>(readKey({ method: 'POST', path, body: data }), options, () =>
+      this._send<T>('POST', path, data, options),
+    );
+  }
+
+  /** The reply on hand for the read `key`, checked as `options` ask, or else the request sent now. */
+  private async _takeOrSend<T>(
+    key: string,
+    options: RequestOptions,
+    send: () => Promise<ApiResponse<T>>,
+  ): Promise<ApiResponse<T>> {
+    const reply = await this._early.take(key, send as () => Promise<ApiResponse<unknown>>);
+    return this._checked(reply as ApiResponse<T>, options);
+  }
+
+  /** A success whose body is not of the kind `options` expect becomes the failure `_send` gives for it. */
+  private _checked<T>(reply: ApiResponse<T>, options: RequestOptions): ApiResponse<T> {
+    const data: unknown = reply.data;
+    if (!reply.success || options.expect !== 'object' || data === undefined || data === null || isJsonObject(data)) {
+      return reply;
+    }
+    const error = new JsonTypeError(`expected a JSON object but the body is ${jsonTypeOf(data)}`);
+    return ApiResponse.error(`未知错误: ${String(error)}`, 'rules');
   }
 
   private async _send<T>(
@@ -198,11 +242,7 @@ export class HttpService {
       let data: unknown;
       try {
         const sentBody = body === undefined ? undefined : JSON.stringify(body);
-        const send = () => fetch(url, { method, headers, body: sentBody, signal: controller.signal });
-        // The page may have sent this very read already, before the app's code was in (with the
-        // same token, for one that carries it); a failed one is sent again.
-        const started = takeStartedReply(method, url, sentBody, undefined, headers['Authorization']);
-        response = await (started ? untilAborted(started.catch(send), controller.signal) : send());
+        response = await fetch(url, { method, headers, body: sentBody, signal: controller.signal });
         data = decode(await response.text());
       } catch (error) {
         throw failed(error);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApiServer } from '../testing/api_server';
 import type { ReplyServer } from '../testing/reply_server';
-import { CONTENT_PATHS } from './content_paths';
+import { CONTENT_READS } from '../models/content_reads';
 import type { HttpService } from './http_service';
 import type { PlanApiService } from './plan_api_service';
 
@@ -18,7 +18,7 @@ describe('PlanApiService', () => {
     let served = 0;
     server.reply = () => ({ body: { status: 200, data: { plan_list: [{ plan_id: ++served }] } } });
     const before = server.requests.length;
-    http.startRead(CONTENT_PATHS.planIndex);
+    void http.prefetch(CONTENT_READS.planIndex());
     const first = await plans.getPlanIndex();
     const second = await plans.getPlanIndex();
     expect([first.data?.planList[0]?.planId, second.data?.planList[0]?.planId]).toEqual([1, 2]);

@@ -3,7 +3,7 @@ import { PlanCheckIn } from '../models/plan_check_in';
 import { PlanDetail } from '../models/plan_detail';
 import { PlanIndex } from '../models/plan_index';
 import { ApiResponse } from './api_response';
-import { CONTENT_PATHS } from './content_paths';
+import { CONTENT_READS } from '../models/content_reads';
 import { HttpService } from './http_service';
 import { KeptReplies, type KeptReply } from './kept_replies';
 
@@ -51,10 +51,10 @@ export class PlanApiService {
 
   /**
    * Every plan and the featured ones; a body without a "data" object of lists has no plans. The
-   * tap that opens the plan tab may have sent the read already (`HttpService.startRead`).
+   * tap that opens the plan tab may have sent the read already (`HttpService.prefetch`).
    */
   async getPlanIndex(): Promise<ApiResponse<PlanIndex>> {
-    const response = await this._http.get<unknown>(CONTENT_PATHS.planIndex);
+    const response = await this._http.get<unknown>(CONTENT_READS.planIndex().path);
     if (!response.success) return response.failure(response.message || '加载失败');
     try {
       const index = parsePlanIndex(response.data);
@@ -67,7 +67,8 @@ export class PlanApiService {
 
   /** One plan's detail; a reply without a readable "data" object gives "返回数据异常". */
   async getPlanDetail(planId: number): Promise<ApiResponse<PlanDetail>> {
-    const response = await this._http.post<unknown>(CONTENT_PATHS.planDetail, { plan_id: planId });
+    const read = CONTENT_READS.planDetail(planId);
+    const response = await this._http.post<unknown>(read.path, { ...read.body });
     if (!response.success) return response.failure(response.message || '加载失败，请稍后重试');
     try {
       const detail = parsePlanDetail(response.data);

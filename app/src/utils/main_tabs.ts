@@ -1,5 +1,7 @@
+import { CONTENT_READS, categoryListReads, type ContentRead } from '../models/content_reads';
+
 // The main page's tabs as its address names them ("/main?tab=plans"), so that a reload or a shared
-// link opens the tab it was on. It imports nothing: the page's start-up script reads it too.
+// link opens the tab it was on, and the reads each tab starts with.
 
 /** The name of each tab in the address, by index; the home tab's address has none. */
 export const MAIN_TAB_NAMES = ['home', 'courses', 'plans', 'recipes', 'my'] as const;
@@ -28,4 +30,16 @@ export function mainTabIndex(name: string | null | undefined): number {
 /** The query values of tab `index`'s address: none for the home tab. */
 export function mainTabQuery(index: number): Record<string, string | undefined> {
   return { [MAIN_TAB_QUERY]: index > 0 ? MAIN_TAB_NAMES[index] : undefined };
+}
+
+/** The themes of the two category-list tabs ("养生课程", "食谱推荐"), by tab index. */
+export const MAIN_TAB_THEMES: Readonly<Record<number, number>> = { 1: 8, 3: 2 };
+
+/** The reads tab `index` starts with (the My tab's profile is the user's own, asked by the tab). */
+export function mainTabReads(index: number): readonly ContentRead[] {
+  const theme = MAIN_TAB_THEMES[index];
+  if (theme !== undefined) return categoryListReads(theme);
+  if (index === 0) return [CONTENT_READS.home()];
+  if (index === 2) return [CONTENT_READS.planIndex()];
+  return [];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeImageUrl, safeVideoUrl, plainHttpOrigins } from './media_url';
+import { pictureRequestUrl, safeImageUrl, safeVideoUrl, plainHttpOrigins } from './media_url';
 
 describe('safeImageUrl', () => {
   it.each([
@@ -41,5 +41,26 @@ describe('safeVideoUrl', () => {
     [' http://v.example/a.mp4 ', 'https://v.example/a.mp4'],
   ])('%j gives %j', (input, expected) => {
     expect(safeVideoUrl(input, [])).toBe(expected);
+  });
+});
+
+describe('pictureRequestUrl', () => {
+  const own = ['http://127.0.0.1:8080', 'http://content.lan:8080'];
+  it.each([
+    ['  https://cdn.example/a.png ', 'https://cdn.example/a.png'],
+    ['HTTPS://cdn.example/a.png', 'HTTPS://cdn.example/a.png'],
+    ['http://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['HTTP://cdn.example/a.png', 'https://cdn.example/a.png'],
+    // The content server's own plain-http origin is asked as it answers.
+    ['http://content.lan:8080/media/a.png', 'http://content.lan:8080/media/a.png'],
+    ['//cdn.example/a.png', undefined],
+    ['img/a.svg', undefined],
+    ['/media/a.png', undefined],
+    ['ftp://cdn.example/a.png', undefined],
+    ['   ', undefined],
+    ['https://', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+  ])('%j is requested as %j', (text, expected) => {
+    expect(pictureRequestUrl(text, own)).toBe(expected);
   });
 });

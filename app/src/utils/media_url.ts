@@ -51,3 +51,26 @@ export function safeVideoUrl(
   if (trimmed === '') return undefined;
   return safeImageUrl(trimmed, keepHttpFrom);
 }
+
+/**
+ * The address a picture is requested at, from an `<img>` or from script alike: only an absolute
+ * http or https address with a host (blanks around it ignored, the scheme in any case); "http"
+ * becomes "https" outside the origins that answer only on plain http. Undefined for any other
+ * text — blank, "//host/a.png", "img/a.svg", "ftp:…", "https://" — which is never requested.
+ */
+export function pictureRequestUrl(
+  text: string,
+  keepHttpFrom: readonly string[] = plainHttpOrigins(),
+): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    return undefined;
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return undefined;
+  if (parsed.protocol === 'https:' || isFromPlainHttpOrigin(trimmed, keepHttpFrom)) return trimmed;
+  return `https:${parsed.href.slice('http:'.length)}`;
+}

@@ -1,3 +1,4 @@
+import { readKey } from '../models/content_reads';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import { StorageService } from '../services/storage_service';
@@ -25,14 +26,19 @@ describe('MainPageViewModel.onTabTap', () => {
 });
 
 describe('MainPageViewModel.willOpenTab', () => {
-  it("sends the plan tab's read with the tap until the tab is built; other tabs send none", () => {
+  it("sends a tab's first reads with the tap until the tab is built; the My tab sends none", () => {
     const sent: string[] = [];
-    const model = new MainPageViewModel(undefined, undefined, undefined, (path) => sent.push(path));
+    const model = new MainPageViewModel(undefined, undefined, undefined, (read) => sent.push(readKey(read)));
     model.willOpenTab(1);
     model.willOpenTab(2);
     model.tabBuilt(2);
     model.willOpenTab(2);
-    expect(sent).toEqual(['/api/vitaro/v1/index/plan']);
+    model.willOpenTab(4);
+    expect(sent).toEqual([
+      'POST /api/vitaro/v1/index/getTagList {"theme_id":8}',
+      'POST /api/vitaro/v1/index/getArticleList {"page":1,"pagesize":20,"theme_id":8}',
+      'GET /api/vitaro/v1/index/plan',
+    ]);
   });
 });
 

@@ -1,11 +1,11 @@
 import { AuthService } from '../services/auth_service';
-import { CONTENT_PATHS } from '../services/content_paths';
+import type { ContentRead } from '../models/content_reads';
 import { HttpService } from '../services/http_service';
 import { StorageService } from '../services/storage_service';
 import { SystemService } from '../services/system_service';
 import { LogE } from '../utils/log_util';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { mainTabOf } from '../utils/main_tabs';
+import { mainTabOf, mainTabReads } from '../utils/main_tabs';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 
@@ -13,9 +13,6 @@ export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 export type AfterConsent = () => Promise<void>;
 
 const settleIdentity: AfterConsent = () => AuthService.instance.init();
-
-/** The tab whose content read is sent with the tap that first opens it: the plan list. */
-const PLAN_TAB = 2;
 
 /** The tab the address the app starts at names ("/main?tab=plans"); the home tab for any other. */
 function tabOfStartAddress(): number {
@@ -37,7 +34,7 @@ export class MainPageViewModel extends ChangeNotifier {
     private readonly _storage: StorageService = StorageService.instance,
     private readonly _system: SystemService = SystemService.instance,
     private readonly _afterConsent: AfterConsent = settleIdentity,
-    private readonly _startRead: (path: string) => void = (path) => HttpService.instance.startRead(path),
+    private readonly _prefetch: (read: ContentRead) => void = (read) => void HttpService.instance.prefetch(read),
     startTab: number = tabOfStartAddress(),
   ) {
     super();
@@ -59,12 +56,13 @@ export class MainPageViewModel extends ChangeNotifier {
   }
 
   /**
-   * A tap on tab `index`, before its code is in: the plan tab's plans are asked for at once, so
-   * they are on their way while its code and first frame are. A tab built before has loaded its
+   * A tap on tab `index`, before its code is in: the tab's first reads are sent at once, so they
+   * are on their way while its code and first frame are. A tab built before has loaded its
    * content already and keeps it until a pull to refresh.
    */
   willOpenTab(index: number): void {
-    if (index === PLAN_TAB && !this._builtTabs.has(index)) this._startRead(CONTENT_PATHS.planIndex);
+    if (this._builtTabs.has(index)) return;
+    for (const read of mainTabReads(index)) this._prefetch(read);
   }
 
   /** Tab `index` is built (shown, or mounted hidden): it loads its own content. */

@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -13,7 +12,8 @@ import { useTr } from '../common/localization_provider';
 import { useStartupSettled } from '../common/use_startup_settled';
 
 import { PictureBox } from './picture_box';
-import { isValidNetworkUrl, cacheDimension } from './sv_image_rules';
+import { cacheDimension } from './sv_image_rules';
+import { pictureRequestUrl } from '../utils/media_url';
 import './widgets.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -65,18 +65,10 @@ function ErrorBox() {
  * loading would fetch at once, waits until the first screen is up, so that what the user sees
  * first has the network to itself.
  */
-function usePictureWanted(box: RefObject<HTMLElement | null>, eager: boolean, url: string): boolean {
+function usePictureWanted(box: RefObject<HTMLElement | null>, eager: boolean): boolean {
   const settled = useStartupSettled();
   const [onScreen, setOnScreen] = useState(false);
   const wanted = eager || settled || onScreen;
-  // A picture of the first screen is asked for from script, as it is rendered: the browser's own
-  // request for it can start later, from its rendering, with no script behind it, and a page-load
-  // simulation then counts it as a request the page could have sent the moment it arrived, beside
-  // the app's first bundle. The image element takes the same request.
-  useLayoutEffect(() => {
-    if (!wanted || settled || typeof Image !== 'function') return;
-    new Image().src = url;
-  }, [wanted, settled, url]);
   useEffect(() => {
     const element = box.current;
     if (wanted || !element || typeof IntersectionObserver !== 'function') return;
@@ -91,7 +83,8 @@ function usePictureWanted(box: RefObject<HTMLElement | null>, eager: boolean, ur
 
 /**
  * The one way screens show a network picture. Only absolute http and https addresses are
- * requested; the service worker keeps a bounded disk copy of each picture by address.
+ * requested (`pictureRequestUrl`); the service worker keeps a bounded disk copy of each picture by
+ * address.
  */
 export function SvCacheImage(props: SvCacheImageProps) {
   const {
@@ -106,12 +99,13 @@ export function SvCacheImage(props: SvCacheImageProps) {
     disableFade = false,
     eager = false,
   } = props;
-  const valid = isValidNetworkUrl(imageUrl);
-  const url = imageUrl.trim();
+  const requested = pictureRequestUrl(imageUrl);
+  const valid = requested !== undefined;
+  const url = requested ?? '';
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
   const load: LoadState = state.url === url ? state.load : 'loading';
   const box = useRef<HTMLDivElement>(null);
-  const wanted = usePictureWanted(box, eager, url);
+  const wanted = usePictureWanted(box, eager);
 
   // A picture already in the memory cache is complete before React attaches its load handler.
   const pictureRef = useCallback(

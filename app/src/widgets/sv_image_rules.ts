@@ -1,18 +1,10 @@
+import { pictureRequestUrl } from '../utils/media_url';
+
 /** Rules of the network picture component that do not need a screen. */
 
 /** True for an absolute http or https address with a host; blanks around it are ignored. */
 export function isValidNetworkUrl(text: string): boolean {
-  const trimmed = text.trim();
-  if (trimmed === '') return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(trimmed);
-  } catch {
-    return false;
-  }
-  const scheme = parsed.protocol.toLowerCase();
-  if (scheme !== 'http:' && scheme !== 'https:') return false;
-  return parsed.hostname !== '';
+  return pictureRequestUrl(text, []) !== undefined;
 }
 
 /** A box side as a size limit: its whole pixels when finite and above 0, else no limit. */

@@ -17,15 +17,9 @@ import { openContentEntry } from '../../common/open_content';
 import { usePageAddress } from '../../router/top_page';
 import { ContentTitleBar, useFirstShown } from '../page_chrome';
 import './category_list_page.css';
+import type { CategoryListInputs } from './content_route_table';
 
-export interface CategoryListPageProps {
-  themeId: number;
-  title: string;
-  /** Hidden when the list is one of the main tabs. */
-  showBackButton: boolean;
-  /** Tags selected when the page opens (its address names them). */
-  tagIds?: readonly number[];
-}
+export type CategoryListPageProps = CategoryListInputs;
 
 /** Rows whose pictures load at once; those further down wait until they are scrolled near. */
 const LIST_ROWS_ON_FIRST_SCREEN = 6;

@@ -23,17 +23,9 @@ import { resumePosition } from '../../viewmodels/play_history_rules';
 import { LessonProgressViewModel } from './lesson_progress_view_model';
 import { useLibraryEntry } from '../../common/use_library_entry';
 import { safeImageUrl } from '../../utils/media_url';
+import type { VideoDetailInputs } from './content_route_table';
 
-export interface VideoDetailPageProps {
-  videoId: number;
-  /** The part to open on, counted from 1. */
-  part?: number;
-  /**
-   * Opened by the app: the lesson goes on where the user left it (the part played last, at its
-   * position). False for an address from outside, which starts its part from the beginning.
-   */
-  resume?: boolean;
-}
+export type VideoDetailPageProps = VideoDetailInputs;
 
 /** How long the "下一节" notice stays over the player. */
 const NEXT_NOTICE_MS = 2_500;

@@ -3,7 +3,7 @@ import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
 import type { PathRouter } from '../../router/path_router';
 import { argumentMap, textMember } from '../../router/route_arguments';
-import { MAIN_TAB_QUERY, mainTabIndex } from '../../utils/main_tabs';
+import { MAIN_ROUTE_TABLE } from './main_route_table';
 // The main page is the first screen: its code is always in, whatever the address.
 import { MainPage } from './main_page';
 
@@ -14,11 +14,7 @@ const NotFoundPage = lazy(() => import('./not_found_page').then((module) => ({ d
 export class MainRoutes implements IRouterProvider {
   initRouter(router: PathRouter): void {
     // "/main?tab=plans": the tab a link or a return to the main page names.
-    router.define('/main', {
-      page: MainPage,
-      inputs: (_params, _argument, query) =>
-        query.has(MAIN_TAB_QUERY) ? { tab: mainTabIndex(query.get(MAIN_TAB_QUERY)) } : {},
-    });
+    router.define(MAIN_ROUTE_TABLE.main.pattern, { ...MAIN_ROUTE_TABLE.main, page: MainPage });
     router.notFoundHandler = () => {
       console.log('未找到目标页');
       return createElement(NotFoundPage);

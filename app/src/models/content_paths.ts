@@ -1,4 +1,4 @@
-/** The content server's reads the pages start with; the built page may send some before the app's code is in. */
+/** The paths of the content server's reads. */
 export const CONTENT_PATHS = {
   home: '/api/vitaro/v1/index/home',
   articleList: '/api/vitaro/v1/index/getArticleList',

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { readKey } from './models/content_reads';
+import { pageLoadOf } from './page_reads';
+
+describe('pageLoadOf', () => {
+  it.each([
+    ['/', '', ['GET /api/vitaro/v1/index/home'], undefined],
+    ['/main', '?tab=plans', ['GET /api/vitaro/v1/index/plan'], 'src/views/plan/body_conditioning_fragment.tsx'],
+    [
+      '/main',
+      '?tab=recipes',
+      [
+        'POST /api/vitaro/v1/index/getTagList {"theme_id":2}',
+        'POST /api/vitaro/v1/index/getArticleList {"page":1,"pagesize":20,"theme_id":2}',
+      ],
+      'src/views/content/category_list_page.tsx',
+    ],
+    ['/main', '?tab=my', [], 'src/views/my/my_fragment.tsx'],
+    [
+      '/article_detail',
+      '?id=7001',
+      ['GET /api/vitaro/v1/index/getDetail?id=7001'],
+      'src/views/content/article_detail_page.tsx',
+    ],
+    [
+      '/Article_Detail/',
+      '?id=x',
+      ['GET /api/vitaro/v1/index/getDetail?id=0'],
+      'src/views/content/article_detail_page.tsx',
+    ],
+    [
+      '/category_list',
+      '?theme_id=8&tag_ids=12,31',
+      [
+        'POST /api/vitaro/v1/index/getTagList {"theme_id":8}',
+        'POST /api/vitaro/v1/index/getArticleList {"page":1,"pagesize":20,"tag_ids":"12,31","theme_id":8}',
+      ],
+      'src/views/content/category_list_page.tsx',
+    ],
+    ['/detail/101', '', ['GET /vod/parse/all?id=101'], 'src/views/drama/drama_detail_page.tsx'],
+    ['/search', '?keyword=%20药铺%20', ['GET /vod/search?name=%E8%8D%AF%E9%93%BA'], 'src/views/drama/search_page.tsx'],
+    ['/search', '', [], 'src/views/drama/search_page.tsx'],
+  ])('%s%s starts with %j in %s', (pathname, search, reads, module) => {
+    const load = pageLoadOf(pathname, search);
+    expect(load?.reads.map(readKey)).toEqual(reads);
+    expect(load?.module).toBe(module);
+  });
+
+  it("names a plan's detail as the user's own, and knows no page at an unknown address", () => {
+    expect(pageLoadOf('/daily_practice', '?plan_id=2')?.reads).toEqual([
+      expect.objectContaining({ path: '/api/vitaro/v1/user/planDetail', personal: true }),
+    ]);
+    expect(pageLoadOf('/no_such_page')).toBeUndefined();
+    expect(pageLoadOf('/detail/101/x')).toBeUndefined();
+  });
+});
