@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -52,6 +52,42 @@ function precompress(): Plugin {
         }
       };
       visit(outDir);
+    },
+  };
+}
+
+/**
+ * The route table's first reads and page code by address (src/page_reads.ts, which imports no
+ * page), built on its own beside the manifest as `.vite/page_reads.mjs`: the reference server
+ * answers an app address by the same rules as the app, writing the replies of the page's first
+ * reads into the page and naming the page's code in its Link headers.
+ */
+function pageReadsForServer(): Plugin {
+  let outDir = 'dist';
+  let ownPages = true;
+  return {
+    name: 'page-reads-for-server',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      // Another page built with these settings (the bench's yardstick) has no routes of the app's.
+      ownPages = resolve(config.root) === resolve(import.meta.dirname);
+    },
+    async closeBundle(error) {
+      if (error || !ownPages) return;
+      await viteBuild({
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          ssr: 'src/page_reads.ts',
+          outDir: join(outDir, '.vite'),
+          emptyOutDir: false,
+          target: 'node20',
+          rolldownOptions: { output: { entryFileNames: 'page_reads.mjs', format: 'es' } },
+        },
+      });
     },
   };
 }
@@ -249,6 +285,7 @@ export default defineConfig(({ mode }) => {
       offlineShell(),
       stylesInChunks(),
       precompress(),
+      pageReadsForServer(),
       selfContainedLaunchScreen(),
       // Last: it hashes any inline script the plugins above leave in the page.
       contentSecurityPolicy(env),

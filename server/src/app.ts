@@ -53,6 +53,8 @@ import { createPolicySource, installSecurityHeaders, rawReply } from './http/sec
 import { createClientPage, insideRoot, wasRefused, type ClientPage } from './http/static_files.js';
 import { addVary } from './http/vary.js';
 import { createSqlMeterStore } from './meters/sql_meter_store.js';
+import { firstReplies, pageWithReplies } from './pages/first_replies.js';
+import { createPageLoads } from './pages/page_loads.js';
 import { activityRoutes } from './routes/activity_routes.js';
 import { appLinkRoutes } from './routes/app_link_routes.js';
 import { healthRoutes } from './routes/health_routes.js';
@@ -363,10 +365,31 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   const clientPage = staticDir ? createClientPage(staticDir) : () => undefined;
-  /** The client's page from memory, as the start address and every page address of the app get it. */
-  const sendClientPage = (request: FastifyRequest, reply: FastifyReply, page: ClientPage) => {
+  const pageLoads = staticDir ? createPageLoads(staticDir) : async () => undefined;
+  /**
+   * The client's page from memory, as the start address and every page address of the app get it.
+   * For the page the address opens (by the client's own route table) it names the page's code in
+   * Link headers (with an early 103 answer first), and writes in the replies of the page's first
+   * reads, so that the app shows the page without asking for them.
+   */
+  const sendClientPage = async (request: FastifyRequest, reply: FastifyReply, page: ClientPage) => {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     addVary(reply, 'Accept-Encoding');
+    const [pathname, search = ''] = request.url.split(/\?(.*)/s, 2);
+    const load = await pageLoads(pathname, search ? `?${search}` : '');
+    if (load && load.scripts.length > 0) {
+      const link = load.scripts.map((script) => `<${script}>; rel=modulepreload; crossorigin`);
+      if (
+        request.method === 'GET' &&
+        request.raw.httpVersion === '1.1' &&
+        typeof reply.raw.writeEarlyHints === 'function'
+      )
+        reply.writeEarlyHints({ link });
+      reply.header('link', link.join(', '));
+    }
+    const replies = load && request.method === 'GET' ? await firstReplies(app, request, load.reads) : [];
+    // A page with replies in it is compressed as it goes out; the plain page has its brotli copy.
+    if (replies.length > 0) return reply.send(pageWithReplies(page.html, replies));
     if (page.br && preferred(request.headers['accept-encoding']) === 'br')
       return reply.header('content-encoding', 'br').send(page.br);
     return reply.send(page.html);
