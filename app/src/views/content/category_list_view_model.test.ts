@@ -194,6 +194,20 @@ describe('CategoryListViewModel with scripted replies', () => {
     await model.init();
     expect([model.tagCategories.length, model.articles.length, model.errorMessage]).toEqual([1, 0, undefined]);
   });
+
+  it.each([
+    ['no entries', [], 'error'],
+    ['entries', [1, 2], 'content'],
+  ])(
+    'a tag list whose "data" is an object, beside a list with %s, shows its failure only without entries',
+    async (_case, entries, shown) => {
+      replies.reply = (request) => ({ body: isList(request) ? listOf(...entries) : { status: 200, data: {} } });
+      const model = modelFor(replies.url);
+      await model.init();
+      expect(model.errorMessage).toMatch(/^获取分类标签失败: /);
+      expect(model.screenState.kind).toBe(shown);
+    },
+  );
 });
 
 describe('overlapping list replies', () => {

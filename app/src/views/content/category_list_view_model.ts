@@ -31,6 +31,9 @@ export class ListScrollController {
   }
 }
 
+/** The error text of tag rows that failed without a message of their own. */
+const TAG_LIST_FAILED = '加载分类标签失败';
+
 /** What a load of page 1 brings: the tag rows' reply, when they were asked for, and page 1. */
 interface FirstPage {
   readonly tags: ApiResponse<TagListResponse> | undefined;
@@ -140,18 +143,23 @@ export class CategoryListViewModel extends BaseViewModel {
 
   /**
    * Page 1 for the current chips, with the tag rows when `withTags`. The list decides: its failure
-   * is the load's failure. Tag rows that fail to load leave the rows shown as they are.
+   * is the load's failure. Tag rows that fail to load leave the rows shown as they are, and their
+   * failure becomes the error text, which the page shows while it has no entries.
    */
   private async _loadFirstPage(withTags: boolean): Promise<void> {
     this._loadingMore = false;
     this._moreError = undefined;
     if (this.scrollController.hasClients) this.scrollController.jumpToTop();
-    await this.load(
+    let tagFailure: string | undefined;
+    let isCurrent: () => boolean = () => false;
+    const loaded = await this.load(
       async () => {
+        isCurrent = this.currentLoad();
         const [tags, list] = await Promise.all([
           withTags ? this._api.getTagList(this.themeId) : undefined,
           this._api.getArticleList(this.themeId, 1, this._tagIds),
         ]);
+        if (tags && !tags.success) tagFailure = tags.message || TAG_LIST_FAILED;
         return list.success ? ApiResponse.success<FirstPage>({ tags, list: list.data! }) : list.failure();
       },
       ({ tags, list }) => {
@@ -165,6 +173,7 @@ export class CategoryListViewModel extends BaseViewModel {
       },
       { look: withTags ? 'spinner' : 'quiet', kept: () => this._keptFirstPage(withTags) },
     );
+    if (loaded && tagFailure !== undefined && isCurrent()) this.setError(tagFailure);
   }
 
   /** Page 1 for the current chips as kept, with the tag rows as kept when they are asked for too. */
