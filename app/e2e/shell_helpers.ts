@@ -28,7 +28,7 @@ export interface SentRequest {
 
 /**
  * Every request the page sends from now on, in order, with the address of the script that sent it
- * (the page's own start-up script has the page's address; the app's code, its bundle's).
+ * (the app's code has its bundle's address).
  */
 export async function recordSentRequests(page: Page): Promise<SentRequest[]> {
   const sent: SentRequest[] = [];

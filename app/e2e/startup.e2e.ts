@@ -50,15 +50,11 @@ test('a new device registers once, keeps its identity sealed and sends its token
   // Nor does the server's database hold the id.
   expect(serverFiles()).not.toContain(uuid);
 
-  // The page's own start-up script sends the home read without the token (content reads do not
-  // need one); every request the app sends carries it.
+  // Every request the app sends carries the token (the My tab asks for the user's profile).
   const sent = await recordSentRequests(page);
-  await page.reload();
+  await page.goto('/main?tab=my');
   await expect(page.getByTestId('main-page')).toBePainted();
-  // The start-up script is the page's own (its address is the page's); the app's code is a bundle file.
-  const byPage = (sender: string | undefined) =>
-    sender !== undefined && !new URL(sender).pathname.startsWith('/assets/');
-  const fromApp = () => sent.filter(({ path, sender }) => path.startsWith('/api/') && !byPage(sender));
+  const fromApp = () => sent.filter(({ path }) => path.startsWith('/api/'));
   await expect.poll(() => fromApp().length).toBeGreaterThan(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), UUID_KEY)).toBe(sealed);
   expect(sent.filter(({ path }) => path.includes('/user/register'))).toEqual([]);

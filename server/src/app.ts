@@ -53,6 +53,8 @@ import { createPolicySource, installSecurityHeaders, rawReply } from './http/sec
 import { createClientPage, insideRoot, wasRefused, type ClientPage } from './http/static_files.js';
 import { addVary } from './http/vary.js';
 import { createSqlMeterStore } from './meters/sql_meter_store.js';
+import { createServerMetrics, DEFAULT_METRICS_ACCESS } from './metrics/metrics.js';
+import { metricsRoutes } from './routes/metrics_routes.js';
 import { firstReplies, pageWithReplies } from './pages/first_replies.js';
 import { createPageLoads } from './pages/page_loads.js';
 import { activityRoutes } from './routes/activity_routes.js';
@@ -73,7 +75,17 @@ import { createDeviceIdHash } from './users/device_ids.js';
 import { createUserStore, migrateClearDeviceIds } from './users/user_store.js';
 
 /** Paths that belong to the server itself and never fall back to the client's index.html. */
-const SERVER_PREFIXES = ['/api', '/vod', '/media', '/seed', '/vitaro', '/openapi.json', '/healthz', '/readyz'];
+const SERVER_PREFIXES = [
+  '/api',
+  '/vod',
+  '/media',
+  '/seed',
+  '/vitaro',
+  '/openapi.json',
+  '/healthz',
+  '/readyz',
+  '/metrics',
+];
 /** How often meters with nothing left to remember are removed. */
 const METER_PRUNE_MS = 10 * 60_000;
 /** The oldest a kept reply may be while changes from other instances may go unheard. */
@@ -312,6 +324,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   };
 
   installErrorHandler(app);
+  // First of the hooks, so that every request is timed.
+  const serverMetrics = createServerMetrics(app);
   installJsonBodyParser(app);
   installSecurityHeaders(app, policy);
   installRequestChecks(app, own);
@@ -342,6 +356,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(vodRoutes(ctx));
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
+  await app.register(metricsRoutes(serverMetrics, config.metrics ?? DEFAULT_METRICS_ACCESS));
   await app.register(appLinks);
 
   if (staticDir) {

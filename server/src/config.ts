@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 import type { VapidKeys } from './reminders/push_sender.js';
 import type { SchedulerSettings } from './reminders/reminder_scheduler.js';
+import type { MetricsAccess } from './metrics/metrics.js';
 
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
@@ -76,6 +77,8 @@ export interface AppConfig {
   appLinks?: AppLinkSettings;
   /** Practice reminders by web push; absent, the server sends none (its reminder routes say so). */
   webPush?: WebPushSettings;
+  /** Who may read `/metrics` (default: clients on this machine). */
+  metrics?: MetricsAccess;
 }
 
 export interface WebPushSettings {

@@ -23,6 +23,7 @@ import { createProxyMatcher } from './http/client_address.js';
 import type { WebPushSettings } from './config.js';
 import { DEFAULT_PUSH_SERVICE_HOSTS, checkPushServiceHosts } from './reminders/push_endpoints.js';
 import { checkVapidKeys, loadOrCreateVapidKeys } from './reminders/vapid_keys.js';
+import { metricsAccessOf, type MetricsAccess } from './metrics/metrics.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -178,6 +179,8 @@ async function main(): Promise<void> {
     fingerprints: listFromEnv('ANDROID_CERT_SHA256'),
   };
   checkSetting(() => checkAppLinkSettings(appLinks));
+  let metrics: MetricsAccess | undefined;
+  checkSetting(() => (metrics = metricsAccessOf(process.env.METRICS_ACCESS, process.env.METRICS_TOKEN)));
 
   const publicBaseUrl = publicBaseUrlFromEnv();
   const webPush = webPushFromEnv(dataDir, databaseUrl, publicBaseUrl);
@@ -214,6 +217,7 @@ async function main(): Promise<void> {
     logger: process.env.LOG_REQUESTS === '1',
     appLinks,
     webPush,
+    metrics,
   });
 
   // A clean stop: readiness fails at once (load balancers move away during STOP_DELAY_SECONDS),

@@ -1,5 +1,5 @@
 // The browser's store of the app's keys: an IndexedDB database of CryptoKey objects by name. It
-// imports nothing, so that the page's start-up script can hold it too.
+// imports nothing.
 
 /** The database, with its one object store made on first use. */
 export function openKeyDatabase(): Promise<IDBDatabase> {

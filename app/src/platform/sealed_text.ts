@@ -1,5 +1,5 @@
 // The form of a sealed value: "gcm1:" and the base64 of a 12-byte AES-GCM IV followed by the
-// ciphertext. It imports nothing, so that the page's start-up script can hold it too.
+// ciphertext. It imports nothing.
 
 export const SEALED_PREFIX = 'gcm1:';
 
