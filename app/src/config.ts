@@ -8,6 +8,12 @@ function servedOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
 }
 
+/** A share from 0 to 1; unset or unreadable, a tenth. */
+function sampleRate(value: string | undefined): number {
+  const rate = Number(value?.trim() || Number.NaN);
+  return Number.isFinite(rate) ? Math.min(1, Math.max(0, rate)) : 0.1;
+}
+
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 /**
@@ -29,6 +35,8 @@ export const config = {
    * the next visit and without the network; "off" (or "false", "0") turns it off.
    */
   keepReplies: !['off', 'false', '0'].includes(env.VITE_KEEP_REPLIES?.trim().toLowerCase() ?? ''),
+  /** The share of visits (0 to 1) that report their Web Vitals after the user's consent; default 0.1. */
+  webVitalsSampleRate: sampleRate(env.VITE_WEB_VITALS_SAMPLE_RATE),
   /** The app's public web address: shared links point there, and there they open the app. */
   get publicWebUrl(): string {
     return setting(env.VITE_PUBLIC_WEB_URL) ?? servedOrigin();

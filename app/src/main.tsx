@@ -5,12 +5,14 @@ import { createPlatform } from './platform';
 import { config } from './config';
 import { incomingAppAddress } from './router/incoming_address';
 import { NavigatorUtils } from './router/navigator_utils';
-import { isMainAddress, mainTabOf, mainTabReads } from './utils/main_tabs';
+import { isMainAddress, MAIN_TAB_NAMES, mainTabOf, mainTabReads } from './utils/main_tabs';
 import { preloadTab } from './views/main/main_page';
 import { Routes } from './router/routers';
 import { ReminderService } from './services/reminder_service';
 import { HttpService } from './services/http_service';
 import { pageReplies } from './platform/page_replies';
+import { webVitals } from './platform/web_vitals';
+import { WebVitalsReporter } from './services/web_vitals_reporter';
 import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
@@ -55,6 +57,17 @@ export async function main(): Promise<void> {
   // So does the code of the main page's tab the address names ("/main?tab=plans").
   const startTab = mainTabOf(pathname, search);
   const pageCode = opensPage ? Routes.router.preload([pathname]) : preloadTab(startTab);
+  // The Web Vitals of the visit count for the page it began on, by its route.
+  WebVitalsReporter.instance.configure({
+    port: webVitals,
+    http: HttpService.instance,
+    page: opensPage
+      ? (Routes.router.match(pathname)?.route.pattern ?? 'other')
+      : startTab > 0
+        ? `/main?tab=${MAIN_TAB_NAMES[startTab]}`
+        : '/',
+    sampleRate: config.webVitalsSampleRate,
+  });
   try {
     // The replies the reference server wrote into the page are its own API's: taken only when
     // that server is the content server.
@@ -96,6 +109,8 @@ export async function main(): Promise<void> {
     linkManifest();
     registerServiceWorker();
     refreshReminders(platform.notifications);
+    // Before the user's consent nothing is reported; the consent starts it then.
+    if (hasConsent()) WebVitalsReporter.instance.start();
   });
 }
 

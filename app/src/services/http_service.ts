@@ -37,6 +37,8 @@ export interface RequestOptions {
   refusalMessage?: boolean;
   /** The registration itself: a 401 to it is not answered by registering again. */
   noTokenRenewal?: boolean;
+  /** The request outlives the page (a report sent as the page is left). */
+  keepalive?: boolean;
 }
 
 /**
@@ -186,10 +188,10 @@ export class HttpService {
       const sentWith = this._requireClient().headers['Authorization'];
       let data: unknown;
       try {
-        data = await this._request(method, path, body);
+        data = await this._request(method, path, body, options.keepalive);
       } catch (error) {
         if (!(await this._renewedAfter(error, sentWith, options))) throw error;
-        data = await this._request(method, path, body);
+        data = await this._request(method, path, body, options.keepalive);
       }
       if (options.expect === 'object' && data !== undefined && data !== null && !isJsonObject(data)) {
         throw new JsonTypeError(`expected a JSON object but the body is ${jsonTypeOf(data)}`);
@@ -222,7 +224,12 @@ export class HttpService {
     return this._renewing;
   }
 
-  private async _request(method: string, path: string, body: Record<string, unknown> | undefined): Promise<unknown> {
+  private async _request(
+    method: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    keepalive = false,
+  ): Promise<unknown> {
     const client = this._requireClient();
     const url = client.baseUrl + path;
     const headers = { ...client.headers };
@@ -242,7 +249,7 @@ export class HttpService {
       let data: unknown;
       try {
         const sentBody = body === undefined ? undefined : JSON.stringify(body);
-        response = await fetch(url, { method, headers, body: sentBody, signal: controller.signal });
+        response = await fetch(url, { method, headers, body: sentBody, signal: controller.signal, keepalive });
         data = decode(await response.text());
       } catch (error) {
         throw failed(error);

@@ -1,6 +1,7 @@
 import { AuthService } from '../services/auth_service';
 import type { ContentRead } from '../models/content_reads';
 import { HttpService } from '../services/http_service';
+import { WebVitalsReporter } from '../services/web_vitals_reporter';
 import { StorageService } from '../services/storage_service';
 import { SystemService } from '../services/system_service';
 import { LogE } from '../utils/log_util';
@@ -12,7 +13,10 @@ export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 /** What runs once the user has agreed: the device identity is settled and registered. */
 export type AfterConsent = () => Promise<void>;
 
-const settleIdentity: AfterConsent = () => AuthService.instance.init();
+const settleIdentity: AfterConsent = async () => {
+  await AuthService.instance.init();
+  WebVitalsReporter.instance.start();
+};
 
 /** The tab the address the app starts at names ("/main?tab=plans"); the home tab for any other. */
 function tabOfStartAddress(): number {
