@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './helpers';
+import { expect, withoutPageReplies } from './helpers';
 import { consentGiven } from './shell_helpers';
 
 /** What the HTTP service says when the content server cannot be reached from the browser. */
@@ -36,6 +36,8 @@ export async function cutContentServer(
   pattern = '**/api/vitaro/v1/index/**',
 ): Promise<() => Promise<void>> {
   const abort = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  // A page written with its replies would not need the server for them.
+  await withoutPageReplies(page);
   await page.route(pattern, abort);
   return () => page.unroute(pattern, abort);
 }

@@ -124,3 +124,27 @@ export async function browserStores(page: Page): Promise<string> {
   });
   return [browser, ...rows].join('\n');
 }
+
+/**
+ * From now on the page arrives without the replies the reference server writes into it, as any
+ * other host sends it: the app asks the content API for each read itself (which a test may route).
+ */
+export async function withoutPageReplies(page: Page): Promise<void> {
+  await page.route(
+    () => true,
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      let response;
+      try {
+        response = await route.fetch();
+      } catch {
+        return route.fallback();
+      }
+      const body = (await response.text()).replace(
+        /<script type="application\/json" data-page-reply>.*?<\/script>/gs,
+        '',
+      );
+      return route.fulfill({ response, body });
+    },
+  );
+}

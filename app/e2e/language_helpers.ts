@@ -6,21 +6,37 @@ const CHINESE = /[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/;
 /** Every text of the server's JSON replies to this page, as they arrive: its content. */
 export function collectServerTexts(page: Page): () => Promise<string[]> {
   const pending: Promise<string[]>[] = [];
+  const textsOf = (body: unknown) => {
+    const texts: string[] = [];
+    const visit = (value: unknown) => {
+      if (typeof value === 'string') texts.push(value.trim());
+      else if (Array.isArray(value)) value.forEach(visit);
+      else if (value && typeof value === 'object') Object.values(value).forEach(visit);
+    };
+    visit(body);
+    return texts;
+  };
   page.on('response', (response) => {
-    if (!(response.headers()['content-type'] ?? '').includes('json')) return;
+    const type = response.headers()['content-type'] ?? '';
+    // The server writes the replies of a page's first reads into the page itself.
+    if (type.includes('text/html')) {
+      pending.push(
+        response
+          .text()
+          .then((html) =>
+            [...html.matchAll(/<script type="application\/json" data-page-reply>(.*?)<\/script>/gs)].flatMap(
+              ([, json]) => textsOf(JSON.parse(json!)),
+            ),
+          )
+          .catch(() => []),
+      );
+      return;
+    }
+    if (!type.includes('json')) return;
     pending.push(
       response
         .json()
-        .then((body: unknown) => {
-          const texts: string[] = [];
-          const visit = (value: unknown) => {
-            if (typeof value === 'string') texts.push(value.trim());
-            else if (Array.isArray(value)) value.forEach(visit);
-            else if (value && typeof value === 'object') Object.values(value).forEach(visit);
-          };
-          visit(body);
-          return texts;
-        })
+        .then(textsOf)
         .catch(() => []),
     );
   });

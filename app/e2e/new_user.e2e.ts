@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './helpers';
+import { test, expect, withoutPageReplies } from './helpers';
 import {
   cutContentServer,
   homeTab,
@@ -49,8 +49,8 @@ test.describe('consent first', () => {
 
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(homeTab(page).getByRole('list', { name: '养生妙招' })).toBePainted();
+    // The home came with the page; nothing reached the API before the registration.
     expect(sent[0]).toBe('/api/vitaro/v1/user/register');
-    expect(sent).toContain('/api/vitaro/v1/index/home');
   });
 
   test('declining sends nothing at all', async ({ page }) => {
@@ -230,6 +230,7 @@ test('with the network cut, a reload opens the app and shows its own failure tex
   await consentGiven(page);
   // A home the app never received: nothing of it is kept on the device.
   const failing = (route: import('@playwright/test').Route) => route.fulfill({ status: 500, json: {} });
+  await withoutPageReplies(page);
   await page.route('**/api/vitaro/v1/index/home', failing);
   await page.goto('/');
   await expect(homeTab(page).getByTestId('error-widget')).toContainText('服务器错误，请稍后重试');

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect } from './helpers';
+import { test, expect, withoutPageReplies } from './helpers';
 import {
   KEPT_NOTICE_TEXT,
   UNREACHABLE_TEXT,
@@ -158,6 +158,7 @@ test.describe('what was seen stays readable', () => {
     // many full-width characters: the content of a swap may move nothing by itself).
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
+    await withoutPageReplies(page);
     await page.route('**/api/vitaro/v1/index/home', async (route) => {
       await released;
       const response = await route.fetch();

@@ -19,8 +19,8 @@ test('with the content security policy on, home, an article, a lesson and the MP
   const [document] = await Promise.all([page.waitForResponse((r) => r.url().endsWith('/')), openHome(page)]);
   const header = (await document.allHeaders())['content-security-policy'] ?? '';
   const scripts = /script-src ([^;]+)/.exec(header)?.[1] ?? '';
-  expect(scripts).toMatch(/'sha256-[A-Za-z0-9+/]+=*'/);
-  expect(scripts).not.toContain("'unsafe-inline'");
+  // No inline script at all: scripts come from the page's own origin only.
+  expect(scripts).toBe("'self' 'wasm-unsafe-eval'");
   expect(header).toContain("frame-ancestors 'none'");
   expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
     header.replace("; frame-ancestors 'none'", ''),

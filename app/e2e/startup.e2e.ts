@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, browserStores } from './helpers';
+import { test, expect, browserStores, withoutPageReplies } from './helpers';
 import { registeredUuid } from './security_helpers';
 import { recordSentRequests } from './shell_helpers';
 
@@ -25,6 +25,8 @@ test('a new device registers once, keeps its identity sealed and sends its token
     if (request.url().includes('/api/vitaro/v1/index/')) firstBearers.push(request.headers()['authorization'] ?? '');
   });
   const sentUuid = registeredUuid(page);
+  // As another host serves it, so that the home is asked for.
+  await withoutPageReplies(page);
   await page.goto('/');
   // The device registers once the user has agreed.
   await page.getByRole('button', { name: '同意并继续' }).click();
