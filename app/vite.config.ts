@@ -5,9 +5,9 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createRequire } from 'node:module';
-import { contentPolicy } from './scripts/content_policy';
-import { offlineShell } from './scripts/offline_shell';
-import { stylesInChunks } from './scripts/styles_in_chunks';
+import { contentPolicy } from './scripts/content_policy.ts';
+import { offlineShell } from './scripts/offline_shell.ts';
+import { stylesInChunks } from './scripts/styles_in_chunks.ts';
 
 const require = createRequire(import.meta.url);
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
