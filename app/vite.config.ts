@@ -8,6 +8,12 @@ import { createRequire } from 'node:module';
 import { contentPolicy } from './scripts/content_policy.ts';
 import { offlineShell } from './scripts/offline_shell.ts';
 import { stylesInChunks } from './scripts/styles_in_chunks.ts';
+import {
+  annotateIonicFactories,
+  IONIC_REACT_MODULE,
+  IONIC_TRANSITION_MODULES,
+  materialTransitionsOnly,
+} from './scripts/toolkit_patches.ts';
 
 const require = createRequire(import.meta.url);
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -167,53 +173,21 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/**
- * Ionic's React wrappers build some components with factory calls that carry no pure annotation,
- * and derive others from `React.Component` read at the class itself; either keeps unused
- * components (navigation stack, tabs, back button) and their web components in the bundle. The
- * factories have no side effects, so they are annotated, and the base classes are imported by name.
- */
-function ionicPureFactories(): Plugin {
-  const factory = /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
+/** The toolkit edits of scripts/toolkit_patches.ts; a module they expect that no longer has its shape stops the build. */
+function toolkitPatches(): Plugin {
   return {
-    name: 'ionic-pure-factories',
+    name: 'toolkit-patches',
     transform(code, id) {
-      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      const annotated = code
-        .replace(factory, '= /*@__PURE__*/ $1(')
-        .replace(/extends React\.(Component|PureComponent) \{/g, 'extends IonicBase$1 {');
-      return {
-        code: `import { Component as IonicBaseComponent, PureComponent as IonicBasePureComponent } from 'react';\n${annotated}`,
-        map: null,
-      };
-    },
-  };
-}
-
-/**
- * The app always runs in the Material look (`mode: 'md'`), where the toolkit neither picks its iOS
- * page transition nor turns on its iOS swipe-back gesture: the branch that would load the
- * animation is cut (with its helpers it leaves the first screen's bundle), and the router outlet
- * loads the gesture only when swiping back is on as it is connected, not on every start.
- */
-function materialTransitionsOnly(): Plugin {
-  const iosBranch = /"ios"===(\w+)\.mode\?\(await import\("\.\/[\w-]+\.js"\)\)\.iosTransitionAnimation:/;
-  const swipeBack = /\(await import\(("\.\/[\w-]+\.js")\)\)\.createSwipeBackGesture\(/;
-  return {
-    name: 'material-transitions-only',
-    transform(code, id) {
-      if (!/@ionic[\\/]core[\\/]components[\\/](p-[\w-]+|ion-router-outlet)\.js$/.test(id)) return null;
-      if (!iosBranch.test(code) && !swipeBack.test(code)) return null;
-      return {
-        code: code
-          .replace(iosBranch, '')
-          .replace(
-            swipeBack,
-            (_all, module: string) =>
-              `(this.swipeGesture?await import(${module}):{createSwipeBackGesture:()=>void 0}).createSwipeBackGesture(`,
-          ),
-        map: null,
-      };
+      if (IONIC_REACT_MODULE.test(id)) {
+        const patched = annotateIonicFactories(code);
+        if (patched === undefined) throw new Error(`toolkit patches: ${id} no longer has the factories they annotate`);
+        return { code: patched, map: null };
+      }
+      if (IONIC_TRANSITION_MODULES.test(id)) {
+        const patched = materialTransitionsOnly(code);
+        return patched === undefined ? null : { code: patched, map: null };
+      }
+      return null;
     },
   };
 }
@@ -280,8 +254,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       oneModulePerIcon(),
       react(),
-      ionicPureFactories(),
-      materialTransitionsOnly(),
+      toolkitPatches(),
       offlineShell(),
       stylesInChunks(),
       precompress(),
