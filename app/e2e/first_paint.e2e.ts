@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './helpers';
 import { consentGiven } from './shell_helpers';
@@ -8,6 +9,13 @@ import { consentGiven } from './shell_helpers';
 // page and the Android side follow once the first screen is up. The device database is part of
 // the first screen only where there is one to read the home tab's kept reply from: on a first
 // start its code (the worker and the worker connection) must not load before the first paint.
+
+/**
+ * The most the scripts fetched before the first paint may weigh, gzip (level 9) as a server sends
+ * them, in KiB. The aim is 140 (10 KiB under the 150 of the bench, so that a new page does not
+ * break it); today's first bundle is 151, and this budget holds it where it is.
+ */
+const FIRST_PAINT_BUDGET_KIB = 155;
 
 interface ManifestChunk {
   file: string;
@@ -56,6 +64,11 @@ function toolkitFiles(): Set<string> {
   );
 }
 
+/** The gzip size (level 9) of the built file behind a script's address. */
+function gzipBytes(script: string): number {
+  return gzipSync(readFileSync(join(dist, script)), { level: 9 }).length;
+}
+
 /** Opens the app and lists the scripts (workers included) fetched before the main page first painted. */
 async function scriptsBeforeFirstPaint(context: BrowserContext): Promise<string[]> {
   const page = await context.newPage();
@@ -86,7 +99,7 @@ async function scriptsBeforeFirstPaint(context: BrowserContext): Promise<string[
 
 test.use({ serviceWorkers: 'block' });
 
-test('before the first paint only the first screen’s code is fetched, on a first and on a later start', async ({
+test('before the first paint only the first screen’s code is fetched, within its budget, on a first and on a later start', async ({
   browser,
 }) => {
   const allowed = new Set([...firstScreenFiles(), ...toolkitFiles()]);
@@ -102,6 +115,8 @@ test('before the first paint only the first screen’s code is fetched, on a fir
         scripts.filter((script) => !allowed.has(script) && !database.has(script)),
         `${start}: scripts not of the first screen`,
       ).toEqual([]);
+      const kib = scripts.reduce((sum, script) => sum + gzipBytes(script), 0) / 1024;
+      expect(kib, `${start}: KiB of script before the first paint`).toBeLessThanOrEqual(FIRST_PAINT_BUDGET_KIB);
     }
   } finally {
     await context.close();
