@@ -1,12 +1,13 @@
 // Bundle size of the first paint: the gzip size of the JavaScript (workers included) the main page
 // has loaded when it first paints content, in Debian Chromium on the phone profile, against the
-// target of 150 KB; a script that is not of the first screen's chunks is named. Builds the client, starts the
+// target of 140 KB (the browser tests hold a budget too, e2e/first_paint.e2e.ts); a script that is not of the first screen's chunks is named. Builds the client, starts the
 // reference server on a free port with a fresh data folder, loads the app twice and stops every
 // process it started:
 //   - first start: a new installation (registration, database created);
 //   - later start: the same installation opened again (identity already stored).
-// Sizes are of the built files, gzip level 9, as a server would send them compressed. It also says
-// whether the page itself, as the server sends it, fits in a new connection's first round trip.
+// Sizes are of the built files, gzip level 9, as a server would send them compressed (KB = 1,024
+// bytes). It also prints the bytes of the page as the server sends it, beside what a new
+// connection's first round trip delivers: a figure to read, not a target.
 //
 //   node scripts/bench_bundle.mjs [--no-build] [--verbose]
 /* global MutationObserver -- used inside the page */
@@ -31,9 +32,8 @@ const dist = join(root, 'app/dist');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const verbose = args.includes('--verbose');
-const TARGET_KB = 150;
-// What a new connection delivers in its first round trip (ten segments of 1,460 bytes): a page
-// that fits arrives in one, with the app's script named in its head.
+const TARGET_KB = 140;
+// What a new connection delivers in its first round trip (ten segments of 1,460 bytes).
 const FIRST_WINDOW_BYTES = 10 * 1460;
 
 /** The bytes the server sends for the page, brotli-compressed as browsers ask, headers included. */
@@ -169,10 +169,8 @@ async function main() {
     const sizes = [report('first start', cold), report('later start', warm)];
     const { bytes, encoding } = await pageBytes(baseUrl);
     console.log(
-      `the page: ${bytes} bytes as sent (${encoding}, headers included) — one first round trip holds ${FIRST_WINDOW_BYTES}: ` +
-        (bytes <= FIRST_WINDOW_BYTES
-          ? `fits, ${FIRST_WINDOW_BYTES - bytes} to spare`
-          : `OVER by ${bytes - FIRST_WINDOW_BYTES}`),
+      `the page: ${bytes} bytes as sent (${encoding}, headers included); a new connection's first round trip` +
+        ` delivers ${FIRST_WINDOW_BYTES} (for reading, no target)`,
     );
     if (sizes.some((kb) => kb > TARGET_KB)) process.exitCode = 1;
   } finally {

@@ -10,17 +10,26 @@
 // Stops every process it started.
 //
 // Every page is opened by its address (empty HTTP cache, consent given, device registered), the
-// tabs too ("/main?tab=plans"). One row more, for reference and without targets, taps the plan
-// tab from the home tab inside the measured navigation, as soon as the bar is drawn: its code and
-// read start only with the tap, so it reads as the home tab's load plus the tab's.
+// tabs too ("/main?tab=plans"). One row more taps the plan tab from the home tab inside the
+// measured navigation, as soon as the bar is drawn.
+//
+// Three passes, each with its own targets:
+//   - simulate: Lighthouse's simulated throttling (its default): perf >= 95, LCP <= 2.0 s,
+//     TBT <= 150 ms on every page; the tapped plan tab is for reference;
+//   - devtools: applied throttling (`throttlingMethod: devtools`: every request really pays the
+//     slow network's round trip, the CPU really runs 4x slower): perf >= 90 and LCP at most 1.15x
+//     the yardstick's LCP of the same run on every page, and the tapped plan tab LCP <= 2.5 s;
+//   - inp: a timespan of interactions on each page (tap a tab, open an entry, go back, swipe the
+//     player) with the CPU slowed 4x: INP <= 200 ms on each page.
 //
 //   node scripts/bench_lighthouse.mjs [--runs 3] [--no-build] [--verbose] [--save <folder for the reports, traces and network logs>]
 //                                     [--url <address of a server already running; nothing is built or started>]
 //                                     [--only <start of a page name, e.g. home, plan, daily>]
+//                                     [--pass simulate|devtools|inp (default: all three)]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { ensureChromium } from './chromium.mjs';
@@ -46,9 +55,73 @@ const urlAt = args.indexOf('--url');
 const givenUrl = urlAt >= 0 ? args[urlAt + 1]?.replace(/\/+$/, '') : undefined;
 const onlyAt = args.indexOf('--only');
 const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
+const passAt = args.indexOf('--pass');
+const PASSES = passAt >= 0 ? [args[passAt + 1]] : ['simulate', 'devtools', 'inp'];
 const TARGET = 95;
 const TARGET_TBT_MS = 150;
 const TARGET_LCP_MS = 2_000;
+/** Applied throttling: the performance score, and the LCP against the yardstick's of the same run. */
+const APPLIED_TARGET = 90;
+const APPLIED_LCP_RATIO = 1.15;
+const APPLIED_TAPPED_TAB_LCP_MS = 2_500;
+const TARGET_INP_MS = 200;
+const INP_CPU_SLOWDOWN = 4;
+
+const HOME = '[data-testid="tab-page-0"] .home-section';
+const MAIN = '[data-testid="main-page"]';
+/**
+ * The interactions of the INP pass, by page: [step, selector, what shows once it is done].
+ * 'tap' clicks the first match, 'back' is the browser's back, 'swipe' drags the pager up.
+ */
+const FLOWS = {
+  'home tab': [
+    ['tap', '[data-testid="tab-2"]', '[data-testid="tab-page-2"] .plan-card'],
+    ['tap', '[data-testid="tab-0"]', HOME],
+    ['tap', '[data-testid="tab-page-0"] .home-tip-card button', '[data-route="/article_detail"] .disclaimer-box'],
+    ['back', undefined, HOME],
+    ['tap', '[data-testid="tab-page-0"] button|搓手熨目，十秒钟放松双眼', '.player-pager'],
+    ['swipe', '.player-pager'],
+    ['back', undefined, HOME],
+  ],
+  'category list': [
+    [
+      'tap',
+      '[data-route="/category_list"] .category-article-button',
+      '[data-route="/article_detail"], .player-pager, [data-route="/video_detail"]',
+    ],
+    ['back', undefined, '[data-route="/category_list"] .category-article'],
+  ],
+  article: [['back', undefined, MAIN]],
+  'plan tab': [
+    ['tap', '[data-testid="tab-page-2"] .plan-card', '[data-route="/daily_practice"] .practice-item'],
+    ['back', undefined, '[data-testid="tab-page-2"] .plan-card'],
+  ],
+  'daily practice': [['back', undefined, MAIN]],
+  'seasonal page': [
+    ['tap', '[data-route="/seasonal_wellness"] .seasonal-card', '[data-route="/article_detail"] .disclaimer-box'],
+    ['back', undefined, '[data-route="/seasonal_wellness"] .seasonal-card'],
+  ],
+  lesson: [
+    ['tap', '[data-route="/video_detail"] .lesson-part'],
+    ['back', undefined, MAIN],
+  ],
+  'my tab': [
+    ['tap', '[data-testid="tab-0"]', HOME],
+    ['tap', '[data-testid="tab-4"]', '[data-testid="tab-page-4"] .my-header'],
+  ],
+  settings: [['back', undefined, MAIN]],
+  'drama detail': [['back', undefined, MAIN]],
+  search: [
+    ['tap', '[data-route="/search"] .horizontal-drama-card', '[data-route="/detail/:id"] .drama-detail-header'],
+    ['back', undefined, '[data-route="/search"] .horizontal-drama-card'],
+  ],
+};
+
+/** The interactions of `target` in the INP pass. */
+function flowOf(target) {
+  const key = Object.keys(FLOWS).find((name) => target.name.startsWith(name));
+  return key ? FLOWS[key] : [];
+}
 
 const NAV = 'nav[aria-label="主导航"]';
 /**
@@ -158,7 +231,7 @@ async function primeIdentity(browser, baseUrl) {
   await page.close();
 }
 
-async function measure(browser, port, baseUrl, target, run) {
+async function measure(browser, port, baseUrl, target, run, throttlingMethod = 'simulate') {
   const origin = new URL(baseUrl).origin;
   const page = await browser.newPage();
   try {
@@ -179,6 +252,7 @@ async function measure(browser, port, baseUrl, target, run) {
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
         disableStorageReset: true,
+        throttlingMethod,
       },
       undefined,
       page,
@@ -188,7 +262,7 @@ async function measure(browser, port, baseUrl, target, run) {
     if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
     if (saveDir) {
       mkdirSync(saveDir, { recursive: true });
-      const stem = join(saveDir, `${target.name.replace(/\W+/g, '_')}_${run + 1}`);
+      const stem = join(saveDir, `${target.name.replace(/\W+/g, '_')}_${throttlingMethod}_${run + 1}`);
       writeFileSync(`${stem}.json`, JSON.stringify(lhr));
       // The trace behind the figures, for Chromium's performance panel.
       if (result.artifacts?.Trace) writeFileSync(`${stem}.trace.json`, JSON.stringify(result.artifacts.Trace));
@@ -217,6 +291,90 @@ async function measure(browser, port, baseUrl, target, run) {
         )
         .map((audit) => `${audit.id} (${audit.displayValue ?? Math.round((audit.score ?? 0) * 100)})`),
     };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Clicks the centre of the first element matching `selector` ("css", or "css|text" for one whose
+ * text holds that text) that is on screen and not covered, as a finger would.
+ */
+async function tapVisible(page, selector) {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const [css, text] = wanted.split('|');
+      const found = [...document.querySelectorAll(css)].find((element) => {
+        if (text && !element.textContent?.includes(text)) return false;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) return false;
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && (element === top || element.contains(top));
+      });
+      if (!found) return undefined;
+      const box = found.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    { timeout: 20_000, polling: 100 },
+    selector,
+  );
+  const { x, y } = await handle.jsonValue();
+  await page.mouse.click(x, y);
+}
+
+/** One interaction of a flow, and the wait for what it shows. */
+async function interact(page, [step, selector, shows]) {
+  if (step === 'tap') await tapVisible(page, selector);
+  else if (step === 'back') await tapVisible(page, '.ion-page:not(.ion-page-hidden) button[aria-label="返回"]');
+  else if (step === 'swipe') {
+    await page.waitForSelector(selector, { visible: true, timeout: 20_000 });
+    // The pager takes a drag once the page has slid in.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const box = await (await page.$(selector)).boundingBox();
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height * 0.85);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + box.height * 0.15, { steps: 8 });
+    await page.mouse.up();
+  }
+  if (shows) await page.waitForSelector(shows, { visible: true, timeout: 20_000 });
+  // Each next interaction after the frames of this one.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+/** The INP of the interactions of `target`'s flow, in a Lighthouse timespan with the CPU slowed. */
+async function measureInp(browser, baseUrl, target) {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${baseUrl}${target.path}`, { waitUntil: 'load' });
+    await page.waitForSelector(target.ready, { timeout: 30_000 });
+    const flow = await startFlow(page, {
+      flags: {
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+        throttlingMethod: 'devtools',
+        // The CPU alone is slowed; the interactions' own code and reads are not what is measured here.
+        throttling: {
+          rttMs: 0,
+          throughputKbps: 0,
+          requestLatencyMs: 0,
+          downloadThroughputKbps: 0,
+          uploadThroughputKbps: 0,
+          cpuSlowdownMultiplier: INP_CPU_SLOWDOWN,
+        },
+      },
+    });
+    await flow.startTimespan({ name: target.name });
+    for (const step of flowOf(target)) {
+      await interact(page, step).catch((error) => {
+        throw new Error(`${target.name}: ${step.filter(Boolean).join(' ')}: ${error.message}`);
+      });
+    }
+    await flow.endTimespan();
+    const { steps } = await flow.createFlowResult();
+    const audit = steps[0]?.lhr.audits['interaction-to-next-paint'];
+    return audit?.numericValue ?? Number.NaN;
   } finally {
     await page.close();
   }
@@ -285,66 +443,106 @@ async function main() {
         .map((value) => value.toFixed(2))
         .join(' ');
     console.log(`lighthouse ${runs} runs per page, mobile profile (medians); load average ${load()} at the start`);
-    console.log(
-      `targets: performance >= ${TARGET}, LCP <= ${TARGET_LCP_MS} ms, TBT <= ${TARGET_TBT_MS} ms (accessibility >= ${TARGET});` +
-        ` yardstick = bare Ionic tab page, 20 rows, measured in turn with each page`,
-    );
-    console.log(
-      'page                          perf  a11y  FCP ms  LCP ms  TBT ms    CLS   index │ yardstick LCP  TBT │ verdict',
-    );
     const below = [];
     const benchmarkIndexes = [];
-    for (const target of PAGES.filter((page) => !only || page.name.startsWith(only))) {
-      const results = [];
-      const yardstick = [];
-      for (let run = 0; run < runs; run++) {
-        // The yardstick right before the page, so both see the host in the same moment.
-        if (yardstickUrl) yardstick.push(await measure(browser, chrome.port, yardstickUrl, YARDSTICK, run));
-        results.push(await measure(browser, chrome.port, baseUrl, target, run));
-      }
-      benchmarkIndexes.push(...results.map((result) => result.benchmarkIndex));
-      const m = (list, key) => median(list.map((result) => result[key]));
-      const row = {
-        performance: m(results, 'performance'),
-        accessibility: m(results, 'accessibility'),
-        fcp: m(results, 'fcp'),
-        lcp: m(results, 'lcp'),
-        tbt: m(results, 'tbt'),
-        cls: m(results, 'cls'),
-        index: m(results, 'benchmarkIndex'),
-      };
-      const misses = target.reference
-        ? []
-        : [
-            row.performance < TARGET && `perf ${row.performance}`,
-            row.accessibility < TARGET && `a11y ${row.accessibility}`,
-            row.lcp > TARGET_LCP_MS && `LCP ${row.lcp.toFixed(0)}`,
-            row.tbt > TARGET_TBT_MS && `TBT ${row.tbt.toFixed(0)}`,
-          ].filter(Boolean);
-      const verdict = target.reference
-        ? 'reference, no target'
-        : misses.length
-          ? `MISSED: ${misses.join(', ')}`
-          : 'met';
-      const yardLcp = yardstick.length ? m(yardstick, 'lcp') : Number.NaN;
-      const yardTbt = yardstick.length ? m(yardstick, 'tbt') : Number.NaN;
-      console.log(
-        `${target.name.padEnd(28)} ${String(row.performance).padStart(5)} ${String(row.accessibility).padStart(5)}` +
-          `${cell(row.fcp, 0, 8)}${cell(row.lcp, 0, 8)}${cell(row.tbt, 0, 8)}${cell(row.cls, 3)}${cell(row.index, 0, 8)}` +
-          ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${verdict}`,
-      );
-      if (verbose) {
+    const targets = PAGES.filter((page) => !only || page.name.startsWith(only));
+    for (const pass of PASSES) {
+      if (pass === 'inp') {
         console.log(
-          `    runs: perf ${results.map((r) => r.performance).join('/')}, a11y ${results.map((r) => r.accessibility).join('/')},` +
-            ` TBT ${results.map((r) => r.tbt.toFixed(0)).join('/')}, LCP ${results.map((r) => r.lcp.toFixed(0)).join('/')}` +
-            (yardstick.length
-              ? `; yardstick TBT ${yardstick.map((r) => r.tbt.toFixed(0)).join('/')}, LCP ${yardstick.map((r) => r.lcp.toFixed(0)).join('/')}`
-              : ''),
+          `\n== interactions (tap a tab, open an entry, go back, swipe the player), CPU ${INP_CPU_SLOWDOWN}x slower:` +
+            ` INP <= ${TARGET_INP_MS} ms; median of ${runs} ==`,
         );
-        const weak = [...new Set(results.flatMap((result) => result.weak))];
-        if (weak.length) console.log(`    below 90: ${weak.join(', ')}`);
+        for (const target of targets.filter((page) => !page.reference)) {
+          const values = [];
+          for (let run = 0; run < runs; run++) values.push(await measureInp(browser, baseUrl, target));
+          const inpMs = median(values);
+          const missed = !(inpMs <= TARGET_INP_MS);
+          console.log(
+            `${target.name.padEnd(28)} INP ${cell(inpMs, 0, 6)} ms (runs ${values.map((v) => cell(v, 0, 0)).join('/')})` +
+              ` │ ${missed ? `MISSED: INP ${cell(inpMs, 0, 0)}` : 'met'}`,
+          );
+          if (missed) below.push(`${target.name} (inp)`);
+        }
+        continue;
       }
-      if (misses.length) below.push(target.name);
+      const applied = pass === 'devtools';
+      console.log(
+        applied
+          ? `\n== applied throttling (devtools): performance >= ${APPLIED_TARGET}, LCP <= ${APPLIED_LCP_RATIO}x the yardstick's;` +
+              ` the tapped plan tab LCP <= ${APPLIED_TAPPED_TAB_LCP_MS} ms ==`
+          : `\n== simulated throttling: performance >= ${TARGET}, LCP <= ${TARGET_LCP_MS} ms, TBT <= ${TARGET_TBT_MS} ms` +
+              ` (accessibility >= ${TARGET}) ==`,
+      );
+      console.log('yardstick = bare Ionic tab page, 20 rows, measured in turn with each page');
+      console.log(
+        'page                          perf  a11y  FCP ms  LCP ms  TBT ms    CLS   index │ yardstick LCP  TBT │ verdict',
+      );
+      for (const target of targets) {
+        const results = [];
+        const yardstick = [];
+        for (let run = 0; run < runs; run++) {
+          // The yardstick right before the page, so both see the host in the same moment.
+          if (yardstickUrl) yardstick.push(await measure(browser, chrome.port, yardstickUrl, YARDSTICK, run, pass));
+          results.push(await measure(browser, chrome.port, baseUrl, target, run, pass));
+        }
+        if (!applied) benchmarkIndexes.push(...results.map((result) => result.benchmarkIndex));
+        const m = (list, key) => median(list.map((result) => result[key]));
+        const row = {
+          performance: m(results, 'performance'),
+          accessibility: m(results, 'accessibility'),
+          fcp: m(results, 'fcp'),
+          lcp: m(results, 'lcp'),
+          tbt: m(results, 'tbt'),
+          cls: m(results, 'cls'),
+          index: m(results, 'benchmarkIndex'),
+        };
+        const yardLcp = yardstick.length ? m(yardstick, 'lcp') : Number.NaN;
+        const yardTbt = yardstick.length ? m(yardstick, 'tbt') : Number.NaN;
+        let misses;
+        if (applied) {
+          misses = target.reference
+            ? [row.lcp > APPLIED_TAPPED_TAB_LCP_MS && `LCP ${row.lcp.toFixed(0)}`]
+            : [
+                row.performance < APPLIED_TARGET && `perf ${row.performance}`,
+                Number.isFinite(yardLcp) &&
+                  row.lcp > APPLIED_LCP_RATIO * yardLcp &&
+                  `LCP ${(row.lcp / yardLcp).toFixed(2)}x the yardstick's`,
+              ];
+        } else {
+          misses = target.reference
+            ? []
+            : [
+                row.performance < TARGET && `perf ${row.performance}`,
+                row.accessibility < TARGET && `a11y ${row.accessibility}`,
+                row.lcp > TARGET_LCP_MS && `LCP ${row.lcp.toFixed(0)}`,
+                row.tbt > TARGET_TBT_MS && `TBT ${row.tbt.toFixed(0)}`,
+              ];
+        }
+        misses = misses.filter(Boolean);
+        const verdict =
+          target.reference && !applied
+            ? 'reference, no target'
+            : misses.length
+              ? `MISSED: ${misses.join(', ')}`
+              : 'met';
+        console.log(
+          `${target.name.padEnd(28)} ${String(row.performance).padStart(5)} ${String(row.accessibility).padStart(5)}` +
+            `${cell(row.fcp, 0, 8)}${cell(row.lcp, 0, 8)}${cell(row.tbt, 0, 8)}${cell(row.cls, 3)}${cell(row.index, 0, 8)}` +
+            ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${verdict}`,
+        );
+        if (verbose) {
+          console.log(
+            `    runs: perf ${results.map((r) => r.performance).join('/')}, a11y ${results.map((r) => r.accessibility).join('/')},` +
+              ` TBT ${results.map((r) => r.tbt.toFixed(0)).join('/')}, LCP ${results.map((r) => r.lcp.toFixed(0)).join('/')}` +
+              (yardstick.length
+                ? `; yardstick TBT ${yardstick.map((r) => r.tbt.toFixed(0)).join('/')}, LCP ${yardstick.map((r) => r.lcp.toFixed(0)).join('/')}`
+                : ''),
+          );
+          const weak = [...new Set(results.flatMap((result) => result.weak))];
+          if (weak.length) console.log(`    below 90: ${weak.join(', ')}`);
+        }
+        if (misses.length) below.push(`${target.name} (${pass})`);
+      }
     }
     // Simulated throttling scales this machine's own task times: a slower host reads worse.
     console.log(
