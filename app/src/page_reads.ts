@@ -22,6 +22,12 @@ export const PAGE_RULES: readonly RouteRule<object>[] = [
 export function pageLoadOf(
   pathname: string,
   search = '',
-): { reads: readonly ContentRead[]; module: string | undefined } | undefined {
+):
+  | {
+      reads: readonly ContentRead[];
+      module: string | undefined;
+      picture: (replies: readonly unknown[], keepHttpFrom: readonly string[]) => string | undefined;
+    }
+  | undefined {
   return firstLoadOf(PAGE_RULES, pathname, search);
 }

@@ -55,7 +55,7 @@ import { addVary } from './http/vary.js';
 import { createSqlMeterStore } from './meters/sql_meter_store.js';
 import { createServerMetrics, DEFAULT_METRICS_ACCESS } from './metrics/metrics.js';
 import { metricsRoutes } from './routes/metrics_routes.js';
-import { firstReplies, pageWithReplies } from './pages/first_replies.js';
+import { firstReplies, pageWithReplies, type FirstReply } from './pages/first_replies.js';
 import { createPageLoads } from './pages/page_loads.js';
 import { activityRoutes } from './routes/activity_routes.js';
 import { appLinkRoutes } from './routes/app_link_routes.js';
@@ -392,17 +392,21 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     addVary(reply, 'Accept-Encoding');
     const [pathname, search = ''] = request.url.split(/\?(.*)/s, 2);
     const load = await pageLoads(pathname, search ? `?${search}` : '');
-    if (load && load.scripts.length > 0) {
-      const link = load.scripts.map((script) => `<${script}>; rel=modulepreload; crossorigin`);
-      if (
-        request.method === 'GET' &&
-        request.raw.httpVersion === '1.1' &&
-        typeof reply.raw.writeEarlyHints === 'function'
-      )
-        reply.writeEarlyHints({ link });
-      reply.header('link', link.join(', '));
-    }
-    const replies = load && request.method === 'GET' ? await firstReplies(app, request, load.reads) : [];
+    const link = (load?.scripts ?? []).map((script) => `<${script}>; rel=modulepreload; crossorigin`);
+    const early = request.method === 'GET' && request.raw.httpVersion === '1.1';
+    if (link.length > 0 && early && typeof reply.raw.writeEarlyHints === 'function') reply.writeEarlyHints({ link });
+    const answered = load && request.method === 'GET' ? await firstReplies(app, request, load.reads) : [];
+    const replies = answered.filter((answer): answer is FirstReply => answer !== undefined);
+    // The picture the page paints largest first is asked for beside its code, not after it; only
+    // an address that cannot end the header's brackets or the header itself.
+    const pageOrigin = origin(request);
+    const picture = load?.picture(
+      answered.map((answer) => answer?.reply),
+      pageOrigin.startsWith('http:') ? [pageOrigin] : [],
+    );
+    if (picture && /^https?:\/\/[^\s<>"]+$/.test(picture))
+      link.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`);
+    if (link.length > 0) reply.header('link', link.join(', '));
     // A page with replies in it is compressed as it goes out; the plain page has its brotli copy.
     if (replies.length > 0) return reply.send(pageWithReplies(page.html, replies));
     if (page.br && preferred(request.headers['accept-encoding']) === 'br')

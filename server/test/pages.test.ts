@@ -14,7 +14,12 @@ let server: TestServer;
 const RULES = `export function pageLoadOf(pathname, search) {
   const query = new URLSearchParams(search);
   if (pathname === '/article_detail')
-    return { reads: [{ method: 'GET', path: '/api/vitaro/v1/index/getDetail', query: { id: query.get('id') } }], module: 'src/page.tsx' };
+    return {
+      reads: [{ method: 'GET', path: '/api/vitaro/v1/index/getDetail', query: { id: query.get('id') } }],
+      module: 'src/page.tsx',
+      picture: (replies, keepHttpFrom) => replies[0] && 'http://127.0.0.1/media/a.svg?plain=' + keepHttpFrom.length,
+    };
+  if (pathname === '/odd') return { reads: [], picture: () => 'https://cdn.example/a>b.svg' };
   if (pathname === '/list')
     return { reads: [
       { method: 'POST', path: '/api/vitaro/v1/index/getTagList', body: { theme_id: Number(query.get('theme')) } },
@@ -61,9 +66,13 @@ describe('an app address', () => {
     const response = await fetch(`${server.url}/article_detail?id=1003`);
     expect(response.status).toBe(200);
     expect(response.headers.get('link')).toBe(
-      ['/assets/index-a1.js', '/assets/shared-b2.js', '/assets/page-c3.js', '/assets/more-d4.js']
-        .map((file) => `<${file}>; rel=modulepreload; crossorigin`)
-        .join(', '),
+      [
+        ...['/assets/index-a1.js', '/assets/shared-b2.js', '/assets/page-c3.js', '/assets/more-d4.js'].map(
+          (file) => `<${file}>; rel=modulepreload; crossorigin`,
+        ),
+        // Its first picture, by the page's rules on its reply (the server's own origin is plain http).
+        '<http://127.0.0.1/media/a.svg?plain=1>; rel=preload; as=image; fetchpriority=high',
+      ].join(', '),
     );
     const api = await (await fetch(`${server.url}/api/vitaro/v1/index/getDetail?id=1003`)).json();
     expect(pageReplies(await response.text())).toEqual([
@@ -77,6 +86,10 @@ describe('an app address', () => {
     const missing = await fetch(`${server.url}/article_detail?id=999999`);
     expect(missing.status).toBe(200);
     expect(pageReplies(await missing.text())).toEqual([]);
+  });
+
+  it('names no picture whose address could end the header', async () => {
+    expect((await fetch(`${server.url}/odd`)).headers.get('link')).not.toContain('as=image');
   });
 
   it.each(['/elsewhere', '/broken'])('%s, no page of the rules, gets the plain page without hints', async (address) => {

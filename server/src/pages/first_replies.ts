@@ -19,45 +19,43 @@ function queryOf(query: PageRead['query']): string {
 }
 
 /**
- * The replies of the page's first reads, each exactly what the API answers that read without a
- * token (from its reply cache): the user's own reads are left out, and so is a read the API does
- * not answer with 200 and JSON; the app then asks for it itself.
+ * The replies of the page's first reads, in their order, each exactly what the API answers that
+ * read without a token (from its reply cache): undefined for the user's own reads and for a read
+ * the API does not answer with 200 and JSON; the app then asks for it itself.
  */
 export async function firstReplies(
   app: FastifyInstance,
   request: FastifyRequest,
   reads: readonly PageRead[],
-): Promise<FirstReply[]> {
+): Promise<(FirstReply | undefined)[]> {
   const headers: Record<string, string> = { accept: 'application/json' };
   for (const name of ORIGIN_HEADERS) {
     const value = request.headers[name];
     if (typeof value === 'string') headers[name] = value;
   }
-  const answered = await Promise.all(
-    reads
-      .filter((read) => !read.personal)
-      .map(async ({ method, path, query, body }): Promise<FirstReply | undefined> => {
-        const response = await app.inject({
-          method,
-          url: path + queryOf(query),
-          headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
-          payload: body === undefined ? undefined : JSON.stringify(body),
-          remoteAddress: request.socket?.remoteAddress ?? '127.0.0.1',
-        });
-        if (response.statusCode !== 200 || !String(response.headers['content-type']).startsWith('application/json')) {
-          return undefined;
-        }
-        try {
-          return {
-            read: { method, path, ...(query ? { query } : {}), ...(body ? { body } : {}) },
-            reply: response.json(),
-          };
-        } catch {
-          return undefined;
-        }
-      }),
+  return Promise.all(
+    reads.map(async ({ method, path, query, body, personal }): Promise<FirstReply | undefined> => {
+      if (personal) return undefined;
+      const response = await app.inject({
+        method,
+        url: path + queryOf(query),
+        headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+        payload: body === undefined ? undefined : JSON.stringify(body),
+        remoteAddress: request.socket?.remoteAddress ?? '127.0.0.1',
+      });
+      if (response.statusCode !== 200 || !String(response.headers['content-type']).startsWith('application/json')) {
+        return undefined;
+      }
+      try {
+        return {
+          read: { method, path, ...(query ? { query } : {}), ...(body ? { body } : {}) },
+          reply: response.json(),
+        };
+      } catch {
+        return undefined;
+      }
+    }),
   );
-  return answered.filter((reply): reply is FirstReply => reply !== undefined);
 }
 
 /** The attribute the client looks for (platform/page_replies.ts). */
@@ -65,6 +63,7 @@ const PAGE_REPLY_ATTRIBUTE = 'data-page-reply';
 
 /** `html` with each reply as a JSON data block at the end of its head. */
 export function pageWithReplies(html: Buffer, replies: readonly FirstReply[]): Buffer {
+  // Only those at hand.
   const text = html.toString('utf8');
   const at = text.indexOf('</head>');
   if (at < 0 || replies.length === 0) return html;

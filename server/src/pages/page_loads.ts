@@ -12,14 +12,21 @@ export interface PageRead {
   personal?: true;
 }
 
-/** What an address of the app loads first: its page's reads, and the modules of the page's code. */
+/** The picture a page paints largest first, from the replies of its reads (undefined for one not at hand). */
+export type FirstPicture = (replies: readonly unknown[], keepHttpFrom: readonly string[]) => string | undefined;
+
+/** What an address of the app loads first: its page's reads, the modules of the page's code, its first picture. */
 export interface PageLoad {
   reads: readonly PageRead[];
   /** The built scripts the page runs first (the entry's and the page's own), as addresses. */
   scripts: readonly string[];
+  picture: FirstPicture;
 }
 
-type PageLoadOf = (pathname: string, search: string) => { reads: readonly PageRead[]; module?: string } | undefined;
+type PageLoadOf = (
+  pathname: string,
+  search: string,
+) => { reads: readonly PageRead[]; module?: string; picture?: FirstPicture } | undefined;
 
 interface ManifestChunk {
   file: string;
@@ -101,6 +108,17 @@ export function createPageLoads(
     const entry = Object.keys(build.manifest).find((key) => build.manifest[key]?.isEntry);
     const files = new Set(entry ? chunkFiles(build.manifest, entry) : []);
     if (found.module) for (const file of chunkFiles(build.manifest, found.module)) files.add(file);
-    return { reads: found.reads, scripts: [...files].filter((file) => file.endsWith('.js')).map((file) => `/${file}`) };
+    const picture: FirstPicture = (replies, keepHttpFrom) => {
+      try {
+        return found.picture?.(replies, keepHttpFrom);
+      } catch {
+        return undefined;
+      }
+    };
+    return {
+      reads: found.reads,
+      scripts: [...files].filter((file) => file.endsWith('.js')).map((file) => `/${file}`),
+      picture,
+    };
   };
 }

@@ -1,5 +1,7 @@
 import type { ContentItem } from '../../models/content_item';
-import type { HomeTopic } from '../../models/home_index';
+import { HomeIndexResponse, type HomeTopic } from '../../models/home_index';
+import { isJsonObject } from '../../models/json_rules';
+import { pictureRequestUrl, safeImageUrl } from '../../utils/media_url';
 import type { TextOf } from '../../utils/localization';
 
 /** One cell of the fixed category grid. */
@@ -81,4 +83,22 @@ export function exerciseCardTexts(
 /** The asset's file name, shown under "加载失败" when a category picture is missing. */
 export function assetFileName(path: string): string {
   return path.split('/').pop() ?? path;
+}
+
+/**
+ * The picture the home tab paints largest first, from its home index reply: the first card of the
+ * first section it shows, requested by the picture address rules (`keepHttpFrom`: the origins that
+ * answer on plain http). Undefined when there is none, or the reply cannot be read.
+ */
+export function firstHomePicture(reply: unknown, keepHttpFrom: readonly string[]): string | undefined {
+  if (!isJsonObject(reply)) return undefined;
+  let home: HomeIndexResponse;
+  try {
+    home = HomeIndexResponse.fromJson(reply);
+  } catch {
+    return undefined;
+  }
+  const topic = home.data.topic.find((shown) => topicLayout(shown) !== undefined);
+  const thumb = topic?.items[0]?.thumb;
+  return thumb === undefined ? undefined : pictureRequestUrl(safeImageUrl(thumb, keepHttpFrom), keepHttpFrom);
 }
