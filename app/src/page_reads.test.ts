@@ -54,3 +54,29 @@ describe('pageLoadOf', () => {
     expect(pageLoadOf('/detail/101/x')).toBeUndefined();
   });
 });
+
+describe("a page's first picture, from the replies of its reads", () => {
+  const home = (thumb: string) => ({
+    status: 200,
+    data: {
+      topic: [
+        { type: 'grid', items: [{ thumb: 'https://cdn.example/hidden.png' }] },
+        { type: 'Row', items: [{ thumb }] },
+      ],
+    },
+  });
+  const list = (thumb: string) => ({ status: 200, data: { list: [{ id: 1, thumb }] } });
+  const own = ['http://content.lan:8080'];
+  it.each([
+    ['/', '', [home(' http://cdn.example/a.png ')], 'https://cdn.example/a.png'],
+    ['/', '', [home('http://content.lan:8080/media/a.png')], 'http://content.lan:8080/media/a.png'],
+    ['/', '', [home('//cdn.example/a.png')], undefined],
+    ['/', '', [undefined], undefined],
+    ['/category_list', '?theme_id=8', [{}, list('https://cdn.example/b.png')], 'https://cdn.example/b.png'],
+    ['/main', '?tab=courses', [{}, list('img/b.png')], undefined],
+    ['/main', '?tab=recipes', [{}, list('https://cdn.example/c.png')], 'https://cdn.example/c.png'],
+    ['/main', '?tab=plans', [{}], undefined],
+  ])('%s%s: %j gives %s', (pathname, search, replies, picture) => {
+    expect(pageLoadOf(pathname, search)?.picture(replies, own)).toBe(picture);
+  });
+});

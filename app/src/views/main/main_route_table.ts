@@ -1,5 +1,6 @@
 import type { RouteRule } from '../../router/route_pattern';
-import { MAIN_TAB_QUERY, mainTabIndex, mainTabReads } from '../../utils/main_tabs';
+import { MAIN_TAB_QUERY, MAIN_TAB_THEMES, mainTabIndex, mainTabReads } from '../../utils/main_tabs';
+import { firstListPicture } from '../content/content_route_table';
 import { firstHomePicture } from '../home/home_rules';
 
 /** The module of each tab's code, by index; the home tab's is in the first bundle. */
@@ -19,7 +20,11 @@ function mainPage(pattern: string): RouteRule<{ tab?: number }> {
       query.has(MAIN_TAB_QUERY) ? { tab: mainTabIndex(query.get(MAIN_TAB_QUERY)) } : {},
     reads: ({ tab }) => mainTabReads(tab ?? 0),
     module: ({ tab }) => TAB_MODULES[tab ?? 0],
-    picture: ({ tab }, [home], keepHttpFrom) => ((tab ?? 0) === 0 ? firstHomePicture(home, keepHttpFrom) : undefined),
+    picture: ({ tab = 0 }, [first, second], keepHttpFrom) => {
+      if (tab === 0) return firstHomePicture(first, keepHttpFrom);
+      // The category-list tabs read their tag rows first, then page 1.
+      return MAIN_TAB_THEMES[tab] !== undefined ? firstListPicture(second, keepHttpFrom) : undefined;
+    },
   };
 }
 
