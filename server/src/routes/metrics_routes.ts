@@ -13,6 +13,8 @@ export function metricsRoutes(metrics: ServerMetrics, access: MetricsAccess): Fa
       '/api/web-vitals',
       {
         schema: {
+          // The reference server's own, not of the content interface.
+          hide: true,
           summary: 'Web Vitals of one page view of the client (LCP, INP, CLS, FCP, TTFB), counted per page',
           tags: ['metrics'],
           body: Type.Object({
