@@ -76,6 +76,23 @@ describe("a page's first picture, from the replies of its reads", () => {
     ['/main', '?tab=courses', [{}, list('img/b.png')], undefined],
     ['/main', '?tab=recipes', [{}, list('https://cdn.example/c.png')], 'https://cdn.example/c.png'],
     ['/main', '?tab=plans', [{}], undefined],
+    [
+      '/main',
+      '?tab=plans',
+      [{ status: 200, data: { plan_list: [], top_carousel: [{ plan_id: 2, pic_url: 'http://cdn.example/p.svg' }] } }],
+      'https://cdn.example/p.svg',
+    ],
+    [
+      '/seasonal_wellness',
+      '',
+      [
+        {
+          status: 200,
+          data: [{ name: '立春', tip: '2月4日前后', items: [{ id: 1, thumb: 'https://cdn.example/s.svg' }] }],
+        },
+      ],
+      'https://cdn.example/s.svg',
+    ],
   ])('%s%s: %j gives %s', (pathname, search, replies, picture) => {
     expect(pageLoadOf(pathname, search)?.picture(replies, own)).toBe(picture);
   });

@@ -2,6 +2,7 @@ import { ArticleListResponse } from '../../models/category_list';
 import { CONTENT_READS, categoryListReads } from '../../models/content_reads';
 import { isJsonObject } from '../../models/json_rules';
 import { pictureRequestUrl, safeImageUrl } from '../../utils/media_url';
+import { firstSeasonalPicture } from './seasonal_rules';
 import {
   argumentMap,
   intListMember,
@@ -58,6 +59,7 @@ export const CONTENT_ROUTE_TABLE = {
     inputs: () => ({}),
     reads: () => [CONTENT_READS.seasonal()],
     module: () => 'src/views/content/seasonal_wellness_page.tsx',
+    picture: (_inputs, [seasonal], keepHttpFrom) => firstSeasonalPicture(seasonal, keepHttpFrom),
   } satisfies RouteRule<object>,
   categoryList: {
     pattern: '/category_list',

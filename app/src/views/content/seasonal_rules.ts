@@ -1,5 +1,8 @@
-// Rules of the seasonal page: which solar term is current on a given day, and where a section's
-// sub-line may wrap in its narrow timeline column.
+// Rules of the seasonal page: which solar term is current on a given day, where a section's
+// sub-line may wrap in its narrow timeline column, and the picture it paints first.
+import { isJsonObject } from '../../models/json_rules';
+import { SeasonalWellnessResponse } from '../../models/seasonal_wellness';
+import { pictureRequestUrl, safeImageUrl } from '../../utils/media_url';
 
 /** A tip's date ("12月7日前后/…") as month and day, the qualifier after it left aside. */
 const TIP_DATE = /^(\d{1,2})月(\d{1,2})日/;
@@ -48,4 +51,28 @@ export function subLineWords(subLine: string): string[] {
   if (cut >= 0) words[words.length - 1] += '/';
   if (second !== '') words.push(second);
   return words.filter((word) => word !== '');
+}
+
+/**
+ * The picture the seasonal page paints largest first: the first card of the section of the term
+ * under way on `today` (the page scrolls to it), else of the first section, from its reply, by
+ * the picture address rules. Undefined when there is none.
+ */
+export function firstSeasonalPicture(
+  reply: unknown,
+  keepHttpFrom: readonly string[],
+  today: Date = new Date(),
+): string | undefined {
+  if (!isJsonObject(reply)) return undefined;
+  try {
+    const sections = SeasonalWellnessResponse.fromJson(reply).data;
+    const current = currentTermIndex(
+      sections.map((section) => section.tip),
+      today,
+    );
+    const thumb = sections[Math.max(0, current)]?.items[0]?.thumb;
+    return thumb === undefined ? undefined : pictureRequestUrl(safeImageUrl(thumb, keepHttpFrom), keepHttpFrom);
+  } catch {
+    return undefined;
+  }
 }

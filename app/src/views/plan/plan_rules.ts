@@ -1,5 +1,6 @@
 import { isJsonObject, readText } from '../../models/json_rules';
-import type { PlanEntry } from '../../models/plan_index';
+import { PlanIndex, type PlanEntry } from '../../models/plan_index';
+import { pictureRequestUrl, safeImageUrl } from '../../utils/media_url';
 
 /**
  * The plan's tag type, or undefined when it shows no badge: the tag must be an object whose
@@ -104,4 +105,18 @@ export function cardEntranceTiming(index: number, count: number): { delayMs: num
   const start = Math.min(0.15 * index, 0.8);
   const end = Math.min(start + 0.5, 1);
   return { delayMs: start * total, durationMs: (end - start) * total };
+}
+
+/**
+ * The picture the plan tab paints largest first: the carousel's first plan, from the plan index
+ * reply, by the picture address rules. Undefined when there is none.
+ */
+export function firstPlanPicture(reply: unknown, keepHttpFrom: readonly string[]): string | undefined {
+  if (reply === undefined) return undefined;
+  try {
+    const image = PlanIndex.fromJson(reply).topCarousel[0]?.image;
+    return image === undefined ? undefined : pictureRequestUrl(safeImageUrl(image, keepHttpFrom), keepHttpFrom);
+  } catch {
+    return undefined;
+  }
 }
