@@ -76,6 +76,7 @@ describe("a page's first picture, from the replies of its reads", () => {
     ['/main', '?tab=courses', [{}, list('img/b.png')], undefined],
     ['/main', '?tab=recipes', [{}, list('https://cdn.example/c.png')], 'https://cdn.example/c.png'],
     ['/main', '?tab=plans', [{}], undefined],
+    ['/detail/101', '', [{ cover: 'http://cdn.example/d.svg', episodes: [] }], 'https://cdn.example/d.svg'],
     [
       '/main',
       '?tab=plans',
