@@ -80,8 +80,14 @@ describe("a page's first picture, from the replies of its reads", () => {
     [
       '/main',
       '?tab=plans',
-      [{ status: 200, data: { plan_list: [], top_carousel: [{ plan_id: 2, pic_url: 'http://cdn.example/p.svg' }] } }],
-      'https://cdn.example/p.svg',
+      // Three featured plans: the carousel comes up centred on page 1000, the second of them.
+      [
+        {
+          status: 200,
+          data: { top_carousel: [1, 2, 3].map((id) => ({ plan_id: id, pic_url: `https://cdn.example/p${id}.svg` })) },
+        },
+      ],
+      'https://cdn.example/p2.svg',
     ],
     [
       '/seasonal_wellness',

@@ -108,13 +108,16 @@ export function cardEntranceTiming(index: number, count: number): { delayMs: num
 }
 
 /**
- * The picture the plan tab paints largest first: the carousel's first plan, from the plan index
- * reply, by the picture address rules. Undefined when there is none.
+ * The picture the plan tab paints largest first: the plan the carousel centres as it comes up
+ * (page `CAROUSEL_START_PAGE`), from the plan index reply, by the picture address rules.
+ * Undefined when there is none.
  */
 export function firstPlanPicture(reply: unknown, keepHttpFrom: readonly string[]): string | undefined {
   if (reply === undefined) return undefined;
   try {
-    const image = PlanIndex.fromJson(reply).topCarousel[0]?.image;
+    const featured = PlanIndex.fromJson(reply).topCarousel;
+    if (featured.length === 0) return undefined;
+    const image = featured[carouselItemIndex(CAROUSEL_START_PAGE, featured.length)]?.image;
     return image === undefined ? undefined : pictureRequestUrl(safeImageUrl(image, keepHttpFrom), keepHttpFrom);
   } catch {
     return undefined;
