@@ -197,3 +197,17 @@ test('a picture address that is not absolute http(s) with a host is never reques
   const cases = sent.map(({ path }) => /[?&]case=([\w-]+)/.exec(path)?.[1]).filter(Boolean);
   expect(new Set(cases)).toEqual(new Set(['absolute', 'capitals', 'first-picture']));
 });
+
+test("after the agreement the home page's first picture is named beside its code, and the app shows that very picture", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.locator(HOME).first()).toBePainted();
+  const response = await page.goto('/');
+  const link = response!.headers()['link'] ?? '';
+  const named = /<([^>]+)>; rel=preload; as=image/.exec(link)?.[1];
+  expect(named).toMatch(/\/media\/pic\/[\w.-]+\.svg/);
+  const first = page.locator(`${HOME} .sv-image__picture`).first();
+  await expect(first).toHaveAttribute('src', named!);
+});

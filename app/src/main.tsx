@@ -11,6 +11,7 @@ import { Routes } from './router/routers';
 import { ReminderService } from './services/reminder_service';
 import { HttpService } from './services/http_service';
 import { pageReplies } from './platform/page_replies';
+import { setConsentMark } from './platform/consent_mark';
 import { webVitals } from './platform/web_vitals';
 import { WebVitalsReporter } from './services/web_vitals_reporter';
 import { initializeServices, hasConsent } from './startup';
@@ -77,6 +78,8 @@ export async function main(): Promise<void> {
     // A broken preference store or database must not leave a blank screen.
     LogE(`Start-up failed: ${String(error)}`);
   }
+  // The page's server hints content only once the user has agreed (a reset withdraws it).
+  setConsentMark(hasConsent());
   // The first screen's data is on its way (with the token, once there is one) while the texts
   // arrive and its first frame is built; work that can wait, waits (the code of the pages home
   // opens follows once the first screen is up). Before the user's consent nothing is requested.

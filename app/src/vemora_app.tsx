@@ -38,7 +38,8 @@ import {
 import { FavoritesSync, favoritesOfOtherTabs } from './viewmodels/favorites_sync';
 import { watchStorageFull } from './viewmodels/storage_full';
 import { HomeViewModel } from './views/home/home_view_model';
-import { MainPageViewModel } from './viewmodels/main_page_view_model';
+import { MainPageViewModel, settleIdentity } from './viewmodels/main_page_view_model';
+import { setConsentMark } from './platform/consent_mark';
 import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
@@ -65,7 +66,15 @@ const choices = {
 
 /** The models several screens share; each is built when a screen first asks for it. */
 const SHARED_MODELS = [
-  sharedModel(MainPageViewModel, () => new MainPageViewModel()),
+  // The agreement also lets the page's server hint content from the next page load on.
+  sharedModel(
+    MainPageViewModel,
+    () =>
+      new MainPageViewModel(undefined, undefined, async () => {
+        setConsentMark(true);
+        await settleIdentity();
+      }),
+  ),
   sharedModel(HomeViewModel, () => new HomeViewModel()),
   sharedModel(MyColor, choices.color),
   sharedModel(MyLanguage, choices.language),

@@ -380,6 +380,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   const clientPage = staticDir ? createClientPage(staticDir) : () => undefined;
+  /** Whether the page's request carries the client's mark of the user's agreement (platform/consent_mark.ts). */
+  const agreed = (request: FastifyRequest) =>
+    /(?:^|;)\s*lk_privacy_agreed=1\s*(?:;|$)/.test(request.headers.cookie ?? '');
   const pageLoads = staticDir ? createPageLoads(staticDir) : async () => undefined;
   /**
    * The client's page from memory, as the start address and every page address of the app get it.
@@ -397,13 +400,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     if (link.length > 0 && early && typeof reply.raw.writeEarlyHints === 'function') reply.writeEarlyHints({ link });
     const answered = load && request.method === 'GET' ? await firstReplies(app, request, load.reads) : [];
     const replies = answered.filter((answer): answer is FirstReply => answer !== undefined);
-    // The picture the page paints largest first is asked for beside its code, not after it; only
-    // an address that cannot end the header's brackets or the header itself.
+    // The picture the page paints largest first is asked for beside its code, not after it: once
+    // the user has agreed to the privacy policy (before that the page asks for no content), and
+    // only an address that cannot end the header's brackets or the header itself.
     const pageOrigin = origin(request);
-    const picture = load?.picture(
-      answered.map((answer) => answer?.reply),
-      pageOrigin.startsWith('http:') ? [pageOrigin] : [],
-    );
+    const picture =
+      agreed(request) &&
+      load?.picture(
+        answered.map((answer) => answer?.reply),
+        pageOrigin.startsWith('http:') ? [pageOrigin] : [],
+      );
     if (picture && /^https?:\/\/[^\s<>"]+$/.test(picture))
       link.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`);
     if (link.length > 0) reply.header('link', link.join(', '));

@@ -54,6 +54,9 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
+/** The client's mark of the user's agreement to the privacy policy. */
+const AGREED = { cookie: 'theme=x; lk_privacy_agreed=1' };
+
 /** The replies written into a page, as the client reads them. */
 function pageReplies(html: string): { read: { method: string; path: string }; reply: unknown }[] {
   return [...html.matchAll(/<script type="application\/json" data-page-reply>(.*?)<\/script>/g)].map(
@@ -63,7 +66,7 @@ function pageReplies(html: string): { read: { method: string; path: string }; re
 
 describe('an app address', () => {
   it("carries its first read's reply, the same JSON the API sends, and names the page's code", async () => {
-    const response = await fetch(`${server.url}/article_detail?id=1003`);
+    const response = await fetch(`${server.url}/article_detail?id=1003`, { headers: AGREED });
     expect(response.status).toBe(200);
     expect(response.headers.get('link')).toBe(
       [
@@ -88,8 +91,11 @@ describe('an app address', () => {
     expect(pageReplies(await missing.text())).toEqual([]);
   });
 
-  it('names no picture whose address could end the header', async () => {
-    expect((await fetch(`${server.url}/odd`)).headers.get('link')).not.toContain('as=image');
+  it.each([
+    ['before the user agreed to the privacy policy', '/article_detail?id=1003', {}],
+    ['whose address could end the header', '/odd', AGREED],
+  ])('names no picture %s', async (_case, address, headers) => {
+    expect((await fetch(server.url + address, { headers })).headers.get('link')).not.toContain('as=image');
   });
 
   it.each(['/elsewhere', '/broken'])('%s, no page of the rules, gets the plain page without hints', async (address) => {

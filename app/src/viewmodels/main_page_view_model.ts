@@ -13,7 +13,8 @@ export const PRIVACY_ACCEPTED_KEY = 'privacy_agreement_accepted';
 /** What runs once the user has agreed: the device identity is settled and registered. */
 export type AfterConsent = () => Promise<void>;
 
-const settleIdentity: AfterConsent = async () => {
+/** The identity step after the user's agreement: register the device, then report the Web Vitals. */
+export const settleIdentity: AfterConsent = async () => {
   await AuthService.instance.init();
   WebVitalsReporter.instance.start();
 };
