@@ -40,12 +40,6 @@ export interface RouteRule<P extends object> {
   readonly reads?: (inputs: P) => readonly ContentRead[];
   /** The module of the page's code (as the build's manifest names it, "src/views/…"), when it has code of its own. */
   readonly module?: (inputs: P) => string | undefined;
-  /**
-   * The picture the page paints largest first, from the replies of its reads (in their order;
-   * undefined for one not at hand), for a server to name beside the page's code. `keepHttpFrom`:
-   * the origins that answer on plain http.
-   */
-  readonly picture?: (inputs: P, replies: readonly unknown[], keepHttpFrom: readonly string[]) => string | undefined;
 }
 
 /**
@@ -76,27 +70,20 @@ export function matchPattern(pattern: string, pathname: string): RouteParams | u
   return params;
 }
 
-/** What the first matching rule of `rules` says of the address: its page's first reads and its page's code. */
+/**
+ * What the first matching rule of `rules` says of the address: its pattern, the page's inputs,
+ * its first reads and its page's code.
+ */
 export function firstLoadOf(
   rules: readonly RouteRule<object>[],
   pathname: string,
   search = '',
-):
-  | {
-      reads: readonly ContentRead[];
-      module: string | undefined;
-      picture: (replies: readonly unknown[], keepHttpFrom: readonly string[]) => string | undefined;
-    }
-  | undefined {
+): { pattern: string; inputs: object; reads: readonly ContentRead[]; module: string | undefined } | undefined {
   for (const rule of rules) {
     const params = matchPattern(rule.pattern, pathname);
     if (!params) continue;
     const inputs = rule.inputs(params, undefined, new URLSearchParams(search));
-    return {
-      reads: rule.reads?.(inputs) ?? [],
-      module: rule.module?.(inputs),
-      picture: (replies, keepHttpFrom) => rule.picture?.(inputs, replies, keepHttpFrom),
-    };
+    return { pattern: rule.pattern, inputs, reads: rule.reads?.(inputs) ?? [], module: rule.module?.(inputs) };
   }
   return undefined;
 }

@@ -1,8 +1,4 @@
-import { ArticleListResponse } from '../../models/category_list';
 import { CONTENT_READS, categoryListReads } from '../../models/content_reads';
-import { isJsonObject } from '../../models/json_rules';
-import { pictureRequestUrl, safeImageUrl } from '../../utils/media_url';
-import { firstSeasonalPicture } from './seasonal_rules';
 import {
   argumentMap,
   intListMember,
@@ -38,20 +34,6 @@ export interface VideoDetailInputs {
 
 const CATEGORY_LIST_MODULE = 'src/views/content/category_list_page.tsx';
 
-/**
- * The picture a category list paints largest first: the first entry's cover, from the reply of
- * its page 1, by the picture address rules. Undefined when there is none.
- */
-export function firstListPicture(reply: unknown, keepHttpFrom: readonly string[]): string | undefined {
-  if (!isJsonObject(reply)) return undefined;
-  try {
-    const thumb = ArticleListResponse.fromJson(reply).data.list[0]?.thumb;
-    return thumb === undefined ? undefined : pictureRequestUrl(safeImageUrl(thumb, keepHttpFrom), keepHttpFrom);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The content pages' routes without their pages: a theme's list, an article, a lesson, the seasonal page. */
 export const CONTENT_ROUTE_TABLE = {
   seasonal: {
@@ -59,7 +41,6 @@ export const CONTENT_ROUTE_TABLE = {
     inputs: () => ({}),
     reads: () => [CONTENT_READS.seasonal()],
     module: () => 'src/views/content/seasonal_wellness_page.tsx',
-    picture: (_inputs, [seasonal], keepHttpFrom) => firstSeasonalPicture(seasonal, keepHttpFrom),
   } satisfies RouteRule<object>,
   categoryList: {
     pattern: '/category_list',
@@ -76,7 +57,6 @@ export const CONTENT_ROUTE_TABLE = {
     address: ({ themeId, title, tagIds }) => ({ theme_id: themeId, title, tag_ids: tagIds?.join(',') }),
     reads: ({ themeId, tagIds }) => categoryListReads(themeId, tagIds?.join(',')),
     module: () => CATEGORY_LIST_MODULE,
-    picture: (_inputs, [, list], keepHttpFrom) => firstListPicture(list, keepHttpFrom),
   } satisfies RouteRule<CategoryListInputs>,
   articleDetail: {
     pattern: '/article_detail',

@@ -1,7 +1,5 @@
 import { Drama } from '../../models/drama';
 import { CONTENT_READS } from '../../models/content_reads';
-import { isJsonObject } from '../../models/json_rules';
-import { pictureRequestUrl } from '../../utils/media_url';
 import { parseDecimalInt, queryText } from '../../router/route_arguments';
 import type { RouteRule } from '../../router/route_pattern';
 
@@ -27,11 +25,6 @@ export const DRAMA_ROUTE_TABLE = {
     inputs: (params, argument) => ({ drama: dramaFor(argument, parseDecimalInt(params.id ?? '') ?? 0) }),
     reads: ({ drama }) => (drama.id > 0 ? [CONTENT_READS.episodes(drama.id)] : []),
     module: () => 'src/views/drama/drama_detail_page.tsx',
-    // The header's cover, as the episode list names it.
-    picture: (_inputs, [episodes], keepHttpFrom) =>
-      isJsonObject(episodes) && typeof episodes.cover === 'string'
-        ? pictureRequestUrl(episodes.cover, keepHttpFrom)
-        : undefined,
   } satisfies RouteRule<{ drama: Drama }>,
   detailWithoutId: {
     pattern: '/detail',

@@ -1,8 +1,5 @@
 import type { RouteRule } from '../../router/route_pattern';
-import { MAIN_TAB_QUERY, MAIN_TAB_THEMES, mainTabIndex, mainTabReads } from '../../utils/main_tabs';
-import { firstListPicture } from '../content/content_route_table';
-import { firstHomePicture } from '../home/home_rules';
-import { firstPlanPicture } from '../plan/plan_rules';
+import { MAIN_TAB_QUERY, mainTabIndex, mainTabReads } from '../../utils/main_tabs';
 
 /** The module of each tab's code, by index; the home tab's is in the first bundle. */
 const TAB_MODULES = [
@@ -21,12 +18,6 @@ function mainPage(pattern: string): RouteRule<{ tab?: number }> {
       query.has(MAIN_TAB_QUERY) ? { tab: mainTabIndex(query.get(MAIN_TAB_QUERY)) } : {},
     reads: ({ tab }) => mainTabReads(tab ?? 0),
     module: ({ tab }) => TAB_MODULES[tab ?? 0],
-    picture: ({ tab = 0 }, [first, second], keepHttpFrom) => {
-      if (tab === 0) return firstHomePicture(first, keepHttpFrom);
-      if (tab === 2) return firstPlanPicture(first, keepHttpFrom);
-      // The category-list tabs read their tag rows first, then page 1.
-      return MAIN_TAB_THEMES[tab] !== undefined ? firstListPicture(second, keepHttpFrom) : undefined;
-    },
   };
 }
 
