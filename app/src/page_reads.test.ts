@@ -76,6 +76,12 @@ describe("a page's first picture, from the replies of its reads", () => {
     ['/main', '?tab=courses', [{}, list('img/b.png')], undefined],
     ['/main', '?tab=recipes', [{}, list('https://cdn.example/c.png')], 'https://cdn.example/c.png'],
     ['/main', '?tab=plans', [{}], undefined],
+    [
+      '/article_detail',
+      '?id=7',
+      [{ data: { detail: '<p>文</p><img src="http://cdn.example/e.svg?w=1&amp;h=2">' } }],
+      'https://cdn.example/e.svg?w=1&h=2',
+    ],
     ['/detail/101', '', [{ cover: 'http://cdn.example/d.svg', episodes: [] }], 'https://cdn.example/d.svg'],
     [
       '/main',

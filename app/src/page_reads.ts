@@ -7,6 +7,7 @@ import { CONTENT_ROUTE_TABLE } from './views/content/content_route_table';
 import { DRAMA_ROUTE_TABLE } from './views/drama/drama_route_table';
 import { MAIN_ROUTE_TABLE } from './views/main/main_route_table';
 import { PLAN_ROUTE_TABLE } from './views/plan/plan_route_table';
+import { firstArticlePicture } from './views/content/article_picture_rules';
 import { firstListPicture } from './views/content/category_list_rules';
 import { firstSeasonalPicture } from './views/content/seasonal_rules';
 import { firstDramaPicture } from './views/drama/drama_detail_cover_rules';
@@ -39,6 +40,7 @@ const FIRST_PICTURES: Readonly<Record<string, FirstPicture>> = {
   '/': mainPagePicture,
   '/main': mainPagePicture,
   '/category_list': (_inputs: object, [, list], keep) => firstListPicture(list, keep),
+  '/article_detail': (_inputs: object, [detail], keep) => firstArticlePicture(detail, keep),
   '/seasonal_wellness': (_inputs: object, [seasonal], keep) => firstSeasonalPicture(seasonal, keep),
   '/detail/:id': (_inputs: object, [episodes], keep) => firstDramaPicture(episodes, keep),
 };
