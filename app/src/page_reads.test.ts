@@ -40,6 +40,13 @@ describe('pageLoadOf', () => {
     ['/detail/101', '', ['GET /vod/parse/all?id=101'], 'src/views/drama/drama_detail_page.tsx'],
     ['/search', '?keyword=%20药铺%20', ['GET /vod/search?name=%E8%8D%AF%E9%93%BA'], 'src/views/drama/search_page.tsx'],
     ['/search', '', [], 'src/views/drama/search_page.tsx'],
+    // A keyword longer than the server takes is cut to its 50 characters, as the search cuts it.
+    [
+      '/search',
+      `?keyword=${'药'.repeat(60)}`,
+      [`GET /vod/search?name=${encodeURIComponent('药'.repeat(50))}`],
+      'src/views/drama/search_page.tsx',
+    ],
   ])('%s%s starts with %j in %s', (pathname, search, reads, module) => {
     const load = pageLoadOf(pathname, search);
     expect(load?.reads.map(readKey)).toEqual(reads);

@@ -2,6 +2,7 @@ import { Drama } from '../../models/drama';
 import { CONTENT_READS } from '../../models/content_reads';
 import { parseDecimalInt, queryText } from '../../router/route_arguments';
 import type { RouteRule } from '../../router/route_pattern';
+import { searchableKeyword } from './search_rules';
 
 /** The drama passed, or a drama known only by the id of its path. */
 function dramaFor(argument: unknown, id: number): Drama {
@@ -16,8 +17,11 @@ export const DRAMA_ROUTE_TABLE = {
       keyword: typeof argument === 'string' ? argument : queryText(query, 'keyword'),
     }),
     address: ({ keyword }) => ({ keyword }),
-    // The page searches at once only for a keyword it was opened with.
-    reads: ({ keyword }) => (keyword?.trim() ? [CONTENT_READS.search(keyword.trim())] : []),
+    // The page searches at once only for a keyword it was opened with, cut as the search cuts it.
+    reads: ({ keyword }) => {
+      const searched = keyword === undefined ? undefined : searchableKeyword(keyword);
+      return searched === undefined ? [] : [CONTENT_READS.search(searched)];
+    },
     module: () => 'src/views/drama/search_page.tsx',
   } satisfies RouteRule<{ keyword: string | undefined }>,
   detail: {
