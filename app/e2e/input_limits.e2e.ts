@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './helpers';
+import { test, expect, withoutPageReplies } from './helpers';
 import { routedPage } from './content_helpers';
 import { consentGiven } from './shell_helpers';
 
@@ -43,6 +43,8 @@ test.describe("the search field stops at the server's 50 characters", () => {
   });
 
   test('a 1,200-character keyword in the address searches its first 50', async ({ page }) => {
+    // As another host serves the page, so that the app sends the search itself.
+    await withoutPageReplies(page);
     const statuses: number[] = [];
     page.on('response', (response) => {
       if (response.url().includes('/vod/search')) statuses.push(response.status());
