@@ -56,6 +56,7 @@ import { createSqlMeterStore } from './meters/sql_meter_store.js';
 import { createServerMetrics, DEFAULT_METRICS_ACCESS } from './metrics/metrics.js';
 import { metricsRoutes } from './routes/metrics_routes.js';
 import { firstReplies, pageWithReplies, type FirstReply } from './pages/first_replies.js';
+import { createPageCompression } from './pages/page_compression.js';
 import { createPageLoads } from './pages/page_loads.js';
 import { activityRoutes } from './routes/activity_routes.js';
 import { appLinkRoutes } from './routes/app_link_routes.js';
@@ -384,6 +385,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const agreed = (request: FastifyRequest) =>
     /(?:^|;)\s*lk_privacy_agreed=1\s*(?:;|$)/.test(request.headers.cookie ?? '');
   const pageLoads = staticDir ? createPageLoads(staticDir) : async () => undefined;
+  const compressPage = createPageCompression();
   /**
    * The client's page from memory, as the start address and every page address of the app get it.
    * For the page the address opens (by the client's own route table) it names the page's code in
@@ -413,8 +415,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     if (picture && /^https?:\/\/[^\s<>"]+$/.test(picture))
       link.push(`<${picture}>; rel=preload; as=image; fetchpriority=high`);
     if (link.length > 0) reply.header('link', link.join(', '));
-    // A page with replies in it is compressed as it goes out; the plain page has its brotli copy.
-    if (replies.length > 0) return reply.send(pageWithReplies(page.html, replies));
+    // A page with replies in it is compressed for it (best from its second request on); the plain
+    // page has the build's brotli copy.
+    if (replies.length > 0) {
+      const written = pageWithReplies(page.html, replies);
+      if (preferred(request.headers['accept-encoding']) === 'br')
+        return reply.header('content-encoding', 'br').send(compressPage(written));
+      return reply.send(written);
+    }
     if (page.br && preferred(request.headers['accept-encoding']) === 'br')
       return reply.header('content-encoding', 'br').send(page.br);
     return reply.send(page.html);
