@@ -374,6 +374,14 @@ async function measureInp(browser, baseUrl, target) {
     await flow.endTimespan();
     const { steps } = await flow.createFlowResult();
     const audit = steps[0]?.lhr.audits['interaction-to-next-paint'];
+    if (verbose) {
+      // The slowest interaction, as the audit names it.
+      const work = steps[0]?.lhr.audits['work-during-interaction'];
+      const node =
+        work?.details?.items?.find((item) => item.type === 'node' || item.node)?.node ??
+        work?.details?.items?.[0]?.items?.[0]?.node;
+      console.log(`    slowest: ${node?.snippet?.slice(0, 120) ?? JSON.stringify(work?.details ?? {}).slice(0, 300)}`);
+    }
     return audit?.numericValue ?? Number.NaN;
   } finally {
     await page.close();

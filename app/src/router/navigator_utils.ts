@@ -99,6 +99,12 @@ function closeTop(): void {
   else NavigatorUtils.pushAndRemoveUntil('/main');
 }
 
+/** Runs `work` once the next frame is painted (at once where there are no frames). */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return work();
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 function settleAbove(index: number): void {
   for (const id of stack.splice(index + 1)) {
     const record = entries.get(id);
@@ -136,11 +142,15 @@ export const NavigatorUtils = {
     const address = found?.route.address ? addressWith(path, found.route.address(inputs!)) : path;
     const id = nextEntryId();
     const done = new Promise<unknown>((resolve) => entries.set(id, { argument, settle: resolve }));
-    opening = openWhenLoaded(page ?? {}, () => {
-      opening = false;
-      if (bridge) bridge.push(address, { navEntry: id, navArgument: toHistoryValue(argument) });
-      else entries.get(id)?.settle?.(undefined);
-    });
+    opening = openWhenLoaded(page ?? {}, () =>
+      // The tap's own frame is painted first: building the new page is long work that would hold
+      // the screen still under the finger.
+      afterNextPaint(() => {
+        opening = false;
+        if (bridge) bridge.push(address, { navEntry: id, navArgument: toHistoryValue(argument) });
+        else entries.get(id)?.settle?.(undefined);
+      }),
+    );
     return done;
   },
 
