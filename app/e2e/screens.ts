@@ -90,6 +90,8 @@ export const SCREENS: readonly Screen[] = [
     open: async (page) => {
       const practice = await dailyPractice(page);
       await practice.locator('.practice-item').first().click();
+      // The item's page opens once the tap's frame is painted.
+      await page.waitForURL((url) => url.pathname !== '/daily_practice');
       await pageTransitionsDone(page);
       await page.goBack();
       await expect(page.getByTestId('check-in-dialog')).toBePainted({ timeout: 15_000 });
