@@ -48,9 +48,6 @@ export default defineConfig({
       // The browser's push service cannot be reached here: the reminder test's subscription names
       // this server itself, which the reference server accepts as a push service only by this setting.
       PUSH_SERVICE_HOSTS: `127.0.0.1:${port}`,
-      // Nearly every test registers a new device, all from this one address: more than the
-      // hourly limit a real client address gets.
-      REGISTER_LIMIT_PER_HOUR: '0',
     },
   },
 });
