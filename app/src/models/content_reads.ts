@@ -42,6 +42,11 @@ export const CONTENT_READS = {
     personal: true,
   }),
   search: (name: string): ContentRead => ({ method: 'GET', path: CONTENT_PATHS.search, query: { name } }),
+  healthSearch: (keyword: string, page: number, pageSize: number): ContentRead => ({
+    method: 'GET',
+    path: CONTENT_PATHS.healthSearch,
+    query: { keyword, page: String(page), pagesize: String(pageSize) },
+  }),
   episodes: (id: number): ContentRead => ({ method: 'GET', path: CONTENT_PATHS.episodes, query: { id: String(id) } }),
 } as const;
 

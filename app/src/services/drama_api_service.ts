@@ -240,10 +240,7 @@ export class DramaApiService {
     if (this._healthSearchMissing) return ApiResponse.success(HealthSearchPage.unavailable);
     const reply = await this._call(
       '搜索失败',
-      () =>
-        this._http.get(CONTENT_PATHS.healthSearch, {
-          queryParameters: { keyword, page: String(page), pagesize: String(pageSize) },
-        }),
+      () => this._send(CONTENT_READS.healthSearch(keyword, page, pageSize)),
       (body) => HealthSearchPage.fromJson(requireEnvelope(body)),
     );
     if (!reply.success && reply.status === 404) {
