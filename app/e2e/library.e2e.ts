@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './helpers';
+import { test, expect, withoutPageReplies } from './helpers';
 import { chooseSetting } from './a11y_helpers';
 import { keepScreenshot, openHome, routedPage } from './content_helpers';
 import { lessonVideo, pageTransitionsDone } from './player_helpers';
@@ -189,7 +189,9 @@ test.describe('browsing history', () => {
     page,
     baseURL,
   }) => {
-    // The demo clips last a few seconds: the lesson's second part is made three minutes long.
+    // The demo clips last a few seconds: the lesson's second part is made three minutes long (in
+    // the lesson's read, which the page then must not carry itself).
+    await withoutPageReplies(page);
     await page.route('**/media/video/long_part.m3u8', (route) =>
       route.fulfill({ contentType: 'application/vnd.apple.mpegurl', body: longPlaylist(baseURL!) }),
     );
