@@ -61,6 +61,36 @@ export const green = new MaterialSwatch('green', {
   900: 0xff1b5e20,
 });
 
+/**
+ * The gold of the health pages, as a swatch: its primary shade is the gold of the tab bar and the
+ * disclaimer's border; the lighter shades are its containers and the darker ones its text.
+ */
+export const gold = new MaterialSwatch('gold', {
+  50: 0xfffffbe6,
+  100: 0xfffff4cc,
+  200: 0xffffeb99,
+  300: 0xffffe366,
+  400: 0xffffdd33,
+  500: 0xffffd700,
+  600: 0xffe0bc00,
+  700: 0xffb39600,
+  800: 0xff806200,
+  900: 0xff4d3b00,
+});
+
+export const purple = new MaterialSwatch('purple', {
+  50: 0xfff3e5f5,
+  100: 0xffe1bee7,
+  200: 0xffce93d8,
+  300: 0xffba68c8,
+  400: 0xffab47bc,
+  500: 0xff9c27b0,
+  600: 0xff8e24aa,
+  700: 0xff7b1fa2,
+  800: 0xff6a1b9a,
+  900: 0xff4a148c,
+});
+
 /** "#rrggbb" of an ARGB colour (the alpha is dropped). */
 export function cssHex(color: ArgbColor): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
-import { green, red } from './material_swatch';
-import { colors, MyColor, type SettingsStore } from './my_color';
+import { gold, green, lightBlue, purple, red } from './material_swatch';
+import { colors, COLOR_ORDER_KEY, MyColor, type SettingsStore } from './my_color';
 
 /** A fresh database (defaults "zh" and "0"), optionally with settings stored over them. */
 async function database(stored: Record<string, string> = {}): Promise<DatabaseHelper> {
@@ -27,36 +27,53 @@ const failingStore: SettingsStore = {
 
 describe('MyColor', () => {
   it.each([
-    ['0', red, 1],
-    ['2', green, 1],
-    ['abc', red, 1],
-    ['5', red, 0],
-    ['-1', red, 0],
+    ['0', gold, 1],
+    ['1', red, 1],
+    ['4', purple, 1],
+    ['abc', gold, 1],
+    ['5', gold, 0],
+    ['-1', gold, 0],
   ])('stored index %s gives %s with %i notification(s)', async (stored, swatch, count) => {
-    const db = await database({ theme_color_index: stored });
+    const db = await database({ theme_color_index: stored, [COLOR_ORDER_KEY]: '5' });
     const { model, notifications } = await loaded(() => new MyColor(db));
     expect(model.color).toBe(swatch);
     expect(notifications()).toBe(count);
   });
 
-  it('keeps red silently when nothing is stored or the store fails', async () => {
+  it.each([
+    ['0', gold, '0'],
+    ['1', lightBlue, '2'],
+    ['2', green, '3'],
+    ['7', gold, '7'],
+  ])(
+    "an index stored before the gold came first (%s) keeps its colour (%s) and is written as %s in today's list, once",
+    async (stored, swatch, written) => {
+      const db = await database({ theme_color_index: stored });
+      expect((await loaded(() => new MyColor(db))).model.color).toBe(swatch);
+      expect([await db.getSetting('theme_color_index'), await db.getSetting(COLOR_ORDER_KEY)]).toEqual([written, '5']);
+      // The next start reads it as it is now.
+      expect((await loaded(() => new MyColor(db))).model.color).toBe(swatch);
+    },
+  );
+
+  it('keeps the gold silently when nothing is stored or the store fails', async () => {
     const db = new DatabaseHelper(nodeSqlFactory());
     await (await db.database).run('DELETE FROM settings');
     for (const store of [db, failingStore]) {
       const { model, notifications } = await loaded(() => new MyColor(store));
-      expect([model.color, notifications()]).toEqual([red, 0]);
+      expect([model.color, notifications()]).toEqual([gold, 0]);
     }
   });
 
   it('switches, saves and notifies on setColor; ignores indexes outside the list', async () => {
-    const db = await database({ theme_color_index: '2' });
+    const db = await database({ theme_color_index: '3', [COLOR_ORDER_KEY]: '5' });
     const { model, notifications } = await loaded(() => new MyColor(db));
     model.setColor(colors.length);
     model.setColor(-1);
     expect([model.color, notifications()]).toEqual([green, 1]);
-    model.setColor(0);
+    model.setColor(1);
     expect([model.color, notifications()]).toEqual([red, 2]);
-    await vi.waitFor(async () => expect(await db.getSetting('theme_color_index')).toBe('0'));
+    await vi.waitFor(async () => expect(await db.getSetting('theme_color_index')).toBe('1'));
   });
 
   it('keeps the chosen colour when saving fails, and says so on the console', async () => {

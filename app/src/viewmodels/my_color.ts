@@ -1,11 +1,21 @@
 import { DatabaseHelper } from '../database/database_helper';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { green, lightBlue, red, type MaterialSwatch } from './material_swatch';
+import { gold, green, lightBlue, purple, red, type MaterialSwatch } from './material_swatch';
 
-/** The theme colours the user can have; "theme_color_index" points into this list. */
-export const colors: readonly MaterialSwatch[] = Object.freeze([red, lightBlue, green]);
+/**
+ * The theme colours the user can have; "theme_color_index" points into this list. The first is the
+ * gold of the health pages, so a fresh installation and a reset look as those pages were drawn.
+ */
+export const colors: readonly MaterialSwatch[] = Object.freeze([gold, red, lightBlue, green, purple]);
 
 const SETTING_KEY = 'theme_color_index';
+
+/**
+ * Which list a stored index points into. Installations from before the gold came first have no
+ * mark: their index counted red, light blue and green from 0.
+ */
+export const COLOR_ORDER_KEY = 'theme_color_order';
+const COLOR_ORDER = '5';
 
 /** Where the choice is kept: the settings table. */
 export type SettingsStore = Pick<DatabaseHelper, 'getSetting' | 'saveSetting'>;
@@ -14,6 +24,17 @@ export type SettingsStore = Pick<DatabaseHelper, 'getSetting' | 'saveSetting'>;
 function indexOf(text: string): number {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+/**
+ * The stored index in today's list. Before the mark, 1 and 2 were light blue and green, which
+ * moved up by one; 0 was red and also the default of every installation, which cannot be told
+ * apart from a choice: it becomes the new first colour.
+ */
+export function currentColorIndex(stored: string, order: string | undefined): string {
+  if (order === COLOR_ORDER) return stored;
+  const index = stored.trim();
+  return index === '1' || index === '2' ? String(Number(index) + 1) : stored;
 }
 
 /** The app's theme colour, loaded from the settings table when created. */
@@ -47,21 +68,40 @@ export class MyColor extends ChangeNotifier {
 
   private async _loadColorFromDatabase(): Promise<void> {
     try {
-      const stored = await this._database.getSetting(SETTING_KEY);
-      if (stored === undefined) return;
+      const [kept, order] = await Promise.all([
+        this._database.getSetting(SETTING_KEY),
+        this._database.getSetting(COLOR_ORDER_KEY),
+      ]);
+      if (kept === undefined) return;
+      const stored = currentColorIndex(kept, order);
       const index = indexOf(stored);
       if (index >= 0 && index < colors.length) {
         this._color = colors[index]!;
         this.notifyListeners();
       }
+      if (order !== COLOR_ORDER) await this._markOrder(stored !== kept ? stored : undefined);
     } catch {
       this._color = colors[0]!;
+    }
+  }
+
+  /**
+   * Writes the index moved into today's list (when it moved), then the mark that it is. A failure
+   * leaves both for the next start, which moves the same stored index again.
+   */
+  private async _markOrder(moved: string | undefined): Promise<void> {
+    try {
+      if (moved !== undefined) await this._database.saveSetting(SETTING_KEY, moved);
+      await this._database.saveSetting(COLOR_ORDER_KEY, COLOR_ORDER);
+    } catch (error) {
+      console.log(`保存主题颜色失败: ${String(error)}`);
     }
   }
 
   private async _saveColorToDatabase(): Promise<void> {
     try {
       await this._database.saveSetting(SETTING_KEY, String(this.colorIndex));
+      await this._database.saveSetting(COLOR_ORDER_KEY, COLOR_ORDER);
     } catch (error) {
       console.log(`保存主题颜色失败: ${String(error)}`);
     }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, red, type ArgbColor } from './material_swatch';
+import { contrastRatio, gold, red, type ArgbColor } from './material_swatch';
 import { colors } from './my_color';
 import { ACCENTS, MyTheme, TEXT_CONTRAST, type Brightness } from './my_theme';
 
@@ -17,21 +17,22 @@ describe('MyTheme', () => {
     const v = theme.getThemeData(swatch, brightness).cssVariables;
     const texts = ['on-surface', 'on-surface-variant', 'on-surface-muted', 'primary-text'];
     const grounds = ['background', 'background-muted', 'surface'];
-    const accents = ['gold-text', 'danger', 'success', 'warning', 'info'];
+    const accents = ['danger', 'success', 'warning', 'info'];
     const pairs: [string, string][] = [
       ...[...texts, ...accents].flatMap((text) => grounds.map((ground) => [text, ground] as [string, string])),
       ['on-surface-variant', 'surface-variant'],
       ['primary-text', 'surface-variant'],
       ['on-primary-fill', 'primary-fill'],
       ['on-primary-container', 'primary-container'],
-      ['on-gold-container', 'gold-container'],
-      ['on-gold', 'gold'],
-      ['gold-text', 'gold-container'],
+      ['primary-text', 'primary-container'],
+      ['toolbar-foreground', 'primary-fill'],
+      ['on-state-fill', 'success-fill'],
+      ['on-state-fill', 'danger-fill'],
       ['success', 'success-container'],
       ['info', 'info-container'],
-      ['on-primary-fill', 'orange-fill'],
-      ['on-primary-fill', 'teal-fill'],
-      ['on-primary-fill', 'purple-fill'],
+      ['on-state-fill', 'orange-fill'],
+      ['on-state-fill', 'teal-fill'],
+      ['on-state-fill', 'purple-fill'],
       ['on-surface', 'surface-variant'],
     ];
     const weak = pairs
@@ -43,10 +44,21 @@ describe('MyTheme', () => {
     expect(weak).toEqual([]);
   });
 
-  it('keeps the swatch for shapes and writes text on a darker shade of it', () => {
-    const v = theme.getThemeData(red).cssVariables;
-    // Red 500 under white text is 3.7:1; red 700 is the first shade that reads.
-    expect([v['--ion-color-primary'], v['--app-primary-fill']]).toEqual(['#f44336', '#d32f2f']);
+  it('keeps the swatch for shapes and writes white on a darker shade of it, or a dark ink on the gold itself', () => {
+    const fills = [red, gold].map((swatch) => {
+      const v = theme.getThemeData(swatch).cssVariables;
+      return [v['--ion-color-primary'], v['--app-primary-fill'], v['--app-on-primary-fill']];
+    });
+    // Red 500 under white text is 3.7:1; red 700 is the first shade that reads. White on gold is 1.4:1.
+    expect(fills).toEqual([
+      ['#f44336', '#d32f2f', '#ffffff'],
+      ['#ffd700', '#ffd700', '#3a2c00'],
+    ]);
+  });
+
+  it.each(cases)("%s %s: its mark over video reads on the players' dark panels", (_name, brightness, swatch) => {
+    const v = theme.getThemeData(swatch, brightness).cssVariables;
+    expect(contrastRatio(argb(v['--app-primary-on-media']!), 0xff2a2a2a)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 
   it('gives the dark scheme a dark page in a trace of the theme colour, and light status bar icons', () => {
@@ -58,8 +70,8 @@ describe('MyTheme', () => {
     expect(dark.statusBarColor).toBe(dark.cssVariables['--app-background']);
   });
 
-  it('has the same variables in both schemes and for every colour, and app_theme.css starts with the light red ones (and adds the fixed ones)', () => {
-    const names = (swatch = red, b: Brightness = 'light') =>
+  it('has the same variables in both schemes and for every colour, and app_theme.css starts with the light gold ones (and adds the fixed ones)', () => {
+    const names = (swatch = gold, b: Brightness = 'light') =>
       Object.keys(theme.getThemeData(swatch, b).cssVariables).sort();
     for (const [, b, swatch] of cases) expect(names(swatch, b)).toEqual(names());
     expect(Object.keys(ACCENTS.dark).sort()).toEqual(Object.keys(ACCENTS.light).sort());
@@ -69,7 +81,7 @@ describe('MyTheme', () => {
       [...root.matchAll(/(--app-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]),
     );
     const live = Object.fromEntries(
-      Object.entries(theme.getThemeData(red).cssVariables).filter(([name]) => name.startsWith('--app-')),
+      Object.entries(theme.getThemeData(colors[0]!).cssVariables).filter(([name]) => name.startsWith('--app-')),
     );
     expect(declared).toMatchObject(live);
   });

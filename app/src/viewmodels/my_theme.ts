@@ -11,6 +11,8 @@ import {
 
 const WHITE: ArgbColor = 0xffffffff;
 const BLACK: ArgbColor = 0xff000000;
+/** The darkest panel written over video (the menus of the players). */
+const MEDIA_PANEL: ArgbColor = 0xff2a2a2a;
 
 /** Text must stand out from what it is written on by this much (WCAG AA for body text). */
 export const TEXT_CONTRAST = 4.5;
@@ -22,15 +24,18 @@ export interface AppColorScheme {
   brightness: Brightness;
   /** The swatch's primary shade: shapes, icons, selection marks. */
   primary: ArgbColor;
+  /** What is written on the primary shade and on the fill: white, or a dark ink on a light swatch. */
   onPrimary: ArgbColor;
   primaryShade: ArgbColor;
   primaryTint: ArgbColor;
-  /** A shade of the swatch that white text can be written on: title bars, filled buttons. */
+  /** A shade of the swatch that `onPrimary` can be written on: title bars, filled buttons, selected chips. */
   primaryFill: ArgbColor;
   /** A shade of the swatch that reads as text on the page background. */
   primaryText: ArgbColor;
   primaryContainer: ArgbColor;
   onPrimaryContainer: ArgbColor;
+  /** A shade of the swatch that reads as text and marks over video and dark pictures. */
+  primaryOnMedia: ArgbColor;
   /** Page background. */
   background: ArgbColor;
   /** Grey page background under cards. */
@@ -49,16 +54,15 @@ export interface AppColorScheme {
 
 /**
  * The fixed accents of the app's own looks (not derived from the theme colour), per brightness:
- * the gold of the tab bar and the privacy dialog, and the colours of states and menu icons. Each
- * text accent reads on the page background and on the surface.
+ * the rating stars, the colours of states and menu icons, and the fills of the outcome messages
+ * (white on them in both schemes). Each text accent reads on the page background and on the surface.
  */
 export const ACCENTS: Readonly<Record<Brightness, Readonly<Record<string, ArgbColor>>>> = {
   light: {
-    gold: 0xffffd700,
-    'on-gold': 0xff3b2f00,
-    'gold-text': 0xff806200,
-    'gold-container': 0xfffff4cc,
-    'on-gold-container': 0xff3b2f00,
+    star: 0xffffc107,
+    'success-fill': 0xff2e7d32,
+    'danger-fill': 0xffc62828,
+    'on-state-fill': 0xffffffff,
     danger: 0xffc62828,
     success: 0xff2e7d32,
     'success-shape': 0xff4caf50,
@@ -76,11 +80,10 @@ export const ACCENTS: Readonly<Record<Brightness, Readonly<Record<string, ArgbCo
     purple: 0xff6366f1,
   },
   dark: {
-    gold: 0xffffd700,
-    'on-gold': 0xff3b2f00,
-    'gold-text': 0xffffd740,
-    'gold-container': 0xff3a3000,
-    'on-gold-container': 0xffffe081,
+    star: 0xffffc107,
+    'success-fill': 0xff2e7d32,
+    'danger-fill': 0xffc62828,
+    'on-state-fill': 0xffffffff,
     danger: 0xffef9a9a,
     success: 0xff81c784,
     'success-shape': 0xff66bb6a,
@@ -144,19 +147,36 @@ const NEUTRALS: Readonly<
 /** How much of the theme colour each neutral tone takes, as a tonal scheme has it. */
 const HUE_TRACE = { light: 0.025, dark: 0.04 } as const;
 
+/**
+ * A swatch so light that white on it is hardly seen (the gold) carries a dark ink instead, on its
+ * own primary shade; the others carry white on the first shade dark enough for it.
+ */
+const LIGHT_SWATCH_CONTRAST = 2;
+
+function isLightSwatch(swatch: MaterialSwatch): boolean {
+  return contrastRatio(swatch.value, WHITE) < LIGHT_SWATCH_CONTRAST;
+}
+
+/** The dark ink of a light swatch: its darkest shade, darker still. */
+function inkOf(swatch: MaterialSwatch): ArgbColor {
+  return mix(swatch.shade(900), BLACK, 0.25);
+}
+
 function schemeOf(swatch: MaterialSwatch, brightness: Brightness): AppColorScheme {
   const primary = swatch.value;
+  const light = isLightSwatch(swatch);
+  const onPrimary = light ? inkOf(swatch) : WHITE;
   const neutral = NEUTRALS[brightness];
   const tone = (color: ArgbColor, amount: number = HUE_TRACE[brightness]) => mix(color, primary, amount);
   const background = brightness === 'light' ? neutral.background : tone(neutral.background);
   const surface = brightness === 'light' ? neutral.surface : tone(neutral.surface);
   const backgroundMuted = tone(neutral.backgroundMuted);
-  const primaryFill = shadeWithContrast(swatch, WHITE, TEXT_CONTRAST, 'dark');
+  const primaryFill = light ? primary : shadeWithContrast(swatch, WHITE, TEXT_CONTRAST, 'dark');
   const primaryContainer = brightness === 'light' ? swatch.shade(50) : mix(surface, primary, 0.22);
   return {
     brightness,
     primary,
-    onPrimary: WHITE,
+    onPrimary,
     // Ionic's convention: the shade is 12% darker, the tint 10% lighter.
     primaryShade: mix(primary, BLACK, 0.12),
     primaryTint: mix(primary, WHITE, 0.1),
@@ -172,6 +192,7 @@ function schemeOf(swatch: MaterialSwatch, brightness: Brightness): AppColorSchem
       TEXT_CONTRAST,
       brightness === 'light' ? 'dark' : 'light',
     ),
+    primaryOnMedia: shadeWithContrast(swatch, MEDIA_PANEL, TEXT_CONTRAST, 'light'),
     background,
     backgroundMuted,
     surface,
@@ -220,14 +241,18 @@ function variablesOf(scheme: AppColorScheme): Record<string, string> {
     '--ion-text-color': hex(scheme.onSurface),
     '--ion-text-color-rgb': cssRgbTriplet(scheme.onSurface),
     '--ion-toolbar-background': hex(scheme.primaryFill),
-    '--ion-toolbar-color': hex(WHITE),
+    '--ion-toolbar-color': hex(scheme.onPrimary),
     '--ion-item-background': hex(scheme.surface),
     '--ion-card-background': hex(scheme.surface),
     '--ion-border-color': hex(scheme.divider),
     ...stepped,
     '--app-primary-fill': hex(scheme.primaryFill),
     '--app-primary-fill-rgb': cssRgbTriplet(scheme.primaryFill),
-    '--app-on-primary-fill': hex(WHITE),
+    '--app-primary': hex(scheme.primary),
+    '--app-primary-rgb': cssRgbTriplet(scheme.primary),
+    '--app-primary-on-media': hex(scheme.primaryOnMedia),
+    '--app-primary-on-media-rgb': cssRgbTriplet(scheme.primaryOnMedia),
+    '--app-on-primary-fill': hex(scheme.onPrimary),
     '--app-primary-text': hex(scheme.primaryText),
     '--app-primary-container': hex(scheme.primaryContainer),
     '--app-on-primary-container': hex(scheme.onPrimaryContainer),
@@ -240,7 +265,7 @@ function variablesOf(scheme: AppColorScheme): Record<string, string> {
     '--app-on-surface-muted': hex(scheme.onSurfaceMuted),
     '--app-outline': hex(scheme.outline),
     '--app-divider': hex(scheme.divider),
-    '--app-toolbar-foreground': hex(WHITE),
+    '--app-toolbar-foreground': hex(scheme.onPrimary),
     ...accents,
   };
 }
