@@ -18,8 +18,8 @@ import './views/drama/drama_pages.css';
 import './views/my/menu_row.css';
 import { LocalizationsProvider } from './common/localization_provider';
 import { MyColor } from './viewmodels/my_color';
-import { MyAppearance, MyTextSize, MyVibration } from './viewmodels/my_comfort';
-import { isDark, textScale } from './viewmodels/comfort_rules';
+import { MyAppearance, MyCareMode, MyCareModeOffer, MyTextSize, MyVibration } from './viewmodels/my_comfort';
+import { isDark, rootScale, textLook, type TextLook } from './viewmodels/comfort_rules';
 import { MyLanguage } from './viewmodels/my_language';
 import { MyTheme, type ThemeData } from './viewmodels/my_theme';
 import { useSystemPreference } from './common/use_system_preference';
@@ -62,6 +62,7 @@ const choices = {
   appearance: once(() => new MyAppearance()),
   textSize: once(() => new MyTextSize()),
   vibration: once(() => new MyVibration()),
+  careMode: once(() => new MyCareMode()),
 };
 
 /** The models several screens share; each is built when a screen first asks for it. */
@@ -83,6 +84,8 @@ const SHARED_MODELS = [
   sharedModel(MyAppearance, choices.appearance),
   sharedModel(MyTextSize, choices.textSize),
   sharedModel(MyVibration, choices.vibration),
+  sharedModel(MyCareMode, choices.careMode),
+  sharedModel(MyCareModeOffer, () => new MyCareModeOffer()),
 ];
 
 /** Longest the first frame waits for the stored choices; a store that hangs must not keep the app from starting. */
@@ -99,6 +102,7 @@ export async function loadStoredLook(): Promise<void> {
     choices.appearance().loaded,
     choices.textSize().loaded,
     choices.vibration().loaded,
+    choices.careMode().loaded,
   ]).then(() => loadTranslations(choices.language().locale));
   await withinTime(stored, STORED_LOOK_WAIT_MS);
 }
@@ -165,15 +169,24 @@ let themeSheet: HTMLStyleElement | undefined;
  * browser restyles the page once per change instead of once per variable. The browser's chrome
  * (`theme-color`) and the native status bar take the scheme's bar colour.
  */
-function applyTheme(theme: ThemeData, locale: AppLocale, scale: number, title: string): void {
+function applyTheme(theme: ThemeData, locale: AppLocale, text: TextLook, careMode: boolean, title: string): void {
   const root = document.documentElement;
   const rules = Object.entries(theme.cssVariables)
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
   const brightness = theme.colorScheme.brightness;
   // `html:root` outranks the toolkit's own `:root` defaults whatever the order of the sheets. The
-  // app's sizes are in rem: the root's size scales every text of the app, in steps of the user's choice.
-  const css = `html:root{${rules};color-scheme:${brightness};font-size:${(scale * 100).toFixed(2)}%}`;
+  // app's sizes are in rem: the root's size scales every text of the app, in steps of the user's
+  // choice; the main texts take sizes of their own from variables (app_theme.css).
+  const textRules = [
+    `--app-text-body:${text.bodyPx}px`,
+    `--app-text-item:${text.itemPx}px`,
+    `--app-text-heading:${text.headingPx}px`,
+    `--app-text-title:${text.titlePx}px`,
+    `--app-line-height:${text.lineHeight}`,
+    `--app-paragraph-gap:${text.paragraphGap}`,
+  ].join(';');
+  const css = `html:root{${rules};${textRules};color-scheme:${brightness};font-size:${(rootScale(text) * 100).toFixed(2)}%}`;
   themeSheet ??= document.head.appendChild(document.createElement('style'));
   if (themeSheet.textContent !== css) {
     themeSheet.textContent = css;
@@ -182,6 +195,9 @@ function applyTheme(theme: ThemeData, locale: AppLocale, scale: number, title: s
     document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', brightness);
     void SystemService.instance.setStatusBarStyle(theme.statusBarColor, theme.statusBarLightContent);
   }
+  // Care mode's larger targets and calmer layouts are rules of the style sheets under this mark.
+  if (careMode) root.dataset.care = 'on';
+  else delete root.dataset.care;
   const lang = localeTag(locale);
   if (root.lang !== lang) root.lang = lang;
   if (document.title !== title) document.title = title;
@@ -193,7 +209,9 @@ function AppFrame() {
   const language = useNotifier(useShared(MyLanguage));
   const theme = useNotifier(useShared(MyTheme));
   const appearance = useNotifier(useShared(MyAppearance)).value;
-  const scale = textScale(useNotifier(useShared(MyTextSize)).value);
+  const careMode = useNotifier(useShared(MyCareMode)).value;
+  const textSize = useNotifier(useShared(MyTextSize)).value;
+  const text = useMemo(() => textLook(textSize, careMode), [textSize, careMode]);
   // Built with the frame, so every haptic follows the stored choice from the start.
   useShared(MyVibration);
   const systemDark = useSystemPreference('dark');
@@ -216,7 +234,10 @@ function AppFrame() {
 
   // The task title is the app's name in the current language.
   const title = translations?.translate('app_name') ?? TASK_TITLE;
-  useLayoutEffect(() => applyTheme(themeData, locale, scale, title), [themeData, locale, scale, title]);
+  useLayoutEffect(
+    () => applyTheme(themeData, locale, text, careMode, title),
+    [themeData, locale, text, careMode, title],
+  );
   // The reminders the device writes itself, and the service worker's, speak the user's language.
   useEffect(() => {
     if (translations && ReminderService.ready) ReminderService.instance.setTexts(reminderTexts(translations));

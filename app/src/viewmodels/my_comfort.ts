@@ -1,5 +1,14 @@
 import { SystemService } from '../services/system_service';
-import { appearanceSetting, textSizeSetting, vibrationSetting, type Appearance, type TextSize } from './comfort_rules';
+import {
+  appearanceSetting,
+  careModeOfferSetting,
+  careModeSetting,
+  textSizeSetting,
+  vibrationSetting,
+  type Appearance,
+  type CareModeOffer,
+  type TextSize,
+} from './comfort_rules';
 import type { SettingsStore } from './my_color';
 import { StoredSetting } from './stored_setting';
 
@@ -14,6 +23,31 @@ export class MyAppearance extends StoredSetting<Appearance> {
 export class MyTextSize extends StoredSetting<TextSize> {
   constructor(database?: SettingsStore) {
     super(textSizeSetting, database);
+  }
+}
+
+/** Care mode (长辈模式, "care_mode"). */
+export class MyCareMode extends StoredSetting<boolean> {
+  constructor(database?: SettingsStore) {
+    super(careModeSetting, database);
+  }
+}
+
+/** Whether the one-time offer of care mode is due ("care_mode_offer"). */
+export class MyCareModeOffer extends StoredSetting<CareModeOffer> {
+  constructor(database?: SettingsStore) {
+    super(careModeOfferSetting, database);
+  }
+
+  /** Made due by the user's consent; an offer already answered stays answered. */
+  async consentGiven(): Promise<void> {
+    await this.loaded;
+    if (this.value !== 'answered') await this.set('due');
+  }
+
+  /** Either button of the offer: it never comes again. */
+  answered(): Promise<void> {
+    return this.set('answered');
   }
 }
 

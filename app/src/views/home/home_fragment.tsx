@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { play, search } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
-import { useNotifierInTransition, useShared } from '../../common/notifier_hooks';
+import { useNotifier, useNotifierInTransition, useShared } from '../../common/notifier_hooks';
 import type { ContentItem } from '../../models/content_item';
 import type { HomeTopic } from '../../models/home_index';
 import { NavigatorUtils } from '../../router/navigator_utils';
@@ -11,6 +11,7 @@ import { useStartupSettled } from '../../common/use_startup_settled';
 import { StartupPhase } from '../../utils/startup_phase';
 import { safeImageUrl } from '../../utils/media_url';
 import { HomeViewModel } from './home_view_model';
+import { MyCareMode } from '../../viewmodels/my_comfort';
 import { BROKEN_IMAGE_OUTLINE } from '../../widgets/app_icons';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
@@ -48,6 +49,8 @@ function openCategoryList(themeId: number, title: string): void {
 /** Sections, and cards of a section, that the first screen shows: their pictures load at once. */
 const FIRST_SCREEN_SECTIONS = 2;
 const FIRST_SCREEN_CARDS = 3;
+/** In care mode each section shows its first entries as large rows; "全部 >" has the rest. */
+const CARE_SECTION_ENTRIES = 3;
 
 /** The first tab: the eight-category grid and the server's topic sections below it. */
 export function HomeFragment(_props: HomeFragmentProps) {
@@ -139,6 +142,7 @@ function TopicSections({
   topics: readonly HomeTopic[];
   controllerFor: (themeId: number) => TipsScrollController;
 }) {
+  const care = useNotifier(useShared(MyCareMode)).value;
   const layouts = topics.map(topicLayout);
   const keys = uniqueKeys(
     topics.map((topic, index) => `${layouts[index] === 'tips' ? 'health_tips_' : 'health_exercises_'}${topic.themeId}`),
@@ -153,6 +157,7 @@ function TopicSections({
               key={keys[index]}
               topic={topic}
               section={index}
+              care={care}
               controller={controllerFor(topic.themeId)}
               onFirstScreen={index < FIRST_SCREEN_SECTIONS}
             />
@@ -163,6 +168,7 @@ function TopicSections({
               key={keys[index]}
               topic={topic}
               section={index}
+              care={care}
               onFirstScreen={index < FIRST_SCREEN_SECTIONS}
             />
           );
@@ -239,28 +245,32 @@ function TipsSection({
   section,
   controller,
   onFirstScreen,
+  care,
 }: {
   topic: HomeTopic;
   /** The section's place among the topics: it names the player's playlist. */
   section: number;
   controller: TipsScrollController;
   onFirstScreen: boolean;
+  care: boolean;
 }) {
   const t = useTr();
   const heading = sectionHeading(topic, 'tips');
-  const addresses = topic.items.map((item) => safeImageUrl(item.thumb));
-  const keys = uniqueKeys(topic.items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
+  // In care mode the strip is a short column of large rows: nothing to swipe sideways.
+  const items = care ? topic.items.slice(0, CARE_SECTION_ENTRIES) : topic.items;
+  const addresses = items.map((item) => safeImageUrl(item.thumb));
+  const keys = uniqueKeys(items.map((item, index) => `tip_card_${item.id}_${addresses[index]}`));
   return (
     <section className="home-section">
       <SectionHeading heading={heading} themeId={topic.themeId} />
-      {topic.items.length > 0 && (
+      {items.length > 0 && (
         <ul
-          className="home-tips-strip"
-          ref={controller.ref}
-          onScroll={controller.onScroll}
+          className={care ? 'home-tips-strip home-tips-strip--care' : 'home-tips-strip'}
+          ref={care ? undefined : controller.ref}
+          onScroll={care ? undefined : controller.onScroll}
           aria-label={t.known(heading)}
         >
-          {topic.items.map((item, index) => (
+          {items.map((item, index) => (
             <li key={keys[index]} className="home-tip-card">
               <TipCard
                 item={item}
@@ -321,19 +331,22 @@ function ExercisesSection({
   topic,
   section,
   onFirstScreen,
+  care,
 }: {
   topic: HomeTopic;
   section: number;
   onFirstScreen: boolean;
+  care: boolean;
 }) {
   const t = useTr();
   const heading = sectionHeading(topic, 'exercises');
-  const keys = uniqueKeys(topic.items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
+  const items = care ? topic.items.slice(0, CARE_SECTION_ENTRIES) : topic.items;
+  const keys = uniqueKeys(items.map((item) => `exercise_card_${item.id}_${item.thumb}`));
   return (
     <section className="home-section">
       <SectionHeading heading={heading} themeId={topic.themeId} />
       <ul className="home-exercise-list" aria-label={t.known(heading)}>
-        {topic.items.map((item, index) => (
+        {items.map((item, index) => (
           <li key={keys[index]} className="home-exercise-card">
             <ExerciseCard
               item={item}

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
+import { MyCareModeOffer } from '../../viewmodels/my_comfort';
 import { assetUrl } from '../../utils/asset_url';
 
 // Asked only on a start without stored consent: its code is fetched then, over the launch screen.
@@ -26,6 +27,7 @@ export function ConsentGate({ children }: { children: ReactNode }) {
   const model = useNotifier(useShared(MainPageViewModel));
   const [_isPrivacyDialogShowing, setPrivacyDialogShowing] = useState(!model.started);
   const agreeing = useRef(false);
+  const careModeOffer = useShared(MyCareModeOffer);
 
   // The question is the first screen: work that waits for the first screen may go.
   useEffect(() => {
@@ -42,6 +44,8 @@ export function ConsentGate({ children }: { children: ReactNode }) {
       agreeing.current = false;
       return;
     }
+    // Care mode is offered once, now that the user has agreed.
+    void careModeOffer.consentGiven();
     setPrivacyDialogShowing(false);
     // The pages that now follow are the first screen the user waits for.
     StartupPhase.instance.beginFirstScreen();

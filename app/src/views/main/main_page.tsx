@@ -13,6 +13,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { mainTabQuery } from '../../utils/main_tabs';
 import { useIsTopPage, usePageQuery } from '../../router/top_page';
 import { useStartupSettled } from '../../common/use_startup_settled';
+import { CareModeOffer } from './care_mode_offer';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { assetUrl } from '../../utils/asset_url';
@@ -289,6 +290,7 @@ export function MainPage({ tab }: { tab?: number }) {
       {built && <TabStack model={model} tabs={tabs} />}
       {built && <CustomBottomNav model={model} />}
       <TabAddress model={model} />
+      <CareModeOffer />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import {
   colorPaletteOutline,
+  accessibilityOutline,
   contrastOutline,
   informationCircleOutline,
   languageOutline,
@@ -16,6 +17,7 @@ import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import {
   appearanceSetting,
+  careModeSetting,
   TEXT_SIZES,
   textSizeSetting,
   vibrationSetting,
@@ -24,7 +26,7 @@ import {
 } from '../../viewmodels/comfort_rules';
 import { cssHex } from '../../viewmodels/material_swatch';
 import { colors, MyColor } from '../../viewmodels/my_color';
-import { MyAppearance, MyTextSize, MyVibration } from '../../viewmodels/my_comfort';
+import { MyAppearance, MyCareMode, MyTextSize, MyVibration } from '../../viewmodels/my_comfort';
 import { MyLanguage } from '../../viewmodels/my_language';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { buildDivider, buildMenuItem } from './menu_row';
@@ -99,9 +101,20 @@ function DisplaySection({ t }: { t: Tr }) {
   const color = useNotifier(useShared(MyColor));
   const appearance = useNotifier(useShared(MyAppearance));
   const textSize = useNotifier(useShared(MyTextSize));
+  const careMode = useNotifier(useShared(MyCareMode));
   return _buildSection(
     t('display_settings'),
     <>
+      <SwitchChoice
+        icon={accessibilityOutline}
+        tint="var(--app-orange)"
+        title={t('care_mode')}
+        subtitle={t('care_mode_description')}
+        value={careMode.value}
+        onChange={(on) => void careMode.set(on)}
+        testId="settings-care-mode"
+      />
+      {buildDivider()}
       <SegmentedChoice
         icon={languageOutline}
         tint="var(--app-blue)"
@@ -242,6 +255,7 @@ export function SettingsPage() {
   const language = useShared(MyLanguage);
   const appearance = useShared(MyAppearance);
   const textSize = useShared(MyTextSize);
+  const careMode = useShared(MyCareMode);
   const vibration = useNotifier(useShared(MyVibration));
   const [model] = useState(() => new SettingsViewModel());
   useNotifier(model);
@@ -275,6 +289,7 @@ export function SettingsPage() {
     void appearance.set(appearanceSetting.fallback);
     void textSize.set(textSizeSetting.fallback);
     void vibration.set(vibrationSetting.fallback);
+    void careMode.set(careModeSetting.fallback);
     void language.changeMode('zh');
     toast(done);
   };

@@ -38,10 +38,10 @@ describe('SettingsViewModel', () => {
   });
 
   it.each([
-    ['3', '0', 0],
+    ['5', '0', 0],
     ['-1', '0', 0],
     ['x', '0', 0],
-    ['2', '2', 2],
+    ['4', '4', 4],
   ])('a stored "theme_color_index" of %j is %j after opening', async (stored, after, index) => {
     const database = await databaseWith(0, 0);
     await database.saveSetting('theme_color_index', stored);

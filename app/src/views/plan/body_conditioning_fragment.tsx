@@ -10,7 +10,8 @@ import {
 } from 'react';
 import { IonContent } from '@ionic/react';
 import { fill, useTr, type Translator } from '../../common/localization_provider';
-import { useNotifier, useNotifierInTransition } from '../../common/notifier_hooks';
+import { useNotifier, useNotifierInTransition, useShared } from '../../common/notifier_hooks';
+import { MyCareMode } from '../../viewmodels/my_comfort';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SystemService } from '../../services/system_service';
 import { safeImageUrl } from '../../utils/media_url';
@@ -48,9 +49,14 @@ function _handlePlanTap(entry: PlanEntry): void {
  * The carousel's auto-play: one timer at most, turning a page every 3 seconds while the pager is
  * on the page and has plans, also while other tabs are shown. A swipe neither stops nor resets it.
  */
-function useCarouselAutoPlay(carousel: RefObject<CarouselHandle | null>, model: BodyConditioningViewModel) {
+function useCarouselAutoPlay(
+  carousel: RefObject<CarouselHandle | null>,
+  model: BodyConditioningViewModel,
+  careMode: boolean,
+) {
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const live = useRef(true);
+  const still = useRef(careMode);
 
   return useMemo(() => {
     const ready = () => live.current && model.topCarousel.length > 0 && carousel.current?.attached === true;
@@ -60,8 +66,9 @@ function useCarouselAutoPlay(carousel: RefObject<CarouselHandle | null>, model: 
     };
     const start = () => {
       stop();
-      // No turning by itself when the system asks for less motion: the user swipes.
-      if (!ready() || SystemService.instance.prefers('reduced-motion')) return;
+      // No turning by itself when the system asks for less motion, nor in care mode (nothing
+      // changes before the reader is done): the user swipes.
+      if (!ready() || still.current || SystemService.instance.prefers('reduced-motion')) return;
       timer.current = setInterval(() => {
         if (!ready()) return stop();
         carousel.current!.animateTo(nextAutoPlayPage(carousel.current!.page), CAROUSEL_TURN_MS);
@@ -69,6 +76,12 @@ function useCarouselAutoPlay(carousel: RefObject<CarouselHandle | null>, model: 
     };
     return {
       stop,
+      /** Care mode switched: the carousel stops where it is, or turns again. */
+      setStill: (on: boolean) => {
+        still.current = on;
+        if (on) stop();
+        else start();
+      },
       /** After a load: once the pager is drawn, back to page 1000 and auto-play; one more try after 100 ms. */
       restart: () => {
         const attempt = () => {
@@ -104,11 +117,13 @@ export function BodyConditioningFragment() {
   const [model] = useState(() => new BodyConditioningViewModel());
   const frame = useRef<HTMLDivElement>(null);
   const carousel = useRef<CarouselHandle>(null);
-  const autoPlay = useCarouselAutoPlay(carousel, model);
+  const careMode = useNotifier(useShared(MyCareMode)).value;
+  const autoPlay = useCarouselAutoPlay(carousel, model, careMode);
   useEffect(() => {
     autoPlay.open();
     return autoPlay.close;
   }, [autoPlay]);
+  useEffect(() => autoPlay.setStill(careMode), [autoPlay, careMode]);
 
   const _fetchPlans = useCallback(
     async (refresh = false) => {
