@@ -80,6 +80,10 @@ export const KNOWN_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   // Practice reminders.
   '提醒设置失败，请稍后重试': 'reminder_failed',
   服务器暂不支持网页提醒: 'reminder_server_unsupported',
+  // The reference server's replies to the forms.
+  '感谢您的反馈，我们会尽快处理': 'feedback_thanks',
+  '请求过于频繁，请稍后再试': 'error_too_many_requests',
+  请输入问题描述: 'feedback_blank',
   // Feedback.
   反馈失败: 'error_feedback',
   反馈成功: 'feedback_sent',
@@ -94,3 +98,19 @@ export const KNOWN_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   视频已释放: 'video_released',
   当前浏览器无法播放该视频: 'video_cannot_play',
 });
+
+/**
+ * Quantities the content interface writes in Chinese ("21天", "35分钟", "第1集"): the number and
+ * the unit, by the key of the unit's plural forms (or of the episode label), for a table in
+ * another language. Nothing else may stand in the text.
+ */
+export const KNOWN_QUANTITIES: readonly (readonly [pattern: RegExp, key: string, plural: boolean])[] = Object.freeze([
+  [/^(\d+)\s*天$/, 'days', true],
+  [/^(\d+)\s*分钟$/, 'minutes', true],
+  [/^(\d+)\s*(?:周|星期)$/, 'weeks', true],
+  [/^(\d+)\s*个月$/, 'months', true],
+  [/^(\d+)\s*年$/, 'years', true],
+  [/^(\d+)\s*(?:小时|个小时)$/, 'hours', true],
+  [/^第\s*(\d+)\s*集$/, 'episode', false],
+  [/^第\s*(\d+)\s*节$/, 'lesson_part', false],
+] as const);

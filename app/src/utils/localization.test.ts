@@ -92,7 +92,7 @@ describe('AppLocalizationsDelegate', () => {
     }
     const en = await delegate.load({ languageCode: 'en', countryCode: 'US' });
     const zhLoaded = await delegate.load({ languageCode: 'zh', countryCode: 'CN' });
-    expect(en.translate('episode', { number: 3 })).toBe('Episode 3');
+    expect(en.translate('episode', { number: 3 })).toBe('Ep. 3');
     expect(zhLoaded.translate('episode', { number: 3 })).toBe('第3集');
     expect(zhLoaded.translate('total_episodes', { total: 12 })).toBe('共12集');
     expect(en.translate('total_episodes', { total: 12 })).toContain('12');
@@ -128,6 +128,23 @@ describe('plurals and known texts', () => {
         (text) => l10n.translateKnown(text),
       ),
     ).toEqual(['Network failed', 'Network failed: socket', '该计划已下线', '已下线: 网络']);
+  });
+
+  it('a quantity the content interface writes in Chinese is said in the language; other texts with numbers stay', async () => {
+    const units = JSON.stringify({
+      days_one: '{count} day',
+      days_other: '{count} days',
+      minutes_other: '{count} min',
+      years_one: '{count} year',
+      episode: 'Ep. {number}',
+    });
+    const l10n = new AppLocalizations({ languageCode: 'en' }, async () => units);
+    await l10n.load();
+    expect(
+      ['21天', '1天', '35分钟', ' 1年 ', '第1集', '第 12 集', '脾胃调养30天', '21天计划'].map((text) =>
+        l10n.translateKnown(text),
+      ),
+    ).toEqual(['21 days', '1 day', '35 min', '1 year', 'Ep. 1', 'Ep. 12', '脾胃调养30天', '21天计划']);
   });
 
   it.each([

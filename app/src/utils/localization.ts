@@ -78,6 +78,7 @@ export class AppLocalizations {
   private _localizedStrings = new Map<string, string>();
   /** The known Chinese texts by key (`known_texts`), for a table in another language. */
   private _knownTexts: Readonly<Record<string, string>> | undefined;
+  private _knownQuantities: (typeof import('./known_texts'))['KNOWN_QUANTITIES'] | undefined;
 
   constructor(
     readonly locale: AppLocale,
@@ -98,12 +99,14 @@ export class AppLocalizations {
       code === FALLBACK_LANGUAGE
         ? undefined
         : import('./known_texts').then(
-            (m) => m.KNOWN_TEXT_KEYS,
+            (m) => m,
             () => undefined,
           );
     try {
       this._localizedStrings = await readTable(this._loader, code);
-      this._knownTexts = await known;
+      const module = await known;
+      this._knownTexts = module?.KNOWN_TEXT_KEYS;
+      this._knownQuantities = module?.KNOWN_QUANTITIES;
       return true;
     } catch {
       this._localizedStrings = new Map();
@@ -142,13 +145,21 @@ export class AppLocalizations {
    * A text that a lower layer or an earlier screen wrote in Chinese (a failure, a category name):
    * its translation when it is one the app knows (`KNOWN_TEXT_KEYS`), also when a detail follows
    * it after ": "; any other text (the server's own) as it is. In Chinese (or after falling back to
-   * it) every text stays as it is: a known text is its key's Chinese text.
+   * it) every text stays as it is: a known text is its key's Chinese text. A quantity written by
+   * the content interface's convention ("21天", "第1集") is said in the language.
    */
   translateKnown(text: string): string {
     const known = this._knownTexts;
     if (known === undefined) return text;
     const whole = known[text];
     if (whole !== undefined) return this.translate(whole);
+    const trimmed = text.trim();
+    for (const [pattern, key, plural] of this._knownQuantities ?? []) {
+      const found = pattern.exec(trimmed);
+      if (!found) continue;
+      const count = Number(found[1]);
+      return plural ? this.translatePlural(key, count) : this.translate(key, { number: count });
+    }
     const split = text.indexOf(': ');
     const head = split > 0 ? known[text.slice(0, split)] : undefined;
     return head === undefined ? text : `${this.translate(head)}: ${text.slice(split + 2)}`;

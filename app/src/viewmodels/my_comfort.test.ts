@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, DEFAULT_SETTINGS } from '../database/database_helper';
 import { SystemService } from '../services/system_service';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
-import { COMFORT_SETTINGS, isDark } from './comfort_rules';
-import { MyAppearance, MyTextSize, MyVibration } from './my_comfort';
+import { COMFORT_SETTINGS, isDark, TEXT_SIZES, textLook } from './comfort_rules';
+import { MyAppearance, MyCareModeOffer, MyTextSize, MyVibration } from './my_comfort';
 import type { StoredSetting } from './stored_setting';
 
 async function database(stored: Record<string, string> = {}): Promise<DatabaseHelper> {
@@ -91,5 +91,35 @@ describe('comfort settings', () => {
     ['system', false, false],
   ] as const)('appearance %s with the system dark %s shows dark: %s', (appearance, system, dark) => {
     expect(isDark(appearance, system)).toBe(dark);
+  });
+
+  it.each([false, true])('care mode %s: the main texts grow at every step and reach 30 px at the largest', (care) => {
+    const looks = TEXT_SIZES.map((size) => textLook(size, care));
+    const largest = looks[looks.length - 1]!;
+    expect(Math.min(largest.bodyPx, largest.itemPx, largest.titlePx)).toBeGreaterThanOrEqual(30);
+    for (let step = 1; step < looks.length; step++) {
+      expect(looks[step]!.bodyPx).toBeGreaterThan(looks[step - 1]!.bodyPx);
+      expect(looks[step]!.rootPx).toBeGreaterThan(looks[step - 1]!.rootPx);
+    }
+  });
+
+  it('care mode: main text of 18 px at the standard step, lines 1.3 apart and paragraphs 1.3 lines apart', () => {
+    const look = textLook(16, true);
+    expect(look.bodyPx).toBeGreaterThanOrEqual(18);
+    expect(look.lineHeight).toBeGreaterThanOrEqual(1.3);
+    // From one paragraph's last line to the next one's first: a line and the gap.
+    expect(1 + look.paragraphGap).toBeGreaterThanOrEqual(1.3);
+  });
+
+  it('the care mode offer is due after the consent until either answer, and never comes again', async () => {
+    const db = await database();
+    const offer = (await loaded(new MyCareModeOffer(db))).model;
+    expect(offer.value).toBe('none');
+    await offer.consentGiven();
+    expect((await loaded(new MyCareModeOffer(db))).model.value).toBe('due');
+    await offer.answered();
+    const later = (await loaded(new MyCareModeOffer(db))).model;
+    await later.consentGiven();
+    expect(later.value).toBe('answered');
   });
 });

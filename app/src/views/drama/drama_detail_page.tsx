@@ -220,7 +220,7 @@ function EpisodeCell({
   onPlay: (episodeNumber: number) => void;
 }) {
   const t = useTr();
-  const label = episode.title !== '' ? episode.title : t('episode', { number: episode.episodeNumber });
+  const label = episode.title !== '' ? t.known(episode.title) : t('episode', { number: episode.episodeNumber });
   return (
     <li>
       <button

@@ -130,7 +130,7 @@ function _buildStatsCard(t: Translator, model: DailyPracticeViewModel) {
       {model.stats.map(([label, value], index) => (
         <div key={index} className="practice-stats__cell">
           <span className="practice-stats__value">
-            {typeof value === 'number' ? t.plural('days', value) : value || '--'}
+            {typeof value === 'number' ? t.plural('days', value) : t.known(value) || '--'}
           </span>
           <span className="practice-stats__label">{t(label)}</span>
         </div>
