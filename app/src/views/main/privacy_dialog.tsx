@@ -3,7 +3,8 @@ import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { SystemService } from '../../services/system_service';
 import { AppDialog } from '../page_chrome';
 
-const PARAGRAPHS = ['privacy_point_1', 'privacy_point_2', 'privacy_point_3', 'privacy_point_4', 'privacy_point_5'];
+/** What the app does and keeps, each with why; the line with the two documents follows them. */
+const PARAGRAPHS = ['privacy_point_1', 'privacy_point_2', 'privacy_point_3', 'privacy_point_4'];
 
 interface PrivacyDialogProps {
   onAgree: () => void;

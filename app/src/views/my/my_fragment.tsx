@@ -3,7 +3,6 @@ import { useTr, type Translator } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import {
   bookmarkOutline,
-  cloudUploadOutline,
   documentTextOutline,
   timeOutline,
   headsetOutline,
@@ -127,13 +126,6 @@ function MyPlanRow({ plan }: { plan: MyPlan }) {
 function _buildMenuSection(t: Translator, openUrl: (url: string) => void) {
   return (
     <nav className="menu-card" aria-label={t('my_menu')}>
-      {buildMenuItem({
-        icon: cloudUploadOutline,
-        tint: 'var(--app-orange)',
-        title: t('publish'),
-        onTap: () => NavigatorUtils.push('/publish'),
-      })}
-      {buildDivider()}
       {buildMenuItem({
         icon: headsetOutline,
         tint: 'var(--app-blue)',

@@ -1,14 +1,16 @@
 import { IonContent } from '@ionic/react';
-import { useTr } from '../../common/localization_provider';
+import { fill, useTr } from '../../common/localization_provider';
 import { archiveOutline } from 'ionicons/icons';
 import { config } from '../../config';
 import { AppIcon } from '../../widgets/app_icon';
-import { ContentTitleBar } from '../page_chrome';
+import { ContentTitleBar, useOpenUrl } from '../page_chrome';
 import './publish_page.css';
 
-/** A notice: publishing is for some registered creators only, who ask for it by e-mail. */
+/** Says plainly that publishing is not offered here, with the e-mail address to write to instead. */
 export function PublishPage() {
   const t = useTr();
+  const email = config.contactEmail;
+  const openUrl = useOpenUrl();
   return (
     <>
       <ContentTitleBar title={t('my_publishing')} showBack />
@@ -17,7 +19,21 @@ export function PublishPage() {
           <AppIcon className="publish-page__icon" icon={archiveOutline} />
           <p className="publish-page__line">{t('publish_notice')}</p>
           <p className="publish-page__line" data-testid="publish-contact">
-            {t('publish_contact', { email: config.contactEmail })}
+            {fill(t('publish_contact'), {
+              email: (
+                <a
+                  className="publish-page__mail"
+                  href={`mailto:${email}`}
+                  onClick={(event) => {
+                    // Opened by the system (the mail app), as every link outside the app is.
+                    event.preventDefault();
+                    void openUrl(`mailto:${email}`);
+                  }}
+                >
+                  {email}
+                </a>
+              ),
+            })}
           </p>
         </div>
       </IonContent>
