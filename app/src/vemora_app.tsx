@@ -43,7 +43,6 @@ import { setConsentMark } from './platform/consent_mark';
 import { ConsentGate } from './views/main/consent_gate';
 import { MainPage } from './views/main/main_page';
 
-const TASK_TITLE = '岚汐康典';
 const STORAGE_FULL_TEXT = '设备存储空间不足，更改未能保存';
 
 /** One instance, built on first use. */
@@ -169,7 +168,7 @@ let themeSheet: HTMLStyleElement | undefined;
  * browser restyles the page once per change instead of once per variable. The browser's chrome
  * (`theme-color`) and the native status bar take the scheme's bar colour.
  */
-function applyTheme(theme: ThemeData, locale: AppLocale, text: TextLook, careMode: boolean, title: string): void {
+function applyTheme(theme: ThemeData, locale: AppLocale, text: TextLook, careMode: boolean): void {
   const root = document.documentElement;
   const rules = Object.entries(theme.cssVariables)
     .map(([name, value]) => `${name}:${value}`)
@@ -200,7 +199,6 @@ function applyTheme(theme: ThemeData, locale: AppLocale, text: TextLook, careMod
   else delete root.dataset.care;
   const lang = localeTag(locale);
   if (root.lang !== lang) root.lang = lang;
-  if (document.title !== title) document.title = title;
 }
 
 /** The frame: theme, language and the page stack; built again whenever colour, language or theme notify. */
@@ -232,12 +230,7 @@ function AppFrame() {
     [translations],
   );
 
-  // The task title is the app's name in the current language.
-  const title = translations?.translate('app_name') ?? TASK_TITLE;
-  useLayoutEffect(
-    () => applyTheme(themeData, locale, text, careMode, title),
-    [themeData, locale, text, careMode, title],
-  );
+  useLayoutEffect(() => applyTheme(themeData, locale, text, careMode), [themeData, locale, text, careMode]);
   // The reminders the device writes itself, and the service worker's, speak the user's language.
   useEffect(() => {
     if (translations && ReminderService.ready) ReminderService.instance.setTexts(reminderTexts(translations));

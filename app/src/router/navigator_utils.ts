@@ -96,7 +96,15 @@ function stackChanged(): void {
 function closeTop(): void {
   if (!bridge) return;
   if (bridge.canGoBack()) bridge.back();
-  else NavigatorUtils.pushAndRemoveUntil('/main');
+  else NavigatorUtils.pushAndRemoveUntil(parentOfTop());
+}
+
+/** Where a page with nothing below it leads back to: its route's logical parent, else the main page. */
+function parentOfTop(): string {
+  if (typeof location === 'undefined') return '/main';
+  const top = stack[stack.length - 1];
+  const argument = top ? entries.get(top)?.argument : undefined;
+  return routeTable.parentOf(location.pathname, location.search, argument) ?? '/main';
 }
 
 /** Runs `work` once the next frame is painted (at once where there are no frames). */
@@ -218,7 +226,8 @@ export const NavigatorUtils = {
 
   /**
    * Closes the current page. A page with nothing below it (opened by its address, or reloaded)
-   * leads to the main page instead.
+   * leads to its logical parent instead (its route's `parent`: the list of an article, the detail
+   * of a drama's episode, the tab of a page), else to the main page.
    */
   goBack(): void {
     NavigatorUtils.unfocus();

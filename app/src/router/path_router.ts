@@ -24,6 +24,12 @@ export interface RouteSpec<P extends object> extends Omit<RouteRule<P>, 'pattern
   readonly page: RoutePage<P>;
   /** Starts further work for what the page will show (beside its reads), as soon as it is asked for. */
   readonly prefetch?: (inputs: P) => void;
+  /**
+   * The address of the page above which this one logically sits (its list, its drama, its tab):
+   * where its back arrow leads when nothing is below it, as when it was opened by its address.
+   * Without one, that is the main page.
+   */
+  readonly parent?: (inputs: P) => string;
 }
 
 export interface RouteDefinition {
@@ -34,6 +40,7 @@ export interface RouteDefinition {
   readonly address?: (inputs: object) => AddressQuery;
   readonly reads?: (inputs: object) => readonly ContentRead[];
   readonly prefetch?: (inputs: object) => void;
+  readonly parent?: (inputs: object) => string;
 }
 
 export interface RouteMatch {
@@ -88,6 +95,13 @@ export class PathRouter {
     const found = this.match(path);
     if (!found?.route.address) return path;
     return addressWith(path, found.route.address(this.inputsOf(found, argument)));
+  }
+
+  /** The logical parent of the page at `pathname` opened with `argument` (see `RouteSpec.parent`). */
+  parentOf(pathname: string, search = '', argument?: unknown): string | undefined {
+    const found = this.match(pathname);
+    if (!found?.route.parent) return undefined;
+    return found.route.parent(this.inputsOf(found, argument, new URLSearchParams(search)));
   }
 
   /**

@@ -3,6 +3,12 @@ import type { PlayerLaunch } from '../viewmodels/content_target';
 
 export type { PlayerLaunch } from '../viewmodels/content_target';
 
+/** The category list an article or a lesson was opened from: its back arrow's parent when opened by address. */
+export interface ContentListRef {
+  readonly themeId: number;
+  readonly title: string;
+}
+
 /**
  * Every path a screen may open, with the argument it takes. A screen names a path and its
  * argument; the route modules turn them into the page's inputs, with defaults for anything missing.
@@ -27,9 +33,9 @@ export interface RouteArguments {
   '/daily_practice': { planId?: number | string; planName?: string };
   /** `tagIds`: the tags selected in its filter rows, in the order they were selected. */
   '/category_list': { themeId: number; title: string; tagIds?: readonly number[] };
-  '/article_detail': { articleId: number };
+  '/article_detail': { articleId: number; list?: ContentListRef };
   /** `part`: the lesson's part in view, counted from 1. */
-  '/video_detail': { videoId: number; part?: number };
+  '/video_detail': { videoId: number; part?: number; list?: ContentListRef };
   '/detail': Drama | undefined;
   [detail: `/detail/${number}`]: Drama | undefined;
   [episode: `/player/${number}/${number}`]: { drama?: Drama; videoUrl?: string } | Drama | undefined;

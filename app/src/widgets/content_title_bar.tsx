@@ -1,5 +1,6 @@
 import { bookmark, bookmarkOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTr } from '../common/localization_provider';
+import { useDocumentTitle } from '../common/use_document_title';
 import type { ReactNode } from 'react';
 import { AppIcon } from './app_icon';
 import { ContentTitleBack } from './content_title_back';
@@ -13,17 +14,20 @@ export interface TitleBarBookmark {
 
 /**
  * The white title bar of the content pages: optional back arrow, a centred bold title and
- * optional bookmark and share actions at the right. Plain elements rather than the toolkit's toolbar, so opening
- * a page builds no extra components.
+ * optional bookmark and share actions at the right. Plain elements rather than the toolkit's
+ * toolbar, so opening a page builds no extra components. Its title names the document too.
  */
 export function ContentTitleBar({
   title,
+  documentTitle,
   showBack,
   onShare,
   bookmark: bookmarkButton,
   children,
 }: {
   title: string;
+  /** What names the document when it is not the bar's title (the plan of a daily practice page). */
+  documentTitle?: string;
   showBack: boolean;
   /** Present: a share button at the right. */
   onShare?: () => void;
@@ -32,6 +36,7 @@ export function ContentTitleBar({
   children?: ReactNode;
 }) {
   const t = useTr();
+  useDocumentTitle(documentTitle || title);
   return (
     <header className="content-title-bar">
       <div className={`content-title-row${bookmarkButton && onShare ? ' content-title-row--two-actions' : ''}`}>

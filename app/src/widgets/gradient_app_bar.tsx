@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../common/localization_provider';
+import { useDocumentTitle } from '../common/use_document_title';
 import { arrowBack } from 'ionicons/icons';
 import { NavigatorUtils } from '../router/navigator_utils';
 import './widgets.css';
@@ -16,9 +17,10 @@ export interface GradientAppBarProps {
   action?: ReactNode;
 }
 
-/** The title bar of the secondary pages: the theme colour fading slightly to the bottom right. */
+/** The title bar of the secondary pages: the theme colour fading slightly to the bottom right. Its title names the document too. */
 export function GradientAppBar({ title, showBack, onBack, children, action }: GradientAppBarProps) {
   const t = useTr();
+  useDocumentTitle(title);
   return (
     <header className="gradient-app-bar">
       <div className="gradient-app-bar__row">

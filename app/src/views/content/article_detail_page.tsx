@@ -11,6 +11,7 @@ import { whenIdle } from '../../utils/when_idle';
 import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
 import { useLibraryEntry } from '../../common/use_library_entry';
 import { safeImageUrl } from '../../utils/media_url';
+import type { ContentListRef } from '../../router/route_paths';
 import './article_detail_page.css';
 
 /** How long after the article is shown its view is reported: past the page's slide-in and first pictures. */
@@ -18,6 +19,8 @@ const REPORT_DELAY_MS = 1_000;
 
 export interface ArticleDetailPageProps {
   articleId: number;
+  /** The list it was opened from, when known. */
+  list?: ContentListRef;
 }
 
 /** One article: title, introduction, HTML body and the disclaimer built from its tips. */

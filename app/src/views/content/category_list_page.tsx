@@ -87,11 +87,12 @@ export function CategoryListPage(props: CategoryListPageProps) {
                     item={item}
                     lazy={index >= LIST_ROWS_ON_FIRST_SCREEN}
                     onTap={() =>
-                      openContentEntry(item, articles, {
-                        kind: 'theme',
-                        themeId: inputs.themeId,
-                        tagIds: model.selectedTagIds,
-                      })
+                      openContentEntry(
+                        item,
+                        articles,
+                        { kind: 'theme', themeId: inputs.themeId, tagIds: model.selectedTagIds },
+                        { themeId: inputs.themeId, title: inputs.title },
+                      )
                     }
                   />
                 ))}

@@ -8,7 +8,20 @@ import {
   queryText,
   textMember,
 } from '../../router/route_arguments';
-import type { RouteRule } from '../../router/route_pattern';
+import type { AddressQuery, RouteQuery, RouteRule } from '../../router/route_pattern';
+import type { ContentListRef } from '../../router/route_paths';
+
+/** The list an article or a lesson was opened from: the push's, else the address's ("list_theme", "list_title"). */
+function listOf(argument: unknown, query: RouteQuery): ContentListRef | undefined {
+  const map = argumentMap(argumentMap(argument)?.get('list'));
+  const themeId = intMember(map, 'themeId') ?? queryInt(query, 'list_theme');
+  if (themeId === undefined || themeId <= 0) return undefined;
+  return { themeId, title: textMember(map, 'title') ?? queryText(query, 'list_title') ?? '' };
+}
+
+function listAddress(list: ContentListRef | undefined): AddressQuery {
+  return list ? { list_theme: list.themeId, list_title: list.title } : {};
+}
 
 /** The inputs of a category list page (the page's props). */
 export interface CategoryListInputs {
@@ -18,6 +31,13 @@ export interface CategoryListInputs {
   showBackButton: boolean;
   /** Tags selected when the page opens (its address names them). */
   tagIds?: readonly number[];
+}
+
+/** The inputs of an article page (the page's props). */
+export interface ArticleDetailInputs {
+  articleId: number;
+  /** The list it was opened from, when known. */
+  list?: ContentListRef;
 }
 
 /** The inputs of a lesson page (the page's props). */
@@ -30,6 +50,8 @@ export interface VideoDetailInputs {
    * position). False for an address from outside, which starts its part from the beginning.
    */
   resume?: boolean;
+  /** The list it was opened from, when known. */
+  list?: ContentListRef;
 }
 
 const CATEGORY_LIST_MODULE = 'src/views/content/category_list_page.tsx';
@@ -60,27 +82,33 @@ export const CONTENT_ROUTE_TABLE = {
   } satisfies RouteRule<CategoryListInputs>,
   articleDetail: {
     pattern: '/article_detail',
-    inputs: (_params, argument, query) => ({
-      articleId: intMember(argumentMap(argument), 'articleId') ?? queryInt(query, 'id') ?? 0,
-    }),
-    address: ({ articleId }) => ({ id: articleId }),
+    inputs: (_params, argument, query): ArticleDetailInputs => {
+      const list = listOf(argument, query);
+      return {
+        articleId: intMember(argumentMap(argument), 'articleId') ?? queryInt(query, 'id') ?? 0,
+        ...(list ? { list } : {}),
+      };
+    },
+    address: ({ articleId, list }) => ({ id: articleId, ...listAddress(list) }),
     reads: ({ articleId }) => [CONTENT_READS.detail(articleId)],
     module: () => 'src/views/content/article_detail_page.tsx',
-  } satisfies RouteRule<{ articleId: number }>,
+  } satisfies RouteRule<ArticleDetailInputs>,
   videoDetail: {
     pattern: '/video_detail',
     inputs: (_params, argument, query): VideoDetailInputs => {
       const map = argumentMap(argument);
       const part = intMember(map, 'part') ?? queryInt(query, 'part');
+      const list = listOf(argument, query);
       return {
         videoId: intMember(map, 'videoId') ?? queryInt(query, 'id') ?? 0,
         ...(part !== undefined && part >= 1 ? { part } : {}),
+        ...(list ? { list } : {}),
         // Opened by the app (a tap, or a reload of a page it opened) the lesson goes on where
         // the user left it; an address from outside (a shared link) starts its part afresh.
         resume: map !== undefined,
       };
     },
-    address: ({ videoId, part }) => ({ id: videoId, part }),
+    address: ({ videoId, part, list }) => ({ id: videoId, part, ...listAddress(list) }),
     reads: ({ videoId }) => [CONTENT_READS.detail(videoId)],
     module: () => 'src/views/content/video_detail_page.tsx',
   } satisfies RouteRule<VideoDetailInputs>,

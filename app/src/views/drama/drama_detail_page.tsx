@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { arrowBack, heart, heartOutline, play, shareSocialOutline, star } from 'ionicons/icons';
+import { useDocumentTitle } from '../../common/use_document_title';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import type { Drama } from '../../models/drama';
@@ -48,6 +49,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
 
   const name = model.videoName || drama.name;
   const cover = model.cover || drama.cover;
+  useDocumentTitle(name);
 
   const playEpisode = (episodeNumber: number) => {
     const argument = model.playerArgumentFor(episodeNumber);

@@ -4,12 +4,14 @@ import { StartupPhase } from '../../utils/startup_phase';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
 import { MyCareModeOffer } from '../../viewmodels/my_comfort';
 import { assetUrl } from '../../utils/asset_url';
+import { useDocumentTitle } from '../../common/use_document_title';
 
 // Asked only on a start without stored consent: its code is fetched then, over the launch screen.
 const PrivacyDialog = lazy(() => import('./privacy_dialog').then((module) => ({ default: module.PrivacyDialog })));
 
 /** The launch screen of the page itself (index.html), drawn again while the app waits for consent. */
 function LaunchLook() {
+  useDocumentTitle(undefined);
   return (
     <div className="launch" aria-busy="true" data-testid="launch-look">
       <img src={assetUrl('assets/icons/app_icon.svg')} alt="" width={96} height={96} />

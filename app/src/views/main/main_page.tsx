@@ -13,6 +13,7 @@ import { NavigatorUtils } from '../../router/navigator_utils';
 import { mainTabQuery } from '../../utils/main_tabs';
 import { useIsTopPage, usePageQuery } from '../../router/top_page';
 import { useStartupSettled } from '../../common/use_startup_settled';
+import { DocumentTitleScope, useDocumentTitle } from '../../common/use_document_title';
 import { CareModeOffer } from './care_mode_offer';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
@@ -36,6 +37,9 @@ const NAV_ITEMS: readonly NavItem[] = [
   { index: 3, label: 'category_recipes', icon: restaurantOutline, selectedIcon: ['restaurant', restaurantOutline] },
   { index: 4, label: 'tab_my', icon: happyOutline, selectedIcon: ['happy', happyOutline] },
 ];
+
+/** The name of each tab, by index, that the document takes while it is shown. */
+const TAB_TITLE_KEYS = ['tab_home', 'category_courses', 'plan_tab_title', 'category_recipes', 'tab_my'];
 
 /** The icons of the bar that follow the first screen, once they are in. */
 let laterIcons: Readonly<Record<string, string>> | undefined;
@@ -258,6 +262,9 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
 function TabAddress({ model }: { model: MainPageViewModel }) {
   useNotifier(model);
   const current = model.currentIndex;
+  const t = useTr();
+  // The document is named after the tab shown; the tabs' own title bars leave it alone.
+  useDocumentTitle(t(TAB_TITLE_KEYS[current] ?? 'tab_home'));
   const writeQuery = usePageQuery();
   const isTop = useIsTopPage();
   useEffect(() => {
@@ -287,7 +294,11 @@ export function MainPage({ tab }: { tab?: number }) {
     // Drawn inside the page frame its route gives it: a page of its own nested in that frame would
     // be taken by the outlet for an entering page and left transparent.
     <div className="main-page" data-testid="main-page">
-      {built && <TabStack model={model} tabs={tabs} />}
+      {built && (
+        <DocumentTitleScope.Provider value={false}>
+          <TabStack model={model} tabs={tabs} />
+        </DocumentTitleScope.Provider>
+      )}
       {built && <CustomBottomNav model={model} />}
       <TabAddress model={model} />
       <CareModeOffer />

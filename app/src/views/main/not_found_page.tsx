@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { arrowBack, home, sparkles, star } from 'ionicons/icons';
 import { STROKE, svg } from '../../widgets/app_icons';
+import { useDocumentTitle } from '../../common/use_document_title';
 import { useTr } from '../../common/localization_provider';
 import { useShared } from '../../common/notifier_hooks';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
@@ -17,6 +18,7 @@ const EXPLORE_OFF_OUTLINE = svg(
 /** Shown for a path that no route matches. */
 export function NotFoundPage() {
   const t = useTr();
+  useDocumentTitle(t('not_found_title'));
   const tabs = useShared(MainPageViewModel);
   // Home is the main page with its five tabs, on the home tab.
   const goHome = () => {

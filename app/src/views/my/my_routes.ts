@@ -1,7 +1,8 @@
 import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
-import type { PathRouter } from '../../router/path_router';
+import { addressWith, type PathRouter } from '../../router/path_router';
 import { queryText } from '../../router/route_arguments';
+import { MAIN_TAB_NAMES, mainTabQuery } from '../../utils/main_tabs';
 import { bookmarkTabOf } from '../../viewmodels/library_rules';
 
 const SettingsPage = lazyPage(() => import('./settings_page').then((m) => m.SettingsPage));
@@ -11,13 +12,16 @@ const PublishPage = lazyPage(() => import('./publish_page').then((m) => m.Publis
 const BookmarksPage = lazyPage(() => import('./bookmarks_page').then((m) => m.BookmarksPage));
 const HistoryPage = lazyPage(() => import('./history_page').then((m) => m.HistoryPage));
 
+/** The My tab's address, which these pages sit under. */
+const MY_TAB = addressWith('/main', mainTabQuery(MAIN_TAB_NAMES.indexOf('my')));
+
 /** The pages the My tab opens; "/favorites" is the dramas' tab of "我的收藏". */
 export class MyRoutes implements IRouterProvider {
   initRouter(router: PathRouter): void {
-    router.define('/settings', { page: SettingsPage, inputs: () => ({}) });
-    router.define('/about', { page: AboutPage, inputs: () => ({}) });
-    router.define('/help_feedback', { page: HelpFeedbackPage, inputs: () => ({}) });
-    router.define('/publish', { page: PublishPage, inputs: () => ({}) });
+    router.define('/settings', { page: SettingsPage, inputs: () => ({}), parent: () => MY_TAB });
+    router.define('/about', { page: AboutPage, inputs: () => ({}), parent: () => '/settings' });
+    router.define('/help_feedback', { page: HelpFeedbackPage, inputs: () => ({}), parent: () => MY_TAB });
+    router.define('/publish', { page: PublishPage, inputs: () => ({}), parent: () => MY_TAB });
     router.define('/bookmarks', {
       page: BookmarksPage,
       inputs: (_params, argument, query) => {
@@ -26,8 +30,13 @@ export class MyRoutes implements IRouterProvider {
         return { tab: bookmarkTabOf(typeof given === 'string' ? given : queryText(query, 'tab')) };
       },
       address: ({ tab }) => ({ tab }),
+      parent: () => MY_TAB,
     });
-    router.define('/favorites', { page: BookmarksPage, inputs: () => ({ tab: 'drama' as const }) });
-    router.define('/history', { page: HistoryPage, inputs: () => ({}) });
+    router.define('/favorites', {
+      page: BookmarksPage,
+      inputs: () => ({ tab: 'drama' as const }),
+      parent: () => MY_TAB,
+    });
+    router.define('/history', { page: HistoryPage, inputs: () => ({}), parent: () => MY_TAB });
   }
 }

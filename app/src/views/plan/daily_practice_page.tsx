@@ -74,6 +74,7 @@ export function DailyPracticePage(props: DailyPracticePageProps) {
     <div className="daily-practice-page">
       <ContentTitleBar
         title={t('daily_practice')}
+        documentTitle={model.planTitle}
         showBack
         onShare={loaded ? () => void sharePage(model.planTitle || t('daily_practice')) : undefined}
         bookmark={library.bookmark}

@@ -16,6 +16,7 @@ import { dramaEpisodePath, NavigatorUtils } from '../../router/navigator_utils';
 import { usePageAddress } from '../../router/top_page';
 import { ShortVideoLookupViewModel } from './short_video_lookup_view_model';
 import type { PlaylistSource } from '../../viewmodels/content_target';
+import { useDocumentTitle } from '../../common/use_document_title';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -164,6 +165,8 @@ function PlayerView({ model }: { model: Model }) {
     const distance = Math.abs(request.index - swiper.activeIndex);
     if (distance > 0) swiper.slideTo(request.index, distance > 1 ? 0 : undefined);
   }, [request]);
+
+  useDocumentTitle(model.currentTitle);
 
   if (model.missing) return <PlayerMissing />;
 

@@ -2,6 +2,7 @@ import { Drama } from '../../models/drama';
 import { ShortVideo } from '../../models/short_video';
 import type { IRouterProvider } from '../../router/i_router';
 import { lazyPage } from '../../router/lazy_page';
+import { dramaDetailPath } from '../../router/navigator_utils';
 import type { PathRouter, RouteQuery } from '../../router/path_router';
 import {
   argumentMap,
@@ -75,6 +76,8 @@ export class PlayerRoutes implements IRouterProvider {
           videoUrl: argument instanceof Drama ? undefined : textMember(map, 'videoUrl'),
         };
       },
+      // An episode sits under its drama's page.
+      parent: ({ drama }) => dramaDetailPath(drama.id),
     });
     router.define('/player', {
       page: PlayerPage,
