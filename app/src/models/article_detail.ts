@@ -42,6 +42,10 @@ export class ArticleDetailData {
   readonly anthor?: string;
   readonly themeId: number;
   readonly score?: string;
+  /** An article's byline, when the record has it: its author, the author's title and its day ("publish_time", "2024-10-26"). */
+  readonly authorName: string;
+  readonly authorTitle: string;
+  readonly publishDate: string;
 
   constructor(fields: {
     title: string;
@@ -55,6 +59,9 @@ export class ArticleDetailData {
     anthor?: string;
     themeId?: number;
     score?: string;
+    authorName?: string;
+    authorTitle?: string;
+    publishDate?: string;
   }) {
     this.title = fields.title;
     this.introduction = fields.introduction;
@@ -67,6 +74,9 @@ export class ArticleDetailData {
     this.anthor = fields.anthor;
     this.themeId = fields.themeId ?? 0;
     this.score = fields.score;
+    this.authorName = fields.authorName ?? '';
+    this.authorTitle = fields.authorTitle ?? '';
+    this.publishDate = fields.publishDate ?? '';
     Object.freeze(this);
   }
 
@@ -85,6 +95,9 @@ export class ArticleDetailData {
       anthor: readStrictText(json, 'anthor'),
       themeId: readInt(json, 'theme_id', 0),
       score: readStrictText(json, 'score'),
+      authorName: readText(json, 'author_name'),
+      authorTitle: readText(json, 'author_title'),
+      publishDate: readText(json, 'publish_time'),
     });
   }
 }

@@ -255,6 +255,16 @@ let verticalCounter = 0;
 let wideCounter = 0;
 const formsUsed = new Set();
 
+/**
+ * An article's byline: its author and the author's title, which the tables write "title name", as
+ * the lists show them (its date is the entry's "publish_time").
+ */
+function articleByline(anthor) {
+  const space = anthor.lastIndexOf(' ');
+  const [title, name] = space > 0 ? [anthor.slice(0, space), anthor.slice(space + 1)] : ['', anthor];
+  return { author_name: name, author_title: title };
+}
+
 function addEntry(themeId, id, e) {
   if (byId.has(id)) fail(`id ${id} twice`);
   if (byTitle.has(e.title)) fail(`title ${e.title} twice`);
@@ -323,6 +333,7 @@ function addEntry(themeId, id, e) {
     count_zhuanfa: Math.floor(viewCount / 57),
     publish_time: published,
   };
+  if (e.type === 1) Object.assign(detail, articleByline(anthor));
   const record = { theme_id: themeId, tag_ids: tagIds, item, detail };
   articles.push(record);
   byId.set(id, record);

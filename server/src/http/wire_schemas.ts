@@ -99,6 +99,8 @@ export const ArticleDetailData = Type.Object(
     file: Type.Optional(Text),
     media_infos: Type.Optional(Type.Array(MediaInfo)),
     view_count: Type.Integer(),
+    author_name: Type.Optional(Type.String({ description: "an article's author" })),
+    author_title: Type.Optional(Type.String({ description: "the author's title, e.g. 营养师" })),
   },
   open,
 );

@@ -12,6 +12,9 @@ import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../pag
 import { useLibraryEntry } from '../../common/use_library_entry';
 import { safeImageUrl } from '../../utils/media_url';
 import type { ContentListRef } from '../../router/route_paths';
+import type { ArticleDetailData } from '../../models/article_detail';
+import { RelatedReading } from './related_reading';
+import { bylineOf } from './related_reading_rules';
 import './article_detail_page.css';
 
 /** How long after the article is shown its view is reported: past the page's slide-in and first pictures. */
@@ -23,8 +26,23 @@ export interface ArticleDetailPageProps {
   list?: ContentListRef;
 }
 
-/** One article: title, introduction, HTML body and the disclaimer built from its tips. */
-export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
+/** Who wrote the article and when, under its title, when the record says. */
+function ArticleByline({ detail, languageTag }: { detail: ArticleDetailData; languageTag: string }) {
+  const { author, date } = bylineOf(detail.authorName, detail.authorTitle, detail.publishDate, languageTag);
+  if (author === '' && date === '') return null;
+  return (
+    <p className="article-detail-byline" data-testid="article-byline">
+      {author !== '' && <span className="article-detail-byline__author">{author}</span>}
+      {date !== '' && <time dateTime={detail.publishDate.trim()}>{date}</time>}
+    </p>
+  );
+}
+
+/**
+ * One article: title, byline, introduction, HTML body, the disclaimer built from its tips, and
+ * "相关阅读" from its category.
+ */
+export function ArticleDetailPage({ articleId, list }: ArticleDetailPageProps) {
   const t = useTr();
   // Created once: a page kept alive may later be rendered with another page's inputs.
   const [model] = useState(() => new ArticleDetailViewModel(articleId));
@@ -76,9 +94,11 @@ export function ArticleDetailPage({ articleId }: ArticleDetailPageProps) {
             detail && (
               <article className="article-detail">
                 <h2 className="article-detail-title">{detail.title}</h2>
+                <ArticleByline detail={detail} languageTag={t.languageTag} />
                 {detail.introduction !== '' && <p className="article-detail-intro">{detail.introduction}</p>}
                 {detail.detail !== '' && <ArticleHtml html={detail.detail} />}
                 <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />
+                <RelatedReading articleId={articleId} themeId={detail.themeId} list={list} />
               </article>
             )
           }
