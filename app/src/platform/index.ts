@@ -8,6 +8,7 @@ import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { webTokenKey } from './secure_key_store';
 import { browserPushHost, webNotifications, type NotificationsPort } from './notifications';
 import type { SharePort } from './share';
+import { webSpeech, type SpeechPort } from './speech';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
 import { broadcastDatabaseChanges, type DatabaseChanges } from './database_changes';
 import { webStorageKeeper, type StorageKeeper } from './storage_keeper';
@@ -36,6 +37,8 @@ export interface Platform {
   share: SharePort;
   appLinks: AppLinksPort;
   notifications: NotificationsPort;
+  /** Reading aloud; a platform without it reads nothing aloud. */
+  speech?: SpeechPort;
 }
 
 interface CapacitorShell {
@@ -116,6 +119,7 @@ export function webPlatform(): Platform {
     share: browserShare(),
     appLinks: webAppLinks,
     notifications: webNotifications(browserPushHost(), import.meta.env.PROD),
+    speech: webSpeech,
   };
 }
 

@@ -5,6 +5,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
 import { reloadPage, type AppExitPort } from './app_exit';
 import type { AppInfoPort } from './app_info';
 import type { AppLinksPlugin, AppLinksPort } from './app_links';
@@ -18,6 +19,7 @@ import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, fromBase64, importSecretKey, toBase64 } from './secret_cipher';
 import { TOKEN_KEY_NAME } from './secure_key_store';
 import type { NativeSharePlugin, SharePort } from './share';
+import type { SpeechPort } from './speech';
 import type { SystemBarsPort } from './system_bars';
 import { openableUrl, type UrlOpener } from './url_opener';
 
@@ -143,6 +145,37 @@ async function nativeKey(): Promise<CryptoKey> {
   return importSecretKey(raw);
 }
 
+/** How many times reading was stopped: a text whose call fails after a stop was cut short by it. */
+let nativeStops = 0;
+
+/**
+ * Android's text-to-speech engine, through the community plugin. It cannot pause within a text:
+ * the reader stops and later reads the paragraph again from its start.
+ */
+const nativeSpeech: SpeechPort = {
+  async hasVoice(lang) {
+    try {
+      return (await TextToSpeech.isLanguageSupported({ lang })).supported;
+    } catch {
+      return false;
+    }
+  },
+  async speak(text, lang) {
+    const stopsBefore = nativeStops;
+    try {
+      await TextToSpeech.speak({ text, lang, queueStrategy: QueueStrategy.Flush });
+    } catch (error) {
+      // A text cut short by `stop` rejects its call on some engines: it has simply ended.
+      if (nativeStops !== stopsBefore) return;
+      throw error;
+    }
+  },
+  async stop() {
+    nativeStops += 1;
+    await TextToSpeech.stop();
+  },
+};
+
 /** The platform of the Android app. */
 export function nativePlatform(): Platform {
   return {
@@ -162,5 +195,6 @@ export function nativePlatform(): Platform {
     share: nativeShare(),
     appLinks: nativeAppLinks(),
     notifications: nativeNotifications(),
+    speech: nativeSpeech,
   };
 }

@@ -4,6 +4,7 @@ import type { DisplayPreference, DisplayPreferencesPort } from '../platform/disp
 import type { HapticStrength, HapticsPort } from '../platform/haptics';
 import type { ShareOutcome, SharePort, ShareRequest } from '../platform/share';
 import type { StorageKeeper } from '../platform/storage_keeper';
+import type { SpeechPort } from '../platform/speech';
 import type { SystemBarsPort } from '../platform/system_bars';
 import type { UrlOpener } from '../platform/url_opener';
 
@@ -11,6 +12,7 @@ export type { AppInfo } from '../platform/app_info';
 export type { HapticStrength } from '../platform/haptics';
 export type { DisplayPreference } from '../platform/display_preferences';
 export type { ShareOutcome, ShareRequest } from '../platform/share';
+export type { SpeechPort } from '../platform/speech';
 
 export interface SystemPorts {
   urlOpener: UrlOpener;
@@ -21,13 +23,14 @@ export interface SystemPorts {
   displayPreferences: DisplayPreferencesPort;
   share: SharePort;
   storageKeeper?: StorageKeeper;
+  speech?: SpeechPort;
 }
 
 /**
  * What screens may ask of the operating system: open an address outside the app, share one, read
  * the app's version, tap the vibration motor (unless the user turned vibration off), colour or
- * hide the system bars, read the system's dark-look and less-motion settings, turn the screen and
- * close the app.
+ * hide the system bars, read the system's dark-look and less-motion settings, turn the screen,
+ * read aloud and close the app.
  * Before `init` every request is a harmless no-op (unit tests, a start-up that failed).
  */
 export class SystemService {
@@ -42,6 +45,11 @@ export class SystemService {
 
   init(ports: SystemPorts): void {
     this._ports = ports;
+  }
+
+  /** The device's speech engine for reading aloud; absent before `init` and where there is none. */
+  get speech(): SpeechPort | undefined {
+    return this._ports?.speech;
   }
 
   /** False when the address is not http, https, mailto or tel, or the system would not open it. */

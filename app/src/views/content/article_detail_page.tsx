@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../common/localization_provider';
 import { IonContent } from '@ionic/react';
 import { useNotifierInTransition } from '../../common/notifier_hooks';
@@ -14,6 +14,7 @@ import { safeImageUrl } from '../../utils/media_url';
 import type { ContentListRef } from '../../router/route_paths';
 import type { ArticleDetailData } from '../../models/article_detail';
 import { RelatedReading } from './related_reading';
+import { ReadAloud } from './read_aloud';
 import { bylineOf } from './related_reading_rules';
 import './article_detail_page.css';
 
@@ -25,6 +26,18 @@ export interface ArticleDetailPageProps {
   /** The list it was opened from, when known. */
   list?: ContentListRef;
 }
+
+/** What "朗读" reads of an article, in order: its title, introduction and the body's blocks. */
+const ARTICLE_PARAGRAPHS = [
+  '.article-detail-title',
+  '.article-detail-intro',
+  '.article-html p',
+  '.article-html li',
+  '.article-html h1',
+  '.article-html h2',
+  '.article-html h3',
+  '.article-html h4',
+].join(', ');
 
 /** Who wrote the article and when, under its title, when the record says. */
 function ArticleByline({ detail, languageTag }: { detail: ArticleDetailData; languageTag: string }) {
@@ -49,6 +62,7 @@ export function ArticleDetailPage({ articleId, list }: ArticleDetailPageProps) {
   useNotifierInTransition(model);
   const openUrl = useOpenUrl();
   const sharePage = useSharePage();
+  const articleRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
     let shown = true;
@@ -92,9 +106,10 @@ export function ArticleDetailPage({ articleId, list }: ArticleDetailPageProps) {
         <ScreenStateView state={model.screenState} onRetry={() => void model.retry()}>
           {() =>
             detail && (
-              <article className="article-detail">
+              <article className="article-detail" ref={articleRef}>
                 <h2 className="article-detail-title">{detail.title}</h2>
                 <ArticleByline detail={detail} languageTag={t.languageTag} />
+                <ReadAloud target={articleRef} selector={ARTICLE_PARAGRAPHS} />
                 {detail.introduction !== '' && <p className="article-detail-intro">{detail.introduction}</p>}
                 {detail.detail !== '' && <ArticleHtml html={detail.detail} />}
                 <DisclaimerBox tips={detail.tips} onOpenUrl={(url) => void openUrl(url)} />

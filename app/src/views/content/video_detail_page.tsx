@@ -13,6 +13,7 @@ import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
 import type { ContentListRef } from '../../router/route_paths';
+import { ReadAloud } from './read_aloud';
 import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSpinner } from '../../widgets/app_spinner';
@@ -88,6 +89,7 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
     { visit: true },
   );
   const entry = library.model;
+  const introRef = useRef<HTMLElement>(null);
 
   const report = useCallback((mediaId: number | undefined) => model.reportView(mediaId), [model]);
 
@@ -273,9 +275,12 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
                   )}
                 </div>
                 <div className="lesson-content">
-                  <section className="lesson-intro">
+                  <section className="lesson-intro" ref={introRef}>
                     <h2 className="lesson-intro__title">{detail.title}</h2>
                     {detail.introduction !== '' && <p className="lesson-intro__text">{detail.introduction}</p>}
+                    {detail.introduction !== '' && (
+                      <ReadAloud target={introRef} selector=".lesson-intro__title, .lesson-intro__text" />
+                    )}
                     <div className="lesson-intro__meta">
                       <AppIcon icon={playCircleOutline} aria-hidden="true" />
                       <span data-testid="lesson-view-count">{t.plural('play_count', detail.viewCount)}</span>
