@@ -9,7 +9,7 @@ import { pageTransitionsDone } from './player_helpers';
 import { OFFLINE_SCREENS, SCREENS } from './screens';
 import { consentGiven, primaryColor, queryClientDatabase, storeClientSettings } from './shell_helpers';
 
-const RED = 'rgb(244, 67, 54)';
+const GOLD = 'rgb(255, 215, 0)';
 const GREEN = 'rgb(76, 175, 80)';
 const LANGUAGE = 'settings-language';
 const APPEARANCE = 'settings-appearance';
@@ -71,7 +71,7 @@ test.describe('every screen follows the language', () => {
 test.describe('the comfort settings', () => {
   test('each choice applies at once, survives a reload, and "重置设置" restores every one', async ({ page }) => {
     await chooseSetting(page, LANGUAGE, 1);
-    await settings(page).getByTestId('settings-theme-color').getByRole('radio').nth(2).click();
+    await settings(page).getByTestId('settings-theme-color').getByRole('radio').nth(3).click();
     await chooseSetting(page, APPEARANCE, 2);
     await chooseSetting(page, TEXT_SIZE, 3);
     await settings(page).getByTestId('settings-vibration').click();
@@ -95,10 +95,10 @@ test.describe('the comfort settings', () => {
       .click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await expect(settings(page).getByRole('heading', { name: '设置' })).toBePainted();
-    await expect.poll(chosen).toEqual(['zh-CN', RED, 'light', '16px', 'true']);
+    await expect.poll(chosen).toEqual(['zh-CN', GOLD, 'light', '16px', 'true']);
     await page.reload();
     await expect(checked).toHaveText(['中文', '', '浅色', '标准']);
-    await expect.poll(chosen).toEqual(['zh-CN', RED, 'light', '16px', 'true']);
+    await expect.poll(chosen).toEqual(['zh-CN', GOLD, 'light', '16px', 'true']);
   });
 
   test('stored values the settings do not offer leave the defaults and are repaired when the settings page opens', async ({
@@ -143,14 +143,14 @@ test.describe('the comfort settings', () => {
           root.getPropertyValue('--app-background').trim(),
         ];
       });
-    // Dark: the chrome takes the page's dark background; light: the title bars' shade of red.
+    // Dark: the chrome takes the page's dark background; light: the title bars' gold.
     await expect
       .poll(look)
       .toEqual(['dark', 'dark', expect.stringMatching(/^#[0-3]/), expect.stringMatching(/^#[0-3]/)]);
     const [, , chrome, background] = await look();
     expect(chrome).toBe(background);
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(look).toEqual(['light', 'light', '#d32f2f', '#ffffff']);
+    await expect.poll(look).toEqual(['light', 'light', '#ffd700', '#ffffff']);
   });
 
   test('with vibration off no tap vibrates; on again, the plan cards do', async ({ page, context }) => {

@@ -87,8 +87,9 @@ test.describe('My tab', () => {
 
   test('each menu row opens its page or document', async ({ page }) => {
     const tab = await openMyTab(page);
+    // Publishing is not offered: the menu does not lead there.
+    await expect(tab.getByRole('button', { name: '发布' })).toHaveCount(0);
     const pages: [string, string, string][] = [
-      ['发布', '/publish', '我的发布'],
       ['帮助和反馈', '/help_feedback', '帮助和反馈'],
       ['设置', '/settings', '设置'],
     ];
@@ -165,12 +166,16 @@ test.describe('about and publish', () => {
     await keepScreenshot(page, 'about');
   });
 
-  test('publish shows the notice with the contact address', async ({ page }) => {
+  test('publish says plainly that publishing is not offered, and its address is a mailto link', async ({ page }) => {
     await page.goto('/publish');
     const publish = routedPage(page, '/publish');
-    await expect(publish.getByText('创作者功能仅对部分注册用户开放。')).toBePainted();
+    await expect(publish.getByText('本应用不提供发布功能，这里的内容均由编辑提供。')).toBePainted();
     await expect(publish.getByTestId('publish-contact')).toHaveText(
-      '如有需要开通权限，请发送邮件到 support@lanxi-health.example，申请权限。',
+      '如有内容建议或合作意向，欢迎发送邮件至 support@lanxi-health.example。',
+    );
+    await expect(publish.getByRole('link', { name: 'support@lanxi-health.example' })).toHaveAttribute(
+      'href',
+      'mailto:support@lanxi-health.example',
     );
     await keepScreenshot(page, 'publish');
   });

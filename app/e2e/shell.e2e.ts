@@ -10,7 +10,7 @@ import {
 } from './shell_helpers';
 import { homeTab } from './content_helpers';
 
-const RED = 'rgb(244, 67, 54)';
+const GOLD = 'rgb(255, 215, 0)';
 const GREEN = 'rgb(76, 175, 80)';
 
 test.describe('privacy consent', () => {
@@ -164,7 +164,7 @@ test.describe('main page', () => {
 test.describe('stored theme colour and language', () => {
   test.beforeEach(async ({ context }) => consentGiven(context));
 
-  test('green and English come up from the settings table; the reset switches back at once', async ({ page }) => {
+  test('green (stored before the gold came first) and English come up from the settings table; the reset switches back at once', async ({ page }) => {
     await storeClientSettings(page, { theme_color_index: '2', language: 'en' });
     await page.goto('/settings');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
@@ -175,18 +175,18 @@ test.describe('stored theme colour and language', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('heading', { name: '设置' })).toBePainted();
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
-    await expect.poll(() => primaryColor(page)).toBe(RED);
+    await expect.poll(() => primaryColor(page)).toBe(GOLD);
     // The notice was worded before the switch, in the language the user confirmed in.
     await expect(page.getByRole('status')).toHaveText('Settings restored to defaults');
   });
 
   for (const index of ['5', '-1']) {
-    test(`a stored colour index of ${index} keeps red`, async ({ page }) => {
+    test(`a stored colour index of ${index} keeps the gold`, async ({ page }) => {
       await storeClientSettings(page, { theme_color_index: index });
       await page.goto('/');
       await expect(page.getByTestId('main-page')).toBePainted();
       await page.waitForTimeout(400);
-      expect(await primaryColor(page)).toBe(RED);
+      expect(await primaryColor(page)).toBe(GOLD);
     });
   }
 });

@@ -235,6 +235,12 @@ function AppFrame() {
   useEffect(() => {
     if (translations && ReminderService.ready) ReminderService.instance.setTexts(reminderTexts(translations));
   }, [translations]);
+  // The app's name in the current language names the document until a page names it after itself
+  // (its effect runs after this one).
+  const appName = translations?.translate('app_name');
+  useLayoutEffect(() => {
+    if (appName) document.title = appName;
+  }, [appName]);
 
   // The colours reach the pages as CSS variables and the texts through the provider, so a rebuild
   // of the frame leaves the page stack alone unless the translations changed.

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { useDocumentTitle } from '../../common/use_document_title';
 import { useTr } from '../../common/localization_provider';
 
 import { arrowBack } from 'ionicons/icons';
@@ -82,6 +83,7 @@ function flyFrom(source: HTMLElement, target: HTMLElement): void {
 /** Full-screen picture on black that can be zoomed and panned. */
 export function ImagePreview({ imageUrl, heroTag }: ImagePreviewProps) {
   const t = useTr();
+  useDocumentTitle(undefined);
   const page = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
 
