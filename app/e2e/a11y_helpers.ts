@@ -171,7 +171,7 @@ export async function weakTextContrast(
     if (!wrapper) return true;
     const look = () => `${JSON.stringify(wrapper.getBoundingClientRect())} ${getComputedStyle(wrapper).opacity}`;
     let last = look();
-    for (let still = 0; still < 3; ) {
+    for (let still = 0; still < 3;) {
       await new Promise((done) => requestAnimationFrame(done));
       const now = look();
       still = now === last ? still + 1 : 0;
@@ -190,7 +190,7 @@ export async function weakTextContrast(
             : [document, selector];
           const element = scope?.querySelectorAll<HTMLElement>(inner)[index];
           if (!element) return undefined;
-          for (let node: Element | null = element; node; ) {
+          for (let node: Element | null = element; node;) {
             const style = getComputedStyle(node);
             if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return null;
             const root = node.getRootNode();

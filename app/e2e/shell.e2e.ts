@@ -164,7 +164,9 @@ test.describe('main page', () => {
 test.describe('stored theme colour and language', () => {
   test.beforeEach(async ({ context }) => consentGiven(context));
 
-  test('green (stored before the gold came first) and English come up from the settings table; the reset switches back at once', async ({ page }) => {
+  test('green (stored before the gold came first) and English come up from the settings table; the reset switches back at once', async ({
+    page,
+  }) => {
     await storeClientSettings(page, { theme_color_index: '2', language: 'en' });
     await page.goto('/settings');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');

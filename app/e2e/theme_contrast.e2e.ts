@@ -12,50 +12,53 @@ const SCHEMES = ['light', 'dark'] as const;
  * The theme's text pairs of each screen, measured on the screen itself: text on the theme's fills
  * and chips, over pictures and video (on their scrims), and the toast a screen shows.
  */
-const PAIRS: readonly (readonly [screen: string, selectors: readonly string[], toast?: (page: Page) => Promise<void>])[] =
+const PAIRS: readonly (readonly [
+  screen: string,
+  selectors: readonly string[],
+  toast?: (page: Page) => Promise<void>,
+])[] = [
   [
+    'home tab',
     [
-      'home tab',
-      [
-        '.home-exercise-band',
-        '.home-exercise-rating',
-        '.home-section-all',
-        '.bottom-nav__item--selected .bottom-nav__label',
-        '.bottom-nav__center-word',
-      ],
+      '.home-exercise-band',
+      '.home-exercise-rating',
+      '.home-section-all',
+      '.bottom-nav__item--selected .bottom-nav__label',
+      '.bottom-nav__center-word',
     ],
+  ],
+  [
+    'article',
+    ['.content-title-text', '.article-detail-byline', '.read-aloud__button', '.disclaimer-heading', '.disclaimer-link'],
+  ],
+  [
+    'plan tab',
     [
-      'article',
-      ['.content-title-text', '.article-detail-byline', '.read-aloud__button', '.disclaimer-heading', '.disclaimer-link'],
+      '.plan-carousel-item__title',
+      '.plan-carousel-item__desc',
+      '.plan-carousel-item__joined',
+      '.plan-carousel-item__duration',
+      '.plan-badge--drawn',
+      '.plan-card__title',
     ],
-    [
-      'plan tab',
-      [
-        '.plan-carousel-item__title',
-        '.plan-carousel-item__desc',
-        '.plan-carousel-item__joined',
-        '.plan-carousel-item__duration',
-        '.plan-badge--drawn',
-        '.plan-card__title',
-      ],
-    ],
-    [
-      'daily practice',
-      ['.practice-banner__chip', '.practice-item__tag', '.practice-day__box--selected', '.practice-chip'],
-    ],
-    ['short-video player', ['.player-top__title', '.player-top__subtitle', '.player-disclaimer p', '.player-unmute']],
-    [
-      'settings',
-      ['.gradient-app-bar__title', '.segmented__option--on', '.settings-section__title'],
-      // "清除缓存", confirmed: the message that it is done.
-      async (page) => {
-        const settings = routedPage(page, '/settings');
-        await settings.locator('section').first().locator('.menu-row').nth(1).click();
-        await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-        await expect(page.locator('ion-toast .toast-message')).toHaveText('缓存已清除');
-      },
-    ],
-  ];
+  ],
+  [
+    'daily practice',
+    ['.practice-banner__chip', '.practice-item__tag', '.practice-day__box--selected', '.practice-chip'],
+  ],
+  ['short-video player', ['.player-top__title', '.player-top__subtitle', '.player-disclaimer p', '.player-unmute']],
+  [
+    'settings',
+    ['.gradient-app-bar__title', '.segmented__option--on', '.settings-section__title'],
+    // "清除缓存", confirmed: the message that it is done.
+    async (page) => {
+      const settings = routedPage(page, '/settings');
+      await settings.locator('section').first().locator('.menu-row').nth(1).click();
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('缓存已清除');
+    },
+  ],
+];
 
 test.describe('one theme, readable in every colour and scheme', () => {
   test.beforeEach(async ({ context }) => consentGiven(context));
@@ -92,7 +95,9 @@ test.describe('one theme, readable in every colour and scheme', () => {
   }
 
   for (const scheme of SCHEMES) {
-    test(`${scheme}: the success and the failure messages read, in white on their own green and red`, async ({ page }) => {
+    test(`${scheme}: the success and the failure messages read, in white on their own green and red`, async ({
+      page,
+    }) => {
       await chooseSetting(page, 'settings-appearance', scheme === 'light' ? 1 : 2);
       await page.goto('/help_feedback');
       const form = routedPage(page, '/help_feedback');
