@@ -43,7 +43,7 @@ export class ReadAloudViewModel extends ChangeNotifier {
 
   /** Reads `paragraphs` from the first, in the language of the app (`appTag`, e.g. "zh-CN"). */
   async play(paragraphs: readonly string[], appTag: string): Promise<void> {
-    this._stopRun();
+    if (this._state !== 'idle') this._stopRun();
     this._paragraphs = paragraphs;
     this._appTag = appTag;
     this._problem = undefined;
