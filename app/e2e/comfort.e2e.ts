@@ -205,3 +205,47 @@ test.describe('less motion', () => {
     ).toHaveLength(0);
   });
 });
+
+test.describe('the messages in English', () => {
+  test.beforeEach(async ({ context }) => consentGiven(context));
+
+  test("the forms' and the settings' messages, the server's replies included, are in English", async ({ page }) => {
+    await chooseSetting(page, LANGUAGE, 1);
+    const messages: string[] = [];
+    const nextMessage = async () => {
+      const message = page.locator('ion-toast .toast-message').last();
+      await expect(message).toBeVisible();
+      messages.push((await message.innerText()).trim());
+      await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((toast) => toast.remove()));
+    };
+    await page.goto('/help_feedback');
+    const form = routedPage(page, '/help_feedback');
+    await form.getByRole('button', { name: 'Send feedback' }).click();
+    await nextMessage();
+    await form.locator('textarea').fill('The text is too small for me');
+    await form.getByRole('button', { name: 'Send feedback' }).click();
+    await nextMessage();
+    await page.goto('/settings');
+    await settings(page)
+      .getByRole('button', { name: /Clear cache/ })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await nextMessage();
+    expect(messages).toEqual([
+      'Please describe the problem',
+      'Thank you for your feedback. We will look into it soon.',
+      'Cache cleared',
+    ]);
+  });
+
+  test('lengths, study times and episodes are said in English', async ({ page }) => {
+    await chooseSetting(page, LANGUAGE, 1);
+    await page.goto('/main?tab=plans');
+    const plans = page.getByTestId('tab-page-2');
+    await expect(plans.locator('.plan-card').first()).toContainText('Length: 21 days');
+    await page.goto('/daily_practice?plan_id=1');
+    await expect(routedPage(page, '/daily_practice').locator('.practice-stats')).toContainText(/\d+ min/);
+    await page.goto('/detail/101');
+    await expect(routedPage(page, '/detail/:id').locator('.episode-cell').first()).toHaveText('Ep. 1');
+  });
+});

@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 /** Chinese characters and the full-width punctuation of Chinese text. */
 const CHINESE = /[\u3000-\u303f\u3400-\u9fff\uff01-\uff5e]/;
 
+/** A number with a unit, or an episode's or a part's number, as the content interface writes them. */
+const QUANTITY = /^(第\s*\d+\s*[集节]|\d+\s*(天|分钟|周|星期|个月|年|小时|个小时))$/;
+
 /** Every text of the server's JSON replies to this page, as they arrive: its content. */
 export function collectServerTexts(page: Page): () => Promise<string[]> {
   const pending: Promise<string[]>[] = [];
@@ -40,7 +43,12 @@ export function collectServerTexts(page: Page): () => Promise<string[]> {
         .catch(() => []),
     );
   });
-  return async () => (await Promise.all(pending)).flat().filter((text) => CHINESE.test(text));
+  return async () =>
+    (await Promise.all(pending))
+      .flat()
+      .filter((text) => CHINESE.test(text))
+      // A quantity the server writes in Chinese ("21天", "第1集") is the app's to say in the language.
+      .filter((text) => !QUANTITY.test(text));
 }
 
 /**
