@@ -36,7 +36,11 @@ export function RelatedReading({
       <ul className="related-reading__list">
         {items.map((item) => (
           <li key={item.id}>
-            <button type="button" className="related-reading__row" onClick={() => openContentEntry(item, items, list)}>
+            <button
+              type="button"
+              className="related-reading__row"
+              onClick={() => openContentEntry(item, items, undefined, list)}
+            >
               <span className="related-reading__picture">
                 <SvCacheImage
                   imageUrl={safeImageUrl(item.thumb)}
