@@ -100,7 +100,8 @@ test.describe('every road to the main page ends on it painted', () => {
     });
   }
 
-  for (const path of ['/recommend', '/search', '/settings', '/about', '/help_feedback', '/seasonal_wellness']) {
+  // The pages of the user area lead back to their own parents (page_places.e2e.ts).
+  for (const path of ['/recommend', '/search', '/seasonal_wellness']) {
     test(`"${path}" opened from its address has a back arrow to the main page`, async ({ page }) => {
       await page.goto(path);
       await backFrom(page, path);
@@ -208,7 +209,8 @@ test.describe('an address alone opens its page', () => {
     const listAddress = page.url();
     const entry = '涌泉穴：睡前搓脚心';
     await list.getByRole('button', { name: new RegExp(entry) }).click();
-    await expect(page).toHaveURL(/\/article_detail\?id=4007$/);
+    // With the list it was opened from, where its back arrow leads when it is opened by this address.
+    await expect(page).toHaveURL(/\/article_detail\?id=4007&list_theme=4&list_title=.+$/);
     const articleAddress = page.url();
 
     const other = await freshPage(browser);

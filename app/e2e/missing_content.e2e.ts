@@ -10,15 +10,16 @@ test.beforeEach(async ({ page }) => {
 
 // Each address names a record the reference server does not have (404) or an id it refuses (400).
 test.describe('an address of a record the server does not have', () => {
-  for (const address of [
-    '/article_detail?id=999999',
-    '/video_detail?id=999999',
-    '/daily_practice?plan_id=999',
-    '/detail/abc',
-    '/detail/999999',
-    '/player/999999/1',
-    '/player?id=999999',
-  ]) {
+  // Where "返回" leads from each: its page's logical parent (the plan tab, the drama), else home.
+  for (const [address, parent] of [
+    ['/article_detail?id=999999', '/main'],
+    ['/video_detail?id=999999', '/main'],
+    ['/daily_practice?plan_id=999', '/main?tab=plans'],
+    ['/detail/abc', '/main'],
+    ['/detail/999999', '/main'],
+    ['/player/999999/1', '/detail/999999'],
+    ['/player?id=999999', '/main'],
+  ] as const) {
     test(`${address} says so, offers nothing but "返回", which leads to a painted page`, async ({ page }) => {
       await page.goto(address);
       const missing = page.getByTestId('missing-content');
@@ -30,8 +31,9 @@ test.describe('an address of a record the server does not have', () => {
       if (address.startsWith('/detail/9')) await keepScreenshot(page, 'missing_drama');
 
       await missing.getByRole('button', { name: '返回' }).click();
-      await expect(page.getByTestId('main-page')).toBePainted();
-      await expect(page.getByRole('button', { name: '养生功法' }).first()).toBePainted();
+      await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(parent);
+      if (parent === '/main') await expect(page.getByRole('button', { name: '养生功法' }).first()).toBePainted();
+      else await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toBePainted();
     });
   }
 });

@@ -56,7 +56,7 @@ function isNeedsNetwork(error: unknown): boolean {
 }
 
 /** One video lesson: a 16:9 player above its title, play count, parts and disclaimer. */
-export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPageProps) {
+export function VideoDetailPage({ videoId, part, resume = true, list }: VideoDetailPageProps) {
   const t = useTr();
   // Created once: a page kept alive may later be rendered with another page's inputs.
   const [model] = useState(() => new ArticleDetailViewModel(videoId));
@@ -139,9 +139,11 @@ export function VideoDetailPage({ videoId, part, resume = true }: VideoDetailPag
   /** The address names the part in view, so that a reload or a shared link opens it. */
   const showPartInAddress = useCallback(
     (detail: ArticleDetailData, index: number) => {
-      if (detail.mediaInfos.length > 0) writeAddress('/video_detail', { videoId, part: index + 1 });
+      // The list it was opened from stays in the address: its back arrow's parent.
+      if (detail.mediaInfos.length > 0)
+        writeAddress('/video_detail', { videoId, part: index + 1, ...(list ? { list } : {}) });
     },
-    [writeAddress, videoId],
+    [writeAddress, videoId, list],
   );
 
   // The model is not disposed here: it goes with the page, and its late replies find no listener.
