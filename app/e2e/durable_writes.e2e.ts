@@ -121,7 +121,7 @@ const WRITES: Record<string, WriteKind> = {
     },
     stored: async (page) => {
       const [row] = await rowsOf(page, "SELECT value FROM settings WHERE key = 'theme_color_index'");
-      return row?.['value'] === '2';
+      return row?.['value'] === '3';
     },
   },
 };
@@ -291,7 +291,10 @@ test('a device holding the former database file opens the new build with its row
   expect(await rowsOf(page, 'SELECT drama_id, episode_number, progress FROM play_history')).toEqual([
     { drama_id: 101, episode_number: 2, progress: 17 },
   ]);
-  expect(await rowsOf(page, "SELECT value FROM settings WHERE key = 'theme_color_index'")).toEqual([{ value: '2' }]);
+  // The former build's green (2 in its list of three) is green in today's list of five (3).
+  await expect
+    .poll(() => rowsOf(page, "SELECT value FROM settings WHERE key = 'theme_color_index'"))
+    .toEqual([{ value: '3' }]);
 
   // The move ran once: what is written from now on stays, and nothing is moved over it again.
   await page.goto('/search');
