@@ -82,14 +82,6 @@ test.describe('every road to the main page ends on it painted', () => {
         await backFrom(page, '/category_list');
       },
     ],
-    [
-      'the back arrow of "/favorites" opened from its address',
-      'home_from_favorites_back',
-      async (page) => {
-        await page.goto('/favorites');
-        await backFrom(page, '/favorites');
-      },
-    ],
   ];
   for (const [name, screenshot, go] of roads) {
     test(name, async ({ page }) => {

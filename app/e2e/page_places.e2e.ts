@@ -25,6 +25,8 @@ test.describe('where a page sits', () => {
     ['/about', '[data-testid="about-version"]', '/settings'],
     ['/help_feedback', 'textarea', '/main?tab=my'],
     ['/publish', '[data-testid="publish-contact"]', '/main?tab=my'],
+    ['/favorites', '.library-tabs', '/main?tab=my'],
+    ['/history', '.gradient-app-bar', '/main?tab=my'],
     ['/daily_practice?plan_id=1', '.practice-item', '/main?tab=plans'],
     ['/player/101/5', '[data-testid="player-title"]', '/detail/101'],
     ['/detail/101', '.episode-cell', '/main'],
