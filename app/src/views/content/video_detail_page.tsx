@@ -12,7 +12,6 @@ import { HtmlVideoController, VIDEO_NEEDS_NETWORK_TEXT } from '../../widgets/htm
 import { LessonPlayer } from './lesson_player';
 import { formatDuration, lessonVideoAddress, partTitle, reportedMediaId } from './video_detail_rules';
 import { ContentTitleBar, DisclaimerBox, useOpenUrl, useSharePage } from '../page_chrome';
-import type { ContentListRef } from '../../router/route_paths';
 import { ReadAloud } from './read_aloud';
 import './video_detail_page.css';
 import { AppIcon } from '../../widgets/app_icon';
