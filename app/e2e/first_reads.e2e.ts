@@ -34,6 +34,8 @@ function afterRegistration(sent: readonly SentRequest[]): SentRequest[] {
 
 async function agree(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
+  // Care mode is offered once, right after the consent.
+  await page.getByRole('dialog', { name: '试试长辈模式？' }).getByRole('button', { name: '暂不需要' }).click();
 }
 
 const STARTS: readonly {

@@ -8,7 +8,7 @@ import { AesGcmCipher, type SecretCipher } from './secret_cipher';
 import { webTokenKey } from './secure_key_store';
 import { browserPushHost, webNotifications, type NotificationsPort } from './notifications';
 import type { SharePort } from './share';
-import { webSpeech, type SpeechPort } from './speech';
+import type { SpeechPort } from './speech';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
 import { broadcastDatabaseChanges, type DatabaseChanges } from './database_changes';
 import { webStorageKeeper, type StorageKeeper } from './storage_keeper';
@@ -101,6 +101,24 @@ function browserUrlOpener(): UrlOpener {
   };
 }
 
+// Reading aloud follows a tap on "朗读": its code comes with the first one. Code that did not
+// arrive fails the question for a voice, so the reader says reading failed, not that there is no voice.
+function browserSpeech(): SpeechPort {
+  const port = loadedOnUse(() => import('./speech').then((module) => module.webSpeech));
+  const whenLoaded = (use: (loaded: SpeechPort) => void) => void port().then(use, () => undefined);
+  return {
+    hasVoice: (lang) => port().then((loaded) => loaded.hasVoice(lang)),
+    speak: (text, lang) => port().then((loaded) => loaded.speak(text, lang)),
+    stop: () =>
+      port().then(
+        (loaded) => loaded.stop(),
+        () => undefined,
+      ),
+    pause: () => whenLoaded((loaded) => loaded.pause?.()),
+    resume: () => whenLoaded((loaded) => loaded.resume?.()),
+  };
+}
+
 /** The platform of a browser: web storage, SQLite in a worker (off the main thread), Web APIs. */
 export function webPlatform(): Platform {
   return {
@@ -119,7 +137,7 @@ export function webPlatform(): Platform {
     share: browserShare(),
     appLinks: webAppLinks,
     notifications: webNotifications(browserPushHost(), import.meta.env.PROD),
-    speech: webSpeech,
+    speech: browserSpeech(),
   };
 }
 

@@ -5,7 +5,7 @@
  * (Android's), they are absent and the reader stops and starts the text again instead.
  */
 export interface SpeechPort {
-  /** Whether a voice for `lang` ("zh-CN", "en-US") is there to read with. */
+  /** Whether a voice for `lang` ("zh-CN", "en-US") is there to read with; fails when the engine cannot be reached. */
   hasVoice(lang: string): Promise<boolean>;
   speak(text: string, lang: string): Promise<void>;
   stop(): Promise<void>;

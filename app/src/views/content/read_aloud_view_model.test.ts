@@ -66,7 +66,16 @@ describe('ReadAloudViewModel', () => {
     const model = new ReadAloudViewModel(speech.port);
     await model.play(PARAGRAPHS, 'zh-CN');
     expect([model.problem, model.state, speech.spoken]).toEqual(['read_aloud_no_voice', 'idle', []]);
-    await new ReadAloudViewModel(undefined).play(PARAGRAPHS, 'zh-CN');
+    const noEngine = new ReadAloudViewModel(undefined);
+    await noEngine.play(PARAGRAPHS, 'zh-CN');
+    expect(noEngine.problem).toBe('read_aloud_no_voice');
+  });
+
+  it('an engine that cannot be reached says reading failed, not that there is no voice', async () => {
+    const speech = engine();
+    const model = new ReadAloudViewModel({ ...speech.port, hasVoice: () => Promise.reject(new Error('not loaded')) });
+    await model.play(PARAGRAPHS, 'zh-CN');
+    expect([model.problem, model.state, speech.spoken]).toEqual(['read_aloud_failed', 'idle', []]);
   });
 
   it.each([

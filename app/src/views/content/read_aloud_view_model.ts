@@ -52,7 +52,15 @@ export class ReadAloudViewModel extends ChangeNotifier {
     this._state = 'starting';
     this.notifyListeners();
     const lang = readingLanguage(paragraphs.join(' '), appTag);
-    const voiced = (await this._speech?.hasVoice(lang).catch(() => false)) ?? false;
+    let voiced: boolean;
+    try {
+      voiced = (await this._speech?.hasVoice(lang)) ?? false;
+    } catch (error) {
+      if (run !== this._run || this.isDisposed) return;
+      LogE(`朗读无法开始: ${String(error)}`);
+      this._problem = 'read_aloud_failed';
+      return this._end();
+    }
     if (run !== this._run || this.isDisposed) return;
     if (!voiced) {
       this._problem = 'read_aloud_no_voice';

@@ -4,6 +4,7 @@ import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { MyCareMode, MyCareModeOffer } from '../../viewmodels/my_comfort';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppDialog } from '../page_chrome';
+import './care_mode_offer.css';
 
 /**
  * The one-time offer of care mode, over the main page right after the privacy consent: either

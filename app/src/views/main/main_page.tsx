@@ -1,10 +1,11 @@
-import { startTransition, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { bookOutline, happyOutline, home, restaurantOutline } from 'ionicons/icons';
 import { useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { whenIdle } from '../../utils/when_idle';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
+import { MyCareModeOffer } from '../../viewmodels/my_comfort';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { PageLoadBoundary } from '../../widgets/page_load_boundary';
 import { lazyPage, openWhenLoaded } from '../../router/lazy_page';
@@ -14,7 +15,6 @@ import { mainTabQuery } from '../../utils/main_tabs';
 import { useIsTopPage, usePageQuery } from '../../router/top_page';
 import { useStartupSettled } from '../../common/use_startup_settled';
 import { DocumentTitleScope, useDocumentTitle } from '../../common/use_document_title';
-import { CareModeOffer } from './care_mode_offer';
 import './main_page.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { assetUrl } from '../../utils/asset_url';
@@ -255,6 +255,26 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
   );
 }
 
+// The offer of care mode comes once in an installation's life: its code only when it is due. Code
+// that did not arrive shows nothing: the offer stays due, and comes at the next start.
+const CareModeOffer = lazy(() =>
+  import('./care_mode_offer').then(
+    (module) => ({ default: module.CareModeOffer }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** The one-time offer of care mode, once the privacy consent has made it due. */
+function CareModeOfferWhenDue() {
+  const offer = useNotifier(useShared(MyCareModeOffer));
+  if (offer.value !== 'due') return null;
+  return (
+    <Suspense fallback={null}>
+      <CareModeOffer />
+    </Suspense>
+  );
+}
+
 /**
  * Keeps the tab shown in the address ("/main?tab=plans"), so that a reload or a shared link opens
  * it again; rewritten in place, so that the back key does not walk through the tabs.
@@ -301,7 +321,7 @@ export function MainPage({ tab }: { tab?: number }) {
       )}
       {built && <CustomBottomNav model={model} />}
       <TabAddress model={model} />
-      <CareModeOffer />
+      <CareModeOfferWhenDue />
     </div>
   );
 }
