@@ -167,6 +167,8 @@ const serverLayers = [
     plugins: { 'import-x': importX },
     settings: importSettingsOf(`${import.meta.dirname}/server/tsconfig.json`),
     rules: {
+      // No import circle on the server either, type-only imports included.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -327,11 +329,12 @@ export default tseslint.config(
     },
   },
   {
-    // No import circle, static or dynamic.
+    // No import circle, static or dynamic, type-only imports included: a circle of types is still
+    // two modules that cannot be read, or moved, one without the other.
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: importSettings,
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   ...serverLayers,
 );

@@ -108,6 +108,24 @@ const REJECTED: readonly [gap: string, probe: Probe, message: string][] = [
     'Core imports nothing of screen models or screens',
   ],
   [
+    'an import circle made of type-only imports',
+    {
+      // platform/index.ts names the Platform interface of this file by a type-only import.
+      file: 'app/src/platform/platform.ts',
+      source: "import type { webPlatform } from './index';\nexport type Platform = ReturnType<typeof webPlatform>;",
+    },
+    'Dependency cycle',
+  ],
+  [
+    'a type-only import circle on the server',
+    {
+      // app.ts imports this file's settings.
+      file: 'server/src/config.ts',
+      source: "import type { StartupReport } from './app.js';\nexport type Probe = StartupReport;",
+    },
+    'Dependency cycle',
+  ],
+  [
     'an exported function named with a leading underscore',
     { file: 'app/src/utils/probe.ts', source: 'export function _probe(): number {\n  return 1;\n}' },
     'A name with a leading underscore is private',

@@ -1,45 +1,24 @@
-import { webAppExit, type AppExitPort } from './app_exit';
-import { webAppLinks, type AppLinksPort } from './app_links';
-import { webAppInfo, type AppInfoPort } from './app_info';
-import { createDisplayPreferences, type DisplayPreferencesPort } from './display_preferences';
-import { webHaptics, type HapticsPort } from './haptics';
-import type { PreferencesPort } from './preferences';
-import { AesGcmCipher, type SecretCipher } from './secret_cipher';
+import { webAppExit } from './app_exit';
+import { webAppLinks } from './app_links';
+import { webAppInfo } from './app_info';
+import { createDisplayPreferences } from './display_preferences';
+import { webHaptics } from './haptics';
+import { AesGcmCipher } from './secret_cipher';
 import { webTokenKey } from './secure_key_store';
-import { browserPushHost, webNotifications, type NotificationsPort } from './notifications';
+import { browserPushHost, webNotifications } from './notifications';
 import type { SharePort } from './share';
 import type { SpeechPort } from './speech';
 import type { SqlConnection, SqlConnectionFactory } from './sql_connection';
-import { broadcastDatabaseChanges, type DatabaseChanges } from './database_changes';
-import { webStorageKeeper, type StorageKeeper } from './storage_keeper';
-import { localStorageJournal, type WriteJournal } from './write_journal';
-import { webSystemBars, type SystemBarsPort } from './system_bars';
+import { broadcastDatabaseChanges } from './database_changes';
+import { webStorageKeeper } from './storage_keeper';
+import { localStorageJournal } from './write_journal';
+import { webSystemBars } from './system_bars';
 import type { UrlOpener } from './url_opener';
 import { webPreferences } from './web_preferences';
 import { databaseKept } from './database_files';
+import type { Platform } from './platform';
 
-/** The platform services the core receives at start-up. */
-export interface Platform {
-  preferences: PreferencesPort;
-  sqlFactory: SqlConnectionFactory;
-  /** Change messages between the tabs sharing the database; absent where there is one tab only. */
-  databaseChanges?: DatabaseChanges;
-  storageKeeper: StorageKeeper;
-  /** Where writes are noted until stored; absent where nothing survives the page synchronously. */
-  writeJournal?: WriteJournal;
-  secretCipher: SecretCipher;
-  urlOpener: UrlOpener;
-  appInfo: AppInfoPort;
-  haptics: HapticsPort;
-  systemBars: SystemBarsPort;
-  appExit: AppExitPort;
-  displayPreferences: DisplayPreferencesPort;
-  share: SharePort;
-  appLinks: AppLinksPort;
-  notifications: NotificationsPort;
-  /** Reading aloud; a platform without it reads nothing aloud. */
-  speech?: SpeechPort;
-}
+export type { Platform } from './platform';
 
 interface CapacitorShell {
   Capacitor?: { isNativePlatform?(): boolean };

@@ -14,7 +14,7 @@ import { capacitorSqlFactory } from './capacitor_sql_connection';
 import { nativeNotifications } from './native_notifications';
 import { localStorageJournal } from './write_journal';
 import type { HapticsPort, HapticStrength } from './haptics';
-import type { Platform } from './index';
+import type { Platform } from './platform';
 import type { PreferencesPort } from './preferences';
 import { AesGcmCipher, fromBase64, importSecretKey, toBase64 } from './secret_cipher';
 import { TOKEN_KEY_NAME } from './secure_key_store';
