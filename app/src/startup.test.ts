@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from './platform';
-import { MemoryPreferences } from './platform/preferences';
+import { MemoryPreferences } from './testing/memory_preferences';
 import { AesGcmCipher, generateSecretKey } from './platform/secret_cipher';
 import { StorageService } from './services/storage_service';
 import { SystemService } from './services/system_service';

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { migrationFiles } from '../src/db/migrations.js';
 import { positional } from '../src/db/postgres_database.js';
-import { createMemoryMeterStore, type MeterStore } from '../src/meters/meter_store.js';
+import type { MeterStore } from '../src/meters/meter_store.js';
+import { createMemoryMeterStore } from './memory_meter_store.js';
 import { createSqlMeterStore } from '../src/meters/sql_meter_store.js';
 import { ENGINES, createTestDatabase } from './support.js';
 

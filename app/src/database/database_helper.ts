@@ -477,16 +477,6 @@ export class DatabaseHelper {
     await db.batch(statements);
   }
 
-  /** One reply kept (see `saveKeptReplies`). */
-  saveKeptReply(key: string, body: string): Promise<void> {
-    return this.saveKeptReplies([{ key, body }]);
-  }
-
-  /** Marks the kept replies under `keys` as read now. */
-  touchKeptReplies(keys: readonly string[]): Promise<void> {
-    return this.saveKeptReplies([], keys);
-  }
-
   async deleteKeptReply(key: string): Promise<void> {
     const db = await this.database;
     await db.run('DELETE FROM kept_replies WHERE key = ?', [key]);

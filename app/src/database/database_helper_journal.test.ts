@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { SqlConnectionFactory } from '../platform/sql_connection';
-import { MemoryJournal } from '../platform/write_journal';
+import { memoryJournal } from '../testing/memory_journal';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 import { DatabaseHelper } from './database_helper';
 
@@ -17,7 +17,7 @@ function heldFactory(factory: SqlConnectionFactory) {
 describe('DatabaseHelper journal', () => {
   it('stores, once and in order, the writes of a page that was left before its database answered', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'journal-'));
-    const journal = new MemoryJournal();
+    const journal = memoryJournal();
     const left = new DatabaseHelper(heldFactory(nodeSqlFactory(dir)).factory, Date.now, { journal });
     void left.saveSearchHistory('艾灸');
     void left.saveUserFavorite('43');
@@ -39,9 +39,9 @@ describe('DatabaseHelper journal', () => {
 
   it('applies a note left after its write was stored (the page closed before it could drop it) only once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'journal-'));
-    const journal = new MemoryJournal();
+    const journal = memoryJournal();
     const first = new DatabaseHelper(nodeSqlFactory(dir), Date.now, { journal });
-    const notes = new MemoryJournal();
+    const notes = memoryJournal();
     // The note as it stood while the write was on its way.
     const keep = journal.add.bind(journal);
     journal.add = (entry) => (keep(entry), notes.add(entry));
@@ -54,7 +54,7 @@ describe('DatabaseHelper journal', () => {
   });
 
   it('drops the note of a write the database refuses, and reports the failure to the caller', async () => {
-    const journal = new MemoryJournal();
+    const journal = memoryJournal();
     const db = new DatabaseHelper(nodeSqlFactory(), Date.now, { journal });
     await (await db.database).execute('DROP TABLE user_favorites');
     await expect(db.saveUserFavorite('42')).rejects.toThrow(/no such table: user_favorites/);

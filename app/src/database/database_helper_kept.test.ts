@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 import { StartupPhase } from '../utils/startup_phase';
 import { DATABASE_FILE, DatabaseHelper, KEPT_REPLIES_MAX_BYTES, KEPT_REPLIES_MAX_COUNT } from './database_helper';
+import { keepReply, markKeptRepliesRead } from '../testing/kept_reply_rows';
 
 function helper() {
   const clock = { now: 1_000 };
@@ -19,9 +20,9 @@ async function keptKeys(db: DatabaseHelper): Promise<string[]> {
 describe('kept replies in the database', () => {
   it('keeps one reply per key with the time it was loaded, and reads it back', async () => {
     const { db, clock } = helper();
-    await db.saveKeptReply('home', '{"a":1}');
+    await keepReply(db, 'home', '{"a":1}');
     clock.now = 2_000;
-    await db.saveKeptReply('home', '{"a":2}');
+    await keepReply(db, 'home', '{"a":2}');
     expect(await db.readKeptReply('home')).toEqual({ key: 'home', body: '{"a":2}', loaded_at: 2_000 });
     expect(await db.readKeptReply('article:9')).toBeUndefined();
     expect(await db.keptRepliesSize()).toBe(7);
@@ -39,7 +40,7 @@ describe('kept replies in the database', () => {
     const all = replies();
     for (const [key, body] of all) {
       clock.now += 1;
-      await db.saveKeptReply(key, body);
+      await keepReply(db, key, body);
     }
     const left = await keptKeys(db);
     expect(left).toHaveLength(all.length - gone.length);
@@ -49,22 +50,22 @@ describe('kept replies in the database', () => {
   it('a reply read since it was kept stays, and one larger than the whole bound is not kept', async () => {
     const { db, clock } = helper();
     const body = 'x'.repeat(8 * 1024 * 1024);
-    await db.saveKeptReply('a', body);
+    await keepReply(db, 'a', body);
     clock.now = 2_000;
-    await db.saveKeptReply('b', body);
+    await keepReply(db, 'b', body);
     clock.now = 3_000;
-    await db.touchKeptReplies(['a']);
+    await markKeptRepliesRead(db, ['a']);
     clock.now = 4_000;
-    await db.saveKeptReply('c', body);
+    await keepReply(db, 'c', body);
     expect(await keptKeys(db)).toEqual(['a', 'c']);
 
-    await db.saveKeptReply('a', 'x'.repeat(KEPT_REPLIES_MAX_BYTES + 1));
+    await keepReply(db, 'a', 'x'.repeat(KEPT_REPLIES_MAX_BYTES + 1));
     expect(await keptKeys(db)).toEqual(['c']);
   });
 
   it('clearing empties the table and leaves the histories alone', async () => {
     const { db } = helper();
-    await db.saveKeptReply('home', '{}');
+    await keepReply(db, 'home', '{}');
     await db.saveSearchHistory('八段锦');
     await db.clearKeptReplies();
     expect(await keptKeys(db)).toEqual([]);
@@ -82,7 +83,7 @@ describe('kept replies in the database', () => {
     old.close();
     const db = new DatabaseHelper(nodeSqlFactory(dir));
     expect(await db.getSetting('language')).toBe('en');
-    await db.saveKeptReply('home', '{}');
+    await keepReply(db, 'home', '{}');
     expect(await keptKeys(db)).toEqual(['home']);
   });
 

@@ -67,20 +67,3 @@ export function localStorageJournal(
     },
   };
 }
-
-/** A journal in memory, for Node tests. */
-export class MemoryJournal implements WriteJournal {
-  readonly kept = new Map<string, JournalEntry>();
-
-  add(entry: JournalEntry): void {
-    this.kept.set(entry.id, structuredClone(entry));
-  }
-
-  remove(id: string): void {
-    this.kept.delete(id);
-  }
-
-  entries(): JournalEntry[] {
-    return [...this.kept.values()].sort(oldestFirst);
-  }
-}

@@ -3,7 +3,7 @@ import { AuthService } from './auth_service';
 import { HttpService } from './http_service';
 import { StorageService } from './storage_service';
 import { DatabaseHelper } from '../database/database_helper';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memory_preferences';
 import { AesGcmCipher, generateSecretKey } from '../platform/secret_cipher';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 import { startReplyServer, type ReplyServer } from '../testing/reply_server';

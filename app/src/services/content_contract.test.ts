@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { DatabaseHelper } from '../database/database_helper';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memory_preferences';
 import { AesGcmCipher, generateSecretKey } from '../platform/secret_cipher';
 import { captureLog } from '../testing/log_capture';
 import { nodeSqlFactory } from '../testing/node_sql_connection';

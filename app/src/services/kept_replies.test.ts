@@ -7,6 +7,7 @@ import { DramaApiService } from './drama_api_service';
 import { HttpService } from './http_service';
 import { KeptReplies, type KeptReply } from './kept_replies';
 import { PlanApiService } from './plan_api_service';
+import { keepReply } from '../testing/kept_reply_rows';
 
 let server: ReplyServer;
 beforeAll(async () => {
@@ -147,7 +148,7 @@ describe('kept replies', () => {
     server.reply = () => reply;
     expect((await c.api.getHomeIndex()).success).toBe(false);
     // A write of its own, behind any the failed reply might have queued.
-    await c.database.saveKeptReply('probe', '{}');
+    await keepReply(c.database, 'probe', '{}');
     expect(await keptKeys(c.database)).toEqual(['home', 'probe']);
     const kept = await c.database.readKeptReply('home');
     expect(JSON.parse(kept!.body)).toEqual(envelope({ topic: [] }));
@@ -155,14 +156,14 @@ describe('kept replies', () => {
 
   it('a kept body the rules of today reject is dropped when it is read', async () => {
     const c = clients();
-    await c.database.saveKeptReply('article:15', JSON.stringify({ status: 200, data: {}, message: 7 }));
+    await keepReply(c.database, 'article:15', JSON.stringify({ status: 200, data: {}, message: 7 }));
     expect(await c.api.keptArticleDetail(15)).toBeUndefined();
     await vi.waitFor(async () => expect(await keptKeys(c.database)).toEqual([]));
   });
 
   it('with keeping off nothing is kept and nothing read', async () => {
     const c = clients({ enabled: false });
-    await c.database.saveKeptReply('home', JSON.stringify(envelope({ topic: [] })));
+    await keepReply(c.database, 'home', JSON.stringify(envelope({ topic: [] })));
     server.reply = () => ({ body: envelope({ topic: [] }) });
     expect((await c.api.getArticleDetail(15)).success).toBe(true);
     expect(await c.api.keptHomeIndex()).toBeUndefined();

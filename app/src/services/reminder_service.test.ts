@@ -4,7 +4,7 @@ import { generateVapidKeyPair } from '../../../server/src/reminders/push_sender'
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { DatabaseHelper } from '../database/database_helper';
 import type { LocalNotificationRequest, NotificationPermission, NotificationsPort } from '../platform/notifications';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memory_preferences';
 import { AesGcmCipher, generateSecretKey } from '../platform/secret_cipher';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 import { AuthService } from './auth_service';

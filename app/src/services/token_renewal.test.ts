@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { createUserStore } from '../../../server/src/users/user_store';
 import { DatabaseHelper } from '../database/database_helper';
 import { isJsonObject, type JsonMap } from '../models/json_rules';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memory_preferences';
 import { AesGcmCipher, generateSecretKey } from '../platform/secret_cipher';
 import { captureLog } from '../testing/log_capture';
 import { nodeSqlFactory } from '../testing/node_sql_connection';

@@ -1,6 +1,6 @@
 import { readKey } from '../models/content_reads';
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../testing/memory_preferences';
 import { StorageService } from '../services/storage_service';
 import { SystemService, type SystemPorts } from '../services/system_service';
 import { MainPageViewModel } from './main_page_view_model';

@@ -1,13 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../common/localization_provider';
 import { useStartupSettled } from '../common/use_startup_settled';
 
@@ -158,25 +149,3 @@ export function SvCacheImage(props: SvCacheImageProps) {
     </div>
   );
 }
-
-export interface SvCacheImageCoverProps {
-  imageUrl: string;
-  /** Absent or infinite: the width available. */
-  width?: number;
-  alt?: string;
-}
-
-/** A cover picture: cropped to fill, rounded corners of 8, default loading look, with fade. */
-SvCacheImage.cover = function cover({ imageUrl, width, alt }: SvCacheImageCoverProps): ReactElement {
-  return (
-    <SvCacheImage
-      imageUrl={imageUrl}
-      width={width}
-      fit="cover"
-      borderRadius={8}
-      showLoading
-      disableFade={false}
-      alt={alt}
-    />
-  );
-};

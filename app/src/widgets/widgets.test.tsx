@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../common/localization_provider';
 import { NavigatorUtils } from '../router/navigator_utils';
+import { coverImage } from '../testing/cover_image';
 import { shippedTranslations } from '../testing/translations';
 import { AppLocalizations } from '../utils/localization';
 import { StartupPhase } from '../utils/startup_phase';
@@ -114,8 +115,8 @@ describe('SvCacheImage', () => {
     }
   });
 
-  it('cover limits nothing when its width is unbounded and rounds its corners by 8', async () => {
-    const view = await render(SvCacheImage.cover({ imageUrl: 'https://img.example.com/a.png', width: Infinity }));
+  it('a cover picture limits nothing when its width is unbounded and rounds its corners by 8', async () => {
+    const view = await render(coverImage({ imageUrl: 'https://img.example.com/a.png', width: Infinity }));
     const picture = view.querySelector('img')!;
     expect([picture.getAttribute('width'), picture.getAttribute('height'), picture.style.objectFit]).toEqual([
       null,

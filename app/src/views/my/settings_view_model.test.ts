@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../../database/database_helper';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { formatCacheSize } from './settings_rules';
 import { CLEAR_SPINNER_MS, SettingsViewModel, type SettingsDatabase } from './settings_view_model';
+import { keepReply } from '../../testing/kept_reply_rows';
 
 /** A fresh real database holding `keywords` search keywords and `records` play records. */
 async function databaseWith(keywords: number, records: number): Promise<DatabaseHelper> {
@@ -56,7 +57,7 @@ describe('SettingsViewModel', () => {
     const read = { targetType: 'article', targetId: 1, title: '读过', cover: '', subtitle: '' } as const;
     await database.saveBrowseHistory(read);
     // Half a megabyte of kept replies counts beside the history.
-    await database.saveKeptReply('home', JSON.stringify('页'.repeat(174_762)));
+    await keepReply(database, 'home', JSON.stringify('页'.repeat(174_762)));
     const waits: { ms: number; loading: boolean }[] = [];
     const model: SettingsViewModel = await opened(database, async (ms) => {
       waits.push({ ms, loading: model.screenState.kind === 'loading' });

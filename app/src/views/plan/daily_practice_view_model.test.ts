@@ -10,6 +10,7 @@ import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startReplyServer, type ReplyServer, type ScriptedReply } from '../../testing/reply_server';
 import { formatDateKey } from './daily_practice_rules';
 import { DailyPracticeViewModel } from './daily_practice_view_model';
+import { keepReply } from '../../testing/kept_reply_rows';
 
 // The reference server and the device agree on the day: Wednesday 2025-04-02, 10:00 in Shanghai.
 const NOW = Date.parse('2025-04-02T02:00:00Z');
@@ -212,7 +213,7 @@ describe('daily practice with scripted replies and failures', () => {
         check_in_history: Object.fromEntries(history.map((day) => [day, { exercise_minutes: 5 }])),
       },
     });
-    await database.saveKeptReply('plan:1', JSON.stringify(detail(3, ['2025-03-30'])));
+    await keepReply(database, 'plan:1', JSON.stringify(detail(3, ['2025-03-30'])));
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     replies.reply = () => ({ after: held, body: detail(4, ['2025-03-30', '2025-04-01']) });
