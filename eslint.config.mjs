@@ -180,7 +180,13 @@ const serverLayers = [
               from: ['./routes/**', './{app,main}.ts'],
               message: 'Stores and db/ import no route and not the composition root.',
             },
-            { target: './db/**', from: ['./!(db)/**', './*.ts'], message: 'db/ imports nothing above it.' },
+            {
+              target: './db/**',
+              from: ['./!(db)/**', './*.ts'],
+              // The settings' default values, a module that imports nothing of the server.
+              except: ['./defaults.ts*'],
+              message: 'db/ imports nothing above it.',
+            },
           ],
         },
       ],

@@ -12,20 +12,7 @@ import { createPlayReportStore } from './activity/play_report_store.js';
 import type { AppContext } from './app_context.js';
 import { installRequestUser } from './auth/request_user.js';
 import { createTokenService } from './auth/tokens.js';
-import {
-  BODY_LIMIT_BYTES,
-  DEFAULT_CHECKIN_LIMIT_PER_HOUR,
-  DEFAULT_FEEDBACK_LIMIT_PER_HOUR,
-  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-  DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR,
-  DEFAULT_REGISTER_LIMIT_PER_HOUR,
-  DEFAULT_TIMEOUTS,
-  DEFAULT_TOKEN_TTL_SECONDS,
-  DEFAULT_TZ_OFFSET_MINUTES,
-  checkSecret,
-  type AppConfig,
-  type ServerTimeouts,
-} from './config.js';
+import { BODY_LIMIT_BYTES, checkSecret, withDefaults, type AppConfig, type SettledConfig } from './config.js';
 import { createCatalogueStore } from './catalogue/catalogue_store.js';
 import { createHealthSearch } from './catalogue/search_store.js';
 import { loadCatalogue } from './catalogue/seed_store.js';
@@ -53,7 +40,7 @@ import { createPolicySource, installSecurityHeaders, rawReply } from './http/sec
 import { createClientPage, insideRoot, wasRefused, type ClientPage } from './http/static_files.js';
 import { addVary } from './http/vary.js';
 import { createSqlMeterStore } from './meters/sql_meter_store.js';
-import { createServerMetrics, DEFAULT_METRICS_ACCESS } from './metrics/metrics.js';
+import { createServerMetrics } from './metrics/metrics.js';
 import { metricsRoutes } from './routes/metrics_routes.js';
 import { firstReplies, pageWithReplies, type FirstReply } from './pages/first_replies.js';
 import { createPageCompression } from './pages/page_compression.js';
@@ -65,7 +52,6 @@ import { indexRoutes } from './routes/index_routes.js';
 import { mediaRoutes } from './routes/media_routes.js';
 import { pageRoutes } from './routes/page_routes.js';
 import { reminderRoutes } from './routes/reminder_routes.js';
-import { DEFAULT_PUSH_SERVICE_HOSTS } from './reminders/push_endpoints.js';
 import { createPushSender } from './reminders/push_sender.js';
 import { createReminderScheduler, type ReminderScheduler } from './reminders/reminder_scheduler.js';
 import { createReminderStore } from './reminders/reminder_store.js';
@@ -127,12 +113,8 @@ function isServerPath(url: string): boolean {
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'));
 }
 
-function createFastify(
-  config: AppConfig,
-  timeouts: ServerTimeouts,
-  policy: () => string,
-  trustedProxy: (address: string) => boolean,
-) {
+function createFastify(config: SettledConfig, policy: () => string, trustedProxy: (address: string) => boolean) {
+  const { timeouts } = config;
   return Fastify({
     // Failures and the database's notices are always logged; every request only on demand.
     logger: { level: config.logger ? 'info' : 'warn', ...(config.logStream ? { stream: config.logStream } : {}) },
@@ -145,7 +127,7 @@ function createFastify(
       connectionsCheckingInterval: timeouts.checkIntervalMs,
       requireHostHeader: false,
     },
-    trustProxy: config.trustProxy?.length ? (address: string) => trustedProxy(address) : false,
+    trustProxy: config.trustProxy.length ? (address: string) => trustedProxy(address) : false,
     clientErrorHandler: clientErrorReplies(policy),
     frameworkErrors: frameworkErrorReplies(policy),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
@@ -155,21 +137,21 @@ function createFastify(
   }).withTypeProvider<TypeBoxTypeProvider>();
 }
 
-export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+export async function buildApp(given: AppConfig): Promise<FastifyInstance> {
+  const config = withDefaults(given);
   checkSecret(config.jwtSecret);
   // Wrong settings stop the start before anything is opened.
   const appLinks = appLinkRoutes(config.appLinks);
-  const trustedProxy = createProxyMatcher(config.trustProxy ?? []);
+  const trustedProxy = createProxyMatcher(config.trustProxy);
   const staticDir =
     config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
       ? path.resolve(config.staticDir)
       : undefined;
   const policy = createPolicySource(staticDir);
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
-  const app = createFastify(config, timeouts, policy, trustedProxy);
+  const app = createFastify(config, policy, trustedProxy);
   installConnectionGuard(app.server, {
-    maxPerAddress: config.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-    stalledReplyMs: timeouts.stalledReplyMs,
+    maxPerAddress: config.maxConnectionsPerAddress,
+    stalledReplyMs: config.timeouts.stalledReplyMs,
     exempt: trustedProxy,
     refusal: () => rawReply(503, MESSAGES.tooManyConnections, policy(), { 'retry-after': '10' }),
   });
@@ -211,18 +193,17 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     listenAddress: () => (listening ??= (app.server.address() as AddressInfo | null) ?? null),
   });
   const origin = own.origin;
-  const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS);
-  const tzOffsetMinutes = config.tzOffsetMinutes ?? DEFAULT_TZ_OFFSET_MINUTES;
+  const tokens = createTokenService(config.jwtSecret, config.tokenTtlSeconds);
+  const tzOffsetMinutes = config.tzOffsetMinutes;
   const users = createUserStore(db);
   const reminderStore = createReminderStore(db);
   const catalogue = createCatalogueStore(db);
-  const pushHosts = config.webPush?.serviceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS;
   const scheduler = config.webPush
     ? createReminderScheduler({
         store: reminderStore,
         catalogue,
         send: createPushSender(config.webPush.vapid, now),
-        pushHosts,
+        pushHosts: config.webPush.serviceHosts,
         now,
         log: (message) => app.log.warn(message),
         settings: config.webPush.scheduler,
@@ -289,18 +270,19 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
   databaseReady.catch(() => undefined);
   app.decorate('databaseReady', databaseReady);
-  const limiter = (name: string, perHour: number | undefined, fallback: number) =>
-    createRateLimiter(meters, name, perHour ?? fallback, now);
+  const limiter = (name: string, perHour: number) => createRateLimiter(meters, name, perHour, now);
   const ctx: AppContext = {
     config,
     users,
     catalogue,
     search: createHealthSearch(db),
-    checkins: createPlanCheckinStore(db, tzOffsetMinutes, config.demoCheckins ?? false),
+    checkins: createPlanCheckinStore(db, tzOffsetMinutes, config.demoCheckins),
     plays: createPlayReportStore(db, tzOffsetMinutes),
     feedback: createFeedbackStore(db),
     reminders: reminderStore,
-    webPush: config.webPush ? { publicKey: config.webPush.vapid.publicKey, serviceHosts: pushHosts } : null,
+    webPush: config.webPush
+      ? { publicKey: config.webPush.vapid.publicKey, serviceHosts: config.webPush.serviceHosts }
+      : null,
     meters,
     tokens,
     requireUser: installRequestUser(app, users, tokens),
@@ -316,10 +298,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       }
     },
     hashDeviceId,
-    registerLimiter: limiter('register', config.registerLimitPerHour, DEFAULT_REGISTER_LIMIT_PER_HOUR),
-    feedbackLimiter: limiter('feedback', config.feedbackLimitPerHour, DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
-    playReportLimiter: limiter('play-report', config.playReportLimitPerHour, DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR),
-    checkinLimiter: limiter('checkin', config.checkinLimitPerHour, DEFAULT_CHECKIN_LIMIT_PER_HOUR),
+    registerLimiter: limiter('register', config.registerLimitPerHour),
+    feedbackLimiter: limiter('feedback', config.feedbackLimitPerHour),
+    playReportLimiter: limiter('play-report', config.playReportLimitPerHour),
+    checkinLimiter: limiter('checkin', config.checkinLimitPerHour),
     clientKey: (request) => addressKey(request.ip),
     now,
   };
@@ -330,7 +312,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   installJsonBodyParser(app);
   installSecurityHeaders(app, policy);
   installRequestChecks(app, own);
-  installCors(app, config.corsOrigins ?? [], own);
+  installCors(app, config.corsOrigins, own);
   installQueryCoercion(app);
   // JSON, HTML, scripts and SVG pictures go out compressed; video and PNG stay as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -357,7 +339,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(vodRoutes(ctx));
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes);
-  await app.register(metricsRoutes(serverMetrics, config.metrics ?? DEFAULT_METRICS_ACCESS));
+  await app.register(metricsRoutes(serverMetrics, config.metrics));
   await app.register(appLinks);
 
   if (staticDir) {

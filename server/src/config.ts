@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import type { VapidKeys } from './reminders/push_sender.js';
 import type { SchedulerSettings } from './reminders/reminder_scheduler.js';
 import type { MetricsAccess } from './metrics/metrics.js';
+import { DEFAULTS, secondsOfDays } from './defaults.js';
 
 /** Everything `buildApp` needs; `main.ts` fills it from the environment, tests fill it directly. */
 export interface AppConfig {
@@ -110,25 +111,6 @@ export interface ServerTimeouts {
   stalledReplyMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: ServerTimeouts = {
-  requestMs: 20_000,
-  headersMs: 10_000,
-  keepAliveMs: 10_000,
-  checkIntervalMs: 2_000,
-  stalledReplyMs: 30_000,
-};
-
-export const DEFAULT_TZ_OFFSET_MINUTES = 480;
-export const DEFAULT_TOKEN_TTL_DAYS = 30;
-export const DEFAULT_TOKEN_TTL_SECONDS = DEFAULT_TOKEN_TTL_DAYS * 24 * 3600;
-export const DEFAULT_REGISTER_LIMIT_PER_HOUR = 200;
-export const DEFAULT_FEEDBACK_LIMIT_PER_HOUR = 60;
-export const DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR = 600;
-export const DEFAULT_CHECKIN_LIMIT_PER_HOUR = 120;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
-export const DEFAULT_DATABASE_POOL_SIZE = 10;
-/** How long a stop waits for requests in flight before the process ends anyway. */
-export const DEFAULT_STOP_TIMEOUT_SECONDS = 30;
 /** Play reports of one device for one piece of content count once within this time. */
 export const PLAY_COUNT_WINDOW_MS = 30_000;
 /** Shorter signing keys can be guessed offline from one issued token. */
@@ -147,4 +129,66 @@ export function checkSecret(secret: string | Uint8Array): void {
         '(unset it to have a random key generated into DATA_DIR)',
     );
   }
+}
+
+/** The app's settings with every default filled in: what `buildApp` works from. */
+export interface SettledConfig extends AppConfig {
+  databasePoolSize: number;
+  databaseStatementTimeoutMs: number;
+  databaseConnectTimeoutMs: number;
+  sqliteBusyTimeoutMs: number;
+  sqliteWalLimitBytes: number;
+  allowedHosts: string[];
+  trustProxy: string[];
+  corsOrigins: string[];
+  registerLimitPerHour: number;
+  feedbackLimitPerHour: number;
+  playReportLimitPerHour: number;
+  checkinLimitPerHour: number;
+  maxConnectionsPerAddress: number;
+  timeouts: ServerTimeouts;
+  tzOffsetMinutes: number;
+  demoCheckins: boolean;
+  tokenTtlSeconds: number;
+  appLinks: Required<AppLinkSettings>;
+  webPush?: WebPushSettings & { serviceHosts: readonly string[] };
+  metrics: MetricsAccess;
+}
+
+/** `config` with each setting it leaves out taken from DEFAULTS: the one place they are applied. */
+export function withDefaults(config: AppConfig): SettledConfig {
+  return {
+    ...config,
+    databasePoolSize: config.databasePoolSize ?? DEFAULTS.databasePoolSize,
+    databaseStatementTimeoutMs: config.databaseStatementTimeoutMs ?? DEFAULTS.databaseStatementTimeoutMs,
+    databaseConnectTimeoutMs: config.databaseConnectTimeoutMs ?? DEFAULTS.databaseConnectTimeoutMs,
+    sqliteBusyTimeoutMs: config.sqliteBusyTimeoutMs ?? DEFAULTS.sqliteBusyTimeoutMs,
+    sqliteWalLimitBytes: config.sqliteWalLimitBytes ?? DEFAULTS.sqliteWalLimitBytes,
+    allowedHosts: config.allowedHosts ?? [],
+    trustProxy: config.trustProxy ?? [],
+    corsOrigins: config.corsOrigins ?? [],
+    registerLimitPerHour: config.registerLimitPerHour ?? DEFAULTS.registerLimitPerHour,
+    feedbackLimitPerHour: config.feedbackLimitPerHour ?? DEFAULTS.feedbackLimitPerHour,
+    playReportLimitPerHour: config.playReportLimitPerHour ?? DEFAULTS.playReportLimitPerHour,
+    checkinLimitPerHour: config.checkinLimitPerHour ?? DEFAULTS.checkinLimitPerHour,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    timeouts: { ...DEFAULTS.timeouts, ...definedOnly(config.timeouts ?? {}) },
+    tzOffsetMinutes: config.tzOffsetMinutes ?? DEFAULTS.tzOffsetMinutes,
+    demoCheckins: config.demoCheckins ?? DEFAULTS.demoCheckins,
+    tokenTtlSeconds: config.tokenTtlSeconds ?? secondsOfDays(DEFAULTS.tokenTtlDays),
+    appLinks: {
+      packageName: config.appLinks?.packageName ?? DEFAULTS.androidPackageName,
+      fingerprints: config.appLinks?.fingerprints ?? [],
+    },
+    webPush: config.webPush && {
+      ...config.webPush,
+      serviceHosts: config.webPush.serviceHosts ?? DEFAULTS.pushServiceHosts,
+    },
+    metrics: config.metrics ?? { kind: DEFAULTS.metricsAccess },
+  };
+}
+
+/** The members of `value` that are set: a member given as undefined leaves its default in place. */
+export function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, member]) => member !== undefined)) as Partial<T>;
 }

@@ -1,38 +1,29 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { checkAppLinkSettings } from './routes/app_link_routes.js';
 import { loadOrCreateSecret } from './auth/secret_file.js';
-import {
-  DEFAULT_CHECKIN_LIMIT_PER_HOUR,
-  DEFAULT_DATABASE_POOL_SIZE,
-  DEFAULT_STOP_TIMEOUT_SECONDS,
-  DEFAULT_FEEDBACK_LIMIT_PER_HOUR,
-  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-  DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR,
-  DEFAULT_REGISTER_LIMIT_PER_HOUR,
-  DEFAULT_TIMEOUTS,
-  DEFAULT_TOKEN_TTL_DAYS,
-  DEFAULT_TZ_OFFSET_MINUTES,
-  checkSecret,
-} from './config.js';
+import { checkSecret, definedOnly } from './config.js';
 import { isPostgresUrl } from './db/database.js';
-import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/postgres_database.js';
-import { DEFAULT_BUSY_TIMEOUT_MS } from './db/sqlite_database.js';
+import { DEFAULTS, secondsOfDays } from './defaults.js';
 import { createProxyMatcher } from './http/client_address.js';
 import type { WebPushSettings } from './config.js';
-import { DEFAULT_PUSH_SERVICE_HOSTS, checkPushServiceHosts } from './reminders/push_endpoints.js';
+import { checkPushServiceHosts } from './reminders/push_endpoints.js';
 import { checkVapidKeys, loadOrCreateVapidKeys } from './reminders/vapid_keys.js';
 import { metricsAccessOf, type MetricsAccess } from './metrics/metrics.js';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Each setting the environment leaves unset is handed on as undefined: its default is applied
+// where it is used, from defaults.ts (buildApp fills in the app's). Only the settings this file
+// alone uses (where to listen, the folders, the stop) take theirs here.
+
+const MB = 1024 * 1024;
 
 /** A setting the server cannot start with: said in one line, without a stack trace. */
 class SettingError extends Error {}
 
-function intFromEnv(name: string, fallback: number): number {
+/** An integer setting; undefined when unset. */
+function intFromEnv(name: string): number | undefined {
   const text = process.env[name];
-  if (text === undefined || text.trim() === '') return fallback;
+  if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new SettingError(`${name} must be an integer, got "${text}"`);
   return value;
@@ -55,18 +46,18 @@ function checkSetting(check: () => unknown): void {
   }
 }
 
-/** A whole number setting of at least `minimum`. */
-function countFromEnv(name: string, fallback: number, minimum: number): number {
-  const value = intFromEnv(name, fallback);
-  if (value < minimum) throw new SettingError(`${name} must be at least ${minimum}, got ${value}`);
+/** A whole number setting of at least `minimum`; undefined when unset. */
+function countFromEnv(name: string, minimum: number): number | undefined {
+  const value = intFromEnv(name);
+  if (value !== undefined && value < minimum)
+    throw new SettingError(`${name} must be at least ${minimum}, got ${value}`);
   return value;
 }
 
-/** A size in MB, at least 1, as bytes; undefined when unset. */
-function optionalMegabytes(name: string): number | undefined {
-  const text = process.env[name];
-  if (text === undefined || text.trim() === '') return undefined;
-  return countFromEnv(name, 0, 1) * 1024 * 1024;
+/** A count setting times `unit` (seconds as milliseconds, MB as bytes); undefined when unset. */
+function scaledFromEnv(name: string, minimum: number, unit: number): number | undefined {
+  const value = countFromEnv(name, minimum);
+  return value === undefined ? undefined : value * unit;
 }
 
 /** PUBLIC_BASE_URL, if set: an absolute http or https address. */
@@ -105,10 +96,11 @@ function clockFromEnv(): (() => number) | undefined {
   return () => start + (Date.now() - launched);
 }
 
-/** DEMO_CHECKINS: "on" shows the catalogue's sample check-in days to every device; unset or "off" does not. */
-function demoCheckinsFromEnv(): boolean {
+/** DEMO_CHECKINS: "on" shows the catalogue's sample check-in days to every device, "off" does not. */
+function demoCheckinsFromEnv(): boolean | undefined {
   const text = (process.env.DEMO_CHECKINS ?? '').trim().toLowerCase();
-  if (text === '' || text === 'off') return false;
+  if (text === '') return undefined;
+  if (text === 'off') return false;
   if (text === 'on') return true;
   throw new SettingError(`DEMO_CHECKINS must be "on" or "off", got "${process.env.DEMO_CHECKINS}"`);
 }
@@ -142,25 +134,25 @@ function webPushFromEnv(dataDir: string, databaseUrl: string | undefined, public
   } else pair = loadOrCreateVapidKeys(dataDir);
   const base = publicBaseUrl ? new URL(publicBaseUrl) : undefined;
   const subject =
-    process.env.VAPID_SUBJECT?.trim() ||
-    (base?.protocol === 'https:' ? base.origin : 'mailto:reminders@kangdian.invalid');
+    process.env.VAPID_SUBJECT?.trim() || (base?.protocol === 'https:' ? base.origin : DEFAULTS.vapidSubject);
+  const serviceHosts = process.env.PUSH_SERVICE_HOSTS ? listFromEnv('PUSH_SERVICE_HOSTS') : undefined;
+  if (serviceHosts) checkSetting(() => checkPushServiceHosts(serviceHosts));
   const settings: WebPushSettings = {
     vapid: { ...pair, subject },
-    serviceHosts: process.env.PUSH_SERVICE_HOSTS ? listFromEnv('PUSH_SERVICE_HOSTS') : DEFAULT_PUSH_SERVICE_HOSTS,
-    scheduler: {
-      pollMs: countFromEnv('REMINDER_POLL_MS', 15_000, 100),
-      leaseMs: countFromEnv('REMINDER_LEASE_MS', 120_000, 1_000),
-    },
+    serviceHosts,
+    scheduler: definedOnly({
+      pollMs: countFromEnv('REMINDER_POLL_MS', 100),
+      leaseMs: countFromEnv('REMINDER_LEASE_MS', 1_000),
+    }),
   };
   checkSetting(() => checkVapidKeys(settings.vapid));
-  checkSetting(() => checkPushServiceHosts(settings.serviceHosts ?? []));
   return settings;
 }
 
 async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
-  const port = intFromEnv('PORT', 8080);
-  const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverRoot, 'data'));
+  const host = process.env.HOST || DEFAULTS.host;
+  const port = intFromEnv('PORT') ?? DEFAULTS.port;
+  const dataDir = path.resolve(process.env.DATA_DIR || DEFAULTS.dataDir);
   const databaseUrl = databaseUrlFromEnv();
   const given = process.env.CONTENT_JWT_SECRET;
   if (given !== undefined && given !== '') {
@@ -172,8 +164,8 @@ async function main(): Promise<void> {
     );
   }
   const jwtSecret = given || loadOrCreateSecret(dataDir);
-  const stopDelayMs = countFromEnv('STOP_DELAY_SECONDS', 0, 0) * 1000;
-  const stopTimeoutMs = countFromEnv('STOP_TIMEOUT_SECONDS', DEFAULT_STOP_TIMEOUT_SECONDS, 1) * 1000;
+  const stopDelayMs = (countFromEnv('STOP_DELAY_SECONDS', 0) ?? DEFAULTS.stopDelaySeconds) * 1000;
+  const stopTimeoutMs = (countFromEnv('STOP_TIMEOUT_SECONDS', 1) ?? DEFAULTS.stopTimeoutSeconds) * 1000;
   const appLinks = {
     packageName: process.env.ANDROID_PACKAGE_NAME || undefined,
     fingerprints: listFromEnv('ANDROID_CERT_SHA256'),
@@ -187,31 +179,29 @@ async function main(): Promise<void> {
 
   const app = await buildApp({
     databaseUrl,
-    databasePoolSize: countFromEnv('DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1),
-    databaseStatementTimeoutMs: countFromEnv('DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS, 100),
-    databaseConnectTimeoutMs: countFromEnv('DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS, 100),
-    sqliteBusyTimeoutMs: countFromEnv('SQLITE_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS, 0),
-    sqliteMaxBytes: optionalMegabytes('SQLITE_MAX_MB'),
-    sqliteWalLimitBytes: optionalMegabytes('SQLITE_WAL_LIMIT_MB'),
+    databasePoolSize: countFromEnv('DATABASE_POOL_SIZE', 1),
+    databaseStatementTimeoutMs: countFromEnv('DATABASE_STATEMENT_TIMEOUT_MS', 100),
+    databaseConnectTimeoutMs: countFromEnv('DATABASE_CONNECT_TIMEOUT_MS', 100),
+    sqliteBusyTimeoutMs: countFromEnv('SQLITE_BUSY_TIMEOUT_MS', 0),
+    sqliteMaxBytes: scaledFromEnv('SQLITE_MAX_MB', 1, MB),
+    sqliteWalLimitBytes: scaledFromEnv('SQLITE_WAL_LIMIT_MB', 1, MB),
     waitForDatabase: true,
     dataDir,
-    seedDir: path.resolve(process.env.SEED_DIR || path.join(serverRoot, 'seed')),
-    staticDir: path.resolve(process.env.STATIC_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    seedDir: path.resolve(process.env.SEED_DIR || DEFAULTS.seedDir),
+    staticDir: path.resolve(process.env.STATIC_DIR || DEFAULTS.staticDir),
     jwtSecret,
     publicBaseUrl,
     allowedHosts: listFromEnv('ALLOWED_HOSTS'),
     corsOrigins: listFromEnv('CORS_ORIGINS'),
     trustProxy: trustProxyFromEnv(),
-    registerLimitPerHour: intFromEnv('REGISTER_LIMIT_PER_HOUR', DEFAULT_REGISTER_LIMIT_PER_HOUR),
-    feedbackLimitPerHour: intFromEnv('FEEDBACK_LIMIT_PER_HOUR', DEFAULT_FEEDBACK_LIMIT_PER_HOUR),
-    playReportLimitPerHour: intFromEnv('PLAY_REPORT_LIMIT_PER_HOUR', DEFAULT_PLAY_REPORT_LIMIT_PER_HOUR),
-    checkinLimitPerHour: intFromEnv('CHECKIN_LIMIT_PER_HOUR', DEFAULT_CHECKIN_LIMIT_PER_HOUR),
-    maxConnectionsPerAddress: intFromEnv('MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
-    timeouts: {
-      stalledReplyMs: countFromEnv('STALLED_REPLY_SECONDS', DEFAULT_TIMEOUTS.stalledReplyMs / 1000, 1) * 1000,
-    },
-    tokenTtlSeconds: countFromEnv('TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1) * 24 * 3600,
-    tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES', DEFAULT_TZ_OFFSET_MINUTES),
+    registerLimitPerHour: intFromEnv('REGISTER_LIMIT_PER_HOUR'),
+    feedbackLimitPerHour: intFromEnv('FEEDBACK_LIMIT_PER_HOUR'),
+    playReportLimitPerHour: intFromEnv('PLAY_REPORT_LIMIT_PER_HOUR'),
+    checkinLimitPerHour: intFromEnv('CHECKIN_LIMIT_PER_HOUR'),
+    maxConnectionsPerAddress: intFromEnv('MAX_CONNECTIONS_PER_ADDRESS'),
+    timeouts: { stalledReplyMs: scaledFromEnv('STALLED_REPLY_SECONDS', 1, 1000) },
+    tokenTtlSeconds: scaledFromEnv('TOKEN_TTL_DAYS', 1, secondsOfDays(1)),
+    tzOffsetMinutes: intFromEnv('TZ_OFFSET_MINUTES'),
     clock: clockFromEnv(),
     demoCheckins: demoCheckinsFromEnv(),
     logger: process.env.LOG_REQUESTS === '1',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { AppConfig } from './config.js';
+import { DEFAULTS } from './defaults.js';
 
 export interface TestServer {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:40123 */
@@ -23,8 +24,6 @@ export interface TestServerOptions extends Partial<Omit<AppConfig, 'dataDir'>> {
   staticDir?: string;
 }
 
-const DEFAULT_SEED_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'seed');
-
 /**
  * A real server on 127.0.0.1, a free port, a random key and a fresh SQLite file in a temporary
  * folder (or the PostgreSQL database `databaseUrl` names).
@@ -34,7 +33,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildApp({
     jwtSecret: crypto.randomBytes(32).toString('hex'),
     ...options,
-    seedDir: options.seedDir ?? DEFAULT_SEED_DIR,
+    seedDir: options.seedDir ?? DEFAULTS.seedDir,
     dataDir,
   });
   try {

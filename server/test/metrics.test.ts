@@ -74,7 +74,8 @@ describe('Web Vitals and /metrics', () => {
   });
 
   it.each([
-    [undefined, undefined, { kind: 'loopback' }],
+    // Unset, it is left to the server's default (loopback, as the open server above shows).
+    [undefined, undefined, undefined],
     ['OFF', undefined, { kind: 'off' }],
     ['bearer', SECRET, { kind: 'bearer', secret: SECRET }],
   ])('METRICS_ACCESS %s reads as %j', (access, token, expected) => {

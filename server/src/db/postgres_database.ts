@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
+import { DEFAULTS } from '../defaults.js';
 import { DatabaseUnavailableError, createOutageLog, pause, within } from './errors.js';
 import {
   lockKey,
@@ -19,8 +20,6 @@ const RECONNECT_MAX_MS = 5000;
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
-export const DEFAULT_CONNECT_TIMEOUT_MS = 3000;
 /** A statement's answer is awaited this much longer than the database's own statement timeout. */
 const ANSWER_MARGIN_MS = 1000;
 /**
@@ -142,8 +141,8 @@ export function createPostgresDatabase(options: PostgresOptions): SqlDatabase {
   const log = options.log ?? ((message: string) => console.error(message));
   const outages = createOutageLog(log);
   const instance = crypto.randomBytes(6).toString('hex');
-  const statementTimeoutMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
-  const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+  const statementTimeoutMs = options.statementTimeoutMs ?? DEFAULTS.databaseStatementTimeoutMs;
+  const connectTimeoutMs = options.connectTimeoutMs ?? DEFAULTS.databaseConnectTimeoutMs;
   const answerMs = statementTimeoutMs + ANSWER_MARGIN_MS;
   const connection = {
     connectionString: options.url,
@@ -154,7 +153,7 @@ export function createPostgresDatabase(options: PostgresOptions): SqlDatabase {
   };
   const pool = new pg.Pool({
     ...connection,
-    max: options.poolSize ?? 10,
+    max: options.poolSize ?? DEFAULTS.databasePoolSize,
     idleTimeoutMillis: 30_000,
     statement_timeout: statementTimeoutMs,
     // A transaction left open by an instance that stalled gives its locks back.

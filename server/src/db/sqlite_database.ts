@@ -1,16 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DEFAULTS } from '../defaults.js';
 import { DatabaseUnavailableError } from './errors.js';
 import type { SqlDatabase, SqlRunner, SqlValue, Transaction } from './sql.js';
 
 export const DATABASE_FILE_NAME = 'content.sqlite';
 
 const MB = 1024 * 1024;
-/** How long a write waits for a lock another process holds (the connection blocks meanwhile). */
-export const DEFAULT_BUSY_TIMEOUT_MS = 2000;
-/** The write-ahead log found above this is checkpointed and truncated at once. */
-export const DEFAULT_WAL_LIMIT_BYTES = 64 * MB;
 /** What the log is cut back to whenever a checkpoint has written it all back. */
 const JOURNAL_SIZE_LIMIT_BYTES = 8 * MB;
 /** How often the log's size and, after a full disk, the free room are looked at. */
@@ -66,13 +63,13 @@ const megabytes = (bytes: number) => (bytes / MB).toFixed(1);
 export function openSqliteDatabase(options: SqliteOptions = {}): SqlDatabase {
   const { dataDir } = options;
   const log = options.log ?? ((message: string) => console.error(message));
-  const walLimit = options.walLimitBytes ?? DEFAULT_WAL_LIMIT_BYTES;
+  const walLimit = options.walLimitBytes ?? DEFAULTS.sqliteWalLimitBytes;
   let raw: Database.Database;
   let file: string | undefined;
   if (dataDir) {
     ensureDataDir(dataDir);
     file = path.join(dataDir, DATABASE_FILE_NAME);
-    raw = openPrivateFile(file, options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
+    raw = openPrivateFile(file, options.busyTimeoutMs ?? DEFAULTS.sqliteBusyTimeoutMs);
     raw.pragma('journal_mode = WAL');
     raw.pragma('wal_autocheckpoint = 1000');
     raw.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);

@@ -5,7 +5,6 @@ import { Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 /** Who may read `/metrics`: nobody, a client on this machine, or one that presents the secret. */
 export type MetricsAccess = { kind: 'off' } | { kind: 'loopback' } | { kind: 'bearer'; secret: string };
 
-export const DEFAULT_METRICS_ACCESS: MetricsAccess = { kind: 'loopback' };
 export const MIN_METRICS_SECRET_LENGTH = 16;
 
 /** The Web Vitals the client reports, and the unit each is measured in. */
@@ -16,9 +15,10 @@ export type WebVitalName = (typeof WEB_VITALS)[number];
 const MAX_PAGES = 64;
 const PAGE_LABEL = /^\/[a-z0-9_/:]{0,60}(\?tab=[a-z]{1,12})?$/;
 
-/** METRICS_ACCESS ("off", "loopback", "bearer") with METRICS_TOKEN for the last. */
-export function metricsAccessOf(access: string | undefined, token: string | undefined): MetricsAccess {
-  const kind = (access ?? '').trim().toLowerCase() || 'loopback';
+/** METRICS_ACCESS ("off", "loopback", "bearer") with METRICS_TOKEN for the last; unset, undefined. */
+export function metricsAccessOf(access: string | undefined, token: string | undefined): MetricsAccess | undefined {
+  const kind = (access ?? '').trim().toLowerCase();
+  if (kind === '') return undefined;
   if (kind === 'off' || kind === 'loopback') return { kind };
   if (kind !== 'bearer') throw new Error(`METRICS_ACCESS must be off, loopback or bearer, got "${access}"`);
   const secret = token?.trim() ?? '';

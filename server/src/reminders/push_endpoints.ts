@@ -1,17 +1,10 @@
 import net from 'node:net';
 
-/**
- * The push services a subscription may name: the server posts to whatever address a device gives,
- * so only the hosts of the browsers' push services are taken, never an address inside the
- * operator's network. Entries are host names, "*.suffix" for any host under a name, or a loopback
- * address with a port (development and tests), which alone may be plain http.
- */
-export const DEFAULT_PUSH_SERVICE_HOSTS: readonly string[] = [
-  'fcm.googleapis.com',
-  'updates.push.services.mozilla.com',
-  '*.push.apple.com',
-  '*.notify.windows.com',
-];
+// The push services a subscription may name (PUSH_SERVICE_HOSTS; by default the browsers' own):
+// the server posts to whatever address a device gives, so only the hosts of the push services are
+// taken, never an address inside the operator's network. Entries are host names, "*.suffix" for
+// any host under a name, or a loopback address with a port (development and tests), which alone
+// may be plain http.
 
 const MAX_ENDPOINT_LENGTH = 1024;
 

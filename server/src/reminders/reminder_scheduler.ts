@@ -5,6 +5,7 @@ import { allowedEndpoint } from './push_endpoints.js';
 import type { PushOutcome, PushSender } from './push_sender.js';
 import { followingDue, type ClaimedReminder, type ReminderStore } from './reminder_store.js';
 import { zonedDay, zonedDayStart } from './zoned_time.js';
+import { DEFAULTS } from '../defaults.js';
 
 export interface SchedulerSettings {
   /** How often the due reminders are looked for. */
@@ -26,8 +27,8 @@ export interface SchedulerSettings {
 }
 
 export const DEFAULT_SCHEDULER_SETTINGS: SchedulerSettings = {
-  pollMs: 15_000,
-  leaseMs: 120_000,
+  pollMs: DEFAULTS.reminderPollMs,
+  leaseMs: DEFAULTS.reminderLeaseMs,
   batchSize: 100,
   concurrency: 8,
   maxAttempts: 4,

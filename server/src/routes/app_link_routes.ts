@@ -1,15 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppLinkSettings } from '../config.js';
+import { DEFAULTS } from '../defaults.js';
 import { MESSAGES, notFoundReply } from '../http/envelope.js';
-
-const DEFAULT_ANDROID_PACKAGE = 'com.lanxi.kangdian';
 
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 /** The settings as the statement needs them, or an error that says which one is wrong. */
 export function checkAppLinkSettings(settings: AppLinkSettings = {}): { packageName: string; fingerprints: string[] } {
-  const packageName = settings.packageName ?? DEFAULT_ANDROID_PACKAGE;
+  const packageName = settings.packageName ?? DEFAULTS.androidPackageName;
   if (!PACKAGE_NAME.test(packageName))
     throw new Error(
       `ANDROID_PACKAGE_NAME must be an Android application id such as com.example.app, got "${packageName}"`,
