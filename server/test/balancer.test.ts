@@ -76,7 +76,7 @@ const BALANCERS: Balancer[] = [
       const file = path.join(folder, 'haproxy.cfg');
       const config = adapted(documented('haproxy'), [
         ['log /dev/log local0 notice', 'log stderr format raw local0 notice'],
-        [/bind :443 ssl crt \S+/, `bind 127.0.0.1:${front}`],
+        [/bind :443 ssl crt \S+ alpn \S+/, `bind 127.0.0.1:${front}`],
         ['10.0.0.11:8080', `127.0.0.1:${a}`],
         ['10.0.0.12:8080', `127.0.0.1:${b}`],
       ]);
@@ -90,7 +90,7 @@ const BALANCERS: Balancer[] = [
     stopCosts: WORKERS,
     prepare(folder, front, [a, b]) {
       const site = adapted(documented('nginx'), [
-        ['listen 443 ssl;', `listen 127.0.0.1:${front};`],
+        ['listen 443 ssl http2;', `listen 127.0.0.1:${front};`],
         [/ {4}ssl_certificate .*\n {4}ssl_certificate_key .*\n/, ''],
         ['10.0.0.11:8080', `127.0.0.1:${a}`],
         ['10.0.0.12:8080', `127.0.0.1:${b}`],
