@@ -175,9 +175,9 @@ test.describe('the offer of care mode', () => {
       const offer = page.getByRole('dialog', { name: '试试长辈模式？' });
       await expect(offer).toBePainted();
       await offer.getByRole('button', { name: answer }).click();
-      await expect(offer).toHaveCount(0);
-      const care = () => page.locator('html').getAttribute('data-care');
-      await expect.poll(care).toBe(on ? 'on' : null);
+      // Leaving at once after the tap keeps the answer.
+      await page.reload();
+      await expect(page.getByTestId('tab-page-0').locator('.home-section').first()).toBePainted({ timeout: 15_000 });
       // Both are kept in the settings table.
       await expect
         .poll(() =>
@@ -187,9 +187,7 @@ test.describe('the offer of care mode', () => {
           ),
         )
         .toEqual([...(on ? [{ key: 'care_mode', value: 'true' }] : []), { key: 'care_mode_offer', value: 'answered' }]);
-
-      await page.reload();
-      await expect(page.getByTestId('tab-page-0').locator('.home-section').first()).toBePainted({ timeout: 15_000 });
+      const care = () => page.locator('html').getAttribute('data-care');
       await page.waitForTimeout(500);
       await expect(page.getByTestId('care-mode-offer')).toHaveCount(0);
       expect(await care()).toBe(on ? 'on' : null);
