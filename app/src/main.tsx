@@ -8,7 +8,7 @@ import { NavigatorUtils } from './router/navigator_utils';
 import { isMainAddress, MAIN_TAB_NAMES, mainTabOf, mainTabReads } from './utils/main_tabs';
 import { preloadTab } from './views/main/main_page';
 import { Routes } from './router/routers';
-import { ReminderService } from './services/reminder_service';
+import type { NotificationsPort } from './platform/notifications';
 import { HttpService } from './services/http_service';
 import { pageReplies } from './platform/page_replies';
 import { setConsentMark } from './platform/consent_mark';
@@ -120,15 +120,17 @@ export async function main(): Promise<void> {
 /**
  * The reminders are brought up to date once the first screen is up (after the consent) and on
  * every return to the app: the device's schedule made again in its time zone, the server told
- * what it lacks.
+ * what it lacks. Their code loads then, not with the first screen.
  */
-function refreshReminders(notifications: Parameters<typeof ReminderService.init>[0]['port']): void {
-  if (!ReminderService.ready) return;
-  const refresh = () => {
-    if (hasConsent()) void ReminderService.instance.refresh().catch(() => undefined);
-  };
-  refresh();
-  notifications.onResume(refresh);
+function refreshReminders(notifications: NotificationsPort): void {
+  void import('./services/reminder_service').then(({ ReminderService }) => {
+    if (!ReminderService.ready) return;
+    const refresh = () => {
+      if (hasConsent()) void ReminderService.instance.refresh().catch(() => undefined);
+    };
+    refresh();
+    notifications.onResume(refresh);
+  });
 }
 
 /** How long the first frame of a page opened by address waits for the page's code. */

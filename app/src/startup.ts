@@ -2,7 +2,7 @@ import { DatabaseHelper, type SettingsCopy } from './database/database_helper';
 import type { Platform } from './platform';
 import { AuthService } from './services/auth_service';
 import { HttpService, type HttpServiceOptions } from './services/http_service';
-import { ReminderService } from './services/reminder_service';
+import { wireReminders } from './services/reminder_wiring';
 import { StorageService } from './services/storage_service';
 import { SystemService } from './services/system_service';
 import { PRIVACY_ACCEPTED_KEY } from './viewmodels/main_page_view_model';
@@ -25,7 +25,7 @@ export async function initializeServices(platform: Platform, http: HttpServiceOp
   await storage.init(platform.preferences);
   if (hasConsent(storage)) void SystemService.instance.keepStoredData();
   HttpService.instance.init(http);
-  ReminderService.init({ port: platform.notifications, settings: DatabaseHelper.instance });
+  wireReminders({ port: platform.notifications, settings: DatabaseHelper.instance });
   const auth = AuthService.configure({
     storage,
     database: DatabaseHelper.instance,

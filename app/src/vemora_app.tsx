@@ -23,7 +23,7 @@ import { isDark, rootScale, textLook, type TextLook } from './viewmodels/comfort
 import { MyLanguage } from './viewmodels/my_language';
 import { MyTheme, type ThemeData } from './viewmodels/my_theme';
 import { useSystemPreference } from './common/use_system_preference';
-import { ReminderService } from './services/reminder_service';
+import { StartupPhase } from './utils/startup_phase';
 import { SystemService } from './services/system_service';
 import { sharedModel, SharedModelsProvider, useNotifier, useShared } from './common/notifier_hooks';
 import { Routes } from './router/routers';
@@ -232,8 +232,15 @@ function AppFrame() {
 
   useLayoutEffect(() => applyTheme(themeData, locale, text, careMode), [themeData, locale, text, careMode]);
   // The reminders the device writes itself, and the service worker's, speak the user's language.
+  // Their code joins once the first screen is up.
   useEffect(() => {
-    if (translations && ReminderService.ready) ReminderService.instance.setTexts(reminderTexts(translations));
+    if (!translations) return;
+    void StartupPhase.instance
+      .whenSettled()
+      .then(() => import('./services/reminder_service'))
+      .then(({ ReminderService }) => {
+        if (ReminderService.ready) ReminderService.instance.setTexts(reminderTexts(translations));
+      });
   }, [translations]);
   // The app's name in the current language names the document until a page names it after itself
   // (its effect runs after this one).

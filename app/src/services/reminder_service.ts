@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { LogE } from '../utils/log_util';
 import { HttpService } from './http_service';
 import { deviceTimeZone, localDayIn, reminderMoments } from './reminder_schedule';
+import { wiredReminders } from './reminder_wiring';
 
 export type { NotificationPermission, ReminderDelivery } from '../platform/notifications';
 
@@ -84,8 +85,13 @@ const OK: ReminderOutcome = { ok: true };
 export class ReminderService extends ChangeNotifier {
   private static _instance: ReminderService | undefined;
 
-  /** Before `init` (a start-up that failed, unit tests) a service without notifications or storage. */
+  /**
+   * Built from what start-up wired (`wireReminders`); before that (a start-up that failed, unit
+   * tests) a service without notifications or storage.
+   */
   static get instance(): ReminderService {
+    const wired = ReminderService._initialized ? undefined : wiredReminders();
+    if (wired) return ReminderService.init(wired);
     return (ReminderService._instance ??= new ReminderService({ port: NO_NOTIFICATIONS, settings: NO_SETTINGS }));
   }
 
@@ -93,7 +99,7 @@ export class ReminderService extends ChangeNotifier {
 
   /** Whether `init` has run. */
   static get ready(): boolean {
-    return ReminderService._initialized;
+    return ReminderService._initialized || wiredReminders() !== undefined;
   }
 
   static init(deps: ReminderServiceDeps): ReminderService {
