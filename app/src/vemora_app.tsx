@@ -1,6 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -255,9 +254,7 @@ function AppFrame() {
     () => (
       <LocalizationsProvider value={translations}>
         <ConsentGate>
-          <IonReactRouter>
-            <RouteOutlet router={Routes.router} home={<MainPage />} />
-          </IonReactRouter>
+          <RouteOutlet router={Routes.router} home={<MainPage />} />
         </ConsentGate>
       </LocalizationsProvider>
     ),

@@ -1,6 +1,19 @@
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { Route, useLocation, useNavigate } from 'react-router-dom';
+import {
+  createElement,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  defineCustomElement as defineRouterOutlet,
+  IonRouterOutlet,
+} from '@ionic/core/components/ion-router-outlet.js';
 import { Drama } from '../../models/drama';
 import { SystemService } from '../../services/system_service';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -8,48 +21,8 @@ import { PageLoadBoundary } from '../../widgets/page_load_boundary';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import type { PathRouter } from '../../router/path_router';
 import { PageEntryContext } from '../../router/top_page';
-
-/** Hands the router's operations to `NavigatorUtils` and reports every location change to it. */
-function NavigatorBridgeHost() {
-  const navigate = useNavigate();
-  const ionRouter = useIonRouter();
-  const location = useLocation();
-
-  useEffect(() => {
-    NavigatorUtils.attach({
-      push: (path, state) => navigate(path, { state }),
-      replaceStack: (path) => ionRouter.navigateRoot(path),
-      // Straight on the browser's history: through the router, a new address would open the page
-      // afresh. The router keeps its own state under `usr`.
-      replaceAddress: (address, state) =>
-        window.history.replaceState({ ...(window.history.state as object | null), usr: state }, '', address),
-      back: () => ionRouter.goBack(),
-      canGoBack: () => ionRouter.canGoBack(),
-    });
-    return () => NavigatorUtils.attach(undefined);
-  }, [navigate, ionRouter]);
-
-  useEffect(() => {
-    NavigatorUtils.didNavigate(location.state);
-  }, [location]);
-
-  useEffect(() => {
-    // The system back key closes the top page (the outlet's own handler); on the first page it
-    // closes the app, as Android users expect.
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>)
-        .detail;
-      detail.register(1, (next) => {
-        if (NavigatorUtils.canGoBack()) next();
-        else void SystemService.instance.exitApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
-
-  return null;
-}
+import { PageHistory, type PageLocation } from '../../router/page_history';
+import { nextStack, type StackState } from '../../router/page_stack';
 
 function describeInputs(element: ReactElement): string {
   return JSON.stringify(element.props ?? {}, (_key, value: unknown) =>
@@ -62,45 +35,36 @@ function RouteFrame({
   pattern,
   entry,
   element,
+  frame,
 }: {
   pattern: string;
   entry: string;
-  element: ReactElement | undefined;
+  element: ReactNode;
+  frame: (element: HTMLDivElement | null) => void;
 }) {
   // The inputs the page was built with, for checking the route table from outside.
-  const inputs = useMemo(() => (element ? describeInputs(element) : undefined), [element]);
+  const inputs = useMemo(
+    () => (element && typeof element === 'object' && 'props' in element ? describeInputs(element) : undefined),
+    [element],
+  );
   return (
-    <IonPage data-route={pattern} data-route-inputs={inputs}>
+    <div className="ion-page" ref={frame} data-route={pattern} data-route-inputs={inputs}>
       <PageEntryContext.Provider value={entry}>
         <PageLoadBoundary key={entry} showBack>
           <Suspense fallback={<LoadingWidget />}>{element}</Suspense>
         </PageLoadBoundary>
       </PageEntryContext.Provider>
-    </IonPage>
+    </div>
   );
 }
 
 /** Long enough for the closing transition, after which a closed page gives back what it holds. */
 const RELEASE_DELAY_MS = 400;
 
-interface OpenedPage {
-  entry: string;
-  pathname: string;
-  element: ReactElement | undefined;
-}
-
-function openPage(router: PathRouter, location: { pathname: string; search: string; state: unknown }): OpenedPage {
-  return {
-    entry: NavigatorUtils.entryOf(location.state),
-    pathname: location.pathname,
-    element: router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state), location.search),
-  };
-}
-
 /**
- * Keeps a page's content while its history entry is open. The outlet keeps a page closed by the
- * back key mounted (for the browser's forward button), so the content goes once the closing
- * transition is over: its players, timers and requests stop with it.
+ * Keeps a page's content while its history entry is open: the content of a page whose entry was
+ * closed goes once the closing transition is over, so its players, timers and requests stop with
+ * it even while its frame is still on its way out.
  */
 function useReleasedWhenClosed(entry: string): boolean {
   const open = useSyncExternalStore(
@@ -120,40 +84,152 @@ function useReleasedWhenClosed(entry: string): boolean {
   return released;
 }
 
-/**
- * A page of the route table. The location is read when the page opens: a page kept alive below
- * others is rendered again with the current location, which belongs to the page on top. The
- * outlet reuses the page of a path without parameters when that path is pushed again; a new
- * push shows up as the same path with another entry, and the page then opens afresh.
- */
-function RoutePage({ router, pattern }: { router: PathRouter; pattern: string }) {
-  const location = useLocation();
-  const [page, setPage] = useState(() => openPage(router, location));
+/** What the route table shows for a page's address: its route's pattern and its page. */
+function RoutePage({
+  router,
+  location,
+  frame,
+}: {
+  router: PathRouter;
+  location: PageLocation;
+  frame: (element: HTMLDivElement | null) => void;
+}) {
+  // Built once, from the address and argument the page was opened with.
+  const [page] = useState(() => {
+    const found = router.match(location.pathname);
+    return {
+      pattern: found?.route.pattern ?? '*',
+      element: router.resolve(location.pathname, NavigatorUtils.argumentOf(location.state), location.search),
+    };
+  });
   const entry = NavigatorUtils.entryOf(location.state);
-  if (location.pathname === page.pathname && entry !== page.entry) setPage(openPage(router, location));
-  const released = useReleasedWhenClosed(page.entry);
-  return <RouteFrame pattern={pattern} entry={page.entry} element={released ? undefined : page.element} />;
+  const released = useReleasedWhenClosed(entry);
+  return (
+    <RouteFrame pattern={page.pattern} entry={entry} element={released ? undefined : page.element} frame={frame} />
+  );
 }
 
-/** Every route of `router` in one stack of pages; `home` is the page at "/". */
+/** A page's frame shown: no longer hidden or waiting for its transition. */
+function showFrame(frame: HTMLElement): void {
+  frame.classList.remove('ion-page-hidden', 'ion-page-invisible');
+  frame.removeAttribute('aria-hidden');
+}
+
+function hideFrame(frame: HTMLElement): void {
+  frame.classList.add('ion-page-hidden');
+  frame.setAttribute('aria-hidden', 'true');
+}
+
+/** Longest a transition may take before its page is shown anyway. */
+const TRANSITION_LIMIT_MS = 5_000;
+
+defineRouterOutlet();
+
+/**
+ * Every route of `router` in one stack of pages over the browser's history; `home` is the page at
+ * "/". A pushed page slides in over the one below, which stays (hidden) with everything it holds;
+ * back closes the top page with the toolkit's transition, and the browser's back and forward move
+ * through the same stack.
+ */
 export function RouteOutlet({ router, home }: { router: PathRouter; home: ReactNode }) {
-  const [routes] = useState(() => router.routes);
-  return (
-    <>
-      <NavigatorBridgeHost />
-      <IonRouterOutlet>
-        {/* The start address gets a page frame like every route: the page inside draws none of its own. */}
-        <Route path="/" element={<IonPage data-route="/">{home}</IonPage>} />
-        {routes.map((route) => (
-          <Route
-            key={route.pattern}
-            path={route.pattern}
-            element={<RoutePage router={router} pattern={route.pattern} />}
-          />
-        ))}
-        {/* A parameter route rather than "*": the outlet would reuse a catch-all page for the next address. */}
-        <Route path="/:unknown/*" element={<RoutePage router={router} pattern="*" />} />
-      </IonRouterOutlet>
-    </>
+  const [history] = useState(() => new PageHistory());
+  const opened = useRef(0);
+  const [state, setState] = useState<StackState>(() => ({
+    pages: [{ id: '0', order: 0, location: history.current }],
+    kept: [],
+    removing: [],
+    change: undefined,
+  }));
+  const open = useRef(state.pages);
+  open.current = state.pages;
+  const outlet = useRef<InstanceType<typeof IonRouterOutlet> | null>(null);
+  const frames = useRef(new Map<string, HTMLDivElement>());
+  const transitions = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    const stop = history.listen((move, location) => {
+      opened.current += 1;
+      const id = opened.current;
+      setState((current) => nextStack(current, move, location, id));
+    });
+    NavigatorUtils.attach({
+      push: (path, entryState) => history.push(path, entryState),
+      replaceStack: (path) => history.push(path, undefined, 'root'),
+      // No navigation: the page on top stays as it is.
+      replaceAddress: (address, entryState) => history.replace(address, entryState),
+      back: () => history.back(),
+      canGoBack: () => open.current.length > 1,
+    });
+    return () => {
+      stop();
+      NavigatorUtils.attach(undefined);
+    };
+  }, [history]);
+
+  // Every page that opens or closes is told to the navigator, the first one included.
+  const top = state.pages[state.pages.length - 1]!;
+  useEffect(() => {
+    NavigatorUtils.didNavigate(top.location.state);
+  }, [top]);
+
+  useEffect(() => {
+    // The system back key closes the top page; on the first page it closes the app, as Android
+    // users expect.
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+      detail.register(1, () => {
+        if (NavigatorUtils.canGoBack()) history.back();
+        else void SystemService.instance.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [history]);
+
+  useLayoutEffect(() => {
+    const change = state.change;
+    if (!change) return;
+    const entering = frames.current.get(change.entering);
+    const leaving = change.leaving === change.entering ? undefined : frames.current.get(change.leaving ?? '');
+    // Not painted before its transition begins.
+    if (entering && change.direction && leaving) entering.classList.add('ion-page-invisible');
+    transitions.current = transitions.current.then(async () => {
+      const element = outlet.current;
+      if (entering && element) {
+        const committed = element.commit(entering, leaving, {
+          direction: change.direction,
+          duration: change.direction ? undefined : 0,
+          showGoBack: change.showGoBack,
+        });
+        await Promise.race([committed, new Promise((resolve) => setTimeout(resolve, TRANSITION_LIMIT_MS))]);
+      }
+      if (entering) showFrame(entering);
+      if (leaving?.isConnected) hideFrame(leaving);
+      if (change.removed.length > 0)
+        setState((current) => ({
+          ...current,
+          removing: current.removing.filter((page) => !change.removed.includes(page.id)),
+        }));
+    });
+  }, [state.change]);
+
+  const shown = [...state.pages, ...state.kept, ...state.removing].sort((a, b) => a.order - b.order);
+  return createElement(
+    'ion-router-outlet',
+    { ref: outlet },
+    shown.map((page) => {
+      const frame = (element: HTMLDivElement | null) => {
+        if (element) frames.current.set(page.id, element);
+        else frames.current.delete(page.id);
+      };
+      // The start address gets a page frame like every route: the page inside draws none of its own.
+      return page.location.pathname === '/' ? (
+        <div key={page.id} className="ion-page" ref={frame} data-route="/">
+          {home}
+        </div>
+      ) : (
+        <RoutePage key={page.id} router={router} location={page.location} frame={frame} />
+      );
+    }),
   );
 }
