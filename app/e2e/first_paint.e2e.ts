@@ -12,10 +12,9 @@ import { consentGiven } from './shell_helpers';
 
 /**
  * The most the scripts fetched before the first paint may weigh, gzip (level 9) as a server sends
- * them, in KiB. The aim is 140 (10 KiB under the 150 of the bench, so that a new page does not
- * break it); today's first bundle is 160, and this budget holds it near where it is.
+ * them, in KiB: 10 KiB under the 150 of the bench, so that a new page does not break it.
  */
-const FIRST_PAINT_BUDGET_KIB = 162;
+const FIRST_PAINT_BUDGET_KIB = 140;
 
 interface ManifestChunk {
   file: string;

@@ -12,8 +12,7 @@ import type { NotificationsPort } from './platform/notifications';
 import { HttpService } from './services/http_service';
 import { pageReplies } from './platform/page_replies';
 import { setConsentMark } from './platform/consent_mark';
-import { webVitals } from './platform/web_vitals';
-import { WebVitalsReporter } from './services/web_vitals_reporter';
+import { configureWebVitals, startWebVitals } from './services/web_vitals_start';
 import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
@@ -59,8 +58,7 @@ export async function main(): Promise<void> {
   const startTab = mainTabOf(pathname, search);
   const pageCode = opensPage ? Routes.router.preload([pathname]) : preloadTab(startTab);
   // The Web Vitals of the visit count for the page it began on, by its route.
-  WebVitalsReporter.instance.configure({
-    port: webVitals,
+  configureWebVitals({
     http: HttpService.instance,
     page: opensPage
       ? (Routes.router.match(pathname)?.route.pattern ?? 'other')
@@ -113,7 +111,7 @@ export async function main(): Promise<void> {
     registerServiceWorker();
     refreshReminders(platform.notifications);
     // Before the user's consent nothing is reported; the consent starts it then.
-    if (hasConsent()) WebVitalsReporter.instance.start();
+    if (hasConsent()) startWebVitals();
   });
 }
 

@@ -6,7 +6,7 @@ import { ContentItem } from '../models/content_item';
 import { Drama, DramaListResponse } from '../models/drama';
 import type { ParseAllResult } from '../models/episode';
 import { errorText } from '../models/error_text';
-import { HealthSearchPage } from '../models/health_search';
+import type { HealthSearchPage } from '../models/health_search';
 import { HomeIndexResponse } from '../models/home_index';
 import { SeasonalWellnessResponse, type SeasonalItem } from '../models/seasonal_wellness';
 import {
@@ -237,6 +237,14 @@ export class DramaApiService {
    * `HealthSearchPage.unavailable`, and nothing is sent.
    */
   async searchHealth(keyword: string, page = 1, pageSize = 20): Promise<ApiResponse<HealthSearchPage>> {
+    // The search's records come with the first search, not with the first screen.
+    let records: typeof import('../models/health_search');
+    try {
+      records = await import('../models/health_search');
+    } catch (error) {
+      return ApiResponse.error(`搜索失败: ${errorText(error)}`, 'network');
+    }
+    const { HealthSearchPage } = records;
     if (this._healthSearchMissing) return ApiResponse.success(HealthSearchPage.unavailable);
     const reply = await this._call(
       '搜索失败',

@@ -1,7 +1,7 @@
 import { AuthService } from '../services/auth_service';
 import type { ContentRead } from '../models/content_reads';
 import { HttpService } from '../services/http_service';
-import { WebVitalsReporter } from '../services/web_vitals_reporter';
+import { startWebVitals } from '../services/web_vitals_start';
 import { StorageService } from '../services/storage_service';
 import { SystemService } from '../services/system_service';
 import { LogE } from '../utils/log_util';
@@ -16,7 +16,7 @@ export type AfterConsent = () => Promise<void>;
 /** The identity step after the user's agreement: register the device, then report the Web Vitals. */
 export const settleIdentity: AfterConsent = async () => {
   await AuthService.instance.init();
-  WebVitalsReporter.instance.start();
+  startWebVitals();
 };
 
 /** The tab the address the app starts at names ("/main?tab=plans"); the home tab for any other. */
