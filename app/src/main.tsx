@@ -59,6 +59,7 @@ export async function main(): Promise<void> {
   const pageCode = opensPage ? Routes.router.preload([pathname]) : preloadTab(startTab);
   // The Web Vitals of the visit count for the page it began on, by its route.
   configureWebVitals({
+    port: () => import('./platform/web_vitals').then(({ webVitals }) => webVitals),
     http: HttpService.instance,
     page: opensPage
       ? (Routes.router.match(pathname)?.route.pattern ?? 'other')

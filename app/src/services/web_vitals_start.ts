@@ -1,16 +1,19 @@
 import { StartupPhase } from '../utils/startup_phase';
+import type { WebVitalsPort } from '../platform/web_vitals';
 import type { WebVitalsSettings } from './web_vitals_reporter';
 
-let settings: Omit<WebVitalsSettings, 'port'> | undefined;
+type StartSettings = Omit<WebVitalsSettings, 'port'> & { readonly port: () => Promise<WebVitalsPort> };
+
+let settings: StartSettings | undefined;
 let wanted = false;
 let started = false;
 
 /**
- * What the Web Vitals report needs from start-up (the page the visit began on, the sample rate).
- * The reporter and the browser's measurements are code the first screen does not run: they load
+ * What the Web Vitals report needs from start-up (the page the visit began on, the sample rate,
+ * how to load the browser's measurements). The reporter and the measurements are code the first screen does not run: they load
  * once it is up and the user has agreed.
  */
-export function configureWebVitals(given: Omit<WebVitalsSettings, 'port'>): void {
+export function configureWebVitals(given: StartSettings): void {
   settings = given;
   if (wanted) startWebVitals();
 }
@@ -23,9 +26,9 @@ export function startWebVitals(): void {
   started = true;
   void StartupPhase.instance
     .whenSettled()
-    .then(() => Promise.all([import('./web_vitals_reporter'), import('../platform/web_vitals')]))
-    .then(([{ WebVitalsReporter }, { webVitals }]) => {
-      WebVitalsReporter.instance.configure({ ...given, port: webVitals });
+    .then(() => Promise.all([import('./web_vitals_reporter'), given.port()]))
+    .then(([{ WebVitalsReporter }, port]) => {
+      WebVitalsReporter.instance.configure({ ...given, port });
       WebVitalsReporter.instance.start();
     })
     .catch(() => undefined);
