@@ -12,6 +12,7 @@ import type { NotificationsPort } from './platform/notifications';
 import { HttpService } from './services/http_service';
 import { pageReplies } from './platform/page_replies';
 import { setConsentMark } from './platform/consent_mark';
+import { webVitals } from './platform/web_vitals';
 import { configureWebVitals, startWebVitals } from './services/web_vitals_start';
 import { initializeServices, hasConsent } from './startup';
 import { LogE } from './utils/log_util';
@@ -59,7 +60,7 @@ export async function main(): Promise<void> {
   const pageCode = opensPage ? Routes.router.preload([pathname]) : preloadTab(startTab);
   // The Web Vitals of the visit count for the page it began on, by its route.
   configureWebVitals({
-    port: () => import('./platform/web_vitals').then(({ webVitals }) => webVitals),
+    port: webVitals,
     http: HttpService.instance,
     page: opensPage
       ? (Routes.router.match(pathname)?.route.pattern ?? 'other')

@@ -1,19 +1,16 @@
 import { StartupPhase } from '../utils/startup_phase';
-import type { WebVitalsPort } from '../platform/web_vitals';
 import type { WebVitalsSettings } from './web_vitals_reporter';
 
-type StartSettings = Omit<WebVitalsSettings, 'port'> & { readonly port: () => Promise<WebVitalsPort> };
-
-let settings: StartSettings | undefined;
+let settings: WebVitalsSettings | undefined;
 let wanted = false;
 let started = false;
 
 /**
- * What the Web Vitals report needs from start-up (the page the visit began on, the sample rate,
- * how to load the browser's measurements). The reporter and the measurements are code the first screen does not run: they load
+ * What the Web Vitals report needs from start-up (the browser's measurements, whose library loads
+ * on first use, the page the visit began on, the sample rate). The reporter are code the first screen does not run: they load
  * once it is up and the user has agreed.
  */
-export function configureWebVitals(given: StartSettings): void {
+export function configureWebVitals(given: WebVitalsSettings): void {
   settings = given;
   if (wanted) startWebVitals();
 }
@@ -26,9 +23,9 @@ export function startWebVitals(): void {
   started = true;
   void StartupPhase.instance
     .whenSettled()
-    .then(() => Promise.all([import('./web_vitals_reporter'), given.port()]))
-    .then(([{ WebVitalsReporter }, port]) => {
-      WebVitalsReporter.instance.configure({ ...given, port });
+    .then(() => import('./web_vitals_reporter'))
+    .then(({ WebVitalsReporter }) => {
+      WebVitalsReporter.instance.configure(given);
       WebVitalsReporter.instance.start();
     })
     .catch(() => undefined);
