@@ -7,8 +7,8 @@ let started = false;
 
 /**
  * What the Web Vitals report needs from start-up (the browser's measurements, whose library loads
- * on first use, the page the visit began on, the sample rate). The reporter are code the first screen does not run: they load
- * once it is up and the user has agreed.
+ * on first use, the page the visit began on, the sample rate). The reporter is code the first
+ * screen does not run: it loads once the first screen is up and the user has agreed.
  */
 export function configureWebVitals(given: WebVitalsSettings): void {
   settings = given;
