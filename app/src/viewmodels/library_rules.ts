@@ -1,4 +1,5 @@
 import type { BookmarkRow, BrowseHistoryRow, LibraryTargetType } from '../database/database_rows';
+import type { BookmarkTab } from './bookmark_tab_rules';
 import { ShortVideo } from '../models/short_video';
 import { playerLaunchOnPlaylist, type ContentTarget } from './content_target';
 
@@ -106,14 +107,7 @@ export function clockText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
 }
 
-/** The bookmark tabs, in order; the dramas of the favourites are the last. */
-export const BOOKMARK_TABS = ['article', 'lesson', 'plan', 'drama'] as const;
-export type BookmarkTab = (typeof BOOKMARK_TABS)[number];
-
-/** The tab an address names ("?tab=plan"); the first for none or an unknown one. */
-export function bookmarkTabOf(name: string | undefined): BookmarkTab {
-  return (BOOKMARK_TABS as readonly string[]).includes(name ?? '') ? (name as BookmarkTab) : 'article';
-}
+export { BOOKMARK_TABS, bookmarkTabOf, type BookmarkTab } from './bookmark_tab_rules';
 
 /** The bookmark tab a library row belongs to. */
 export function bookmarkTabFor(type: LibraryTargetType): BookmarkTab | undefined {

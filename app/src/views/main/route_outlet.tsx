@@ -10,10 +10,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  defineCustomElement as defineRouterOutlet,
-  IonRouterOutlet,
-} from '@ionic/core/components/ion-router-outlet.js';
+import type { IonRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
+import { StartupPhase } from '../../utils/startup_phase';
 import { Drama } from '../../models/drama';
 import { SystemService } from '../../services/system_service';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -123,7 +121,18 @@ function hideFrame(frame: HTMLElement): void {
 /** Longest a transition may take before its page is shown anyway. */
 const TRANSITION_LIMIT_MS = 5_000;
 
-defineRouterOutlet();
+let outletDefined: Promise<void> | undefined;
+
+/**
+ * Defines the toolkit's outlet element, which runs the page transitions. The first screen needs
+ * none: its code comes once that screen is up, or with the first change of page before then.
+ * Until it is defined, the element is laid out by the app's style sheet as the toolkit lays it out.
+ */
+function defineOutlet(): Promise<void> {
+  return (outletDefined ??= import('@ionic/core/components/ion-router-outlet.js').then(({ defineCustomElement }) =>
+    defineCustomElement(),
+  ));
+}
 
 /**
  * Every route of `router` in one stack of pages over the browser's history; `home` is the page at
@@ -173,6 +182,10 @@ export function RouteOutlet({ router, home }: { router: PathRouter; home: ReactN
   }, [top]);
 
   useEffect(() => {
+    void StartupPhase.instance.whenSettled().then(defineOutlet);
+  }, []);
+
+  useEffect(() => {
     // The system back key closes the top page; on the first page it closes the app, as Android
     // users expect.
     const onBack = (event: Event) => {
@@ -195,12 +208,16 @@ export function RouteOutlet({ router, home }: { router: PathRouter; home: ReactN
     if (entering && change.direction && leaving) entering.classList.add('ion-page-invisible');
     transitions.current = transitions.current.then(async () => {
       const element = outlet.current;
-      if (entering && element) {
-        const committed = element.commit(entering, leaving, {
-          direction: change.direction,
-          duration: change.direction ? undefined : 0,
-          showGoBack: change.showGoBack,
-        });
+      await defineOutlet().catch(() => undefined);
+      // Without the outlet's code (a failed fetch), the page changes at once, with no transition.
+      if (entering && typeof element?.commit === 'function') {
+        const committed = element
+          .commit(entering, leaving, {
+            direction: change.direction,
+            duration: change.direction ? undefined : 0,
+            showGoBack: change.showGoBack,
+          })
+          .catch(() => undefined);
         await Promise.race([committed, new Promise((resolve) => setTimeout(resolve, TRANSITION_LIMIT_MS))]);
       }
       if (entering) showFrame(entering);

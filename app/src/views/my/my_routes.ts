@@ -3,7 +3,7 @@ import { lazyPage } from '../../router/lazy_page';
 import { addressWith, type PathRouter } from '../../router/path_router';
 import { queryText } from '../../router/route_arguments';
 import { MAIN_TAB_NAMES, mainTabQuery } from '../../utils/main_tabs';
-import { bookmarkTabOf } from '../../viewmodels/library_rules';
+import { bookmarkTabOf } from '../../viewmodels/bookmark_tab_rules';
 
 const SettingsPage = lazyPage(() => import('./settings_page').then((m) => m.SettingsPage));
 const AboutPage = lazyPage(() => import('./about_page').then((m) => m.AboutPage));
