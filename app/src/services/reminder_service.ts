@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { LogE } from '../utils/log_util';
 import { HttpService } from './http_service';
 import { deviceTimeZone, localDayIn, reminderMoments } from './reminder_schedule';
-import { wiredReminders } from './reminder_wiring';
+import { wiredReminders, type ReminderServiceDeps, type ReminderSettingsStore } from './reminder_wiring';
 
 export type { NotificationPermission, ReminderDelivery } from '../platform/notifications';
 
@@ -38,18 +38,7 @@ export interface ReminderTexts {
   channel: ChannelTexts;
 }
 
-export interface ReminderSettingsStore {
-  getSetting(key: string): Promise<string | undefined>;
-  saveSetting(key: string, value: string): Promise<void>;
-}
-
-export interface ReminderServiceDeps {
-  port: NotificationsPort;
-  settings: ReminderSettingsStore;
-  http?: HttpService;
-  now?: () => Date;
-  timeZone?: () => string;
-}
+export type { ReminderServiceDeps, ReminderSettingsStore } from './reminder_wiring';
 
 /** Shortest time between two checks of the server's copy while nothing changed here. */
 const SERVER_SYNC_MS = 10 * 60_000;

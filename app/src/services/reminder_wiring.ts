@@ -1,4 +1,18 @@
-import type { ReminderServiceDeps } from './reminder_service';
+import type { NotificationsPort } from '../platform/notifications';
+import type { HttpService } from './http_service';
+
+export interface ReminderSettingsStore {
+  getSetting(key: string): Promise<string | undefined>;
+  saveSetting(key: string, value: string): Promise<void>;
+}
+
+export interface ReminderServiceDeps {
+  port: NotificationsPort;
+  settings: ReminderSettingsStore;
+  http?: HttpService;
+  now?: () => Date;
+  timeZone?: () => string;
+}
 
 /**
  * What the reminder service is built with, handed over at start-up. The service itself (its
