@@ -37,14 +37,11 @@ function RouteFrame({
 }: {
   pattern: string;
   entry: string;
-  element: ReactNode;
+  element: ReactElement | undefined;
   frame: (element: HTMLDivElement | null) => void;
 }) {
   // The inputs the page was built with, for checking the route table from outside.
-  const inputs = useMemo(
-    () => (element && typeof element === 'object' && 'props' in element ? describeInputs(element) : undefined),
-    [element],
-  );
+  const inputs = useMemo(() => (element ? describeInputs(element) : undefined), [element]);
   return (
     <div className="ion-page" ref={frame} data-route={pattern} data-route-inputs={inputs}>
       <PageEntryContext.Provider value={entry}>
