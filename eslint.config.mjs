@@ -28,11 +28,16 @@ const coreFiles = [
   'app/src/config.ts',
 ];
 /** Screen models: the shared ones, and those beside their screens with the screens' pure rules. */
-const screenModelFiles = ['app/src/viewmodels/**', 'app/src/views/**/*_view_model.ts', 'app/src/views/**/*_rules.ts'];
+const screenModelFiles = [
+  'app/src/viewmodels/**',
+  'app/src/app_settings/**',
+  'app/src/views/**/*_view_model.ts',
+  'app/src/views/**/*_rules.ts',
+];
 
-// Folders by layer, relative to app/src. The composition root (main.tsx, vemora_app.tsx, startup.ts,
+// Folders by layer, relative to app/src. The composition root (main.tsx, app_root.tsx, startup.ts,
 // route_modules.ts) may use every layer; nothing imports it.
-const root = ['./{main,vemora_app}.tsx', './{startup,route_modules,page_reads}.ts'];
+const root = ['./{main,app_root}.tsx', './{startup,route_modules,page_reads}.ts'];
 const core = ['./services/**', './models/**', './database/**', './utils/**', './config.ts*'];
 const screens = ['./views/**', './widgets/**', './router/**', './common/**'];
 const screenModelGlobs = ['./viewmodels/**', './views/**/*_view_model.ts', './views/**/*_rules.ts'];
@@ -73,7 +78,7 @@ const importSettings = importSettingsOf(appProject);
 const layerZones = [
   {
     target: './platform',
-    from: [...core, './viewmodels/**', ...screens, ...root],
+    from: [...core, './viewmodels/**', './app_settings/**', ...screens, ...root],
     message: 'platform/ imports nothing above it.',
   },
   {
@@ -88,9 +93,9 @@ const layerZones = [
     message: 'Screen models import no screen.',
   },
   {
-    target: './viewmodels/**',
+    target: ['./viewmodels/**', './app_settings/**'],
     from: ['./views/**'],
-    message: 'viewmodels/ holds what several features share; it imports no feature.',
+    message: 'viewmodels/ and app_settings/ hold what several features share; they import no feature.',
   },
   {
     target: './**/*_rules.ts',

@@ -192,7 +192,7 @@ test('a picture address that is not absolute http(s) with a host is never reques
   const sent = await recordSentRequests(page);
   await page.goto(plainHost.url);
   const strip = page.locator('[data-testid="tab-page-0"]').getByRole('list', { name: '图片' });
-  await expect(strip.locator('.sv-image--loaded').first()).toBePainted();
+  await expect(strip.locator('.cached-image--loaded').first()).toBePainted();
   await strip.getByText('图0').click();
   await expect(page.locator('[data-route="/article_detail"] .article-detail-title')).toBePainted();
   await page.waitForLoadState('networkidle');
@@ -210,6 +210,6 @@ test("after the agreement the home page's first picture is named beside its code
   const link = response!.headers()['link'] ?? '';
   const named = /<([^>]+)>; rel=preload; as=image/.exec(link)?.[1];
   expect(named).toMatch(/\/media\/pic\/[\w.-]+\.svg/);
-  const first = page.locator(`${HOME} .sv-image__picture`).first();
+  const first = page.locator(`${HOME} .cached-image__picture`).first();
   await expect(first).toHaveAttribute('src', named!);
 });

@@ -54,13 +54,13 @@ test.describe('My tab', () => {
     expect(Number(seed)).toBeGreaterThanOrEqual(180000);
     expect(Number(seed)).toBeLessThanOrEqual(999999);
     expect(first.avatar).toBe(`${new URL(page.url()).origin}/seed/${seed}/200`);
-    await expect(tab.locator('.sv-image[data-state="failed"] img.my-header__icon')).toBePainted();
+    await expect(tab.locator('.cached-image[data-state="failed"] img.my-header__icon')).toBePainted();
 
     await page.unroute(pictures);
     await page.reload();
     const again = await openMyTab(page);
     expect(await headerOf(again)).toEqual(first);
-    await expect(again.locator('.sv-image[data-state="loaded"] img.sv-image__picture')).toHaveAttribute(
+    await expect(again.locator('.cached-image[data-state="loaded"] img.cached-image__picture')).toHaveAttribute(
       'src',
       first.avatar!,
     );

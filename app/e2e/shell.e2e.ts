@@ -201,7 +201,7 @@ test.describe('picture cache', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-    const picture = page.getByTestId('tab-page-0').locator('.sv-image[data-state="loaded"] img').first();
+    const picture = page.getByTestId('tab-page-0').locator('.cached-image[data-state="loaded"] img').first();
     await expect(picture).toBePainted({ timeout: 15_000 });
     const address = (await picture.getAttribute('src'))!;
     await expect
@@ -227,5 +227,59 @@ test.describe('picture cache', () => {
     );
     await context.setOffline(false);
     expect(loadedOffline).toBe(true);
+  });
+});
+
+/** A worker as a former build installed it, under its former address: a shell and a picture of its own. */
+const FORMER_WORKER = `
+self.addEventListener('install', (event) => event.waitUntil((async () => {
+  await (await caches.open('app-shell-former')).put('/index.html', new Response('former shell'));
+  await (await caches.open('sv-image-cache-v1')).put('https://pictures.example/kept.png', new Response('picture'));
+  await self.skipWaiting();
+})()));
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+`;
+
+test.describe('a former build’s service worker', () => {
+  test.beforeEach(async ({ context }) => consentGiven(context));
+
+  test('is replaced at the next start; its shell goes and the pictures it kept stay', async ({ page, context }) => {
+    await context.route('**/sv_image_worker.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: FORMER_WORKER }),
+    );
+    // A page of the origin without the app, so that only the former worker is registered.
+    await page.goto('/openapi.json');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sv_image_worker.js');
+      await navigator.serviceWorker.ready;
+    });
+    expect(await page.evaluate(() => caches.keys())).toContain('app-shell-former');
+
+    await page.goto('/');
+    await expect(page.getByTestId('main-page')).toBePainted();
+    const workers = () =>
+      page.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).map((registration) => ({
+          scope: registration.scope,
+          active: registration.active?.scriptURL,
+          waiting: registration.waiting?.scriptURL ?? null,
+        })),
+      );
+    await expect
+      .poll(workers, { timeout: 30_000 })
+      .toEqual([
+        { scope: expect.stringMatching(/\/$/), active: expect.stringMatching(/\/service_worker\.js$/), waiting: null },
+      ]);
+    await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain('app-shell-former');
+    const keptPicture = await page.evaluate(async () =>
+      (await (await caches.open('sv-image-cache-v1')).match('https://pictures.example/kept.png'))?.text(),
+    );
+    expect(keptPicture).toBe('picture');
+
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+      .toMatch(/\/service_worker\.js$/);
+    await expect(page.getByTestId('main-page')).toBePainted();
   });
 });

@@ -23,7 +23,7 @@ function build(files: Record<string, string>): string {
 const BUILD = {
   'index.html': '<html>',
   'index.html.br': 'packed',
-  'sv_image_worker.js': 'worker',
+  'service_worker.js': 'worker',
   'assets/index-abc.js': 'app',
   'assets/index-abc.css': 'styles',
   'assets/lang/zh.json': '{}',
@@ -43,7 +43,7 @@ describe('the offline shell of a build', () => {
 
   it('has a new version when any file of the shell changes, and only then', () => {
     const first = shellManifest(build(BUILD)).version;
-    expect(shellManifest(build({ ...BUILD, 'sv_image_worker.js': 'other worker' })).version).toBe(first);
+    expect(shellManifest(build({ ...BUILD, 'service_worker.js': 'other worker' })).version).toBe(first);
     expect(shellManifest(build({ ...BUILD, 'assets/lang/zh.json': '{"retry":"重试"}' })).version).not.toBe(first);
   });
 });

@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The service worker of the build; it keeps the shell listed in it. */
-export const SERVICE_WORKER = 'sv_image_worker.js';
+export const SERVICE_WORKER = 'service_worker.js';
 /** The line of the worker that the build fills with the shell of this build. */
 const SHELL_LINE = /^const SHELL = \{ version: 'dev', files: \[\] \};$/m;
 

@@ -20,7 +20,7 @@ const REJECTED: readonly [gap: string, probe: Probe, message: string][] = [
   [
     'a shared screen model importing a feature',
     { file: 'app/src/viewmodels/probe.ts', source: "export { searchableKeyword } from '../views/drama/search_rules';" },
-    'viewmodels/ holds what several features share',
+    'hold what several features share',
   ],
   [
     'a widget importing a feature',
@@ -32,7 +32,7 @@ const REJECTED: readonly [gap: string, probe: Probe, message: string][] = [
   ],
   [
     'React glue loading a feature by import()',
-    { file: 'app/src/common/probe.ts', source: "export const probe = () => import('../views/home/home_fragment');" },
+    { file: 'app/src/common/probe.ts', source: "export const probe = () => import('../views/home/home_tab');" },
     'Widgets and the React glue are shared',
   ],
   [

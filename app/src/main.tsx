@@ -19,8 +19,8 @@ import { LogE } from './utils/log_util';
 import { StartupPhase } from './utils/startup_phase';
 import { withinTime } from './utils/within_time';
 import { routeModules } from './route_modules';
-import { loadStoredLook, loadTranslations, VemoraApp } from './vemora_app';
-import { START_LOCALE } from './viewmodels/my_language';
+import { loadStoredLook, loadTranslations, AppRoot } from './app_root';
+import { START_LOCALE } from './app_settings/my_language';
 
 /**
  * Entry point. Nothing is shown until the services are up and the device identity is settled
@@ -104,7 +104,7 @@ export async function main(): Promise<void> {
   const root = createRoot(container);
   // Rendered as a transition, so the first build of the tree runs in short slices instead of one
   // long task; the launch screen stays up until it is done.
-  startTransition(() => root.render(<VemoraApp />));
+  startTransition(() => root.render(<AppRoot />));
   // The home tab says when the first screen is up, another page when its first load is applied
   // (the screen models say so); a page that loads nothing lets deferred work go once it is idle.
   if (opensPage) window.setTimeout(() => StartupPhase.instance.firstScreenReady(), PAGE_SETTLE_MS);
@@ -159,7 +159,7 @@ function linkManifest(): void {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () =>
-    void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sv_image_worker.js`).catch(() => undefined);
+    void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}service_worker.js`).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -5,7 +5,7 @@ import { pageLoadOf } from './page_reads';
 describe('pageLoadOf', () => {
   it.each([
     ['/', '', ['GET /api/vitaro/v1/index/home'], undefined],
-    ['/main', '?tab=plans', ['GET /api/vitaro/v1/index/plan'], 'src/views/plan/body_conditioning_fragment.tsx'],
+    ['/main', '?tab=plans', ['GET /api/vitaro/v1/index/plan'], 'src/views/plan/plan_tab.tsx'],
     [
       '/main',
       '?tab=recipes',
@@ -15,7 +15,7 @@ describe('pageLoadOf', () => {
       ],
       'src/views/content/category_list_page.tsx',
     ],
-    ['/main', '?tab=my', [], 'src/views/my/my_fragment.tsx'],
+    ['/main', '?tab=my', [], 'src/views/my/my_tab.tsx'],
     [
       '/article_detail',
       '?id=7001',

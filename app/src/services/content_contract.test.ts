@@ -6,7 +6,7 @@ import { AesGcmCipher, generateSecretKey } from '../platform/secret_cipher';
 import { captureLog } from '../testing/log_capture';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 import { AuthService } from './auth_service';
-import { DramaApiService } from './drama_api_service';
+import { ContentApiService } from './content_api_service';
 import { FeedbackService } from './feedback_service';
 import { HttpService } from './http_service';
 import { PlanApiService } from './plan_api_service';
@@ -18,7 +18,7 @@ import { StorageService } from './storage_service';
 
 let server: TestServer;
 let http: HttpService;
-let api: DramaApiService;
+let api: ContentApiService;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -32,7 +32,7 @@ beforeAll(async () => {
   const auth = new AuthService({ storage, database, http, cipher: new AesGcmCipher(async () => key) });
   await auth.init();
   expect(http.authorizationHeader).toMatch(/^Bearer .+/);
-  api = new DramaApiService(http, { baseUrl: server.url });
+  api = new ContentApiService(http, { baseUrl: server.url });
 });
 afterAll(() => server?.close());
 
@@ -43,7 +43,7 @@ function dataOf<T>(response: { success: boolean; data?: T; message?: string }): 
   return response.data!;
 }
 
-describe('content endpoints through DramaApiService', () => {
+describe('content endpoints through ContentApiService', () => {
   it('home index: topics of both layouts, each with items', async () => {
     const result = await api.getHomeIndex();
     expect(result.success).toBe(true);

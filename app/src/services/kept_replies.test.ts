@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../database/database_helper';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 import { startReplyServer, type ReplyServer } from '../testing/reply_server';
 import type { ApiResponse } from './api_response';
-import { DramaApiService } from './drama_api_service';
+import { ContentApiService } from './content_api_service';
 import { HttpService } from './http_service';
 import { KeptReplies, type KeptReply } from './kept_replies';
 import { PlanApiService } from './plan_api_service';
@@ -24,7 +24,7 @@ function clients({ enabled = true } = {}) {
   return {
     database,
     kept,
-    api: new DramaApiService(http, { baseUrl: server.url, kept }),
+    api: new ContentApiService(http, { baseUrl: server.url, kept }),
     plans: new PlanApiService(http, kept),
   };
 }

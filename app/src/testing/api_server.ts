@@ -1,4 +1,4 @@
-import { DramaApiService } from '../services/drama_api_service';
+import { ContentApiService } from '../services/content_api_service';
 import { HttpService } from '../services/http_service';
 import { PlanApiService } from '../services/plan_api_service';
 import { startReplyServer, type ReplyServer } from './reply_server';
@@ -7,11 +7,11 @@ import { startReplyServer, type ReplyServer } from './reply_server';
 export async function startApiServer(): Promise<{
   server: ReplyServer;
   http: HttpService;
-  api: DramaApiService;
+  api: ContentApiService;
   plans: PlanApiService;
 }> {
   const server = await startReplyServer();
   const http = new HttpService();
   http.init({ baseUrl: server.url });
-  return { server, http, api: new DramaApiService(http, { baseUrl: server.url }), plans: new PlanApiService(http) };
+  return { server, http, api: new ContentApiService(http, { baseUrl: server.url }), plans: new PlanApiService(http) };
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { SvCacheImage } from '../widgets/sv_cache_image';
+import { CachedImage } from '../widgets/cached_image';
 
 export interface CoverImageProps {
   imageUrl: string;
@@ -11,7 +11,7 @@ export interface CoverImageProps {
 /** A cover picture: cropped to fill, rounded corners of 8, default loading look, with fade. */
 export function coverImage({ imageUrl, width, alt }: CoverImageProps): ReactElement {
   return (
-    <SvCacheImage
+    <CachedImage
       imageUrl={imageUrl}
       width={width}
       fit="cover"

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentTargetOf, playerLaunchFor, scoreInTenths } from './content_target';
 import { ContentItem } from '../models/content_item';
 import { HttpService } from '../services/http_service';
-import { DramaApiService } from '../services/drama_api_service';
+import { ContentApiService } from '../services/content_api_service';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 
 function entry(fields: Partial<ContentItem> & { id: number; type: number }): ContentItem {
@@ -83,7 +83,7 @@ describe('the home playlist from the demo catalogue', () => {
   it('a tapped short video of a tip strip opens the player at itself among the strip’s videos', async () => {
     const http = new HttpService();
     http.init({ baseUrl: server.url });
-    const home = (await new DramaApiService(http).getHomeIndex()).data!;
+    const home = (await new ContentApiService(http).getHomeIndex()).data!;
     const strip = home.data.topic.find((topic) => topic.type === 'row')!;
     const videos = strip.items.filter((item) => item.type === 2 && item.file);
     const tapped = videos[1]!;

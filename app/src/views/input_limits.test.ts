@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { DramaApiService } from '../services/drama_api_service';
+import { ContentApiService } from '../services/content_api_service';
 import { FeedbackService } from '../services/feedback_service';
 import { HttpService } from '../services/http_service';
 import { SEARCH_KEYWORD_MAX } from './drama/search_rules';
@@ -31,7 +31,7 @@ describe('input limits agree with the server', () => {
     [SEARCH_KEYWORD_MAX, true],
     [SEARCH_KEYWORD_MAX + 1, false],
   ])('a search of %i characters is answered: %s', async (count, answered) => {
-    const reply = await new DramaApiService(http, { baseUrl: server.url }).searchDramas(text(count));
+    const reply = await new ContentApiService(http, { baseUrl: server.url }).searchDramas(text(count));
     expect([reply.success, reply.status]).toEqual(answered ? [true, undefined] : [false, 400]);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { Drama } from '../models/drama';
-import { DramaApiService } from '../services/drama_api_service';
+import { ContentApiService } from '../services/content_api_service';
 import { nodeSqlFactory } from '../testing/node_sql_connection';
 import { DramaDetailViewModel } from './drama/drama_detail_view_model';
 import { HttpService } from '../services/http_service';
@@ -27,7 +27,7 @@ interface Screen {
 function services(url: string) {
   const http = new HttpService();
   http.init({ baseUrl: url });
-  return { api: new DramaApiService(http, { baseUrl: url }), plans: new PlanApiService(http) };
+  return { api: new ContentApiService(http, { baseUrl: url }), plans: new PlanApiService(http) };
 }
 
 const NO_TAGS = { status: 200, data: [] };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SvCacheImage } from './sv_cache_image';
+import { CachedImage } from './cached_image';
 import { PictureBox } from './picture_box';
 import './content_row.css';
 
@@ -28,7 +28,7 @@ export function ContentRow({ thumb, title, kind, meta, text, onTap, trailing, te
           {thumb === '' ? (
             <PictureBox kind="none" />
           ) : (
-            <SvCacheImage
+            <CachedImage
               imageUrl={thumb}
               fit="cover"
               placeholder={<PictureBox kind="blank" />}

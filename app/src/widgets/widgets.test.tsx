@@ -15,7 +15,7 @@ import { AppIcon } from './app_icon';
 import { BROKEN_IMAGE_OUTLINE } from './app_icons';
 import { CustomErrorWidget } from './error_widget';
 import { GradientAppBar } from './gradient_app_bar';
-import { SvCacheImage } from './sv_cache_image';
+import { CachedImage } from './cached_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -46,25 +46,25 @@ afterEach(() => {
   NavigatorUtils.attach(undefined);
 });
 
-describe('SvCacheImage', () => {
+describe('CachedImage', () => {
   it.each(['   ', 'ftp://img.example.com/a.png', '/uploads/a.png', 'https://'])(
     'requests nothing for %j and shows the failure look',
     async (url) => {
-      const view = await render(<SvCacheImage imageUrl={url} width={120} height={90} />);
+      const view = await render(<CachedImage imageUrl={url} width={120} height={90} />);
       expect(view.querySelector('img')).toBeNull();
       expect(view.textContent).toBe('加载失败');
     },
   );
 
   it('shows the given placeholder for an address that is not valid', async () => {
-    const view = await render(<SvCacheImage imageUrl="relative.png" placeholder={<span>占位</span>} />);
+    const view = await render(<CachedImage imageUrl="relative.png" placeholder={<span>占位</span>} />);
     expect(view.querySelector('img')).toBeNull();
     expect(view.textContent).toBe('占位');
   });
 
   it('loads a valid address behind the placeholder and swaps to the error view when it fails', async () => {
     const view = await render(
-      <SvCacheImage
+      <CachedImage
         imageUrl=" HTTPS://img.example.com/a.png "
         placeholder={<span>占位</span>}
         errorView={<span>坏图</span>}
@@ -94,9 +94,9 @@ describe('SvCacheImage', () => {
       StartupPhase.instance.beginFirstScreen(200);
       const view = await render(
         <>
-          <SvCacheImage imageUrl="https://img.example.com/first.png" eager />
-          <SvCacheImage imageUrl="https://img.example.com/on_screen.png" />
-          <SvCacheImage imageUrl="https://img.example.com/further_down.png" />
+          <CachedImage imageUrl="https://img.example.com/first.png" eager />
+          <CachedImage imageUrl="https://img.example.com/on_screen.png" />
+          <CachedImage imageUrl="https://img.example.com/further_down.png" />
         </>,
       );
       const asked = () => [...view.querySelectorAll('img')].map((picture) => picture.getAttribute('src'));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { HttpService } from '../../services/http_service';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { DatabaseHelper } from '../../database/database_helper';
@@ -11,7 +11,7 @@ import { nodeSqlFactory } from '../../testing/node_sql_connection';
 function modelFor(url: string, id: number): ArticleDetailViewModel {
   const http = new HttpService();
   http.init({ baseUrl: url });
-  return new ArticleDetailViewModel(id, new DramaApiService(http, { baseUrl: url }));
+  return new ArticleDetailViewModel(id, new ContentApiService(http, { baseUrl: url }));
 }
 
 describe('ArticleDetailViewModel', () => {
@@ -44,7 +44,7 @@ describe('ArticleDetailViewModel', () => {
     const database = new DatabaseHelper(nodeSqlFactory());
     const http = new HttpService();
     http.init({ baseUrl: replies.url });
-    const api = new DramaApiService(http, { kept: new KeptReplies(() => database, { writeDelayMs: 0 }) });
+    const api = new ContentApiService(http, { kept: new KeptReplies(() => database, { writeDelayMs: 0 }) });
     replies.reply = () => ({ body: { status: 200, data: { title: '已保存的文章' } } });
     await new ArticleDetailViewModel(31, api).init();
     await expect.poll(async () => (await api.keptArticleDetail(31))?.data.data.title).toBe('已保存的文章');

@@ -1,5 +1,5 @@
 import type { ArticleDetailData } from '../../models/article_detail';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
@@ -9,7 +9,7 @@ export class ArticleDetailViewModel extends BaseViewModel {
 
   constructor(
     readonly articleId: number,
-    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _api: ContentApiService = ContentApiService.instance,
     private readonly _reports: PlayMediaTrackingService = PlayMediaTrackingService.instance,
   ) {
     super();

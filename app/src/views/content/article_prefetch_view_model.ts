@@ -1,4 +1,4 @@
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { firstPictureOf } from '../../utils/first_picture';
 import { pictureRequestUrl } from '../../utils/media_url';
 
@@ -8,7 +8,7 @@ import { pictureRequestUrl } from '../../utils/media_url';
  * With the tap on an article or lesson (whose detail the route asks for at once): its first
  * picture is asked for as soon as the text is in, by the same address rules as every picture.
  */
-export function preloadFirstPicture(articleId: number, api: DramaApiService = DramaApiService.instance): void {
+export function preloadFirstPicture(articleId: number, api: ContentApiService = ContentApiService.instance): void {
   void api.prefetchArticleDetail(articleId).then((reply) => {
     const picture = pictureRequestUrl(firstPictureOf(reply.data?.data.detail ?? '') ?? '');
     if (!picture || typeof Image !== 'function') return;

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseTips, sanitizeTipPart, disclaimerOf } from './article_tips';
 import { linkDecisionFor } from '../../viewmodels/link_rules';
 import { HttpService } from '../../services/http_service';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 
 describe('parseTips', () => {
@@ -84,7 +84,7 @@ describe('tips of the demo catalogue', () => {
   it('every written form reads back as a statement, a lead-in and openable links', async () => {
     const http = new HttpService();
     http.init({ baseUrl: server.url });
-    const api = new DramaApiService(http, { baseUrl: server.url });
+    const api = new ContentApiService(http, { baseUrl: server.url });
     const seed = JSON.parse(
       readFileSync(new URL('../../../../server/seed/articles.json', import.meta.url), 'utf8'),
     ) as {

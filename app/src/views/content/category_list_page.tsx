@@ -12,7 +12,7 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { AppSpinner } from '../../widgets/app_spinner';
 import { PictureBox } from '../../widgets/picture_box';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { openContentEntry } from '../../common/open_content';
 import { usePageAddress } from '../../router/top_page';
 import { ContentTitleBar, useFirstShown } from '../page_chrome';
@@ -245,7 +245,7 @@ function ArticleRow({ item, lazy, onTap }: { item: ContentItem; lazy: boolean; o
 /** A 120 × 90 picture: an image icon without an address, the broken-image box when it fails. */
 function ListPicture({ url, lazy }: { url: string; lazy: boolean }) {
   return (
-    <SvCacheImage
+    <CachedImage
       imageUrl={url}
       width={120}
       height={90}

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { CategoryListViewModel } from './category_list_view_model';
 import { HttpService } from '../../services/http_service';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { startReplyServer, type RecordedRequest, type ReplyServer } from '../../testing/reply_server';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 
 function modelFor(url: string, themeId = 8, tagIds: number[] = []): CategoryListViewModel {
   const http = new HttpService();
   http.init({ baseUrl: url });
-  return new CategoryListViewModel(themeId, new DramaApiService(http, { baseUrl: url }), tagIds);
+  return new CategoryListViewModel(themeId, new ContentApiService(http, { baseUrl: url }), tagIds);
 }
 
 const TAGS = { status: 200, data: [{ name: '课程', tag_list: [{ id: 5, tag_name: '功法课' }] }] };

@@ -2,7 +2,7 @@ import type { ArticleListResponse, TagCategory, TagListResponse } from '../../mo
 import type { ContentItem } from '../../models/content_item';
 import { errorText } from '../../models/error_text';
 import { ApiResponse } from '../../services/api_response';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import type { KeptReply } from '../../services/kept_replies';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
@@ -70,7 +70,7 @@ export class CategoryListViewModel extends BaseViewModel {
 
   constructor(
     readonly themeId: number,
-    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _api: ContentApiService = ContentApiService.instance,
     initialTagIds: readonly number[] = [],
   ) {
     super();

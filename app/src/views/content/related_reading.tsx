@@ -5,7 +5,7 @@ import { openContentEntry } from '../../common/open_content';
 import type { ContentListRef } from '../../router/route_paths';
 import { safeImageUrl } from '../../utils/media_url';
 import { PictureBox } from '../../widgets/picture_box';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { RelatedReadingViewModel } from './related_reading_view_model';
 
 /** "相关阅读" at the end of an article: up to four other articles of its category, each opening its page. */
@@ -42,7 +42,7 @@ export function RelatedReading({
               onClick={() => openContentEntry(item, items, undefined, list)}
             >
               <span className="related-reading__picture">
-                <SvCacheImage
+                <CachedImage
                   imageUrl={safeImageUrl(item.thumb)}
                   width={96}
                   height={72}

@@ -1,5 +1,5 @@
 import type { ContentItem } from '../../models/content_item';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import { relatedArticles } from './related_reading_rules';
 
@@ -12,7 +12,7 @@ export class RelatedReadingViewModel extends BaseViewModel {
 
   constructor(
     readonly articleId: number,
-    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _api: ContentApiService = ContentApiService.instance,
   ) {
     super();
   }

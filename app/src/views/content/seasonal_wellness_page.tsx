@@ -8,7 +8,7 @@ import { safeImageUrl } from '../../utils/media_url';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { PictureBox } from '../../widgets/picture_box';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { dashedLineHeight, seasonalSubLine, sectionHeightEstimate } from './seasonal_layout';
 import { subLineWords } from './seasonal_rules';
@@ -151,7 +151,7 @@ function SeasonalArticleCard({ article }: { article: SeasonalArticle }) {
   return (
     <button type="button" className="seasonal-card" onClick={onTap}>
       <span className="seasonal-card-picture">
-        <SvCacheImage
+        <CachedImage
           imageUrl={picture}
           fit="cover"
           placeholder={<PictureBox kind={picture === '' ? 'none' : 'loading'} />}

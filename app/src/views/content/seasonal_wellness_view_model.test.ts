@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { HttpService } from '../../services/http_service';
 import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
@@ -8,7 +8,7 @@ import { SeasonalWellnessViewModel } from './seasonal_wellness_view_model';
 function modelFor(url: string): SeasonalWellnessViewModel {
   const http = new HttpService();
   http.init({ baseUrl: url });
-  return new SeasonalWellnessViewModel(new DramaApiService(http, { baseUrl: url }));
+  return new SeasonalWellnessViewModel(new ContentApiService(http, { baseUrl: url }));
 }
 
 describe('SeasonalWellnessViewModel', () => {

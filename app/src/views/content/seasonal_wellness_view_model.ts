@@ -1,5 +1,5 @@
 import type { SeasonalItem } from '../../models/seasonal_wellness';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import { currentTermIndex } from './seasonal_rules';
 
@@ -11,7 +11,7 @@ export class SeasonalWellnessViewModel extends BaseViewModel {
   private _seasonalItems: readonly SeasonalItem[] = [];
 
   constructor(
-    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _api: ContentApiService = ContentApiService.instance,
     /** The device's clock: the current solar term follows its date. */
     private readonly _now: () => Date = () => new Date(),
   ) {

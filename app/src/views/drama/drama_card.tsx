@@ -3,7 +3,7 @@ import { useTr } from '../../common/localization_provider';
 
 import { heart, heartOutline, playCircle, star } from 'ionicons/icons';
 import type { Drama } from '../../models/drama';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import './drama_cards.css';
 import { AppIcon } from '../../widgets/app_icon';
 
@@ -42,7 +42,7 @@ export function DramaCard({ drama, onTap, showFavoriteButton, isFavorite, onFavo
     >
       <div className="drama-card__cover">
         {/* The name is written under the cover: the picture adds nothing to read. */}
-        <SvCacheImage imageUrl={drama.cover} fit="cover" alt="" />
+        <CachedImage imageUrl={drama.cover} fit="cover" alt="" />
         {showFavoriteButton && (
           <button
             type="button"
@@ -94,7 +94,7 @@ export function HorizontalDramaCard({ drama, onTap }: HorizontalDramaCardProps) 
       onKeyDown={activateOnKey(onTap)}
       data-testid="horizontal-drama-card"
     >
-      <SvCacheImage imageUrl={drama.cover} width={90} fit="cover" borderRadius="8px 0 0 8px" alt="" />
+      <CachedImage imageUrl={drama.cover} width={90} fit="cover" borderRadius="8px 0 0 8px" alt="" />
       <div className="horizontal-drama-card__body">
         <div className="horizontal-drama-card__name">{drama.name}</div>
         {drama.hasDescription && <div className="horizontal-drama-card__description">{drama.description}</div>}

@@ -12,7 +12,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { MissingContentWidget } from '../../widgets/missing_content_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { useCollapsingHeader } from './collapsing_header';
 import { usePageToast, useSharePage } from '../page_chrome';
 import './drama_detail_page.css';
@@ -119,7 +119,7 @@ export function DramaDetailPage(props: DramaDetailPageProps) {
         <div className="drama-detail-header">
           <div className="drama-detail-header__cover">
             {/* Until a cover is known (a drama opened by its id) the header shows its plain colour. */}
-            <SvCacheImage imageUrl={cover} fit="cover" placeholder={<span />} eager disableFade alt="" />
+            <CachedImage imageUrl={cover} fit="cover" placeholder={<span />} eager disableFade alt="" />
           </div>
           <div className="drama-detail-header__shade" />
           <button

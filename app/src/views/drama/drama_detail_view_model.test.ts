@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
 import { Drama } from '../../models/drama';
-import type { DramaApiService } from '../../services/drama_api_service';
+import type { ContentApiService } from '../../services/content_api_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startApiServer } from '../../testing/api_server';
 import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
 import { DramaDetailViewModel } from './drama_detail_view_model';
 
 let server: ReplyServer;
-let api: DramaApiService;
+let api: ContentApiService;
 /** Episode lists by drama id; a drama not listed has episodes 2 and 1 (in that order). */
 let replies: Map<number, ScriptedReply>;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../../database/database_helper';
 import type { Drama } from '../../models/drama';
 import type { Episode } from '../../models/episode';
 import { errorText } from '../../models/error_text';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import { dramaForPlayer, episodePlayUrl, episodesToShow, lastWatchedEpisode } from './drama_detail_rules';
 import { isEpisodeWatched, progressFromHistory } from '../../viewmodels/play_history_rules';
@@ -27,7 +27,7 @@ export class DramaDetailViewModel extends BaseViewModel {
 
   constructor(
     readonly drama: Drama,
-    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _api: ContentApiService = ContentApiService.instance,
     private readonly _database: DatabaseHelper = DatabaseHelper.instance,
   ) {
     super();

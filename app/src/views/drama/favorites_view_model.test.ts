@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
 import type { UserFavoriteRow } from '../../database/database_rows';
-import type { DramaApiService } from '../../services/drama_api_service';
+import type { ContentApiService } from '../../services/content_api_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startApiServer } from '../../testing/api_server';
 import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
@@ -9,7 +9,7 @@ import { favoriteIdsOf } from './favorites_rules';
 import { FavoritesViewModel } from './favorites_view_model';
 
 let server: ReplyServer;
-let api: DramaApiService;
+let api: ContentApiService;
 /** The episode list of drama n names it "剧n"; ids listed here answer otherwise. */
 let replies: Map<number, ScriptedReply>;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../../database/database_helper';
 import type { Drama } from '../../models/drama';
 import { errorText } from '../../models/error_text';
 import { ApiResponse } from '../../services/api_response';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import { favoriteDrama, favoriteIdsOf, nextFavoritesPage } from './favorites_rules';
 
@@ -19,7 +19,7 @@ export class FavoritesViewModel extends BaseViewModel {
   private _isLoadingMore = false;
 
   constructor(
-    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _api: ContentApiService = ContentApiService.instance,
     private readonly _database: DatabaseHelper = DatabaseHelper.instance,
   ) {
     super();

@@ -1,12 +1,12 @@
 import type { Drama } from '../../models/drama';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
 /** The recommended dramas, the server's first page of 20 in its order. */
 export class RecommendViewModel extends BaseViewModel {
   private _items: readonly Drama[] = [];
 
-  constructor(private readonly _api: DramaApiService = DramaApiService.instance) {
+  constructor(private readonly _api: ContentApiService = ContentApiService.instance) {
     super();
   }
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalizationsProvider } from '../../common/localization_provider';
 import { SharedModelsProvider, sharedModel } from '../../common/notifier_hooks';
 import { DatabaseHelper } from '../../database/database_helper';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { HttpService } from '../../services/http_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
@@ -38,7 +38,7 @@ describe('SearchPage', () => {
   it('opened with a keyword fills the field and shows its results without a tap, the dramas alone on a server without the health search', async () => {
     const http = new HttpService();
     http.init({ baseUrl: server.url });
-    const api = new DramaApiService(http, { baseUrl: server.url });
+    const api = new ContentApiService(http, { baseUrl: server.url });
     const db = new DatabaseHelper(nodeSqlFactory());
     const model = new SearchViewModel(
       () => api,

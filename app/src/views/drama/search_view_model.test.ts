@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
-import type { DramaApiService } from '../../services/drama_api_service';
+import type { ContentApiService } from '../../services/content_api_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
 import { startApiServer } from '../../testing/api_server';
 import type { ReplyServer, ScriptedReply } from '../../testing/reply_server';
 import { SearchViewModel } from './search_view_model';
 
 let server: ReplyServer;
-let api: DramaApiService;
+let api: ContentApiService;
 /** Replies by searched name; a name not listed finds one drama named after it. */
 let replies: Map<string, ScriptedReply>;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../../database/database_helper';
 import type { Drama } from '../../models/drama';
 import type { HealthSearchHit } from '../../models/health_search';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import {
   HEALTH_PAGE_SIZE,
   HOT_HEALTH_KEYWORDS,
@@ -64,7 +64,7 @@ export class SearchViewModel extends BaseViewModel {
   private _suggestTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly _api: () => DramaApiService = () => DramaApiService.instance,
+    private readonly _api: () => ContentApiService = () => ContentApiService.instance,
     private readonly _database: () => DatabaseHelper = () => DatabaseHelper.instance,
   ) {
     super();

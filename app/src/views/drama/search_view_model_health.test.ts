@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import type { HttpService } from '../../services/http_service';
 import { startApiServer } from '../../testing/api_server';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
@@ -46,7 +46,7 @@ beforeEach(() => {
 
 /** A model on a client of its own (a session: whether the server lacks the search starts unknown) and a fresh database. */
 function model(): SearchViewModel {
-  const api = new DramaApiService(http, { baseUrl: server.url });
+  const api = new ContentApiService(http, { baseUrl: server.url });
   const db = new DatabaseHelper(nodeSqlFactory());
   return new SearchViewModel(
     () => api,

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HomeViewModel } from './home_view_model';
 import { HttpService } from '../../services/http_service';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { startReplyServer, type ReplyServer } from '../../testing/reply_server';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 
 function modelFor(url: string): HomeViewModel {
   const http = new HttpService();
   http.init({ baseUrl: url });
-  return new HomeViewModel(new DramaApiService(http, { baseUrl: url }));
+  return new HomeViewModel(new ContentApiService(http, { baseUrl: url }));
 }
 
 const HOME = {

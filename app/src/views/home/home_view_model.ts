@@ -1,5 +1,5 @@
 import type { HomeIndexResponse } from '../../models/home_index';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 
 /**
@@ -9,7 +9,7 @@ import { BaseViewModel } from '../../viewmodels/base_view_model';
 export class HomeViewModel extends BaseViewModel {
   private _homeIndex: HomeIndexResponse | undefined;
 
-  constructor(private readonly _api: DramaApiService = DramaApiService.instance) {
+  constructor(private readonly _api: ContentApiService = ContentApiService.instance) {
     super();
   }
 

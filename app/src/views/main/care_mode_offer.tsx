@@ -1,7 +1,7 @@
 import { accessibilityOutline } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { useNotifier, useShared } from '../../common/notifier_hooks';
-import { MyCareMode, MyCareModeOffer } from '../../viewmodels/my_comfort';
+import { MyCareMode, MyCareModeOffer } from '../../app_settings/my_comfort';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppDialog } from '../page_chrome';
 import './care_mode_offer.css';

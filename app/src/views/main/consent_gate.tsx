@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
-import { MyCareModeOffer } from '../../viewmodels/my_comfort';
+import { MyCareModeOffer } from '../../app_settings/my_comfort';
 import { assetUrl } from '../../utils/asset_url';
 import { useDocumentTitle } from '../../common/use_document_title';
 

@@ -4,7 +4,7 @@ import { useTr } from '../../common/localization_provider';
 
 import { arrowBack } from 'ionicons/icons';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { ZoomPanView } from './zoom_pan_view';
 import './image_preview.css';
 import { AppIcon } from '../../widgets/app_icon';
@@ -108,7 +108,7 @@ export function ImagePreview({ imageUrl, heroTag }: ImagePreviewProps) {
       </header>
       <ZoomPanView>
         <div ref={stage} className="image-preview__stage">
-          <SvCacheImage imageUrl={imageUrl} fit="contain" showLoading />
+          <CachedImage imageUrl={imageUrl} fit="contain" showLoading />
         </div>
       </ZoomPanView>
     </div>

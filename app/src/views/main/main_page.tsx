@@ -5,11 +5,11 @@ import { useNotifier, useShared } from '../../common/notifier_hooks';
 import { StartupPhase } from '../../utils/startup_phase';
 import { whenIdle } from '../../utils/when_idle';
 import { MainPageViewModel } from '../../viewmodels/main_page_view_model';
-import { MyCareModeOffer } from '../../viewmodels/my_comfort';
+import { MyCareModeOffer } from '../../app_settings/my_comfort';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { PageLoadBoundary } from '../../widgets/page_load_boundary';
 import { lazyPage, openWhenLoaded } from '../../router/lazy_page';
-import { HomeFragment } from '../home/home_fragment';
+import { HomeTab } from '../home/home_tab';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { mainTabQuery } from '../../utils/main_tabs';
 import { useIsTopPage, usePageQuery } from '../../router/top_page';
@@ -50,10 +50,8 @@ function iconOf(icon: NavItem['icon']): string {
 
 // The home tab is drawn first; the code of the other four follows when the browser is idle.
 const CategoryListPage = lazyPage(() => import('../content/category_list_page').then((m) => m.CategoryListPage));
-const BodyConditioningFragment = lazyPage(() =>
-  import('../plan/body_conditioning_fragment').then((m) => m.BodyConditioningFragment),
-);
-const MyFragment = lazyPage(() => import('../my/my_fragment').then((m) => m.MyFragment));
+const PlanTab = lazyPage(() => import('../plan/plan_tab').then((m) => m.PlanTab));
+const MyTab = lazyPage(() => import('../my/my_tab').then((m) => m.MyTab));
 
 /** The pages the home screen opens with one tap; their code is fetched once the app is idle after start. */
 const PAGES_OF_THE_FIRST_SCREEN = [
@@ -65,7 +63,7 @@ const PAGES_OF_THE_FIRST_SCREEN = [
 ] as const;
 
 /** The lazily loaded page of each tab, by index (the home tab's code is always in). */
-const TAB_PAGES = [undefined, CategoryListPage, BodyConditioningFragment, CategoryListPage, MyFragment] as const;
+const TAB_PAGES = [undefined, CategoryListPage, PlanTab, CategoryListPage, MyTab] as const;
 
 /** The code each tab needs, by index, fetched before a hidden tab is mounted. */
 const TAB_CODE: readonly (() => Promise<unknown>)[] = TAB_PAGES.map(
@@ -89,11 +87,11 @@ export function preloadTab(index: number): Promise<unknown> {
 /** The five tabs, in index order; built once, when the main page is first shown (mounted as `TabStack` says). */
 function buildTabs(): ReactElement[] {
   return [
-    <HomeFragment />,
+    <HomeTab />,
     <CategoryListPage themeId={8} title="养生课程" showBackButton={false} />,
-    <BodyConditioningFragment />,
+    <PlanTab />,
     <CategoryListPage themeId={2} title="食谱推荐" showBackButton={false} />,
-    <MyFragment />,
+    <MyTab />,
   ];
 }
 

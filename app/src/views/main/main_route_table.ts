@@ -5,9 +5,9 @@ import { MAIN_TAB_QUERY, mainTabIndex, mainTabReads } from '../../utils/main_tab
 const TAB_MODULES = [
   undefined,
   'src/views/content/category_list_page.tsx',
-  'src/views/plan/body_conditioning_fragment.tsx',
+  'src/views/plan/plan_tab.tsx',
   'src/views/content/category_list_page.tsx',
-  'src/views/my/my_fragment.tsx',
+  'src/views/my/my_tab.tsx',
 ] as const;
 
 /** The main page under the start address and its own path: "/main?tab=plans" names the tab. */

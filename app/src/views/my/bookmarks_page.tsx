@@ -15,7 +15,7 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { SwipeRow } from '../../widgets/swipe_row';
 import { TabStrip, tabPanelProps } from '../../widgets/tab_strip';
-import { FavoritesBody } from '../drama/favorites_fragment';
+import { FavoritesBody } from '../drama/favorite_dramas';
 import { GradientAppBar, usePageToast } from '../page_chrome';
 import { BookmarksViewModel, type BookmarkRow } from './library_view_model';
 import './library_pages.css';

@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../../database/database_helper';
 import { ProfileService } from '../../services/profile_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { LogE } from '../../utils/log_util';
-import type { SettingsStore } from '../../viewmodels/my_color';
+import type { SettingsStore } from '../../app_settings/my_color';
 import { completeProfile, PROFILE_KEYS, remoteProfileChanges, type Profile, type Random } from './my_profile_rules';
 
 export interface MyViewModelOptions {

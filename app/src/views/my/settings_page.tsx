@@ -23,11 +23,11 @@ import {
   vibrationSetting,
   type Appearance,
   type TextSize,
-} from '../../viewmodels/comfort_rules';
-import { cssHex } from '../../viewmodels/material_swatch';
-import { colors, MyColor } from '../../viewmodels/my_color';
-import { MyAppearance, MyCareMode, MyTextSize, MyVibration } from '../../viewmodels/my_comfort';
-import { MyLanguage } from '../../viewmodels/my_language';
+} from '../../app_settings/comfort_rules';
+import { cssHex } from '../../app_settings/material_swatch';
+import { colors, MyColor } from '../../app_settings/my_color';
+import { MyAppearance, MyCareMode, MyTextSize, MyVibration } from '../../app_settings/my_comfort';
+import { MyLanguage } from '../../app_settings/my_language';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { SegmentedChoice, SwatchChoice, SwitchChoice, type ChoiceOption } from './settings_choices';

@@ -1,10 +1,10 @@
 import { DatabaseHelper } from '../../database/database_helper';
 import { ApiResponse } from '../../services/api_response';
 import { LogE } from '../../utils/log_util';
-import { COMFORT_SETTINGS } from '../../viewmodels/comfort_rules';
+import { COMFORT_SETTINGS } from '../../app_settings/comfort_rules';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
-import { colors } from '../../viewmodels/my_color';
-import { supportedLanguages } from '../../viewmodels/my_language';
+import { colors } from '../../app_settings/my_color';
+import { supportedLanguages } from '../../app_settings/my_language';
 import { cacheSizeOf, repairsOf, storedColorIndex, type StoredChoice } from './settings_rules';
 
 export type SettingsDatabase = Pick<

@@ -1,8 +1,8 @@
 import { checkmarkCircle, eyeOutline, play, star } from 'ionicons/icons';
 import { useTr } from '../../common/localization_provider';
 import { AppIcon } from '../../widgets/app_icon';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
-import { isValidNetworkUrl } from '../../widgets/sv_image_rules';
+import { CachedImage } from '../../widgets/cached_image';
+import { isValidNetworkUrl } from '../../widgets/image_address_rules';
 import type { PlanItem } from '../../models/plan_detail';
 import { assetUrl } from '../../utils/asset_url';
 
@@ -20,7 +20,7 @@ function _buildThumbnail(url: string) {
   return (
     <span className="practice-thumb">
       {isValidNetworkUrl(url) ? (
-        <SvCacheImage
+        <CachedImage
           imageUrl={url}
           width={110}
           height={72}

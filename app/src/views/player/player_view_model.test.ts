@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../database/database_helper';
 import { Drama } from '../../models/drama';
 import { ShortVideo } from '../../models/short_video';
-import type { DramaApiService } from '../../services/drama_api_service';
+import type { ContentApiService } from '../../services/content_api_service';
 import type { HttpService } from '../../services/http_service';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { nodeSqlFactory } from '../../testing/node_sql_connection';
@@ -95,7 +95,7 @@ let nextArticleId = 9000;
 
 let server: ReplyServer;
 let reporter: PlayMediaTrackingService;
-let api: DramaApiService;
+let api: ContentApiService;
 /** What the episode list of a drama answers; play reports get the ordinary reply. */
 let episodeReply: ScriptedReply;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import type { Episode, ParseAllResult } from '../../models/episode';
 import { errorText } from '../../models/error_text';
 import type { ShortVideo } from '../../models/short_video';
 import type { ApiResponse } from '../../services/api_response';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { PlayMediaTrackingService } from '../../services/play_media_tracking_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
@@ -168,7 +168,7 @@ export class PlayerViewModel<C extends VideoController = VideoController> extend
     this._history = history ? () => history : () => DatabaseHelper.instance;
     const browsing = options.browsing;
     this._browsing = browsing ? () => browsing : () => DatabaseHelper.instance;
-    this._readEpisodes = options.episodes ?? ((id) => DramaApiService.instance.getAllEpisodesAndMeta(id));
+    this._readEpisodes = options.episodes ?? ((id) => ContentApiService.instance.getAllEpisodesAndMeta(id));
   }
 
   get isShortVideoMode(): boolean {

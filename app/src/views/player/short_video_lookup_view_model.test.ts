@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { HttpService } from '../../services/http_service';
 import { startApiServer } from '../../testing/api_server';
 import type { ReplyServer } from '../../testing/reply_server';
@@ -9,14 +9,14 @@ import { NO_VIDEO_ADDRESS } from './player_view_model';
 import { ShortVideoLookupViewModel } from './short_video_lookup_view_model';
 
 let server: ReplyServer;
-let api: DramaApiService;
+let api: ContentApiService;
 let reference: TestServer;
-let referenceApi: DramaApiService;
+let referenceApi: ContentApiService;
 beforeAll(async () => {
   [{ server, api }, reference] = await Promise.all([startApiServer(), startTestServer()]);
   const http = new HttpService();
   http.init({ baseUrl: reference.url });
-  referenceApi = new DramaApiService(http, { baseUrl: reference.url });
+  referenceApi = new ContentApiService(http, { baseUrl: reference.url });
 });
 afterAll(() => Promise.all([server.close(), reference.close()]));
 

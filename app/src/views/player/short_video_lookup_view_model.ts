@@ -1,7 +1,7 @@
 import { ContentItem } from '../../models/content_item';
 import type { ArticleDetailData } from '../../models/article_detail';
 import { ApiResponse } from '../../services/api_response';
-import { DramaApiService } from '../../services/drama_api_service';
+import { ContentApiService } from '../../services/content_api_service';
 import { PlanApiService } from '../../services/plan_api_service';
 import { BaseViewModel } from '../../viewmodels/base_view_model';
 import {
@@ -42,7 +42,7 @@ export class ShortVideoLookupViewModel extends BaseViewModel {
   constructor(
     readonly videoId: number,
     readonly source?: PlaylistSource,
-    private readonly _api: DramaApiService = DramaApiService.instance,
+    private readonly _api: ContentApiService = ContentApiService.instance,
     private readonly _plans: () => PlanApiService = () => PlanApiService.instance,
   ) {
     super();

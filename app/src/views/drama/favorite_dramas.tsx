@@ -14,7 +14,7 @@ import { DramaGrid, FavoritesEmptyWidget } from './drama_pieces';
 import './drama_pages.css';
 
 /** The favourite dramas on a page of their own, under their title bar. */
-export function FavoritesFragment() {
+export function FavoriteDramas() {
   const t = useTr();
   return (
     <>

@@ -3,13 +3,13 @@ import { useTr } from '../common/localization_provider';
 import { useStartupSettled } from '../common/use_startup_settled';
 
 import { PictureBox } from './picture_box';
-import { cacheDimension } from './sv_image_rules';
+import { cacheDimension } from './image_address_rules';
 import { pictureRequestUrl } from '../utils/media_url';
 import './widgets.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
-export interface SvCacheImageProps {
+export interface CachedImageProps {
   imageUrl: string;
   /** Logical pixels; absent or infinite fills the width available. */
   width?: number;
@@ -77,7 +77,7 @@ function usePictureWanted(box: RefObject<HTMLElement | null>, eager: boolean): b
  * requested (`pictureRequestUrl`); the service worker keeps a bounded disk copy of each picture by
  * address.
  */
-export function SvCacheImage(props: SvCacheImageProps) {
+export function CachedImage(props: CachedImageProps) {
   const {
     imageUrl,
     width,
@@ -106,21 +106,21 @@ export function SvCacheImage(props: SvCacheImageProps) {
     [url],
   );
 
-  const style: CSSProperties & Record<'--sv-fade-in' | '--sv-placeholder-fade', string> = {
+  const style: CSSProperties & Record<'--image-fade-in' | '--image-placeholder-fade', string> = {
     width: side(width),
     height: side(height),
     borderRadius: radiusOf(borderRadius),
-    '--sv-fade-in': disableFade ? '0ms' : '300ms',
-    '--sv-placeholder-fade': disableFade ? '0ms' : '200ms',
+    '--image-fade-in': disableFade ? '0ms' : '300ms',
+    '--image-placeholder-fade': disableFade ? '0ms' : '200ms',
   };
-  const className = ['sv-image', load === 'loaded' ? 'sv-image--loaded' : '', props.className ?? '']
+  const className = ['cached-image', load === 'loaded' ? 'cached-image--loaded' : '', props.className ?? '']
     .filter(Boolean)
     .join(' ');
 
   if (!valid) {
     return (
       <div className={className} style={style} data-state="invalid">
-        <div className="sv-image__layer">{placeholder ?? <ErrorBox />}</div>
+        <div className="cached-image__layer">{placeholder ?? <ErrorBox />}</div>
       </div>
     );
   }
@@ -132,7 +132,7 @@ export function SvCacheImage(props: SvCacheImageProps) {
       <img
         key={url}
         ref={pictureRef}
-        className="sv-image__picture"
+        className="cached-image__picture"
         src={wanted ? url : undefined}
         alt={props.alt ?? ''}
         width={cacheDimension(width)}
@@ -145,7 +145,7 @@ export function SvCacheImage(props: SvCacheImageProps) {
         onLoad={() => setState({ url, load: 'loaded' })}
         onError={() => setState({ url, load: 'failed' })}
       />
-      {layer !== null && <div className="sv-image__layer">{layer}</div>}
+      {layer !== null && <div className="cached-image__layer">{layer}</div>}
     </div>
   );
 }

@@ -2,18 +2,18 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startReplyServer, type ReplyServer, type ScriptedReply } from '../testing/reply_server';
 import { ApiResponse } from './api_response';
-import { DramaApiService } from './drama_api_service';
+import { ContentApiService } from './content_api_service';
 import { HttpService } from './http_service';
 import { CONTENT_READS } from '../models/content_reads';
 
 let server: ReplyServer;
-let api: DramaApiService;
-let impatientApi: DramaApiService;
+let api: ContentApiService;
+let impatientApi: ContentApiService;
 
-function serviceFor(receiveTimeoutMs?: number): DramaApiService {
+function serviceFor(receiveTimeoutMs?: number): ContentApiService {
   const http = new HttpService();
   http.init({ baseUrl: server.url, connectTimeoutMs: receiveTimeoutMs, receiveTimeoutMs });
-  return new DramaApiService(http, { baseUrl: server.url });
+  return new ContentApiService(http, { baseUrl: server.url });
 }
 
 beforeAll(async () => {
@@ -31,7 +31,7 @@ function lastRequest() {
   return server.requests.at(-1)!;
 }
 
-const operations: ReadonlyArray<[string, string, (service: DramaApiService) => Promise<ApiResponse<unknown>>]> = [
+const operations: ReadonlyArray<[string, string, (service: ContentApiService) => Promise<ApiResponse<unknown>>]> = [
   ['getHomeIndex', '获取首页数据失败', (s) => s.getHomeIndex()],
   ['getArticleList', '获取文章列表失败', (s) => s.getArticleList(8, 1)],
   ['getTagList', '获取分类标签失败', (s) => s.getTagList(8)],
@@ -54,15 +54,15 @@ describe('requests', () => {
   });
 
   it.each([
-    ['getArticleDetail(15)', (s: DramaApiService) => s.getArticleDetail(15), '/api/vitaro/v1/index/getDetail?id=15'],
-    ['getHomeIndex()', (s: DramaApiService) => s.getHomeIndex(), '/api/vitaro/v1/index/home'],
-    ['getRecommendDramas()', (s: DramaApiService) => s.getRecommendDramas(), '/vod/recommend?page=1&size=20'],
+    ['getArticleDetail(15)', (s: ContentApiService) => s.getArticleDetail(15), '/api/vitaro/v1/index/getDetail?id=15'],
+    ['getHomeIndex()', (s: ContentApiService) => s.getHomeIndex(), '/api/vitaro/v1/index/home'],
+    ['getRecommendDramas()', (s: ContentApiService) => s.getRecommendDramas(), '/vod/recommend?page=1&size=20'],
     [
       'searchDramas("逆光 2")',
-      (s: DramaApiService) => s.searchDramas('逆光 2'),
+      (s: ContentApiService) => s.searchDramas('逆光 2'),
       `/vod/search?name=${encodeURIComponent('逆光 2')}`,
     ],
-    ['getAllEpisodesAndMeta(42)', (s: DramaApiService) => s.getAllEpisodesAndMeta(42), '/vod/parse/all?id=42'],
+    ['getAllEpisodesAndMeta(42)', (s: ContentApiService) => s.getAllEpisodesAndMeta(42), '/vod/parse/all?id=42'],
   ])('%s sends a GET to %s without a body', async (_name, call, url) => {
     replyWith({ body: {} });
     await call(api);
@@ -85,7 +85,7 @@ describe('home request started ahead of the first screen', () => {
   it('the next getHomeIndex takes the early reply; the one after asks again', async () => {
     const http = new HttpService();
     http.init({ baseUrl: server.url });
-    const service = new DramaApiService(http, { baseUrl: server.url });
+    const service = new ContentApiService(http, { baseUrl: server.url });
     let served = 0;
     server.reply = () => ({ body: { status: 200, data: { topic: [{ title: `第${++served}次` }] } } });
     const before = server.requests.length;

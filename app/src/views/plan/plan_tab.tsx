@@ -11,7 +11,7 @@ import {
 import { IonContent } from '@ionic/react';
 import { fill, useTr, type Translator } from '../../common/localization_provider';
 import { useNotifier, useNotifierInTransition, useShared } from '../../common/notifier_hooks';
-import { MyCareMode } from '../../viewmodels/my_comfort';
+import { MyCareMode } from '../../app_settings/my_comfort';
 import { NavigatorUtils } from '../../router/navigator_utils';
 import { SystemService } from '../../services/system_service';
 import { safeImageUrl } from '../../utils/media_url';
@@ -21,7 +21,7 @@ import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ScreenStateView } from '../../widgets/screen_state_view';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { BodyConditioningViewModel } from './body_conditioning_view_model';
 import type { PlanEntry } from '../../models/plan_index';
 import { PlanCarousel, type CarouselHandle } from './plan_carousel';
@@ -35,7 +35,7 @@ import {
   nextAutoPlayPage,
 } from './plan_rules';
 import { ContentTitleBar, useFirstShown } from '../page_chrome';
-import './body_conditioning_fragment.css';
+import './plan_tab.css';
 
 /** Cards drawn in the first render; the others follow in a background render. */
 const CARDS_ON_FIRST_SCREEN = 4;
@@ -112,7 +112,7 @@ function useCarouselAutoPlay(
 }
 
 /** The centre tab "精选课程": the featured plans in an endless carousel above the list of every plan. */
-export function BodyConditioningFragment() {
+export function PlanTab() {
   const t = useTr();
   const [model] = useState(() => new BodyConditioningViewModel());
   const frame = useRef<HTMLDivElement>(null);
@@ -231,7 +231,7 @@ function _buildCarouselItem(t: Translator, entry: PlanEntry, index: number, firs
       onClick={() => _handlePlanTap(entry)}
     >
       <span className="plan-carousel-item__clip">
-        <SvCacheImage
+        <CachedImage
           className="plan-carousel-item__picture"
           imageUrl={safeImageUrl(entry.image)}
           fit="cover"
@@ -310,7 +310,7 @@ function _buildPlanCard(t: Translator, entry: PlanEntry) {
   return (
     <button type="button" className="plan-card" onClick={() => _handlePlanTap(entry)}>
       <span className="plan-card__picture">
-        <SvCacheImage imageUrl={safeImageUrl(entry.image)} width={100} height={100} fit="cover" borderRadius={8} />
+        <CachedImage imageUrl={safeImageUrl(entry.image)} width={100} height={100} fit="cover" borderRadius={8} />
         {tagType !== undefined && (
           <span className="plan-card__badge">
             <PlanBadge tagType={tagType} place="card" />

@@ -11,13 +11,13 @@ import { useStartupSettled } from '../../common/use_startup_settled';
 import { StartupPhase } from '../../utils/startup_phase';
 import { safeImageUrl } from '../../utils/media_url';
 import { HomeViewModel } from './home_view_model';
-import { MyCareMode } from '../../viewmodels/my_comfort';
+import { MyCareMode } from '../../app_settings/my_comfort';
 import { BROKEN_IMAGE_OUTLINE } from '../../widgets/app_icons';
 import { ScreenStateView } from '../../widgets/screen_state_view';
 import { KeptNoticeBar } from '../../widgets/kept_notice';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { PictureBox } from '../../widgets/picture_box';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { openContentEntry } from '../../common/open_content';
 import {
   HOME_CATEGORIES,
@@ -29,11 +29,11 @@ import {
   type HomeCategory,
 } from './home_rules';
 import { TipsScrollController, uniqueKeys } from './home_tips_scroll';
-import './home_fragment.css';
+import './home_tab.css';
 import { AppIcon } from '../../widgets/app_icon';
 import { assetUrl } from '../../utils/asset_url';
 
-export type HomeFragmentProps = Record<string, never>;
+export type HomeTabProps = Record<string, never>;
 
 function _onTapCategory(label: string): void {
   const destination = categoryDestination(label);
@@ -53,7 +53,7 @@ const FIRST_SCREEN_CARDS = 3;
 const CARE_SECTION_ENTRIES = 3;
 
 /** The first tab: the eight-category grid and the server's topic sections below it. */
-export function HomeFragment(_props: HomeFragmentProps) {
+export function HomeTab(_props: HomeTabProps) {
   const t = useTr();
   const model = useNotifierInTransition(useShared(HomeViewModel));
   const controllers = useRef(new Map<number, TipsScrollController>());
@@ -109,7 +109,7 @@ export function HomeFragment(_props: HomeFragmentProps) {
   }
 
   return (
-    <IonContent className="home-fragment">
+    <IonContent className="home-tab">
       <h1 className="home-hidden-title">{t('app_name')}</h1>
       <HomeSearchEntry />
       {body}
@@ -309,8 +309,8 @@ function TipCard({
         {address === '' ? (
           <PictureBox kind="none" />
         ) : (
-          <SvCacheImage
-            key={`sv_tip_image_${address}`}
+          <CachedImage
+            key={`tip_image_${address}`}
             imageUrl={address}
             fit="cover"
             placeholder={<PictureBox kind="blank" />}
@@ -367,8 +367,8 @@ function ExerciseCard({ item, eager, onTap }: { item: ContentItem; eager: boolea
   return (
     <button type="button" className="home-exercise-button" onClick={onTap}>
       <span className="home-exercise-cover">
-        <SvCacheImage
-          key={`sv_exercise_image_${item.id}_${item.thumb}`}
+        <CachedImage
+          key={`exercise_image_${item.id}_${item.thumb}`}
           imageUrl={address}
           fit="cover"
           placeholder={<PictureBox kind="blank" />}

@@ -68,11 +68,13 @@ const KEPT = {
  * The last good reply of each content read is kept (`KeptReplies`); the `kept…` operations read it
  * back.
  */
-export class DramaApiService {
-  private static _instance: DramaApiService | undefined;
+export class ContentApiService {
+  private static _instance: ContentApiService | undefined;
 
-  static get instance(): DramaApiService {
-    return (DramaApiService._instance ??= new DramaApiService(HttpService.instance, { kept: KeptReplies.instance }));
+  static get instance(): ContentApiService {
+    return (ContentApiService._instance ??= new ContentApiService(HttpService.instance, {
+      kept: KeptReplies.instance,
+    }));
   }
 
   private readonly _http: HttpService;

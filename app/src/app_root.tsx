@@ -16,11 +16,11 @@ import './views/content/article_disclaimer.css';
 import './views/drama/drama_pages.css';
 import './views/my/menu_row.css';
 import { LocalizationsProvider } from './common/localization_provider';
-import { MyColor } from './viewmodels/my_color';
-import { MyAppearance, MyCareMode, MyCareModeOffer, MyTextSize, MyVibration } from './viewmodels/my_comfort';
-import { isDark, rootScale, textLook, type TextLook } from './viewmodels/comfort_rules';
-import { MyLanguage } from './viewmodels/my_language';
-import { MyTheme, type ThemeData } from './viewmodels/my_theme';
+import { MyColor } from './app_settings/my_color';
+import { MyAppearance, MyCareMode, MyCareModeOffer, MyTextSize, MyVibration } from './app_settings/my_comfort';
+import { isDark, rootScale, textLook, type TextLook } from './app_settings/comfort_rules';
+import { MyLanguage } from './app_settings/my_language';
+import { MyTheme, type ThemeData } from './app_settings/my_theme';
 import { useSystemPreference } from './common/use_system_preference';
 import { StartupPhase } from './utils/startup_phase';
 import { SystemService } from './services/system_service';
@@ -269,7 +269,7 @@ function AppFrame() {
 }
 
 /** The root of the interface: publishes the shared models and shows the main page once the user has agreed. */
-export function VemoraApp() {
+export function AppRoot() {
   return (
     <SharedModelsProvider models={SHARED_MODELS}>
       <AppFrame />

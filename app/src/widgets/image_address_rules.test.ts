@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidNetworkUrl, cacheDimension } from './sv_image_rules';
+import { isValidNetworkUrl, cacheDimension } from './image_address_rules';
 
 describe('isValidNetworkUrl', () => {
   it.each([

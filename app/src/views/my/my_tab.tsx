@@ -16,12 +16,12 @@ import { ContentRow } from '../../widgets/content_row';
 import { MyPlansViewModel, type MyPlan } from './library_view_model';
 import { config, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../../config';
 import { NavigatorUtils } from '../../router/navigator_utils';
-import { SvCacheImage } from '../../widgets/sv_cache_image';
+import { CachedImage } from '../../widgets/cached_image';
 import { buildDivider, buildMenuItem } from './menu_row';
 import { APP_ICON_URL } from './my_assets';
 import { MyViewModel } from './my_view_model';
 import { useOpenUrl } from '../page_chrome';
-import './my_fragment.css';
+import './my_tab.css';
 
 function AppIconPicture() {
   return <img className="my-header__icon" src={APP_ICON_URL} alt="" draggable={false} />;
@@ -34,7 +34,7 @@ function _buildHeader(t: Translator, model: MyViewModel) {
         {model.avatarUrl === '' ? (
           <AppIconPicture />
         ) : (
-          <SvCacheImage
+          <CachedImage
             imageUrl={model.avatarUrl}
             width={72}
             height={72}
@@ -161,7 +161,7 @@ function _buildMenuSection(t: Translator, openUrl: (url: string) => void) {
  * The fifth tab: the local profile and the menu of the user area. Built with the main page, so
  * the profile is loaded (once) when the app starts, not when the tab is first opened.
  */
-export function MyFragment() {
+export function MyTab() {
   const t = useTr();
   const [model] = useState(() => new MyViewModel());
   useNotifier(model);
@@ -180,8 +180,8 @@ export function MyFragment() {
   }, [plans]);
 
   return (
-    <IonContent className="my-fragment">
-      <div className="my-fragment__body">
+    <IonContent className="my-tab">
+      <div className="my-tab__body">
         {_buildHeader(t, model)}
         <MyPlansSection model={plans} />
         {_buildLibrarySection(t)}
