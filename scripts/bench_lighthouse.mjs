@@ -228,6 +228,10 @@ async function primeIdentity(browser, baseUrl) {
   );
   await page.goto(baseUrl, { waitUntil: 'networkidle0' });
   await page.waitForSelector(PAGES[0].ready, { timeout: 30_000 });
+  // A device after its first start: the settings table's copy is in the preference store.
+  await page.waitForFunction(() => window.localStorage.getItem('CapacitorStorage.settings_table_copied') !== null, {
+    timeout: 30_000,
+  });
   await page.close();
 }
 

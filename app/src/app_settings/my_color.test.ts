@@ -50,11 +50,21 @@ describe('MyColor', () => {
     async (stored, swatch, written) => {
       const db = await database({ theme_color_index: stored });
       expect((await loaded(() => new MyColor(db))).model.color).toBe(swatch);
-      expect([await db.getSetting('theme_color_index'), await db.getSetting(COLOR_ORDER_KEY)]).toEqual([written, '5']);
+      await vi.waitFor(async () =>
+        expect([await db.getSetting('theme_color_index'), await db.getSetting(COLOR_ORDER_KEY)]).toEqual([written, '5']),
+      );
       // The next start reads it as it is now.
       expect((await loaded(() => new MyColor(db))).model.color).toBe(swatch);
     },
   );
+
+  it('has the colour of an index stored before the mark without waiting for the mark to be written', async () => {
+    const writesLater: SettingsStore = {
+      getSetting: (key) => Promise.resolve(key === 'theme_color_index' ? '1' : undefined),
+      saveSetting: () => new Promise<void>(() => undefined),
+    };
+    expect((await loaded(() => new MyColor(writesLater))).model.color).toBe(lightBlue);
+  });
 
   it('keeps the gold silently when nothing is stored or the store fails', async () => {
     const db = new DatabaseHelper(nodeSqlFactory());

@@ -41,7 +41,7 @@ export function currentColorIndex(stored: string, order: string | undefined): st
 export class MyColor extends ChangeNotifier {
   private _color: MaterialSwatch = colors[0]!;
   private readonly _database: SettingsStore;
-  /** Settles when the stored colour has been applied (or found absent). */
+  /** Settles when the stored colour has been applied (or found absent), before anything is written. */
   readonly loaded: Promise<void>;
 
   constructor(database?: SettingsStore) {
@@ -79,7 +79,9 @@ export class MyColor extends ChangeNotifier {
         this._color = colors[index]!;
         this.notifyListeners();
       }
-      if (order !== COLOR_ORDER) await this._markOrder(stored !== kept ? stored : undefined);
+      // Written as every write is, but the first frame does not wait for it: the database takes
+      // writes once the first screen is up.
+      if (order !== COLOR_ORDER) void this._markOrder(stored !== kept ? stored : undefined);
     } catch {
       this._color = colors[0]!;
     }
