@@ -181,6 +181,33 @@ test('the week arrows keep the weekday and ask nothing of the server; a day with
   expect(requests).toEqual([]);
 });
 
+test('once home is idle the plan tab’s read goes out beside its code, with the token, and a later tap paints from it without asking again', async ({
+  page,
+}) => {
+  // The tab's code is held back: its read must not wait for it.
+  let releaseCode = () => {};
+  const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+  await page.route('**/assets/plan_tab-*.js', async (route) => {
+    await codeHeld;
+    await route.continue();
+  });
+  const planReads: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/vitaro/v1/index/plan')
+      planReads.push(request.headers()['authorization']);
+  });
+  await page.goto(`${server.url}/`);
+  await expect(page.getByTestId('tab-page-0').locator('.home-section').first()).toBePainted();
+  await expect.poll(() => planReads.length, { timeout: 15_000 }).toBe(1);
+  expect(planReads[0]).toMatch(/^Bearer \S+$/);
+  releaseCode();
+
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('tab-page-2').locator('.plan-card')).toHaveCount(9);
+  await page.waitForLoadState('networkidle');
+  expect(planReads).toHaveLength(1);
+});
+
 test('a short video opens the player on the plan’s short videos at the tapped one', async ({ page }) => {
   const tab = await openPlanTab(page, server.url);
   const practice = await openPractice(page, tab, PLAN_1);

@@ -51,7 +51,10 @@ describe('MyColor', () => {
       const db = await database({ theme_color_index: stored });
       expect((await loaded(() => new MyColor(db))).model.color).toBe(swatch);
       await vi.waitFor(async () =>
-        expect([await db.getSetting('theme_color_index'), await db.getSetting(COLOR_ORDER_KEY)]).toEqual([written, '5']),
+        expect([await db.getSetting('theme_color_index'), await db.getSetting(COLOR_ORDER_KEY)]).toEqual([
+          written,
+          '5',
+        ]),
       );
       // The next start reads it as it is now.
       expect((await loaded(() => new MyColor(db))).model.color).toBe(swatch);

@@ -61,9 +61,10 @@ export class MainPageViewModel extends ChangeNotifier {
   }
 
   /**
-   * A tap on tab `index`, before its code is in: the tab's first reads are sent at once, so they
-   * are on their way while its code and first frame are. A tab built before has loaded its
-   * content already and keeps it until a pull to refresh.
+   * Tab `index` is about to open (a tap, before its code is in) or to be built hidden: the tab's
+   * first reads are sent at once, so they are on their way while its code and first frame are. A
+   * tab built before has loaded its content already and keeps it until a pull to refresh; a read
+   * already on its way is not sent again.
    */
   willOpenTab(index: number): void {
     if (this._builtTabs.has(index)) return;

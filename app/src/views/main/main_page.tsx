@@ -65,6 +65,12 @@ const PAGES_OF_THE_FIRST_SCREEN = [
 /** The lazily loaded page of each tab, by index (the home tab's code is always in). */
 const TAB_PAGES = [undefined, CategoryListPage, PlanTab, CategoryListPage, MyTab] as const;
 
+/**
+ * The order the hidden tabs are built in once the first screen is up: the plan list first (the
+ * raised centre button, the likeliest next tap), then the others by index.
+ */
+const HIDDEN_TAB_ORDER = [2, 1, 3, 4] as const;
+
 /** The code each tab needs, by index, fetched before a hidden tab is mounted. */
 const TAB_CODE: readonly (() => Promise<unknown>)[] = TAB_PAGES.map(
   (page) => page?.preload ?? (() => Promise.resolve()),
@@ -77,6 +83,15 @@ const TAB_CODE: readonly (() => Promise<unknown>)[] = TAB_PAGES.map(
 function openTab(model: MainPageViewModel, index: number): void {
   model.willOpenTab(index);
   openWhenLoaded(TAB_PAGES[index] ?? {}, () => model.onTabTap(index));
+}
+
+/**
+ * Asks for what hidden tab `index` starts with, ahead of a tap or of its build: its first reads
+ * (through the HTTP service, with the token) beside its code. Resolves when the code is in.
+ */
+function fetchAhead(model: MainPageViewModel, index: number): Promise<unknown> {
+  model.willOpenTab(index);
+  return TAB_CODE[index]?.() ?? Promise.resolve();
 }
 
 /** Fetches the code of tab `index` (the tab the app starts on, before its first frame). */
@@ -198,35 +213,46 @@ function TabStack({ model, tabs }: { model: MainPageViewModel; tabs: ReactElemen
   }, [current, shownMounted]);
   useEffect(() => mounted.forEach((index) => model.tabBuilt(index)), [model, mounted]);
 
-  // Once the first screen is up: first the code of the pages the home screen opens (a tap there is
-  // the likeliest next step), then the hidden tabs, one by one.
-  const [pagesFetched, setPagesFetched] = useState(false);
+  // Once the first screen is up and the browser is idle: the first hidden tab's code and first
+  // reads, and the code of the pages the home screen opens (a tap there or on that tab is the
+  // likeliest next step). That tab is built once its code is in, the others one by one after the
+  // pages' code.
+  const [fetched, setFetched] = useState({ firstTab: false, pages: false });
   useEffect(() => {
     let live = true;
-    void StartupPhase.instance
-      .whenSettled()
-      .then(() => NavigatorUtils.preload(PAGES_OF_THE_FIRST_SCREEN))
-      .then(() => live && setPagesFetched(true));
+    let cancel = () => {};
+    const done = (part: 'firstTab' | 'pages') => () => {
+      if (live) setFetched((before) => ({ ...before, [part]: true }));
+    };
+    void StartupPhase.instance.whenSettled().then(() => {
+      if (!live) return;
+      cancel = whenIdle(() => {
+        // A tab built already (the one shown) asks for nothing again.
+        void fetchAhead(model, HIDDEN_TAB_ORDER[0]).then(done('firstTab'), done('firstTab'));
+        void NavigatorUtils.preload(PAGES_OF_THE_FIRST_SCREEN).then(done('pages'));
+      }, 2_000);
+    });
     return () => {
       live = false;
+      cancel();
     };
-  }, []);
+  }, [model]);
 
   useEffect(() => {
-    const next = tabs.findIndex((_tab, index) => !mounted.has(index));
-    if (!pagesFetched || next < 0) return;
+    const next = HIDDEN_TAB_ORDER.find((index) => index < tabs.length && !mounted.has(index));
+    if (next === undefined || !(next === HIDDEN_TAB_ORDER[0] ? fetched.firstTab : fetched.pages)) return;
     let live = true;
     // Built as a transition: a hidden tab's tree is rendered in slices between the frames.
     const mount = () => {
       if (live) startTransition(() => setMounted((before) => new Set(before).add(next)));
     };
-    // Its code is fetched first, so the hidden tab mounts in one go without suspending.
-    const cancel = whenIdle(() => void (TAB_CODE[next]?.() ?? Promise.resolve()).then(mount, mount), 2_000);
+    // Its code (and its first reads) first, so the hidden tab mounts in one go without suspending.
+    const cancel = whenIdle(() => void fetchAhead(model, next).then(mount, mount), 2_000);
     return () => {
       live = false;
       cancel();
     };
-  }, [mounted, tabs, pagesFetched]);
+  }, [model, mounted, tabs, fetched]);
 
   return (
     <div className="main-page__tabs">
