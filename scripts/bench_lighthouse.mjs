@@ -10,8 +10,10 @@
 // Stops every process it started.
 //
 // Every page is opened by its address (empty HTTP cache, consent given, device registered), the
-// tabs too ("/main?tab=plans"). One row more taps the plan tab from the home tab inside the
-// measured navigation, as soon as the bar is drawn.
+// tabs too ("/main?tab=plans"). One row more taps the plan tab from the home tab: with simulated
+// throttling inside the measured navigation, as soon as the bar is drawn (for reference); with
+// applied throttling as a user taps it, once home has painted its sections and the network has been
+// quiet for a second, its LCP counted from the tap.
 //
 // Three passes, each with its own targets:
 //   - simulate: Lighthouse's simulated throttling (its default): perf >= 95, LCP <= 2.0 s,
@@ -26,10 +28,12 @@
 //                                     [--url <address of a server already running; nothing is built or started>]
 //                                     [--only <start of a page name, e.g. home, plan, daily>]
 //                                     [--pass simulate|devtools|inp (default: all three)]
+/* global PerformanceObserver -- used inside the page */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { startFlow } from 'lighthouse';
+import { defaultSettings as LIGHTHOUSE_DEFAULTS, userAgents } from 'lighthouse/core/config/constants.js';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { ensureChromium } from './chromium.mjs';
@@ -300,6 +304,88 @@ async function measure(browser, port, baseUrl, target, run, throttlingMethod = '
   }
 }
 
+/** How long the network stays quiet on home before the tap of the tapped-tab row. */
+const QUIET_BEFORE_TAP_MS = 1_000;
+
+/**
+ * The tapped plan tab under applied throttling, as a user meets it: home opened by its address
+ * (empty HTTP cache) on Lighthouse's mobile screen, network and CPU throttled as its devtools
+ * throttling does, the tab tapped once home's sections are painted and the network has been quiet
+ * for QUIET_BEFORE_TAP_MS. The figure is the browser's own LCP of the tab after the tap, from the
+ * tap. The click is sent from the page (not as input), so that the browser keeps reporting LCP.
+ */
+async function measureTappedTab(browser, baseUrl, target) {
+  const origin = new URL(baseUrl).origin;
+  const page = await browser.newPage();
+  try {
+    const session = await page.createCDPSession();
+    await session.send('Network.enable');
+    await session.send('Network.clearBrowserCache');
+    await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+    const { screenEmulation: screen, throttling } = LIGHTHOUSE_DEFAULTS;
+    await session.send('Emulation.setDeviceMetricsOverride', {
+      mobile: screen.mobile,
+      width: screen.width,
+      height: screen.height,
+      deviceScaleFactor: screen.deviceScaleFactor,
+    });
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await session.send('Network.setUserAgentOverride', { userAgent: userAgents.mobile });
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: throttling.requestLatencyMs,
+      downloadThroughput: Math.floor((throttling.downloadThroughputKbps * 1024) / 8),
+      uploadThroughput: Math.floor((throttling.uploadThroughputKbps * 1024) / 8),
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdownMultiplier });
+    // Quiet: no request started and no bytes received for a while (a worker's script stays open
+    // in the page's log, so open requests are not counted).
+    let lastActivity = Date.now();
+    for (const event of ['Network.requestWillBeSent', 'Network.dataReceived', 'Network.loadingFinished'])
+      session.on(event, () => (lastActivity = Date.now()));
+    const quiet = async () => {
+      const deadline = Date.now() + 60_000;
+      while (Date.now() - lastActivity < QUIET_BEFORE_TAP_MS) {
+        if (Date.now() > deadline) throw new Error(`${target.name}: the network did not go quiet`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    await page.evaluateOnNewDocument(() => {
+      const paints = [];
+      window.__lcpEntries = paints;
+      new PerformanceObserver((list) => paints.push(...list.getEntries().map((entry) => entry.startTime))).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      });
+    });
+    await page.goto(`${baseUrl}${target.path}`, { waitUntil: 'load' });
+    await page.waitForSelector(HOME, { visible: true, timeout: 30_000 });
+    await quiet();
+    const [where, wanted] = target.taps[0];
+    const tappedAt = await page.evaluate(
+      (where, wanted) => {
+        const button = [...document.querySelectorAll(`${where} button`)].find(
+          (candidate) => candidate.textContent?.trim() === wanted || candidate.getAttribute('aria-label') === wanted,
+        );
+        if (!button) throw new Error(`no button ${wanted}`);
+        const at = performance.now();
+        button.click();
+        return at;
+      },
+      where,
+      wanted,
+    );
+    await page.waitForSelector(target.ready, { visible: true, timeout: 30_000 });
+    // Its pictures and the last frames.
+    await quiet();
+    const paints = await page.evaluate(() => window.__lcpEntries);
+    const after = paints.filter((time) => time > tappedAt);
+    return after.length ? Math.max(...after) - tappedAt : Number.NaN;
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * Clicks the centre of the first element matching `selector` ("css", or "css|text" for one whose
  * text holds that text) that is on screen and not covered, as a finger would.
@@ -495,7 +581,19 @@ async function main() {
         for (let run = 0; run < runs; run++) {
           // The yardstick right before the page, so both see the host in the same moment.
           if (yardstickUrl) yardstick.push(await measure(browser, chrome.port, yardstickUrl, YARDSTICK, run, pass));
-          results.push(await measure(browser, chrome.port, baseUrl, target, run, pass));
+          if (applied && target.reference) {
+            const lcp = await measureTappedTab(browser, baseUrl, target);
+            results.push({
+              performance: Number.NaN,
+              accessibility: Number.NaN,
+              fcp: Number.NaN,
+              lcp,
+              tbt: Number.NaN,
+              cls: Number.NaN,
+              benchmarkIndex: Number.NaN,
+              weak: [],
+            });
+          } else results.push(await measure(browser, chrome.port, baseUrl, target, run, pass));
         }
         if (!applied) benchmarkIndexes.push(...results.map((result) => result.benchmarkIndex));
         const m = (list, key) => median(list.map((result) => result[key]));
@@ -513,7 +611,7 @@ async function main() {
         let misses;
         if (applied) {
           misses = target.reference
-            ? [row.lcp > APPLIED_TAPPED_TAB_LCP_MS && `LCP ${row.lcp.toFixed(0)}`]
+            ? [!(row.lcp <= APPLIED_TAPPED_TAB_LCP_MS) && `LCP from the tap ${cell(row.lcp, 0, 0)}`]
             : [
                 row.performance < APPLIED_TARGET && `perf ${row.performance}`,
                 Number.isFinite(yardLcp) &&
@@ -538,7 +636,7 @@ async function main() {
               ? `MISSED: ${misses.join(', ')}`
               : 'met';
         console.log(
-          `${target.name.padEnd(28)} ${String(row.performance).padStart(5)} ${String(row.accessibility).padStart(5)}` +
+          `${target.name.padEnd(28)} ${cell(row.performance, 0, 5)} ${cell(row.accessibility, 0, 5)}` +
             `${cell(row.fcp, 0, 8)}${cell(row.lcp, 0, 8)}${cell(row.tbt, 0, 8)}${cell(row.cls, 3)}${cell(row.index, 0, 8)}` +
             ` │ ${cell(yardLcp, 0, 13)}${cell(yardTbt, 0, 5)} │ ${verdict}`,
         );
