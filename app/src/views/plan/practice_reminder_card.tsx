@@ -15,16 +15,18 @@ export function PracticeReminderCard({ planId, planTitle }: { planId: number | u
     return () => model.dispose();
   }, [model]);
   const timeId = useId();
-  if (!model.loaded) return null;
+  // Drawn with the page, in its place: a card that came in with the stored state would push the
+  // calendar and the practice list down. Until that state is in, its controls wait.
+  const loaded = model.loaded;
   const supported = model.supported;
   return (
     <section className="practice-card practice-reminder" aria-label={t('daily_reminder')}>
       <ReminderSwitch
         title={t('daily_reminder')}
         subtitle={supported ? t('daily_reminder_subtitle') : t('reminder_unsupported')}
-        on={model.on}
-        disabled={!supported}
-        busy={model.flow.busy}
+        on={loaded && model.on}
+        disabled={!supported || !loaded}
+        busy={!loaded || model.flow.busy}
         onChange={(on) => void model.setOn(on, planTitle)}
         testId="practice-reminder-switch"
       />
@@ -36,6 +38,7 @@ export function PracticeReminderCard({ planId, planTitle }: { planId: number | u
               id={timeId}
               type="time"
               required
+              disabled={!loaded}
               value={model.time}
               onChange={(event) => void model.setTime(event.target.value, planTitle)}
               data-testid="practice-reminder-time"
